@@ -1,0 +1,49 @@
+import type Database from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+
+/** Server settings, read once at start from the environment (see settings.ts). */
+export interface ServerSettings {
+  readonly host: string;
+  readonly port: number;
+  /** Folder holding the SQLite file, the signing key and the uploads. */
+  readonly dataDir: string;
+  /** Folder of the built client served at "/", or null to serve none. */
+  readonly appDir: string | null;
+  /** Public address prefix of the API, used to build absolute URLs (".../api"). */
+  readonly publicBaseUrl: string;
+  readonly accessTokenTtlSeconds: number;
+  /** Milliseconds between two automatic order status moves (paid_escrow → in_transit → delivered). */
+  readonly orderStepMs: number;
+  readonly uploadMaxBytes: number;
+  /** Enables the /api/__test__ fault switch. Never on by default. */
+  readonly testMode: boolean;
+  readonly seed: boolean;
+}
+
+export interface AuthedUser {
+  readonly id: number;
+  readonly phone: string;
+  readonly role: string;
+}
+
+/** What every route group receives. */
+export interface ServerContext {
+  readonly db: Database.Database;
+  readonly settings: ServerSettings;
+  /** Verifies the bearer token; throws an HttpError(401) when missing, bad or expired. */
+  requireUser(request: FastifyRequest): Promise<AuthedUser>;
+  /** Like requireUser, but answers null instead of throwing when no valid token is sent. */
+  optionalUser(request: FastifyRequest): Promise<AuthedUser | null>;
+  /** Absolute URL of a file under the server's public prefix, e.g. fileUrl('uploads/abc.jpg'). */
+  fileUrl(relativePath: string): string;
+}
+
+/** Thrown by handlers; the error handler answers { detail } with the status. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly detail: string,
+  ) {
+    super(detail);
+  }
+}
