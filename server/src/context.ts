@@ -47,3 +47,22 @@ export class HttpError extends Error {
     super(detail);
   }
 }
+
+/** A demo or test user created by the seed, handed to every group's seed. */
+export interface SeedUser {
+  readonly id: number;
+  readonly phone: string;
+  readonly role: string;
+  readonly label: string;
+}
+
+/**
+ * One endpoint group: its tables, its demo data and its routes. main/app.ts calls migrate for
+ * every group, then seed (first start only, when settings.seed), then register.
+ */
+export interface RouteModule {
+  readonly name: string;
+  migrate(db: Database.Database): void;
+  seed?(db: Database.Database, ctx: ServerContext, users: readonly SeedUser[]): void;
+  register(app: import('fastify').FastifyInstance, ctx: ServerContext): void | Promise<void>;
+}
