@@ -57,7 +57,6 @@ export async function plainRequest(deps: PlainRequestDeps, request: PlainRequest
       timeout: request.timeoutMs,
       responseType: request.responseType ?? 'json',
       validateStatus: () => true,
-      // Plain requests bound the whole exchange; a stale JSON body must not be parsed leniently.
       transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true },
       signal: request.signal,
       onUploadProgress: request.onUploadProgress
