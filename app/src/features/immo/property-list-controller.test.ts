@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { PropertyListController, type PageQuery } from './property-list-controller';
+import { initialListState, listReducer, pageQuery, type PageCursor } from './property-list-state';
+
+interface Row extends PageCursor {
+  readonly category: string;
+}
+
+function rows(count: number, category = 'villa', start = 0): Row[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `${category}-${start + i}`,
+    createdAt: `2024-01-01T00:00:${String(99999 - start - i).padStart(5, '0')}`,
+    category,
+  }));
+}
+
+/** A page source whose answers the test releases one by one. */
+function heldPages() {
+  const calls: Array<{ query: PageQuery; answer: (page: Row[]) => void; fail: (e: Error) => void }> = [];
+  const readPage = (query: PageQuery) =>
+    new Promise<readonly Row[]>((resolve, reject) => calls.push({ query, answer: resolve, fail: reject }));
+  return { calls, readPage };
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('list reducer', () => {
+  it('pages 120 rows as 50, 50, 20 with keyset cursors and ends', () => {
+    const all = rows(120);
+    let state = initialListState<Row>();
+    for (const [from, to] of [[0, 50], [50, 100], [100, 120]]) {
+      state = listReducer(state, { type: 'started' });
+      state = listReducer(state, { type: 'loaded', generation: 0, page: all.slice(from, to) });
+      expect(state.cursor).toEqual({ createdAt: all[to - 1].createdAt, id: all[to - 1].id });
+    }
+    expect(state.rows).toHaveLength(120);
+    expect(state.more).toBe(false);
+    expect(state.loading).toBe(false);
+  });
+
+  it('keeps the more flag after a full page until an empty page comes back', () => {
+    let state = listReducer(initialListState<Row>(), { type: 'loaded', generation: 0, page: rows(50) });
+    expect(state.more).toBe(true);
+    const cursor = state.cursor;
+    state = listReducer(state, { type: 'loaded', generation: 0, page: [] });
+    expect(state).toMatchObject({ more: false, cursor });
+  });
+
+  it('drops a page read before a reset and leaves the list loading', () => {
+    let state = listReducer(initialListState<Row>(), { type: 'started' });
+    state = listReducer(state, { type: 'filtered', filters: { category: 'studio' } });
+    const stale = listReducer(state, { type: 'loaded', generation: 0, page: rows(50) });
+    expect(stale).toBe(state);
+    expect(stale).toMatchObject({ rows: [], loading: true, cursor: null });
+  });
+
+  it('leaves empty filters out of the query', () => {
+    let state = initialListState<Row>();
+    expect(pageQuery(state)).toEqual({ cursor: null });
+    state = listReducer(state, { type: 'filtered', filters: { search: 'villa', transactionType: 'vente' } });
+    expect(pageQuery(state)).toEqual({ cursor: null, search: 'villa', transactionType: 'vente' });
+  });
+});
+
+describe('PropertyListController', () => {
+  it('reads again with the new filter when the filter changes during a read', async () => {
+    const source = heldPages();
+    const list = new PropertyListController<Row>(source.readPage, () => {});
+    const first = list.loadMore();
+    list.setFilters({ category: 'studio' });
+    expect(source.calls).toHaveLength(1);
+
+    source.calls[0].answer(rows(50, 'villa'));
+    await tick();
+    expect(source.calls).toHaveLength(2);
+    expect(source.calls[1].query).toEqual({ cursor: null, category: 'studio' });
+    expect(list.getState().rows).toEqual([]);
+
+    source.calls[1].answer(rows(3, 'studio'));
+    await first;
+    expect(list.getState().rows.map((r) => r.category)).toEqual(['studio', 'studio', 'studio']);
+    expect(list.getState()).toMatchObject({ loading: false, more: false });
+  });
+
+  it('starts at most one read at a time and hands back the read in flight', async () => {
+    const source = heldPages();
+    const list = new PropertyListController<Row>(source.readPage, () => {});
+    const a = list.loadMore();
+    const b = list.loadMore();
+    expect(a).toBe(b);
+    source.calls[0].answer(rows(50));
+    await a;
+    void list.loadMore();
+    expect(source.calls[1].query.cursor).toEqual({ createdAt: rows(50)[49].createdAt, id: 'villa-49' });
+    expect(source.calls).toHaveLength(2);
+  });
+
+  it('logs a failed read and keeps what it had', async () => {
+    const source = heldPages();
+    const lines: string[] = [];
+    const list = new PropertyListController<Row>(source.readPage, (line) => lines.push(line));
+    const read = list.loadMore();
+    source.calls[0].answer(rows(50));
+    await read;
+    const again = list.loadMore();
+    source.calls[1].fail(new Error('disk I/O error'));
+    await again;
+    expect(lines).toEqual(['ImmoListScreen _loadMore error: disk I/O error']);
+    expect(list.getState()).toMatchObject({ loading: false, more: true });
+    expect(list.getState().rows).toHaveLength(50);
+  });
+
+  it('ignores an answer that arrives after the screen closed', async () => {
+    const source = heldPages();
+    const list = new PropertyListController<Row>(source.readPage, () => {});
+    let notified = 0;
+    list.subscribe(() => notified++);
+    const read = list.loadMore();
+    const before = notified;
+    list.dispose();
+    source.calls[0].answer(rows(5));
+    await read;
+    expect(notified).toBe(before);
+    expect(list.getState().rows).toEqual([]);
+  });
+});

@@ -1,0 +1,85 @@
+import {
+  initialListState,
+  listReducer,
+  pageQuery,
+  type ListAction,
+  type ListFilters,
+  type ListState,
+  type PageCursor,
+} from './property-list-state';
+
+export type PageQuery = ReturnType<typeof pageQuery>;
+
+/**
+ * Holds the list's paging state outside React, so that a page read that returns after a filter
+ * change or after the screen closed can be judged against the current state.
+ */
+export class PropertyListController<Row extends PageCursor> {
+  private state: ListState<Row> = initialListState<Row>();
+  private readonly listeners = new Set<() => void>();
+  private inFlight: Promise<void> | null = null;
+  private disposed = false;
+
+  constructor(
+    private readonly readPage: (query: PageQuery) => Promise<readonly Row[]>,
+    private readonly log: (line: string) => void = (line) => console.debug(line),
+  ) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getState = (): ListState<Row> => this.state;
+
+  /** Reads the next page; while a read runs, hands back that read instead of starting one. */
+  loadMore(): Promise<void> {
+    if (this.inFlight) return this.inFlight;
+    if (!this.state.more || this.disposed) return Promise.resolve();
+    this.inFlight = this.readUntilCurrent().finally(() => {
+      this.inFlight = null;
+    });
+    return this.inFlight;
+  }
+
+  reset(): void {
+    this.dispatch({ type: 'reset' });
+  }
+
+  /** Applies a filter or search change and reads the first page with it. */
+  setFilters(filters: Partial<ListFilters>): void {
+    this.dispatch({ type: 'filtered', filters });
+    void this.loadMore();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  private async readUntilCurrent(): Promise<void> {
+    this.dispatch({ type: 'started' });
+    while (!this.disposed) {
+      const generation = this.state.generation;
+      try {
+        const page = await this.readPage(pageQuery(this.state));
+        if (this.disposed) return;
+        this.dispatch({ type: 'loaded', generation, page });
+      } catch (error) {
+        if (this.disposed) return;
+        if (generation === this.state.generation) {
+          this.log(`ImmoListScreen _loadMore error: ${error instanceof Error ? error.message : String(error)}`);
+        }
+        this.dispatch({ type: 'failed', generation });
+      }
+      if (generation === this.state.generation) return;
+    }
+  }
+
+  private dispatch(action: ListAction<Row>): void {
+    const next = listReducer(this.state, action);
+    if (next === this.state) return;
+    this.state = next;
+    for (const listener of this.listeners) listener();
+  }
+}

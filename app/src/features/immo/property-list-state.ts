@@ -1,0 +1,93 @@
+/** The paging state of the property list, as a pure reducer. */
+
+export const listPageSize = 50;
+
+export interface PageCursor {
+  readonly createdAt: string;
+  readonly id: string;
+}
+
+export interface ListFilters {
+  /** "" = every category. */
+  readonly category: string;
+  /** "" = every transaction type. */
+  readonly transactionType: string;
+  /** Lower-cased search text, "" = no search. */
+  readonly search: string;
+}
+
+export interface ListState<Row extends PageCursor> {
+  readonly rows: readonly Row[];
+  readonly loading: boolean;
+  readonly more: boolean;
+  readonly cursor: PageCursor | null;
+  readonly filters: ListFilters;
+  /** Bumped by every reset: a page read under an older generation is dropped. */
+  readonly generation: number;
+}
+
+export type ListAction<Row extends PageCursor> =
+  | { readonly type: 'started' }
+  | { readonly type: 'loaded'; readonly generation: number; readonly page: readonly Row[] }
+  | { readonly type: 'failed'; readonly generation: number }
+  | { readonly type: 'reset' }
+  | { readonly type: 'filtered'; readonly filters: Partial<ListFilters> };
+
+export function initialListState<Row extends PageCursor>(): ListState<Row> {
+  return {
+    rows: [],
+    loading: false,
+    more: true,
+    cursor: null,
+    filters: { category: '', transactionType: '', search: '' },
+    generation: 0,
+  };
+}
+
+export function listReducer<Row extends PageCursor>(state: ListState<Row>, action: ListAction<Row>): ListState<Row> {
+  switch (action.type) {
+    case 'started':
+      return { ...state, loading: true };
+    case 'loaded': {
+      // A page read with filters that have changed since: the reader reads again, still loading.
+      if (action.generation !== state.generation) return state;
+      const last = action.page[action.page.length - 1];
+      return {
+        ...state,
+        rows: action.page.length === 0 ? state.rows : [...state.rows, ...action.page],
+        cursor: last ? { createdAt: last.createdAt, id: last.id } : state.cursor,
+        more: action.page.length === listPageSize,
+        loading: false,
+      };
+    }
+    case 'failed':
+      return action.generation !== state.generation ? state : { ...state, loading: false };
+    case 'reset':
+      return { ...state, rows: [], cursor: null, more: true, generation: state.generation + 1 };
+    case 'filtered':
+      return {
+        ...state,
+        filters: { ...state.filters, ...action.filters },
+        rows: [],
+        cursor: null,
+        more: true,
+        generation: state.generation + 1,
+      };
+  }
+}
+
+/** What the next page read asks the store for: empty filters are left out. */
+export function pageQuery(state: ListState<PageCursor>): {
+  cursor: PageCursor | null;
+  category?: string;
+  search?: string;
+  transactionType?: string;
+} {
+  const { category, search, transactionType } = state.filters;
+  return {
+    cursor: state.cursor,
+    ...(category !== '' && { category }),
+    ...(search !== '' && { search }),
+    ...(transactionType !== '' && { transactionType }),
+  };
+}
