@@ -3,8 +3,22 @@ import { atom, createStore, type Getter, type WritableAtom } from 'jotai';
 /** The one application-wide registry of holders. */
 export type AppStore = ReturnType<typeof createStore>;
 
+const storeHolder = atom<AppStore | null>(null);
+
+/**
+ * The store that holds a holder, for services that must read another holder's CURRENT value
+ * later (outside a render), e.g. the API client's sign-out callback.
+ */
+export const appStoreProvider = atom((get) => {
+  const store = get(storeHolder);
+  if (!store) throw new Error('the registry was not made with createAppStore()');
+  return store;
+});
+
 export function createAppStore(): AppStore {
-  return createStore();
+  const store = createStore();
+  store.set(storeHolder, store);
+  return store;
 }
 
 /**

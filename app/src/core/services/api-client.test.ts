@@ -1,0 +1,192 @@
+/// <reference types="node" />
+import { AxiosError, AxiosHeaders } from 'axios';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemorySecureStore } from '../platform/secure-store/memory';
+import { createApiClient } from './api-client';
+import { sendJson, startTestServer } from './test-server';
+
+/** A server with one valid access token; /auth/refresh hands out the next one. */
+function tokenServer() {
+  const state = {
+    access: 'A1',
+    refresh: 'R1',
+    refreshCalls: 0,
+    refreshBodies: [] as unknown[],
+    refreshAnswer: 'rotate' as 'rotate' | 'accessOnly' | 'refuse' | 'noAccess',
+    refreshDelayMs: 50,
+    afterRefresh: new Map<string, number>(),
+    seenAuth: [] as (string | undefined)[],
+  };
+  const handler = async (req: import('node:http').IncomingMessage, body: string, res: import('node:http').ServerResponse) => {
+    const path = (req.url ?? '').replace(/^\/api/, '');
+    if (path === '/auth/refresh') {
+      state.refreshCalls++;
+      state.refreshBodies.push(JSON.parse(body));
+      await new Promise((r) => setTimeout(r, state.refreshDelayMs));
+      if (state.refreshAnswer === 'refuse') return sendJson(res, 401, { detail: 'refresh refused' });
+      if (state.refreshAnswer === 'noAccess') return sendJson(res, 200, {});
+      state.access = `A${state.refreshCalls + 1}`;
+      if (state.refreshAnswer === 'accessOnly') return sendJson(res, 200, { access_token: state.access });
+      state.refresh = `R${state.refreshCalls + 1}`;
+      return sendJson(res, 200, { access_token: state.access, refresh_token: state.refresh });
+    }
+    state.seenAuth.push(req.headers.authorization);
+    if (path === '/forbidden') return sendJson(res, 403, { detail: 'no' });
+    if (path === '/boom') return sendJson(res, 500, { detail: 'boom' });
+    if (req.headers.authorization !== `Bearer ${state.access}`) return sendJson(res, 401, { detail: 'expired' });
+    const failAfter = state.afterRefresh.get(path);
+    if (failAfter !== undefined) return sendJson(res, failAfter, { detail: 'after refresh' });
+    return sendJson(res, 200, { ok: true, path, body: body ? JSON.parse(body) : null });
+  };
+  return { state, handler };
+}
+
+describe('JwtRefreshInterceptor', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  let state: ReturnType<typeof tokenServer>['state'];
+  let store: MemorySecureStore;
+  let signOuts: number;
+
+  const makeClient = () =>
+    createApiClient({ tokenStore: store, onFailure: () => signOuts++, baseUrl: server.baseUrl, timeoutMs: 5000 });
+
+  beforeEach(async () => {
+    const made = tokenServer();
+    state = made.state;
+    server = await startTestServer(made.handler);
+    store = new MemorySecureStore();
+    signOuts = 0;
+  });
+  afterEach(async () => server.close());
+
+  const status = (error: unknown) => (error instanceof AxiosError ? error.response?.status : undefined);
+
+  it('sends no Authorization header without a stored token, and the stored one otherwise', async () => {
+    const { client } = makeClient();
+    await client.get('/forbidden').catch(() => undefined);
+    await store.write('access_token', 'A1');
+    await client.get('/forbidden', { headers: { Authorization: 'Bearer caller' } }).catch(() => undefined);
+    expect(state.seenAuth).toEqual([undefined, 'Bearer A1']);
+  });
+
+  it.each([
+    ['/forbidden', 403],
+    ['/boom', 500],
+  ])('never refreshes a %s answer (%i)', async (path, code) => {
+    await store.write('access_token', 'A1');
+    await store.write('refresh_token', 'R1');
+    const { client } = makeClient();
+    await expect(client.get(path)).rejects.toSatisfy((e) => status(e) === code);
+    expect(state.refreshCalls).toBe(0);
+    expect(signOuts).toBe(0);
+  });
+
+  it('refreshes once on a 401 and hands the repeated answer to the caller', async () => {
+    await store.write('access_token', 'OLD');
+    await store.write('refresh_token', 'R1');
+    const { client } = makeClient();
+    const answer = await client.post('/data', { a: 1 });
+    expect(answer.data).toEqual({ ok: true, path: '/data', body: { a: 1 } });
+    expect(state.refreshBodies).toEqual([{ refresh_token: 'R1' }]);
+    expect(await store.read('access_token')).toBe('A2');
+    expect(await store.read('refresh_token')).toBe('R2');
+  });
+
+  it('keeps the old refresh token when the answer brings none', async () => {
+    state.refreshAnswer = 'accessOnly';
+    await store.write('access_token', 'OLD');
+    await store.write('refresh_token', 'R1');
+    await makeClient().client.get('/data');
+    expect(await store.read('access_token')).toBe('A2');
+    expect(await store.read('refresh_token')).toBe('R1');
+  });
+
+  it.each([
+    ['no refresh token', null, 'rotate', 0],
+    ['an empty refresh token', '', 'rotate', 0],
+    ['a refused refresh', 'R1', 'refuse', 1],
+    ['an answer without access token', 'R1', 'noAccess', 1],
+  ] as const)('ends the session on %s, the caller seeing its 401', async (_name, refresh, answer, calls) => {
+    state.refreshAnswer = answer;
+    await store.write('access_token', 'OLD');
+    await store.write('refresh_token', refresh);
+    await expect(makeClient().client.get('/data')).rejects.toSatisfy((e) => status(e) === 401);
+    expect(state.refreshCalls).toBe(calls);
+    expect(signOuts).toBe(1);
+    expect(await store.read('access_token')).toBeNull();
+    expect(await store.read('refresh_token')).toBeNull();
+  });
+
+  it('lets 50 concurrent 401s share one refresh, and all succeed', async () => {
+    await store.write('access_token', 'OLD');
+    await store.write('refresh_token', 'R1');
+    const { client } = makeClient();
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => client.get(`/data?i=${i}`)));
+    expect(answers.every((a) => a.status === 200)).toBe(true);
+    expect(state.refreshCalls).toBe(1);
+    expect(signOuts).toBe(0);
+  });
+
+  it('after a failed shared refresh, signs out once and gives every caller its 401', async () => {
+    state.refreshAnswer = 'refuse';
+    await store.write('access_token', 'OLD');
+    await store.write('refresh_token', 'R1');
+    const { client } = makeClient();
+    const results = await Promise.allSettled(Array.from({ length: 50 }, () => client.get('/data')));
+    expect(results.every((r) => r.status === 'rejected' && status(r.reason) === 401)).toBe(true);
+    expect(state.refreshCalls).toBe(1);
+    expect(signOuts).toBe(1);
+  });
+
+  it('repeats a 401 that arrives after the refresh ended with the renewed token, without refreshing', async () => {
+    await store.write('access_token', 'OLD');
+    await store.write('refresh_token', 'R1');
+    const { client, interceptor } = makeClient();
+    await client.get('/data');
+    // A request that had left with the old token before the refresh.
+    const sentEarly = { url: '/data', method: 'get', baseURL: server.baseUrl, headers: new AxiosHeaders({ Authorization: 'Bearer OLD' }) };
+    const response = { status: 401, statusText: '', headers: {}, data: {}, config: sentEarly };
+    const late = await interceptor.onError(new AxiosError('401', AxiosError.ERR_BAD_REQUEST, sentEarly, null, response));
+    expect((late as { status: number }).status).toBe(200);
+    expect(state.refreshCalls).toBe(1);
+  });
+
+  it('passes a 500 of the repeated request to its caller and keeps the session', async () => {
+    state.afterRefresh.set('/data', 500);
+    await store.write('access_token', 'OLD');
+    await store.write('refresh_token', 'R1');
+    await expect(makeClient().client.get('/data')).rejects.toSatisfy((e) => status(e) === 500);
+    expect(signOuts).toBe(0);
+    expect(await store.read('access_token')).toBe('A2');
+  });
+
+  it('ends the session on a 401 of the repeated request, the caller seeing the first 401', async () => {
+    state.afterRefresh.set('/data', 401);
+    await store.write('access_token', 'OLD');
+    await store.write('refresh_token', 'R1');
+    await expect(makeClient().client.get('/data')).rejects.toSatisfy(
+      (e) => status(e) === 401 && (e as AxiosError<{ detail: string }>).response?.data.detail === 'expired',
+    );
+    expect(state.refreshCalls).toBe(1);
+    expect(signOuts).toBe(1);
+    expect(await store.read('refresh_token')).toBeNull();
+  });
+
+  it('passes a time-out of the repeated request on without ending the session', async () => {
+    await store.write('access_token', 'OLD');
+    await store.write('refresh_token', 'R1');
+    const slow = await startTestServer(async (req, _body, res) => {
+      if (req.url === '/api/auth/refresh') return sendJson(res, 200, { access_token: 'NEW' });
+      if (req.headers.authorization !== 'Bearer NEW') return sendJson(res, 401, {});
+      // never answers
+    });
+    try {
+      const { client } = createApiClient({ tokenStore: store, onFailure: () => signOuts++, baseUrl: slow.baseUrl, timeoutMs: 300 });
+      await expect(client.get('/data')).rejects.toSatisfy((e) => e instanceof AxiosError && !e.response && /timeout|ETIMEDOUT|ECONNABORTED/i.test(`${e.code} ${e.message}`));
+      expect(signOuts).toBe(0);
+      expect(await store.read('access_token')).toBe('NEW');
+    } finally {
+      await slow.close();
+    }
+  });
+});

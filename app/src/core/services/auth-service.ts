@@ -1,0 +1,85 @@
+import axios, { type AxiosInstance } from 'axios';
+import { singleton } from '../registry';
+import { secureStoreProvider } from '../platform/providers';
+import type { SecureStore } from '../platform/secure-store/types';
+import { API_BASE_URL } from './api-base-url';
+import { toHttpFailure } from './http-failure';
+import { isJwtExpired } from './token-claims';
+
+export { readTokenClaims, tokenUserId } from './token-claims';
+
+export const ACCESS_TOKEN_KEY = 'access_token';
+export const REFRESH_TOKEN_KEY = 'refresh_token';
+
+// A browser cannot tell connecting from receiving: the whole call gets connect + receive.
+const CONNECT_TIMEOUT_MS = 10_000;
+const RECEIVE_TIMEOUT_MS = 15_000;
+
+export type JsonObject = Record<string, unknown>;
+
+/** Signs in and up, keeps the token pair in the secure store, answers whether a session exists. */
+export class AuthService {
+  private readonly http: AxiosInstance;
+
+  constructor(
+    private readonly tokenStore: SecureStore,
+    baseUrl: string = API_BASE_URL,
+    timeoutMs: number = CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
+  ) {
+    this.http = axios.create({
+      baseURL: baseUrl,
+      timeout: timeoutMs,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
+    });
+  }
+
+  async login(phoneNumber: string, password: string): Promise<JsonObject> {
+    const data = await this.post('/auth/login', { phone_number: phoneNumber, password });
+    await this.tokenStore.write(ACCESS_TOKEN_KEY, textOrAbsent(data, 'access_token'));
+    await this.tokenStore.write(REFRESH_TOKEN_KEY, textOrAbsent(data, 'refresh_token'));
+    return data;
+  }
+
+  async register(phoneNumber: string, password: string, role: string): Promise<JsonObject> {
+    return this.post('/auth/register', { phone_number: phoneNumber, password, role });
+  }
+
+  async logout(): Promise<void> {
+    await this.tokenStore.delete(ACCESS_TOKEN_KEY);
+    await this.tokenStore.delete(REFRESH_TOKEN_KEY);
+  }
+
+  async getAccessToken(): Promise<string | null> {
+    return this.tokenStore.read(ACCESS_TOKEN_KEY);
+  }
+
+  /** A stored, non-empty, unexpired access token; no server call, no refresh. */
+  async isAuthenticated(): Promise<boolean> {
+    const token = await this.tokenStore.read(ACCESS_TOKEN_KEY);
+    return !!token && !isJwtExpired(token);
+  }
+
+  private async post(path: string, body: JsonObject): Promise<JsonObject> {
+    let data: unknown;
+    try {
+      data = (await this.http.post(path, body)).data;
+    } catch (error) {
+      // The failure's text names its kind ("timeout", "connection"): the login screen reads it.
+      throw toHttpFailure(error);
+    }
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      throw new Error('FormatException: the answer is not a JSON object');
+    }
+    return data as JsonObject;
+  }
+}
+
+function textOrAbsent(data: JsonObject, key: string): string | null {
+  const value = data[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return value;
+}
+
+export const authServiceProvider = singleton((get) => new AuthService(get(secureStoreProvider)));
