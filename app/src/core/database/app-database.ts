@@ -1,0 +1,183 @@
+import {
+  upsertStatement,
+  insertStatement,
+  type CartEntriesCompanion,
+  type PropertyEntriesCompanion,
+  type PropertyImagesCompanion,
+} from './companions';
+import type { DatabaseConnection } from './connection';
+import { DatabaseError } from './database-errors';
+import { schemaVersion } from './migration';
+import { pageStatement, pulledPhotoStatement, type PageQuery } from './property-statements';
+import type { QueryResult, Statement } from './protocol';
+import { CartEntry, PropertyEntry, PropertyImage } from './records';
+import {
+  allTables,
+  cartEntriesTable,
+  columnList,
+  propertyEntriesTable,
+  propertyImagesTable,
+  type TableInfo,
+} from './schema';
+import type { Subscribable } from './subscribable';
+import { watchedQuery } from './watched-query';
+
+export type { PageCursor, PageQuery } from './property-statements';
+
+/** Ids per DELETE … IN (…): well below SQLite's bound-parameter limit. */
+const deleteChunk = 500;
+
+function rowsOf<T>(result: QueryResult, read: (row: QueryResult['rows'][number], columns: readonly string[]) => T): T[] {
+  return result.rows.map((row) => read(row, result.columns));
+}
+
+/** The on-device store of listings, their photos and the materials cart. */
+export class AppDatabase {
+  static readonly schemaVersion = schemaVersion;
+  /** In the order a fresh database creates them. */
+  static readonly tables: readonly TableInfo[] = allTables;
+
+  constructor(private readonly connection: DatabaseConnection) {}
+
+  // Listings
+
+  async getPropertiesPageCursor(query: PageQuery): Promise<PropertyEntry[]> {
+    return rowsOf(await this.connection.exec(pageStatement(query)), PropertyEntry.fromRow);
+  }
+
+  async getProperty(id: string): Promise<PropertyEntry | null> {
+    const result = await this.connection.exec({
+      sql: `SELECT ${columnList(propertyEntriesTable)} FROM "property_entries" WHERE "id" = ?`,
+      params: [id],
+    });
+    return rowsOf(result, PropertyEntry.fromRow)[0] ?? null;
+  }
+
+  /** One transaction for the whole list: all rows or none. */
+  async upsertFromServer(rows: readonly PropertyEntriesCompanion[]): Promise<void> {
+    if (rows.length === 0) return;
+    const statements = rows.map((row) => upsertStatement(propertyEntriesTable, row));
+    await this.connection.batch(statements, ['property_entries']);
+  }
+
+  async upsertProperty(row: PropertyEntriesCompanion): Promise<void> {
+    await this.write(upsertStatement(propertyEntriesTable, row), propertyEntriesTable);
+  }
+
+  async deletePropertiesByIds(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    const statements: Statement[] = [];
+    for (let i = 0; i < ids.length; i += deleteChunk) {
+      const chunk = ids.slice(i, i + deleteChunk);
+      statements.push({
+        sql: `DELETE FROM "property_entries" WHERE "id" IN (${chunk.map(() => '?').join(', ')})`,
+        params: chunk,
+      });
+    }
+    await this.connection.batch(statements, ['property_entries']);
+  }
+
+  async deleteAllProperties(): Promise<void> {
+    await this.write({ sql: 'DELETE FROM "property_entries"', params: [] }, propertyEntriesTable);
+  }
+
+  watchProperty(id: string): Subscribable<PropertyEntry | null> {
+    return watchedQuery(this.connection, ['property_entries'], () => this.getProperty(id));
+  }
+
+  // Photos
+
+  /** In the table's natural order; callers take the first as the cover. */
+  async getPhotosForProperty(id: string): Promise<PropertyImage[]> {
+    const result = await this.connection.exec({
+      sql: `SELECT ${columnList(propertyImagesTable)} FROM "property_images" WHERE "property_id" = ? ORDER BY rowid`,
+      params: [id],
+    });
+    return rowsOf(result, PropertyImage.fromRow);
+  }
+
+  /** Throws when two rows share the URL. */
+  async findPhotoByServerUrl(url: string): Promise<PropertyImage | null> {
+    const result = await this.connection.exec({
+      sql: `SELECT ${columnList(propertyImagesTable)} FROM "property_images" WHERE "server_url" = ? LIMIT 2`,
+      params: [url],
+    });
+    const photos = rowsOf(result, PropertyImage.fromRow);
+    if (photos.length > 1) throw new DatabaseError(`Plusieurs photos ont l'adresse ${url}`);
+    return photos[0] ?? null;
+  }
+
+  /** A plain insert: fails when the id exists. */
+  async insertPhoto(row: PropertyImagesCompanion): Promise<void> {
+    await this.write(insertStatement(propertyImagesTable, row), propertyImagesTable);
+  }
+
+  async upsertPhoto(row: PropertyImagesCompanion): Promise<void> {
+    await this.write(upsertStatement(propertyImagesTable, row), propertyImagesTable);
+  }
+
+  /**
+   * The sync's photos in one message, each insert standing on its own: a photo whose URL is
+   * stored already is skipped. Returns how many rows were written; a failure stops the rest and
+   * is thrown, the rows before it stay.
+   */
+  async insertPulledPhotos(rows: readonly PropertyImagesCompanion[]): Promise<number> {
+    if (rows.length === 0) return 0;
+    const statements = rows.map(pulledPhotoStatement);
+    const outcome = await this.connection.sequence(statements, ['property_images']);
+    if (outcome.failure) throw outcome.failure;
+    return outcome.results.reduce((sum, r) => sum + r.changes, 0);
+  }
+
+  async deleteAllPhotos(): Promise<void> {
+    await this.write({ sql: 'DELETE FROM "property_images"', params: [] }, propertyImagesTable);
+  }
+
+  // Cart
+
+  /** Upsert by line id: the quantity is overwritten, lines of one material are not merged. */
+  async addToCart(line: CartEntriesCompanion): Promise<void> {
+    await this.write(upsertStatement(cartEntriesTable, line), cartEntriesTable);
+  }
+
+  async removeFromCart(id: string): Promise<void> {
+    await this.write({ sql: 'DELETE FROM "cart_entries" WHERE "id" = ?', params: [id] }, cartEntriesTable);
+  }
+
+  async clearCart(): Promise<void> {
+    await this.write({ sql: 'DELETE FROM "cart_entries"', params: [] }, cartEntriesTable);
+  }
+
+  async getCartEntries(): Promise<CartEntry[]> {
+    const result = await this.connection.exec({
+      sql: `SELECT ${columnList(cartEntriesTable)} FROM "cart_entries" ORDER BY rowid`,
+      params: [],
+    });
+    return rowsOf(result, CartEntry.fromRow);
+  }
+
+  async getCartCount(): Promise<number> {
+    const result = await this.connection.exec({
+      sql: 'SELECT COUNT("cart_entries"."id") FROM "cart_entries"',
+      params: [],
+    });
+    return Number(result.rows[0]?.[0] ?? 0);
+  }
+
+  watchCartEntries(): Subscribable<CartEntry[]> {
+    return watchedQuery(this.connection, ['cart_entries'], () => this.getCartEntries());
+  }
+
+  /** The number of lines, not the sum of their quantities. */
+  watchCartCount(): Subscribable<number> {
+    return watchedQuery(this.connection, ['cart_entries'], () => this.getCartCount());
+  }
+
+  async close(): Promise<void> {
+    await this.connection.close();
+  }
+
+  private async write(statement: Statement, table: TableInfo): Promise<void> {
+    await this.connection.exec(statement, [table.name]);
+  }
+}

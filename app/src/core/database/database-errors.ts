@@ -1,0 +1,31 @@
+import type { OpenFailureReason, SerializedError } from './protocol';
+
+/** A statement failed in SQLite (constraint, syntax, I/O). */
+export class DatabaseError extends Error {
+  override readonly name = 'DatabaseError';
+}
+
+const openMessages: Record<OpenFailureReason, string> = {
+  'other-tab': 'Movara est déjà ouvert dans un autre onglet. Fermez-le puis rechargez cette page.',
+  'no-opfs': 'Ce navigateur ne permet pas de stocker les annonces hors connexion.',
+  storage: "Impossible d'ouvrir la base de données de l'appareil. Libérez de l'espace puis rechargez cette page.",
+};
+
+/** The database could not be opened; `message` is the French text the shell shows. */
+export class DatabaseOpenError extends Error {
+  override readonly name = 'DatabaseOpenError';
+
+  constructor(
+    readonly reason: OpenFailureReason,
+    /** What the platform said, for the debug log. */
+    readonly detail = '',
+  ) {
+    super(openMessages[reason]);
+  }
+}
+
+export function toError(error: SerializedError): Error {
+  if (error.reason) return new DatabaseOpenError(error.reason, error.message);
+  if (error.name === 'DatabaseOpenError') return new DatabaseOpenError('storage', error.message);
+  return new DatabaseError(error.message);
+}

@@ -1,0 +1,105 @@
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { classifyOpenFailure, hasOpfs } from './open-failure';
+import { prepareDatabase } from './migration';
+import type { EngineResponse, SerializedError, WorkerRequest, WorkerResponse } from './protocol';
+import { SqlEngine } from './sql-engine';
+
+// The one owner of the database file: every statement of the app runs here, in arrival order.
+
+const fileName = '/movara_immo.db';
+/** Another tab, or a reload whose predecessor has not let go yet, holds the pool's handles. */
+const retryDelaysMs = [150, 300, 600, 1000, 1500];
+
+interface WorkerScope {
+  postMessage(message: WorkerResponse): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerRequest>) => void): void;
+  close(): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
+  /** Lets a retry start afresh instead of returning the cached failure. */
+  readonly forceReinitIfPreviouslyFailed: boolean;
+};
+// preserveOnInitFailure: a failed install must never wipe the pool another tab is using.
+const poolOptions: PoolOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+
+let sqlite3: Sqlite3Static | null = null;
+let pool: SAHPoolUtil | null = null;
+let engine: SqlEngine | null = null;
+let openFailure: SerializedError | null = null;
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function installPool(module: Sqlite3Static): Promise<SAHPoolUtil> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await module.installOpfsSAHPoolVfs(poolOptions);
+    } catch (error) {
+      const delay = retryDelaysMs[attempt];
+      if (classifyOpenFailure(error) !== 'other-tab' || delay === undefined) throw error;
+      await wait(delay);
+    }
+  }
+}
+
+async function open(): Promise<void> {
+  if (engine) return;
+  if (openFailure) return;
+  try {
+    if (!hasOpfs()) throw new Error('Missing required OPFS APIs.');
+    sqlite3 ??= await sqlite3InitModule();
+    if (pool?.isPaused()) await pool.unpauseVfs();
+    pool ??= await installPool(sqlite3);
+    const db = new pool.OpfsSAHPoolDb(fileName);
+    try {
+      // The pool is ours alone, so WAL needs no shared memory under exclusive locking.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      db.exec('PRAGMA journal_mode = WAL');
+      prepareDatabase(db);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    engine = new SqlEngine(db);
+  } catch (error) {
+    const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    openFailure = { name: 'DatabaseOpenError', message: detail, reason: classifyOpenFailure(error) };
+  }
+}
+
+/** Lets go of the file handles so another tab, or this page after a reload, can open the pool. */
+function release(): void {
+  engine?.close();
+  engine = null;
+  if (pool && !pool.isPaused()) pool.pauseVfs();
+}
+
+async function handle(request: WorkerRequest): Promise<EngineResponse> {
+  switch (request.kind) {
+    case 'suspend':
+    case 'close':
+      release();
+      return { ok: true, results: [], ran: 0, touched: [], failure: null };
+    case 'resume':
+      await open();
+      break;
+    default:
+      await open();
+      if (engine) return engine.handle(request);
+  }
+  if (openFailure) return { ok: false, error: openFailure };
+  return { ok: true, results: [], ran: 0, touched: [], failure: null };
+}
+
+let queue: Promise<void> = open();
+
+scope.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    const response: WorkerResponse = { id: request.id, ...(await handle(request)) };
+    scope.postMessage(response);
+    if (request.kind === 'close') scope.close();
+  });
+});
