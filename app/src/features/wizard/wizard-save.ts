@@ -1,0 +1,126 @@
+import type { AxiosInstance } from 'axios';
+import type { PropertyEntriesCompanion, PropertyImagesCompanion } from '../../core/database/companions';
+import { numberAnswer, realNumberFromText, textAnswer, textListAnswer } from './wizard-answers';
+import {
+  buildAutoListingBody,
+  buildBtpMaterialBody,
+  createdIdOf,
+  localIsoDateTime,
+} from './wizard-save-bodies';
+import type { WizardState } from './wizard-state';
+
+/** The two writes a publication makes in the local store. */
+export interface WizardDatabase {
+  upsertProperty(row: PropertyEntriesCompanion): Promise<void>;
+  upsertPhoto(row: PropertyImagesCompanion): Promise<void>;
+}
+
+/** The API client's POST; statuses outside 200–299 reject. */
+export type WizardApiClient = Pick<AxiosInstance, 'post'>;
+
+export interface WizardSaveDeps {
+  readonly db: WizardDatabase;
+  readonly api: WizardApiClient;
+  /** Clock and id source, replaceable in tests. */
+  readonly now: () => Date;
+  readonly newId: () => string;
+}
+
+export const defaultWizardClock = (): Date => new Date();
+export const defaultWizardId = (): string => crypto.randomUUID();
+
+/** Publishes the listing of `state` by its sector; fails by throwing, nothing is retried here. */
+export async function saveProperty(state: WizardState, deps: WizardSaveDeps): Promise<void> {
+  switch (state.sector) {
+    case 'btp':
+      return saveBtpMaterial(state, deps);
+    case 'auto':
+      return saveAutoListing(state, deps);
+    default:
+      return saveImmoOrAutoProperty(state, deps);
+  }
+}
+
+/** Real estate: a local draft, then its photo rows one after the other. No request. */
+export async function saveImmoOrAutoProperty(state: WizardState, deps: WizardSaveDeps): Promise<void> {
+  const m = state.metadata;
+  const id = deps.newId();
+  const createdAt = localIsoDateTime(deps.now());
+  const photoUrls = textListAnswer(m, 'photo_urls');
+  await deps.db.upsertProperty({
+    id,
+    title: textAnswer(m, 'title') ?? 'Sans titre',
+    description: textAnswer(m, 'description') ?? '',
+    priceFcfa: realNumberFromText(m, 'price'),
+    category: textAnswer(m, 'category') ?? 'appartement',
+    sector: state.sector ?? 'immo',
+    transactionType: textAnswer(m, 'transaction_type') ?? 'location',
+    status: 'draft',
+    city: textAnswer(m, 'city') ?? 'Gagnoa',
+    address: textAnswer(m, 'address') ?? '',
+    lat: numberAnswer(m, 'lat'),
+    lng: numberAnswer(m, 'lng'),
+    metadata: JSON.stringify(m),
+    createdAt,
+    isSynced: false,
+  });
+  for (const serverUrl of photoUrls) {
+    await deps.db.upsertPhoto({
+      id: deps.newId(),
+      propertyId: id,
+      localPath: null,
+      serverUrl,
+      isSynced: true,
+    });
+  }
+}
+
+/** Vehicles: POST /auto/listings, then the local row under the server's id (or the one sent). */
+export async function saveAutoListing(state: WizardState, deps: WizardSaveDeps): Promise<void> {
+  const m = state.metadata;
+  const body = buildAutoListingBody(m, deps.newId());
+  const response = await deps.api.post<unknown>('/auto/listings', body);
+  const id = createdIdOf(response.data) ?? body.id;
+  await deps.db.upsertProperty({
+    id,
+    title: body.title,
+    description: body.description,
+    priceFcfa: body.price_fcfa,
+    category: body.category,
+    sector: 'auto',
+    transactionType: body.transaction_type,
+    status: 'active',
+    city: body.city,
+    address: body.address,
+    lat: numberAnswer(m, 'lat'),
+    lng: numberAnswer(m, 'lng'),
+    metadata: JSON.stringify(body.metadata),
+    createdAt: localIsoDateTime(deps.now()),
+    isSynced: true,
+  });
+}
+
+/** Materials: price check first, POST /btp/catalog, then the local row with the catalogue group. */
+export async function saveBtpMaterial(state: WizardState, deps: WizardSaveDeps): Promise<void> {
+  const m = state.metadata;
+  const body = buildBtpMaterialBody(m);
+  const response = await deps.api.post<unknown>('/btp/catalog', body);
+  const id = createdIdOf(response.data) ?? deps.newId();
+  await deps.db.upsertProperty({
+    id,
+    title: body.name,
+    description: body.description,
+    priceFcfa: body.price_fcfa,
+    category: body.category,
+    sector: 'btp',
+    transactionType: 'vente',
+    status: 'active',
+    city: textAnswer(m, 'city') ?? 'Gagnoa',
+    address: textAnswer(m, 'address') ?? '',
+    lat: numberAnswer(m, 'lat'),
+    lng: numberAnswer(m, 'lng'),
+    metadata: JSON.stringify(m),
+    createdAt: localIsoDateTime(deps.now()),
+    isSynced: true,
+  });
+}
