@@ -1,0 +1,67 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface SeenRequest {
+  readonly method: string;
+  /** Path and query exactly as sent. */
+  readonly url: string;
+  readonly query: ReadonlyArray<readonly [string, string]>;
+  readonly authorization: string | undefined;
+}
+
+export type Answer = { readonly status: number; readonly body: unknown } | { readonly raw: string };
+
+/** A loopback server that records every request and answers from the test's function. */
+export async function startListingServer(answer: (request: SeenRequest, index: number) => Answer | Promise<Answer>) {
+  const seen: SeenRequest[] = [];
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const request: SeenRequest = {
+      method: req.method ?? '',
+      url: req.url ?? '',
+      query: [...url.searchParams.entries()],
+      authorization: req.headers.authorization,
+    };
+    seen.push(request);
+    void Promise.resolve(answer(request, seen.length - 1)).then((reply) => {
+      res.setHeader('content-type', 'application/json');
+      if ('raw' in reply) {
+        res.end(reply.raw);
+      } else {
+        res.statusCode = reply.status;
+        res.end(JSON.stringify(reply.body));
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}/api`,
+    seen,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** `count` server listings numbered from `start`, newest first. */
+export function serverListings(count: number, start = 0): Array<Record<string, unknown>> {
+  return Array.from({ length: count }, (_, i) => {
+    const n = start + i;
+    return {
+      id: `L${n}`,
+      title: `Annonce ${n}`,
+      price_fcfa: 100_000 + n,
+      created_at: new Date(Date.UTC(2026, 0, 1) + n * 60_000).toISOString(),
+      photo_urls: [`http://127.0.0.1/uploads/immo/L${n}/p${n}.jpg`],
+    };
+  });
+}
+
+/** Answers a listing array in pages of `limit` from `offset`. */
+export function pagedAnswer(all: ReadonlyArray<Record<string, unknown>>) {
+  return (request: SeenRequest): Answer => {
+    const params = new Map(request.query);
+    const offset = Number(params.get('offset') ?? 0);
+    const limit = Number(params.get('limit') ?? 100);
+    return { status: 200, body: all.slice(offset, offset + limit) };
+  };
+}
