@@ -117,7 +117,7 @@ describe('PropertyListController', () => {
     list.subscribe(() => notified++);
     const read = list.loadMore();
     const before = notified;
-    list.dispose();
+    list.close();
     source.calls[0].answer(rows(5));
     await read;
     expect(notified).toBe(before);

@@ -18,7 +18,7 @@ export class PropertyListController<Row extends PageCursor> {
   private state: ListState<Row> = initialListState<Row>();
   private readonly listeners = new Set<() => void>();
   private inFlight: Promise<void> | null = null;
-  private disposed = false;
+  private closed = false;
 
   constructor(
     private readonly readPage: (query: PageQuery) => Promise<readonly Row[]>,
@@ -35,7 +35,7 @@ export class PropertyListController<Row extends PageCursor> {
   /** Reads the next page; while a read runs, hands back that read instead of starting one. */
   loadMore(): Promise<void> {
     if (this.inFlight) return this.inFlight;
-    if (!this.state.more || this.disposed) return Promise.resolve();
+    if (!this.state.more || this.closed) return Promise.resolve();
     this.inFlight = this.readUntilCurrent().finally(() => {
       this.inFlight = null;
     });
@@ -52,21 +52,26 @@ export class PropertyListController<Row extends PageCursor> {
     void this.loadMore();
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+  /** The screen is shown again (a remount keeps the same controller). */
+  open(): void {
+    this.closed = false;
+  }
+
+  /** The screen is gone: answers that arrive later are dropped. */
+  close(): void {
+    this.closed = true;
   }
 
   private async readUntilCurrent(): Promise<void> {
     this.dispatch({ type: 'started' });
-    while (!this.disposed) {
+    while (!this.closed) {
       const generation = this.state.generation;
       try {
         const page = await this.readPage(pageQuery(this.state));
-        if (this.disposed) return;
+        if (this.closed) return;
         this.dispatch({ type: 'loaded', generation, page });
       } catch (error) {
-        if (this.disposed) return;
+        if (this.closed) return;
         if (generation === this.state.generation) {
           this.log(`ImmoListScreen _loadMore error: ${error instanceof Error ? error.message : String(error)}`);
         }
