@@ -1,0 +1,33 @@
+// Delivery requests.
+
+export const DELIVERY_TYPES = ['light', 'heavy', 'document', 'moving'] as const;
+export const DELIVERY_STATUSES = ['pending', 'assigned', 'in_transit', 'delivered', 'cancelled'] as const;
+
+export type DeliveryType = (typeof DELIVERY_TYPES)[number];
+export type DeliveryStatus = (typeof DELIVERY_STATUSES)[number];
+
+/** POST /logistics/deliveries, GET /logistics/deliveries */
+export const DELIVERIES_PATH = '/logistics/deliveries';
+
+export interface CreateDeliveryRequest {
+  /** The device's own identifier of the request; a repeated one returns the stored request. */
+  client_ref: string;
+  delivery_type: DeliveryType;
+  pickup_address_label: string;
+  dropoff_address_label: string;
+  source_sector: string;
+  notes: string;
+}
+
+export interface Delivery {
+  id: string;
+  client_ref: string;
+  delivery_type: DeliveryType;
+  status: DeliveryStatus;
+  pickup_address_label: string;
+  dropoff_address_label: string;
+  source_sector: string;
+  notes: string;
+  created_at: string;
+  updated_at: string;
+}

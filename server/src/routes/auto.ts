@@ -1,0 +1,119 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { HttpError, type RouteModule, type ServerContext } from '../context';
+import {
+  AUTO_LISTINGS_PATH,
+  FUEL_TYPES,
+  TRANSMISSIONS,
+  VEHICLE_CATEGORIES,
+  VEHICLE_CONDITIONS,
+  VEHICLE_TRANSACTION_TYPES,
+  type JsonObject,
+  type Vehicle,
+  type VehicleDetail,
+} from '../../../contract/auto';
+import { insertVehicle, migrateVehicles, toVehicle, toVehicleDetail, type NewVehicle, type VehicleRow } from '../commerce/auto-store';
+import { seedVehicles } from '../commerce/auto-seed';
+import { seedFileUrl } from '../commerce/seed-files';
+import { asBody, integer, isUuid, oneOf, optionalNumber, paging, queryText, text, type Body } from '../commerce/validate';
+
+function metadataOf(body: Body): JsonObject {
+  const value = body['metadata'];
+  if (value === undefined || value === null) return {};
+  if (typeof value !== 'object' || Array.isArray(value)) throw new HttpError(422, 'Le champ « metadata » doit être un objet.');
+  if (JSON.stringify(value).length > 20_000) throw new HttpError(422, 'Le champ « metadata » est trop volumineux.');
+  const photos = (value as Record<string, unknown>)['photo_urls'];
+  if (photos !== undefined && photos !== null && !(Array.isArray(photos) && photos.every((p) => typeof p === 'string'))) {
+    throw new HttpError(422, 'Le champ « photo_urls » doit être une liste de textes.');
+  }
+  return value as JsonObject;
+}
+
+function readVehicle(body: Body): Omit<NewVehicle, 'id' | 'ownerId' | 'ownerPhone' | 'ownerName' | 'createdAt' | 'createdMs'> {
+  const year = body['year'];
+  if (year !== undefined && year !== null && (typeof year !== 'number' || !Number.isInteger(year))) {
+    throw new HttpError(422, 'Le champ « année » doit être un nombre entier ou null.');
+  }
+  return {
+    title: text(body, 'title', 'titre', { required: true, max: 200 }),
+    description: text(body, 'description', 'description', { max: 5000 }),
+    priceFcfa: integer(body, 'price_fcfa', 'prix', { min: 0, max: 1e12 }),
+    make: text(body, 'make', 'marque', { max: 100 }),
+    modelName: text(body, 'model_name', 'modèle', { max: 100 }),
+    year: typeof year === 'number' ? year : null,
+    kilometers: integer(body, 'kilometers', 'kilométrage', { min: 0, max: 1e8, fallback: 0 }),
+    fuelType: oneOf(body, 'fuel_type', 'carburant', FUEL_TYPES, 'essence'),
+    transmission: oneOf(body, 'transmission', 'boîte de vitesses', TRANSMISSIONS, 'manuel'),
+    color: text(body, 'color', 'couleur', { max: 50 }),
+    etat: oneOf(body, 'etat', 'état', VEHICLE_CONDITIONS, 'occasion'),
+    category: oneOf(body, 'category', 'catégorie', VEHICLE_CATEGORIES, 'berline'),
+    transactionType: oneOf(body, 'transaction_type', 'type de transaction', VEHICLE_TRANSACTION_TYPES, 'vente'),
+    city: text(body, 'city', 'ville', { fallback: 'Gagnoa', max: 100 }) || 'Gagnoa',
+    address: text(body, 'address', 'adresse', { max: 300 }),
+    lat: optionalNumber(body, 'lat', 'latitude', -90, 90),
+    lng: optionalNumber(body, 'lng', 'longitude', -180, 180),
+    seedPhotos: [],
+    metadata: metadataOf(body),
+    isVerified: false,
+  };
+}
+
+function register(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  const seedUrl = (name: string) => seedFileUrl(ctx, 'auto', name);
+  const byId = db.prepare<[string], VehicleRow>(`SELECT * FROM auto_listings WHERE id = ? AND status = 'active'`);
+  const idTaken = db.prepare<[string], { id: string }>('SELECT id FROM auto_listings WHERE id = ?');
+
+
+  app.post(AUTO_LISTINGS_PATH, async (request, reply): Promise<Vehicle> => {
+    const user = await ctx.requireUser(request);
+    const body = asBody(request.body);
+    const fields = readVehicle(body);
+    const sentId = body['id'];
+    const now = new Date();
+    // The device's id is kept so that its local row and the server agree; a taken one is never reused.
+    const create = db.transaction((): string => {
+      const id = isUuid(sentId) && idTaken.get(sentId.toLowerCase()) === undefined ? sentId.toLowerCase() : randomUUID();
+      insertVehicle(db, {
+        ...fields,
+        id,
+        ownerId: user.id,
+        ownerPhone: user.phone,
+        ownerName: '',
+        createdAt: now.toISOString(),
+        createdMs: now.getTime(),
+      });
+      return id;
+    });
+    const id = create();
+    reply.code(201);
+    return toVehicle(byId.get(id)!, seedUrl);
+  });
+
+  app.get(AUTO_LISTINGS_PATH, async (request): Promise<Vehicle[]> => {
+    const { limit, offset } = paging(request.query);
+    const tx = queryText(request.query, 'transaction_type');
+    const rows = db
+      .prepare<[string, string, number, number], VehicleRow>(
+        `SELECT * FROM auto_listings WHERE status = 'active' AND (? = '' OR transaction_type = ?)
+         ORDER BY created_ms DESC, id LIMIT ? OFFSET ?`,
+      )
+      .all(tx, tx, limit, offset);
+    return rows.map((row) => toVehicle(row, seedUrl));
+  });
+
+  // The seller's phone number is personal data: only signed-in users read it.
+  app.get<{ Params: { id: string } }>(`${AUTO_LISTINGS_PATH}/:id`, async (request): Promise<VehicleDetail> => {
+    await ctx.requireUser(request);
+    const row = byId.get(request.params.id);
+    if (row === undefined) throw new HttpError(404, 'Véhicule introuvable.');
+    return toVehicleDetail(row, seedUrl);
+  });
+}
+
+export const autoModule: RouteModule = {
+  name: 'auto',
+  migrate: migrateVehicles,
+  seed: (db, ctx, users) => seedVehicles(db, ctx, users),
+  register,
+};
