@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sendJson } from '../../core/services/test-server';
+import { WizardController } from './wizard-controller';
+import type { WizardState } from './wizard-state';
+import { WizardStep } from './wizard-steps';
+import { SAVE_ERROR_MESSAGE } from './wizard-transitions';
+import { replyJson, startSaveRig, type Reply, type SaveRig } from './wizard-test-kit';
+
+let rig: SaveRig;
+let controller: WizardController;
+let seenStates: WizardState[];
+
+beforeEach(async () => {
+  rig = await startSaveRig();
+  let ids = 0;
+  controller = new WizardController(rig.db, rig.api, {
+    now: () => new Date(2024, 2, 5, 14, 7, 9, 512),
+    newId: () => `id-${++ids}`,
+  });
+  seenStates = [];
+  controller.subscribe((s) => seenStates.push(s));
+});
+afterEach(async () => {
+  await rig.close();
+});
+
+/** A reply held back until `release` is called. */
+function heldReply(then: Reply): { reply: Reply; release: () => void } {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return {
+    reply: async (post, res) => {
+      await gate;
+      await then(post, res);
+    },
+    release: () => release(),
+  };
+}
+
+async function walkTo(step: WizardStep): Promise<void> {
+  while (controller.state.currentStep !== step) {
+    const before = controller.state.currentStepIndex;
+    await controller.nextStep();
+    if (controller.state.currentStepIndex === before)
+      throw new Error(`stuck: ${controller.state.validationError}`);
+  }
+}
+
+function answer(values: Record<string, string | number | boolean | string[] | null>): void {
+  for (const [key, value] of Object.entries(values)) controller.updateMetadata(key, value);
+}
+
+describe('a whole publication', () => {
+  it('walks a vehicle through every step, settles the title and publishes it', async () => {
+    rig.setReply(replyJson(201, { id: 'srv-1' }));
+    controller.reset();
+    controller.setSector('auto');
+    answer({ category: 'berline', city: 'Abidjan', transaction_type: 'location' });
+    await walkTo(WizardStep.autoSpecs);
+    await controller.nextStep();
+    expect(controller.state.validationError).toBe('Le type de carburant est obligatoire.');
+    answer({ year: 2018, fuel_type: 'essence', transmission: 'manuel', etat: 'occasion', price: 30000 });
+    await walkTo(WizardStep.confirmation);
+    expect(controller.state.validationError).toBeNull();
+    expect(controller.state.metadata.title).toBe('Berline 2018 Essence — À Louer — Abidjan');
+
+    await controller.nextStep();
+    expect(controller.state).toMatchObject({ isSaving: false, saveError: null });
+    expect(controller.state.currentStep).toBe(WizardStep.success);
+    expect(rig.seen).toHaveLength(1);
+    expect(await rig.db.getProperty('srv-1')).toMatchObject({
+      title: 'Berline 2018 Essence — À Louer — Abidjan',
+      sector: 'auto',
+      priceFcfa: 30000,
+    });
+    await controller.nextStep();
+    expect(controller.state.currentStep).toBe(WizardStep.success);
+  });
+
+  it('keeps a typed title, trimmed, on entering confirmation', async () => {
+    controller.setSector('btp');
+    answer({ title: '  Ciment CPJ 45  ', city: 'Gagnoa', conditionnement: 'sac', stock: 120, price: 5000 });
+    await walkTo(WizardStep.confirmation);
+    expect(controller.state.metadata.title).toBe('Ciment CPJ 45');
+  });
+});
+
+describe('failing publication', () => {
+  it('stays on confirmation with the message; a retry clears it first and can succeed', async () => {
+    rig.setReply(replyJson(500, { detail: 'panne' }));
+    controller.setSector('btp');
+    answer({ category: 'ciment', city: 'Gagnoa', conditionnement: 'sac', stock: 10, price: 5000 });
+    await walkTo(WizardStep.confirmation);
+    const answers = controller.state.metadata;
+
+    await controller.nextStep();
+    expect(controller.state).toMatchObject({ isSaving: false, saveError: SAVE_ERROR_MESSAGE });
+    expect(controller.state.currentStep).toBe(WizardStep.confirmation);
+    expect(controller.state.metadata).toEqual(answers);
+
+    rig.setReply(replyJson(201, { id: 'mat-1' }));
+    seenStates.length = 0;
+    await controller.nextStep();
+    expect(seenStates[0]).toMatchObject({ isSaving: true, saveError: null });
+    expect(controller.state.currentStep).toBe(WizardStep.success);
+    expect(rig.seen).toHaveLength(2);
+    expect(await rig.db.getProperty('mat-1')).toMatchObject({ category: 'gros_oeuvre' });
+  });
+
+  it('shows the save message for a material priced 0, without any request', async () => {
+    controller.setSector('btp');
+    answer({ city: 'Gagnoa', conditionnement: 'sac', stock: 10, price: 0 });
+    await walkTo(WizardStep.confirmation);
+    await controller.nextStep();
+    expect(controller.state.saveError).toBe(SAVE_ERROR_MESSAGE);
+    expect(rig.seen).toEqual([]);
+    controller.clearSaveError();
+    expect(controller.state.saveError).toBeNull();
+  });
+});
+
+describe('no move while busy', () => {
+  it('ignores forward and back moves while a publication runs', async () => {
+    const held = heldReply((_post, res) => sendJson(res, 201, { id: 'srv-2' }));
+    rig.setReply(held.reply);
+    controller.setSector('auto');
+    answer({
+      city: 'Gagnoa',
+      transaction_type: 'vente',
+      fuel_type: 'diesel',
+      transmission: 'manuel',
+      etat: 'neuf',
+    });
+    await walkTo(WizardStep.confirmation);
+    const confirmationIndex = controller.state.currentStepIndex;
+
+    const publishing = controller.nextStep();
+    expect(controller.state.isSaving).toBe(true);
+    await controller.nextStep();
+    controller.previousStep();
+    expect(controller.state).toMatchObject({ isSaving: true, currentStepIndex: confirmationIndex });
+
+    while (rig.seen.length === 0) await new Promise((r) => setTimeout(r, 5));
+    held.release();
+    await publishing;
+    expect(rig.seen).toHaveLength(1);
+    expect(controller.state.currentStep).toBe(WizardStep.success);
+  });
+
+  it('ignores forward moves while a photo uploads, even when the rules hold', async () => {
+    controller.setSector('immo');
+    controller.setUploading(true);
+    await controller.nextStep();
+    expect(controller.state).toMatchObject({ currentStepIndex: 1, isUploading: true, validationError: null });
+    controller.setUploading(false);
+    await controller.nextStep();
+    expect(controller.state.currentStepIndex).toBe(2);
+  });
+
+  it('drops the outcome of a publication that ends after a reset', async () => {
+    const held = heldReply((_post, res) => sendJson(res, 201, { id: 'srv-3' }));
+    rig.setReply(held.reply);
+    controller.setSector('auto');
+    answer({
+      city: 'Gagnoa',
+      transaction_type: 'vente',
+      fuel_type: 'diesel',
+      transmission: 'manuel',
+      etat: 'neuf',
+    });
+    await walkTo(WizardStep.confirmation);
+    const publishing = controller.nextStep();
+    controller.reset();
+    controller.setSector('immo');
+    held.release();
+    await publishing;
+    expect(controller.state).toMatchObject({ currentStepIndex: 1, isSaving: false, saveError: null });
+  });
+});
+
+describe('basic operations', () => {
+  it('announces each new state and stops after unsubscribing', () => {
+    const states: WizardState[] = [];
+    const stop = controller.subscribe((s) => states.push(s));
+    controller.setSector('immo');
+    controller.updateMetadata('city', 'Daloa');
+    stop();
+    controller.previousStep();
+    expect(states.map((s) => s.currentStepIndex)).toEqual([1, 1]);
+    expect(controller.state.currentStepIndex).toBe(0);
+  });
+
+  it('does nothing forward on the initial state', async () => {
+    await controller.nextStep();
+    controller.previousStep();
+    expect(seenStates).toEqual([]);
+  });
+});

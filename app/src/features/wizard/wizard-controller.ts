@@ -1,0 +1,99 @@
+import { initialWizardState, type WizardState, type WizardValue } from './wizard-state';
+import {
+  defaultWizardClock,
+  defaultWizardId,
+  saveProperty,
+  type WizardApiClient,
+  type WizardDatabase,
+  type WizardSaveDeps,
+} from './wizard-save';
+import * as transitions from './wizard-transitions';
+
+export type WizardListener = (state: WizardState) => void;
+
+export interface WizardControllerOptions {
+  readonly now?: () => Date;
+  readonly newId?: () => string;
+}
+
+/** Holds the wizard's state, announces every new one, and publishes on the last move. */
+export class WizardController {
+  private current: WizardState = initialWizardState;
+  private readonly listeners = new Set<WizardListener>();
+  private readonly deps: WizardSaveDeps;
+  /** Bumped by reset and setSector, so a publication that ends after either is dropped. */
+  private epoch = 0;
+
+  constructor(db: WizardDatabase, api: WizardApiClient, options: WizardControllerOptions = {}) {
+    this.deps = { db, api, now: options.now ?? defaultWizardClock, newId: options.newId ?? defaultWizardId };
+  }
+
+  get state(): WizardState {
+    return this.current;
+  }
+
+  /** Calls `listener` after every change; returns the unsubscribe function. */
+  subscribe(listener: WizardListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  reset(): void {
+    this.epoch += 1;
+    this.emit(transitions.reset());
+  }
+
+  setSector(sector: string): void {
+    this.epoch += 1;
+    this.emit(transitions.setSector(this.current, sector));
+  }
+
+  updateMetadata(key: string, value: WizardValue): void {
+    this.emit(transitions.updateMetadata(this.current, key, value));
+  }
+
+  previousStep(): void {
+    this.emit(transitions.previousStep(this.current));
+  }
+
+  setUploading(uploading: boolean): void {
+    this.emit(transitions.setUploading(this.current, uploading));
+  }
+
+  clearSaveError(): void {
+    this.emit(transitions.clearSaveError(this.current));
+  }
+
+  /** Moves forward when the current step's rules hold; the last move publishes the listing. */
+  async nextStep(): Promise<void> {
+    const move = transitions.beginNextStep(this.current);
+    if (move.kind === 'ignored') return;
+    this.emit(move.state);
+    if (move.kind !== 'publish') return;
+
+    const epoch = this.epoch;
+    let published: boolean;
+    try {
+      await saveProperty(move.state, this.deps);
+      published = true;
+    } catch (error) {
+      // The message only: an HTTP error carries the request headers, bearer token included.
+      console.error(`[Wizard] publication failed: ${error instanceof Error ? error.message : String(error)}`);
+      published = false;
+    }
+    if (epoch !== this.epoch) return;
+    this.emit(
+      published
+        ? transitions.publicationSucceeded(this.current)
+        : transitions.publicationFailed(this.current),
+    );
+  }
+
+  private emit(next: WizardState): void {
+    if (next === this.current) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener(next);
+  }
+}
