@@ -1,0 +1,3 @@
+export { StackNavigator } from './stack-navigator';
+export { useBackGuard, useNavigator, type Navigator } from './navigator-context';
+export { NavigatorController, transitionDurations, type RouteOptions, type RouteTransition, type BackGuard } from './navigator-controller';

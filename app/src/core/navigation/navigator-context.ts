@@ -1,0 +1,55 @@
+import { createContext, useContext, useEffect, useRef, type ReactElement } from 'react';
+import type { BackGuard, NavigatorController, RouteOptions } from './navigator-controller';
+
+export interface Navigator {
+  /** Pushes a page (slide-and-fade unless told); resolves with the value given to its pop. */
+  push<T = unknown>(page: ReactElement, options?: RouteOptions): Promise<T | undefined>;
+  /** Closes the top page without asking its back guard. */
+  pop(result?: unknown): boolean;
+  /** A back action (app-bar arrow): the top page's back guard may refuse. */
+  maybePop(): Promise<boolean>;
+  /** Replaces the top page; the root page belongs to the gate. */
+  replace(page: ReactElement, options?: RouteOptions): boolean;
+  popToFirst(): void;
+  canPop(): boolean;
+}
+
+export const NavigatorContext = createContext<NavigatorController | null>(null);
+
+/** The id of the stack entry a component lives in; null on the root page. */
+export const PageIdContext = createContext<string | null>(null);
+
+export function navigatorOf(controller: NavigatorController): Navigator {
+  return {
+    push: (page, options) => controller.push(page, options),
+    pop: (result) => controller.pop(result),
+    maybePop: () => controller.maybePop(),
+    replace: (page, options) => controller.replace(page, options),
+    popToFirst: () => controller.popToFirst(),
+    canPop: () => controller.depth > 0,
+  };
+}
+
+export function useNavigator(): Navigator {
+  const controller = useContext(NavigatorContext);
+  if (!controller) throw new Error('useNavigator() outside <StackNavigator>');
+  return navigatorOf(controller);
+}
+
+/**
+ * Lets the current page answer back requests (browser back, app-bar arrow): return false to stay,
+ * or a promise, e.g. of a confirmation dialog. Has no effect on the root page.
+ */
+export function useBackGuard(guard: BackGuard, enabled = true): void {
+  const controller = useContext(NavigatorContext);
+  const pageId = useContext(PageIdContext);
+  const latest = useRef(guard);
+  useEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(() => {
+    if (!controller || !pageId || !enabled) return;
+    controller.setGuard(pageId, () => latest.current());
+    return () => controller.setGuard(pageId, null);
+  }, [controller, pageId, enabled]);
+}

@@ -1,0 +1,168 @@
+/// <reference types="node" />
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTestDatabase } from '../../../core/database/test-database';
+import { MemorySecureStore } from '../../../core/platform/secure-store/memory';
+import type { SecureStore } from '../../../core/platform/secure-store/types';
+import { AuthService } from '../../../core/services/auth-service';
+import { sendJson, startTestServer } from '../../../core/services/test-server';
+import { AuthNotifier, AuthStateX, type AuthState, type ListingStore } from './auth-provider';
+
+const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
+const jwtExpiringIn = (seconds: number) =>
+  `h.${b64url(JSON.stringify({ exp: Math.floor(Date.now() / 1000) + seconds, user_id: 7 }))}.s`;
+
+const describeState = (state: AuthState) =>
+  AuthStateX.when(state, {
+    loading: (cause) => `loading:${cause}`,
+    authenticated: (token) => `authenticated:${token}`,
+    unauthenticated: () => 'unauthenticated',
+    error: (message) => `error:${message}`,
+  });
+
+async function settled(notifier: AuthNotifier): Promise<string> {
+  for (let i = 0; i < 100 && notifier.state.kind === 'loading'; i++) await new Promise((r) => setTimeout(r, 5));
+  return describeState(notifier.state);
+}
+
+const noListings: ListingStore = { deleteAllProperties: async () => undefined, deleteAllPhotos: async () => undefined };
+
+class BrokenStore implements SecureStore {
+  async read(): Promise<string | null> {
+    throw new Error('keystore unavailable');
+  }
+  async write(): Promise<void> {}
+  async delete(): Promise<void> {}
+}
+
+describe('AuthNotifier start-up check', () => {
+  const valid = jwtExpiringIn(3600);
+  it.each([
+    ['a valid stored token', valid, `authenticated:${valid}`],
+    ['a token expiring in 10 s', jwtExpiringIn(10), 'unauthenticated'],
+    ['an expired token', jwtExpiringIn(-60), 'unauthenticated'],
+    ['an empty token', '', 'unauthenticated'],
+    ['no token', null, 'unauthenticated'],
+  ])('%s', async (_name, token, expected) => {
+    const store = new MemorySecureStore();
+    await store.write('access_token', token);
+    await store.write('refresh_token', 'R');
+    const notifier = new AuthNotifier(new AuthService(store), noListings);
+    expect(describeState(notifier.state)).toBe('loading:startup');
+    expect(await settled(notifier)).toBe(expected);
+  });
+
+  it('ends signed out, not loading, when the secure store fails', async () => {
+    const notifier = new AuthNotifier(new AuthService(new BrokenStore()), noListings);
+    expect(await settled(notifier)).toBe('unauthenticated');
+  });
+});
+
+describe('AuthNotifier login', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  let answer: { status: number; body: unknown } = { status: 200, body: {} };
+  let hang = false;
+
+  beforeEach(async () => {
+    hang = false;
+    server = await startTestServer((_req, _body, res) => {
+      if (!hang) sendJson(res, answer.status, answer.body);
+    });
+  });
+  afterEach(async () => server.close());
+
+  async function loginWith(store = new MemorySecureStore(), timeoutMs = 2000) {
+    const notifier = new AuthNotifier(new AuthService(store, server.baseUrl, timeoutMs), noListings);
+    await settled(notifier);
+    const seen: string[] = [];
+    notifier.subscribe((s) => seen.push(describeState(s)));
+    await notifier.login('+2250700000003', 'pw');
+    return { notifier, seen, store };
+  }
+
+  it('goes through the login loading state to authenticated and stores both tokens', async () => {
+    answer = { status: 200, body: { access_token: 'AT', refresh_token: 'RT' } };
+    const { seen, store } = await loginWith();
+    expect(seen).toEqual(['loading:login', 'authenticated:AT']);
+    expect(await store.read('refresh_token')).toBe('RT');
+  });
+
+  it('drops a stored refresh token when the answer brings none', async () => {
+    answer = { status: 200, body: { access_token: 'AT' } };
+    const store = new MemorySecureStore();
+    await store.write('refresh_token', 'OLD');
+    await loginWith(store);
+    expect(await store.read('refresh_token')).toBeNull();
+  });
+
+  it.each([
+    ['an answer without access token', { status: 200, body: { refresh_token: 'RT' } }, /access_token/],
+    ['a refusal', { status: 401, body: { detail: 'bad' } }, /^(?!.*(timeout|connection)).*401/i],
+    ['a non-text token', { status: 200, body: { access_token: 5 } }, /access_token/],
+  ])('ends in an error on %s', async (_name, given, pattern) => {
+    answer = given;
+    const { notifier } = await loginWith();
+    expect(notifier.state.kind).toBe('error');
+    expect(describeState(notifier.state)).toMatch(pattern);
+  });
+
+  it('names the failure kind: time-out and refused connection', async () => {
+    hang = true;
+    const timedOut = await loginWith(new MemorySecureStore(), 200);
+    expect(describeState(timedOut.notifier.state).toLowerCase()).toContain('timeout');
+
+    const refused = new AuthNotifier(new AuthService(new MemorySecureStore(), 'http://127.0.0.1:9/api'), noListings);
+    await settled(refused);
+    await refused.login('+2250700000003', 'pw');
+    expect(describeState(refused.state).toLowerCase()).toContain('connection');
+  });
+});
+
+describe('AuthNotifier logout and forced sign-out', () => {
+  it('removes the tokens, the listings and photos, keeps the cart', async () => {
+    const store = new MemorySecureStore();
+    await store.write('access_token', jwtExpiringIn(3600));
+    await store.write('refresh_token', 'R');
+    const database = await openTestDatabase();
+    await database.upsertProperty({ id: 'p1', title: 'Villa', priceFcfa: 1000, createdAt: '2026-01-01T00:00:00Z' });
+    await database.insertPhoto({ id: 'i1', propertyId: 'p1', serverUrl: 'http://127.0.0.1/x.jpg' });
+    await database.addToCart({ id: 'c1', materialId: 'm1', name: 'Ciment', priceFcfa: 5000, unit: 'sac', quantity: 2, addedAt: '2026-01-01T00:00:00Z' });
+    const notifier = new AuthNotifier(new AuthService(store), database);
+    expect(await settled(notifier)).toMatch(/^authenticated/);
+
+    await notifier.logout();
+    expect(describeState(notifier.state)).toBe('unauthenticated');
+    expect(await store.read('access_token')).toBeNull();
+    expect(await store.read('refresh_token')).toBeNull();
+    expect(await database.getProperty('p1')).toBeNull();
+    expect(await database.getPhotosForProperty('p1')).toEqual([]);
+    expect(await database.getCartCount()).toBe(1);
+    await database.close();
+  });
+
+  it('stays signed in when the database fails during logout', async () => {
+    const store = new MemorySecureStore();
+    await store.write('access_token', jwtExpiringIn(3600));
+    const failing: ListingStore = {
+      deleteAllProperties: async () => {
+        throw new Error('disk');
+      },
+      deleteAllPhotos: async () => undefined,
+    };
+    const notifier = new AuthNotifier(new AuthService(store), failing);
+    await settled(notifier);
+    await expect(notifier.logout()).rejects.toThrow('disk');
+    expect(notifier.state.kind).toBe('authenticated');
+  });
+
+  it('forceUnauthenticated signs out and notifies once for repeated calls', async () => {
+    const store = new MemorySecureStore();
+    await store.write('access_token', jwtExpiringIn(3600));
+    const notifier = new AuthNotifier(new AuthService(store), noListings);
+    await settled(notifier);
+    const seen: string[] = [];
+    notifier.subscribe((s) => seen.push(describeState(s)));
+    notifier.forceUnauthenticated();
+    notifier.forceUnauthenticated();
+    expect(seen).toEqual(['unauthenticated']);
+  });
+});
