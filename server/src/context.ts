@@ -18,6 +18,10 @@ export interface ServerSettings {
   /** Enables the /api/__test__ fault switch. Never on by default. */
   readonly testMode: boolean;
   readonly seed: boolean;
+  /** Token-signing key; when absent one is generated into dataDir/jwt-secret on first start. */
+  readonly jwtSecret?: string;
+  /** scrypt cost (a power of two). Defaults to 2^17; tests lower it to stay fast. */
+  readonly scryptN?: number;
 }
 
 export interface AuthedUser {

@@ -1,0 +1,96 @@
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { loadJwtSecret, TokenService, TOKEN_DETAILS } from './auth-tokens';
+import { HttpError, type AuthedUser, type ServerContext, type ServerSettings } from './context';
+import { installCors } from './cors';
+import { openDatabase } from './db';
+import { installErrorHandlers } from './errors';
+import { FaultSwitch } from './faults';
+import { routeModules } from './routes';
+import { registerTestAdmin } from './routes/test-admin';
+import { seedOnFirstStart } from './seed';
+import { serveClient } from './static-app';
+
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (header === undefined) return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  if (!match) throw new HttpError(401, TOKEN_DETAILS.invalid);
+  return match[1]!;
+}
+
+export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
+  const db = openDatabase(settings.dataDir);
+  const tokens = new TokenService(db, loadJwtSecret(settings.dataDir, settings.jwtSecret), settings.accessTokenTtlSeconds);
+
+  const modules = routeModules(tokens);
+  for (const module of modules) module.migrate(db);
+  const findUser = db.prepare('SELECT id, phone, role FROM users WHERE id = ?');
+
+  const userFromToken = async (token: string): Promise<AuthedUser> => {
+    const userId = await tokens.verifyAccess(token);
+    const user = findUser.get(userId) as AuthedUser | undefined;
+    if (!user) throw new HttpError(401, TOKEN_DETAILS.invalid);
+    return user;
+  };
+  const ctx: ServerContext = {
+    db,
+    settings,
+    async requireUser(request) {
+      const token = bearerToken(request);
+      if (token === null) throw new HttpError(401, TOKEN_DETAILS.missing);
+      return userFromToken(token);
+    },
+    async optionalUser(request) {
+      try {
+        const token = bearerToken(request);
+        return token === null ? null : await userFromToken(token);
+      } catch {
+        return null;
+      }
+    },
+    fileUrl(relativePath) {
+      const clean = relativePath.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/');
+      return `${settings.publicBaseUrl}/files/${clean}`;
+    },
+  };
+
+  if (settings.seed) await seedOnFirstStart(db, ctx, modules);
+
+  const app = Fastify({
+    logger: { level: process.env.LOG_LEVEL ?? 'warn' },
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: false,
+  });
+  app.addHook('onClose', async () => db.close());
+
+  // An empty JSON body (some callers set the JSON content type on body-less requests) counts as no body.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    return jsonParser(request, text, done);
+  });
+
+  installErrorHandlers(app);
+  installCors(app);
+  const faults = settings.testMode ? new FaultSwitch() : null;
+  faults?.install(app);
+
+  await app.register(multipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
+  });
+  await app.register(
+    async (api) => {
+      // One child scope per group, so a group's own hooks and parsers stay its own.
+      for (const module of modules) await api.register(async (scope) => module.register(scope, ctx));
+      if (faults) await api.register(async (scope) => registerTestAdmin(scope, ctx, faults));
+    },
+    { prefix: '/api' },
+  );
+  await serveClient(app, settings.appDir);
+  return app;
+}

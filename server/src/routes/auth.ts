@@ -1,0 +1,131 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import {
+  PASSWORD_MIN_LENGTH,
+  PHONE_PATTERN,
+  USER_ROLES,
+  type LoginResponse,
+  type PublicUser,
+  type RefreshResponse,
+  type RegisterResponse,
+  type UserRole,
+} from '../../../contract/auth';
+import { migrateTokens, type TokenService } from '../auth-tokens';
+import { HttpError, type RouteModule, type ServerContext } from '../context';
+import { nowIso } from '../db';
+import { bodyObject, requiredText } from '../errors';
+import { hashPassword, verifyPassword } from '../passwords';
+import { DEFAULT_SCRYPT_N } from '../settings';
+
+export const LOGIN_REFUSED = 'Numéro ou mot de passe incorrect.';
+const PASSWORD_MAX_LENGTH = 256;
+
+interface UserRow {
+  id: number;
+  phone: string;
+  password_hash: string;
+  role: UserRole;
+}
+
+export function migrateUsers(db: Database.Database): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS users (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('client', 'owner', 'provider')),
+    created_at TEXT NOT NULL
+  )`);
+}
+
+function publicUser(row: Pick<UserRow, 'id' | 'phone' | 'role'>): PublicUser {
+  return { id: row.id, phone_number: row.phone, role: row.role };
+}
+
+/** Inserts a user; null when the phone is taken. */
+export async function createUser(
+  db: Database.Database,
+  phone: string,
+  password: string,
+  role: UserRole,
+  scryptN: number,
+): Promise<PublicUser | null> {
+  const hash = await hashPassword(password, scryptN);
+  try {
+    const info = db
+      .prepare('INSERT INTO users (phone, password_hash, role, created_at) VALUES (?, ?, ?, ?)')
+      .run(phone, hash, role, nowIso());
+    return { id: Number(info.lastInsertRowid), phone_number: phone, role };
+  } catch (error) {
+    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null;
+    throw error;
+  }
+}
+
+export function createAuthModule(tokens: TokenService): RouteModule {
+  let dummyHash: Promise<string> | null = null;
+  return {
+    name: 'auth',
+    migrate(db) {
+      migrateUsers(db);
+      migrateTokens(db);
+    },
+    register(app: FastifyInstance, ctx: ServerContext) {
+      const scryptN = ctx.settings.scryptN ?? DEFAULT_SCRYPT_N;
+      const findByPhone = ctx.db.prepare('SELECT id, phone, password_hash, role FROM users WHERE phone = ?');
+      const findById = ctx.db.prepare('SELECT id, phone, role FROM users WHERE id = ?');
+
+      app.post('/auth/register', async (request, reply) => {
+        const body = bodyObject(request.body);
+        const phone = requiredText(body, 'phone_number', 32).trim();
+        const password = body.password;
+        const role = body.role;
+        if (!PHONE_PATTERN.test(phone)) {
+          throw new HttpError(422, 'Numéro invalide : utilisez le format +225 suivi de 10 chiffres.');
+        }
+        if (typeof password !== 'string' || password.length < PASSWORD_MIN_LENGTH) {
+          throw new HttpError(422, `Le mot de passe doit contenir au moins ${PASSWORD_MIN_LENGTH} caractères.`);
+        }
+        if (password.length > PASSWORD_MAX_LENGTH) throw new HttpError(422, 'Le mot de passe est trop long.');
+        if (typeof role !== 'string' || !USER_ROLES.includes(role as UserRole)) {
+          throw new HttpError(422, 'Rôle invalide : client, owner ou provider.');
+        }
+        if (findByPhone.get(phone)) throw new HttpError(409, 'Ce numéro est déjà inscrit.');
+        const user = await createUser(ctx.db, phone, password, role as UserRole, scryptN);
+        if (!user) throw new HttpError(409, 'Ce numéro est déjà inscrit.');
+        const answer: RegisterResponse = user;
+        return reply.status(201).send(answer);
+      });
+
+      app.post('/auth/login', async (request) => {
+        const body = bodyObject(request.body);
+        const phone = typeof body.phone_number === 'string' ? body.phone_number.trim() : '';
+        const password = typeof body.password === 'string' ? body.password : '';
+        const row = findByPhone.get(phone) as UserRow | undefined;
+        // An unknown phone costs one hash too, so both refusals take the same time.
+        dummyHash ??= hashPassword('movara-dummy-password', scryptN);
+        const stored = row?.password_hash ?? (await dummyHash);
+        const ok = password.length <= PASSWORD_MAX_LENGTH && (await verifyPassword(password, stored));
+        if (!row || !ok) throw new HttpError(401, LOGIN_REFUSED);
+        const answer: LoginResponse = {
+          access_token: await tokens.issueAccess(row.id),
+          refresh_token: tokens.issueRefresh(row.id),
+          token_type: 'bearer',
+          user: publicUser(row),
+        };
+        return answer;
+      });
+
+      app.post('/auth/refresh', async (request) => {
+        const body = bodyObject(request.body);
+        const token = body.refresh_token;
+        if (typeof token !== 'string' || token === '') {
+          throw new HttpError(401, 'Jeton de rafraîchissement invalide ou expiré.');
+        }
+        const { userId, refreshToken } = tokens.rotate(token);
+        if (!findById.get(userId)) throw new HttpError(401, 'Jeton de rafraîchissement invalide ou expiré.');
+        const answer: RefreshResponse = { access_token: await tokens.issueAccess(userId), refresh_token: refreshToken };
+        return answer;
+      });
+    },
+  };
+}

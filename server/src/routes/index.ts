@@ -1,0 +1,28 @@
+import type { TokenService } from '../auth-tokens';
+import type { RouteModule } from '../context';
+import { autoModule } from './auto';
+import { createAuthModule } from './auth';
+import { btpModule } from './btp';
+import { filesModule } from './files';
+import { immoModule } from './immo';
+import { locationsModule } from './locations';
+import { logisticsModule } from './logistics';
+import { paymentsModule } from './payments';
+import { uploadModule } from './upload';
+import { walletModule } from './wallet';
+
+/** Every endpoint group, in migration order (users first: other tables point at them). */
+export function routeModules(tokens: TokenService): readonly RouteModule[] {
+  return [
+    createAuthModule(tokens),
+    filesModule,
+    immoModule,
+    paymentsModule,
+    uploadModule,
+    locationsModule,
+    btpModule,
+    autoModule,
+    logisticsModule,
+    walletModule,
+  ];
+}

@@ -1,0 +1,64 @@
+import type { MultipartFile } from '@fastify/multipart';
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { UPLOAD_CATEGORY_PATTERN, type UploadContentType, type UploadResponse } from '../../../contract/upload';
+import { HttpError, type RouteModule } from '../context';
+
+const DEFAULT_CATEGORY = 'other';
+
+/** The picture's type from its first bytes; the name and type the client sends are not trusted. */
+export function sniffImageType(bytes: Uint8Array): { type: UploadContentType; ext: 'jpg' | 'png' | 'webp' } | null {
+  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
+  if (starts(0xff, 0xd8, 0xff)) return { type: 'image/jpeg', ext: 'jpg' };
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return { type: 'image/png', ext: 'png' };
+  const ascii = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
+  if (bytes.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return { type: 'image/webp', ext: 'webp' };
+  return null;
+}
+
+export const uploadModule: RouteModule = {
+  name: 'upload',
+  migrate() {},
+  register(app, ctx) {
+    const maxMo = Math.max(1, Math.round(ctx.settings.uploadMaxBytes / (1024 * 1024)));
+    const tooLarge = () => new HttpError(413, `Fichier trop volumineux (${maxMo} Mo maximum).`);
+
+    app.post('/auth/upload', async (request) => {
+      await ctx.requireUser(request);
+      if (!request.isMultipart()) throw new HttpError(415, 'Un envoi multipart (champ « file ») est attendu.');
+      let file: Buffer | null = null;
+      let category = DEFAULT_CATEGORY;
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          const filePart: MultipartFile = part;
+          if (filePart.fieldname !== 'file' || file !== null) {
+            filePart.file.resume();
+            continue;
+          }
+          try {
+            file = await filePart.toBuffer();
+          } catch (error) {
+            if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
+            throw error;
+          }
+        } else if (part.fieldname === 'category' && typeof part.value === 'string') {
+          category = part.value.trim();
+        }
+      }
+      if (file === null) throw new HttpError(422, 'Le fichier (champ « file ») est obligatoire.');
+      if (file.length > ctx.settings.uploadMaxBytes) throw tooLarge();
+      if (!UPLOAD_CATEGORY_PATTERN.test(category)) {
+        throw new HttpError(422, 'Catégorie invalide : lettres minuscules, chiffres, - et _ (32 au plus).');
+      }
+      const kind = sniffImageType(file);
+      if (!kind) throw new HttpError(415, 'Format non pris en charge : seules les images JPEG, PNG et WebP sont acceptées.');
+      const key = `uploads/${category}/${randomBytes(16).toString('hex')}.${kind.ext}`;
+      const dir = join(ctx.settings.dataDir, 'uploads', category);
+      await mkdir(dir, { recursive: true });
+      await writeFile(join(ctx.settings.dataDir, ...key.split('/')), file, { flag: 'wx' });
+      const answer: UploadResponse = { url: ctx.fileUrl(key), key, size: file.length, content_type: kind.type };
+      return answer;
+    });
+  },
+};
