@@ -1,0 +1,138 @@
+import axios from 'axios';
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import demoAccounts from '../../../../config/demo-accounts.json';
+import { buildServer } from '../../../../server/src/app';
+import type { AppDatabase } from '../../core/database/app-database';
+import { openTestDatabase } from '../../core/database/test-database';
+import { MemorySecureStore } from '../../core/platform/secure-store/memory';
+import { createApiClient } from '../../core/services/api-client';
+import { WizardController } from './wizard-controller';
+import { WizardStep } from './wizard-steps';
+
+let server: FastifyInstance;
+let dataDir: string;
+let db: AppDatabase;
+let controller: WizardController;
+let api: ReturnType<typeof createApiClient>['client'];
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'movara-wizard-'));
+  server = await buildServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    appDir: null,
+    publicBaseUrl: 'http://127.0.0.1:9/api',
+    accessTokenTtlSeconds: 900,
+    orderStepMs: 60_000,
+    uploadMaxBytes: 1024 * 1024,
+    testMode: false,
+    seed: true,
+    scryptN: 2 ** 10,
+  });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/api`;
+  const agent = demoAccounts.find((a) => a.label === 'AGENT');
+  if (!agent) throw new Error('no AGENT demo account');
+  const login = await axios.post<{ access_token: string; refresh_token: string }>(`${baseUrl}/auth/login`, {
+    phone_number: agent.phone,
+    password: agent.password,
+  });
+  const tokenStore = new MemorySecureStore();
+  await tokenStore.write('access_token', login.data.access_token);
+  await tokenStore.write('refresh_token', login.data.refresh_token);
+  api = createApiClient({ tokenStore, onFailure: () => undefined, baseUrl }).client;
+  db = await openTestDatabase();
+  controller = new WizardController(db, api);
+});
+
+afterAll(async () => {
+  await db?.close();
+  await server?.close();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function publish(sector: string, answers: Record<string, string | number | boolean | string[]>) {
+  controller.reset();
+  controller.setSector(sector);
+  for (const [key, value] of Object.entries(answers)) controller.updateMetadata(key, value);
+  while (controller.state.currentStep !== WizardStep.success) {
+    const before = controller.state;
+    await controller.nextStep();
+    if (
+      controller.state.saveError !== null ||
+      controller.state.currentStepIndex === before.currentStepIndex
+    ) {
+      throw new Error(
+        `stuck on ${before.currentStep}: ${controller.state.validationError ?? controller.state.saveError}`,
+      );
+    }
+  }
+}
+
+describe('publishing against the stand-in server', () => {
+  it('creates the vehicle on the server under the id it sent and stores the same id locally', async () => {
+    await publish('auto', {
+      category: 'berline',
+      make: 'Toyota',
+      model: 'Corolla',
+      year: 2018,
+      kilometers: 85000,
+      fuel_type: 'essence',
+      transmission: 'automatique',
+      etat: 'occasion',
+      seats: 5,
+      options: ['Climatisation'],
+      price: 35000,
+      transaction_type: 'location',
+      city: 'Abidjan',
+    });
+    const page = await db.getPropertiesPageCursor({});
+    expect(page).toHaveLength(1);
+    const local = page[0]!;
+    expect(local).toMatchObject({ sector: 'auto', status: 'active', isSynced: true, priceFcfa: 35000 });
+    expect(local.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+
+    const stored = (await api.get<Record<string, unknown>>(`/auto/listings/${local.id}`)).data;
+    expect(stored).toMatchObject({
+      id: local.id,
+      title: 'Berline 2018 Essence — À Louer — Abidjan',
+      make: 'Toyota',
+      model_name: 'Corolla',
+      year: 2018,
+      kilometers: 85000,
+      transmission: 'automatique',
+      price_fcfa: 35000,
+      transaction_type: 'location',
+      city: 'Abidjan',
+    });
+  });
+
+  it('creates the material in the catalogue and stores it locally under the server id', async () => {
+    await publish('btp', {
+      category: 'fer',
+      title: 'Fer à béton 12 mm',
+      city: 'Gagnoa',
+      conditionnement: 'tonne',
+      stock: 12,
+      price: 450000,
+    });
+    const local = (await db.getPropertiesPageCursor({})).find((p) => p.sector === 'btp');
+    expect(local).toMatchObject({ category: 'gros_oeuvre', title: 'Fer à béton 12 mm', priceFcfa: 450000 });
+    const catalogue = (
+      await api.get<Array<Record<string, unknown>>>('/btp/materials/', { params: { limit: 100 } })
+    ).data;
+    expect(catalogue.find((m) => m.id === local?.id)).toMatchObject({
+      name: 'Fer à béton 12 mm',
+      category: 'gros_oeuvre',
+      unit: 'tonne',
+      price_fcfa: 450000,
+      stock: 12,
+    });
+  });
+});
