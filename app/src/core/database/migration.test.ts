@@ -1,0 +1,185 @@
+import { readFileSync } from 'node:fs';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from './app-database';
+import type { DatabaseConnection } from './connection';
+import { openMemoryConnection } from './memory-connection';
+import { migrate } from './migration';
+import { allTables, type TableName } from './schema';
+
+const fixture = (version: number) => readFileSync(new URL(`./fixtures/v${version}.sql`, import.meta.url), 'utf8');
+
+const open: DatabaseConnection[] = [];
+function connect(setupSql?: string): DatabaseConnection {
+  const connection = openMemoryConnection({ setupSql });
+  open.push(connection);
+  return connection;
+}
+afterEach(async () => {
+  while (open.length > 0) await open.pop()?.close();
+});
+
+async function value(c: DatabaseConnection, sql: string): Promise<unknown> {
+  return (await c.exec({ sql, params: [] })).rows[0]?.[0];
+}
+
+interface ColumnShape {
+  name: string;
+  type: string;
+  notnull: number;
+  dflt: unknown;
+  pk: number;
+}
+
+async function columns(c: DatabaseConnection, table: TableName): Promise<ColumnShape[]> {
+  const result = await c.exec({ sql: 'SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?)', params: [table] });
+  return result.rows.map(([name, type, notnull, dflt, pk]) => ({
+    name: String(name),
+    type: String(type),
+    notnull: Number(notnull),
+    dflt,
+    pk: Number(pk),
+  }));
+}
+
+const byName = (shapes: ColumnShape[]) => [...shapes].sort((a, b) => a.name.localeCompare(b.name));
+
+async function ids(c: DatabaseConnection, table: TableName): Promise<string[]> {
+  const result = await c.exec({ sql: `SELECT id FROM "${table}" ORDER BY id`, params: [] });
+  return result.rows.map((row) => String(row[0]));
+}
+
+describe('fresh database', () => {
+  it('creates the three tables in order, empty, at version 5, with the exact schema', async () => {
+    const c = connect();
+    expect(await value(c, 'PRAGMA user_version')).toBe(AppDatabase.schemaVersion);
+    const created = await c.exec({
+      sql: "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
+      params: [],
+    });
+    expect(created.rows.map((r) => r[0])).toEqual(['property_entries', 'property_images', 'cart_entries']);
+    for (const table of allTables) expect(await ids(c, table.name)).toEqual([]);
+
+    expect(await columns(c, 'property_entries')).toEqual([
+      { name: 'id', type: 'TEXT', notnull: 1, dflt: null, pk: 1 },
+      { name: 'title', type: 'TEXT', notnull: 1, dflt: null, pk: 0 },
+      { name: 'description', type: 'TEXT', notnull: 1, dflt: "''", pk: 0 },
+      { name: 'price_fcfa', type: 'REAL', notnull: 1, dflt: '0.0', pk: 0 },
+      { name: 'category', type: 'TEXT', notnull: 1, dflt: "'appartement'", pk: 0 },
+      { name: 'sector', type: 'TEXT', notnull: 1, dflt: "'immo'", pk: 0 },
+      { name: 'transaction_type', type: 'TEXT', notnull: 1, dflt: "'location'", pk: 0 },
+      { name: 'status', type: 'TEXT', notnull: 1, dflt: "'active'", pk: 0 },
+      { name: 'is_verified', type: 'INTEGER', notnull: 1, dflt: '0', pk: 0 },
+      { name: 'city', type: 'TEXT', notnull: 1, dflt: "'Gagnoa'", pk: 0 },
+      { name: 'address', type: 'TEXT', notnull: 1, dflt: "''", pk: 0 },
+      { name: 'lat', type: 'REAL', notnull: 0, dflt: null, pk: 0 },
+      { name: 'lng', type: 'REAL', notnull: 0, dflt: null, pk: 0 },
+      { name: 'metadata', type: 'TEXT', notnull: 1, dflt: "'{}'", pk: 0 },
+      { name: 'created_at', type: 'TEXT', notnull: 1, dflt: null, pk: 0 },
+      { name: 'is_synced', type: 'INTEGER', notnull: 1, dflt: '1', pk: 0 },
+      { name: 'owner_id', type: 'TEXT', notnull: 0, dflt: null, pk: 0 },
+    ]);
+    expect(await columns(c, 'property_images')).toEqual([
+      { name: 'id', type: 'TEXT', notnull: 1, dflt: null, pk: 1 },
+      { name: 'property_id', type: 'TEXT', notnull: 1, dflt: null, pk: 0 },
+      { name: 'local_path', type: 'TEXT', notnull: 0, dflt: null, pk: 0 },
+      { name: 'server_url', type: 'TEXT', notnull: 0, dflt: null, pk: 0 },
+      { name: 'server_photo_id', type: 'INTEGER', notnull: 0, dflt: null, pk: 0 },
+      { name: 'is_synced', type: 'INTEGER', notnull: 1, dflt: '0', pk: 0 },
+    ]);
+    expect(await columns(c, 'cart_entries')).toEqual([
+      { name: 'id', type: 'TEXT', notnull: 1, dflt: null, pk: 1 },
+      { name: 'material_id', type: 'TEXT', notnull: 1, dflt: null, pk: 0 },
+      { name: 'name', type: 'TEXT', notnull: 1, dflt: null, pk: 0 },
+      { name: 'price_fcfa', type: 'REAL', notnull: 1, dflt: null, pk: 0 },
+      { name: 'unit', type: 'TEXT', notnull: 1, dflt: null, pk: 0 },
+      { name: 'quantity', type: 'INTEGER', notnull: 1, dflt: '1', pk: 0 },
+      { name: 'added_at', type: 'TEXT', notnull: 1, dflt: null, pk: 0 },
+    ]);
+    const references = await c.exec({ sql: "SELECT \"table\", \"from\", \"to\" FROM pragma_foreign_key_list('property_images')", params: [] });
+    expect(references.rows).toEqual([['property_entries', 'property_id', 'id']]);
+    expect(await value(c, 'PRAGMA foreign_keys')).toBe(0);
+  });
+
+  it('enforces the boolean CHECK constraints', async () => {
+    const c = connect();
+    await expect(
+      c.exec({ sql: "INSERT INTO property_entries (id, title, created_at, is_verified) VALUES ('x', 't', 'c', 2)", params: [] }),
+    ).rejects.toThrow(/CHECK constraint failed/);
+  });
+});
+
+describe('upgrades', () => {
+  const cases: ReadonlyArray<{
+    from: number;
+    listings: string[];
+    photos: string[];
+    cart: string[];
+  }> = [
+    { from: 1, listings: [], photos: [], cart: [] },
+    { from: 2, listings: [], photos: [], cart: [] },
+    { from: 3, listings: ['L1', 'L2'], photos: ['L1_a.jpg', 'L9_b.jpg'], cart: ['C1'] },
+    { from: 4, listings: ['L1', 'L2', 'L3'], photos: ['L1_a.jpg', 'W-1'], cart: ['C1', 'C2'] },
+  ];
+
+  it.each(cases)('from version $from keeps or loses rows as the steps say', async ({ from, listings, photos, cart }) => {
+    const c = connect(fixture(from));
+    const fresh = connect();
+    expect(await value(c, 'PRAGMA user_version')).toBe(5);
+    expect(await ids(c, 'property_entries')).toEqual(listings);
+    expect(await ids(c, 'property_images')).toEqual(photos);
+    expect(await ids(c, 'cart_entries')).toEqual(cart);
+    // Every current column present exactly once, with its declared shape (added columns come last).
+    for (const table of allTables) {
+      expect(byName(await columns(c, table.name))).toEqual(byName(await columns(fresh, table.name)));
+    }
+  });
+
+  it('adds the owner and the server photo id as NULL and reads the kept rows back', async () => {
+    const db = new AppDatabase(connect(fixture(3)));
+    const l1 = await db.getProperty('L1');
+    expect(l1?.ownerId).toBeNull();
+    expect(l1?.metadata).toBe('{"nb_chambres":3}');
+    const [photo] = await db.getPhotosForProperty('L1');
+    expect(photo?.toJSON()).toEqual({
+      id: 'L1_a.jpg',
+      propertyId: 'L1',
+      localPath: null,
+      serverUrl: 'http://127.0.0.1/p/L1/a.jpg',
+      serverPhotoId: null,
+      isSynced: true,
+    });
+    const v4 = new AppDatabase(connect(fixture(4)));
+    expect((await v4.getProperty('L1'))?.lat).toBe(6.13);
+    expect((await v4.getCartEntries()).map((line) => line.quantity)).toEqual([10, 30]);
+  });
+
+  it('runs no step at version 5', async () => {
+    const c = connect(`${allTables.map((t) => t.create).join(';\n')};
+      INSERT INTO cart_entries VALUES ('C1', 'M1', 'Sable', 1000, 'camion', 2, '2025-01-01T00:00:00.000');
+      PRAGMA user_version = 5;`);
+    expect(await ids(c, 'cart_entries')).toEqual(['C1']);
+  });
+
+  it('a failed step rolls the whole migration back and fails every statement', async () => {
+    // A version 3 file whose photo table somehow has the column already: the ALTER fails.
+    const broken = fixture(3).replace('"server_url" TEXT NULL,', '"server_url" TEXT NULL, "server_photo_id" INTEGER NULL,');
+    const fixed = broken.replace("'http://127.0.0.1/p/L1/a.jpg', 1)", "'http://127.0.0.1/p/L1/a.jpg', NULL, 1)")
+      .replace("'http://127.0.0.1/p/L9/b.jpg', 1)", "'http://127.0.0.1/p/L9/b.jpg', NULL, 1)");
+    const c = connect(fixed);
+    await expect(c.exec({ sql: 'SELECT 1', params: [] })).rejects.toThrow(/duplicate column name/);
+    // Every later statement fails the same way.
+    await expect(c.exec({ sql: 'SELECT 1', params: [] })).rejects.toThrow(/duplicate column name/);
+
+    const sqlite3 = await sqlite3InitModule();
+    const raw = new sqlite3.oo1.DB(':memory:');
+    try {
+      raw.exec(fixed);
+      expect(() => migrate(raw)).toThrow(/duplicate column name/);
+      expect(raw.selectValue('PRAGMA user_version')).toBe(3);
+      expect(raw.selectValue("SELECT count(*) FROM pragma_table_info('property_entries') WHERE name = 'owner_id'")).toBe(0);
+    } finally {
+      raw.close();
+    }
+  });
+});
