@@ -1,0 +1,37 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+
+/** Public assets resolve against the page's base, so the app also works under a sub-path. */
+export function assetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL}${path.replace(/^\//, '')}`;
+}
+
+/** An image from the app's assets, or `fallback` when it cannot be loaded. */
+export function AssetImage(props: { src: string; alt: string; height: number; fallback: ReactNode; style?: CSSProperties }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <>{props.fallback}</>;
+  return (
+    <img
+      src={assetUrl(props.src)}
+      alt={props.alt}
+      height={props.height}
+      style={{ height: props.height, width: 'auto', display: 'block', ...props.style }}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+/** The maker's logo for app bars, falling back to the word "MOVARA". */
+export function KwandiLogo(props: { fallbackSize?: number }) {
+  return (
+    <AssetImage
+      src="assets/images/logo_kwandi.png"
+      alt="MOVARA"
+      height={30}
+      fallback={
+        <span style={{ color: 'var(--color-accent)', fontSize: props.fallbackSize ?? 20, fontWeight: 800, letterSpacing: 1.5 }}>
+          MOVARA
+        </span>
+      }
+    />
+  );
+}

@@ -1,0 +1,21 @@
+import { toast } from 'sonner';
+
+export type SnackTone = 'info' | 'success' | 'error';
+
+const backgrounds: Record<SnackTone, string> = {
+  info: '#1A1A2E',
+  success: '#388E3C',
+  error: '#EF4444',
+};
+
+/** A floating snack bar at the bottom (sonner); returns its id for `hideSnackBar`. */
+export function showSnackBar(message: string, options: { tone?: SnackTone; durationMs?: number; background?: string } = {}): string | number {
+  return toast(message, {
+    duration: options.durationMs ?? 4000,
+    style: { background: options.background ?? backgrounds[options.tone ?? 'info'], color: '#fff', border: 'none' },
+  });
+}
+
+export function hideSnackBar(id?: string | number): void {
+  toast.dismiss(id);
+}

@@ -1,0 +1,56 @@
+import { useId, type InputHTMLAttributes, type ReactNode } from 'react';
+import { Icon, type IconName } from './icon';
+import styles from './widgets.module.css';
+
+interface TextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'prefix'> {
+  readonly label: string;
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+  readonly icon?: IconName;
+  readonly suffix?: ReactNode;
+  /** Red borders and icon, with this line below the field. */
+  readonly errorText?: string | null;
+  readonly invalid?: boolean;
+}
+
+/** The filled white field with a label, an icon and an optional trailing button. */
+export function TextField({ label, value, onChange, icon, suffix, errorText, invalid, ...input }: TextFieldProps) {
+  const id = useId();
+  const bad = invalid || !!errorText;
+  return (
+    <div className={styles.field}>
+      <div className={`${styles.fieldBox} ${bad ? styles.invalid : ''}`}>
+        {icon ? <Icon name={icon} size={22} /> : null}
+        <div className={styles.fieldInner}>
+          <label className={styles.fieldLabel} htmlFor={id}>
+            {label}
+          </label>
+          <input
+            {...input}
+            id={id}
+            className={styles.fieldInput}
+            value={value}
+            aria-invalid={bad || undefined}
+            onChange={(event) => onChange(event.target.value)}
+          />
+        </div>
+        {suffix ? <div className={styles.fieldSuffix}>{suffix}</div> : null}
+      </div>
+      {errorText ? <div className={styles.fieldError}>{errorText}</div> : null}
+    </div>
+  );
+}
+
+/** The eye button of a password field: a crossed-out eye while the text is hidden. */
+export function VisibilityToggle(props: { hidden: boolean; onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label={props.hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+      onClick={props.onToggle}
+    >
+      <Icon name={props.hidden ? 'eyeOff' : 'eye'} size={22} />
+    </button>
+  );
+}

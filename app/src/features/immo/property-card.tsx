@@ -1,0 +1,95 @@
+import { useAtomValue } from 'jotai';
+import { useEffect, useState } from 'react';
+import { appDatabaseProvider } from '../../core/database/app-database-provider';
+import type { PropertyEntry, PropertyImage } from '../../core/database/records';
+import { formatFcfa } from '../../core/utils/format-utils';
+import { cardSubtitle } from './immo-filters';
+import { BrokenImageIcon, CloudUploadIcon, ImageIcon, VerifiedIcon } from './immo-icons';
+import styles from './property-card.module.css';
+
+/** Height of a card plus the gap below it, as the virtual list lays them out. */
+export const cardSlotHeight = 244;
+
+function Cover({ photo }: { readonly photo: PropertyImage | undefined }) {
+  const [failed, setFailed] = useState(false);
+  const source = photo?.localPath ? photo.localPath : photo?.serverUrl;
+  if (!source) {
+    return (
+      <div className={styles.panel} data-testid="cover-placeholder">
+        <ImageIcon size={40} />
+      </div>
+    );
+  }
+  if (failed) {
+    return (
+      <div className={styles.panel} data-testid="cover-failed">
+        <BrokenImageIcon size={40} />
+      </div>
+    );
+  }
+  return <img className={styles.cover} src={source} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />;
+}
+
+/** One listing of the list; its cover comes from its first photo row. */
+export function PropertyCard({ entry, onOpen }: { readonly entry: PropertyEntry; readonly onOpen: (entry: PropertyEntry) => void }) {
+  const database = useAtomValue(appDatabaseProvider);
+  const [photos, setPhotos] = useState<readonly PropertyImage[]>([]);
+
+  useEffect(() => {
+    let shown = true;
+    database
+      .getPhotosForProperty(entry.id)
+      .then((rows) => {
+        if (shown) setPhotos(rows);
+      })
+      .catch(() => {
+        if (shown) setPhotos([]);
+      });
+    return () => {
+      shown = false;
+    };
+  }, [database, entry.id]);
+
+  const first = photos[0];
+  return (
+    <button type="button" className={styles.card} onClick={() => onOpen(entry)} data-testid="property-card" data-id={entry.id}>
+      <div className={styles.image} data-hero={`property-${entry.id}`}>
+        <Cover key={first?.id ?? ''} photo={first} />
+        {!entry.isSynced && (
+          <div className={styles.pending}>
+            <CloudUploadIcon size={28} />
+            <span>Image en attente</span>
+          </div>
+        )}
+        <span className={styles.price}>{formatFcfa(entry.priceFcfa)}</span>
+        {entry.isVerified && (
+          <span className={styles.verifiedBadge}>
+            <VerifiedIcon size={14} />
+            Vérifié
+          </span>
+        )}
+      </div>
+      <div className={styles.body}>
+        <div className={styles.titleRow}>
+          <span className={styles.title}>{entry.title}</span>
+          {entry.isVerified && <VerifiedIcon size={16} className={styles.verifiedIcon} />}
+        </div>
+        <span className={styles.subtitle}>{cardSubtitle(entry)}</span>
+      </div>
+    </button>
+  );
+}
+
+/** A placeholder card shown while the first page is read. */
+export function SkeletonCard() {
+  return (
+    <div className={styles.skeleton} data-testid="skeleton-card">
+      <div className={styles.skeletonBlock} />
+      <div className={styles.skeletonBars}>
+        <span style={{ width: 160, height: 14 }} />
+        <span style={{ width: 100, height: 10 }} />
+        <span style={{ width: 80, height: 16 }} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,53 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, type RefObject } from 'react';
+import type { PropertyEntry } from '../../core/database/records';
+import { cardSlotHeight, PropertyCard } from './property-card';
+import styles from './immo-list-screen.module.css';
+
+const footerHeight = 56;
+const topPadding = 4;
+// Room left under the last item for the floating button.
+const bottomPadding = 80;
+
+interface Props {
+  readonly scrollRef: RefObject<HTMLDivElement | null>;
+  readonly rows: readonly PropertyEntry[];
+  readonly more: boolean;
+  readonly onOpen: (entry: PropertyEntry) => void;
+  /** Called after rows change, so a fling that reached the end keeps loading. */
+  readonly onRowsShown: () => void;
+}
+
+/** Only the cards near the viewport are in the DOM; every slot has the same height. */
+export function PropertyListView({ scrollRef, rows, more, onOpen, onRowsShown }: Props) {
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read during render only
+  const virtualizer = useVirtualizer({
+    count: rows.length + 1,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (index) => (index < rows.length ? cardSlotHeight : footerHeight),
+    getItemKey: (index) => (index < rows.length ? rows[index].id : '__footer'),
+    overscan: 3,
+    paddingStart: topPadding,
+    paddingEnd: bottomPadding,
+  });
+
+  useEffect(() => {
+    onRowsShown();
+  }, [rows.length, onRowsShown]);
+
+  return (
+    <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }} data-testid="property-list">
+      {virtualizer.getVirtualItems().map((item) => (
+        <div key={item.key} className={styles.item} style={{ transform: `translateY(${item.start}px)` }}>
+          {item.index < rows.length ? (
+            <PropertyCard entry={rows[item.index]} onOpen={onOpen} />
+          ) : (
+            <div className={styles.footer}>
+              {more ? <div className={styles.spinner} role="progressbar" aria-label="Chargement" /> : '— Fin des résultats —'}
+            </div>
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}
