@@ -3,10 +3,10 @@ import { FixedConnectivity } from '../platform/connectivity/fixed';
 import type { ConnectivityResult } from '../platform/connectivity/types';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { MemorySecureStore } from '../platform/secure-store/memory';
-import { AppDatabase } from './app-database';
+import type { AppDatabase } from './app-database';
 import { ImmoSyncService, lastSyncKey } from './immo-sync-service';
 import { pagedAnswer, serverListings, startListingServer, type Answer, type SeenRequest } from './immo-sync-test-server';
-import { openMemoryConnection } from './memory-connection';
+import { openTestDatabase } from './test-database';
 
 const endOfPull = Date.parse('2026-03-14T10:00:00.000Z');
 
@@ -25,7 +25,7 @@ let harness: Harness;
 const closers: Array<() => Promise<void>> = [];
 
 beforeEach(async () => {
-  const db = new AppDatabase(openMemoryConnection());
+  const db = await openTestDatabase();
   const tokens = new MemorySecureStore();
   await tokens.write('access_token', 'tok-1');
   const prefs = new MemoryPreferences();
