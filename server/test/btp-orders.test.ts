@@ -183,7 +183,7 @@ describe('status clock', () => {
   });
 
   it('runs live on a short period through the HTTP reads', async () => {
-    const fast = await startHarness({ orderStepMs: 30, seed: true });
+    const fast = await startHarness({ orderStepMs: 30 });
     try {
       const m = (await call<Material[]>(fast, 'GET', '/api/btp/materials/?limit=1')).json[0]!;
       const created = await call<Order>(fast, 'POST', '/api/btp/orders', { who: 'CLIENT', body: { material_id: m.id, quantity: 1, delivery_address: 'Gagnoa' } });

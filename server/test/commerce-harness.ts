@@ -1,24 +1,14 @@
 import Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
-import { HttpError, type AuthedUser, type SeedUser, type ServerContext, type ServerSettings } from '../src/context';
-import { installErrorHandlers } from '../src/errors';
-import { filesModule } from '../src/routes/files';
-import { btpModule } from '../src/routes/btp';
-import { autoModule } from '../src/routes/auto';
-import { logisticsModule } from '../src/routes/logistics';
-import { walletModule } from '../src/routes/wallet';
+import type { ServerSettings } from '../src/context';
+import { readDemoAccounts } from '../src/seed';
+import { startTestServer } from './server-harness';
 
+/** The three demo accounts, and a fourth user of no seed who registers itself. */
 export type Who = 'ADMIN' | 'AGENT' | 'CLIENT' | 'OTHER';
 
-const USERS: readonly SeedUser[] = [
-  { id: 1, phone: '+2250700000001', role: 'owner', label: 'ADMIN' },
-  { id: 2, phone: '+2250700000002', role: 'provider', label: 'AGENT' },
-  { id: 3, phone: '+2250700000003', role: 'client', label: 'CLIENT' },
-];
-const OTHER: AuthedUser = { id: 4, phone: '+2250500000004', role: 'client' };
+const OTHER = { phone: '+2250500000004', password: 'autre-secret-4' };
 
 export interface Harness {
   readonly app: FastifyInstance;
@@ -54,68 +44,38 @@ export async function call<T = unknown>(
   };
 }
 
-/** The four groups on a temporary database, with the demo users signed in by a test header. */
-export async function startHarness(opts: { orderStepMs?: number; seed?: boolean } = {}): Promise<Harness> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'movara-commerce-'));
-  const settings: ServerSettings = {
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    appDir: null,
-    publicBaseUrl: 'http://127.0.0.1:8000/api',
-    accessTokenTtlSeconds: 900,
-    orderStepMs: opts.orderStepMs ?? 60_000,
-    uploadMaxBytes: 1024 * 1024,
-    testMode: false,
-    seed: opts.seed ?? true,
-  };
-  const db = new Database(join(dataDir, 'movara.db'));
-  db.pragma('journal_mode = WAL');
-  const all: AuthedUser[] = [...USERS, OTHER];
-  const userFrom = (value: unknown): AuthedUser | null => all.find((u) => String(u.id) === value) ?? null;
-  const ctx: ServerContext = {
-    db,
-    settings,
-    async requireUser(request) {
-      const user = userFrom(request.headers['x-test-user']);
-      if (user === null) throw new HttpError(401, 'Authentification requise.');
-      return user;
-    },
-    async optionalUser(request) {
-      return userFrom(request.headers['x-test-user']);
-    },
-    fileUrl: (rel) => `${settings.publicBaseUrl}/files/${rel}`,
-  };
-  const modules = [filesModule, btpModule, autoModule, logisticsModule, walletModule];
-  for (const m of modules) m.migrate(db);
-  if (settings.seed) db.transaction(() => modules.forEach((m) => m.seed?.(db, ctx, USERS)))();
-  const app = Fastify({ logger: false });
-  const json = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, undefined);
-    return json(request, text, done);
+/** The whole server on a fresh seeded data folder, signed in with real tokens. */
+export async function startHarness(opts: { orderStepMs?: number } = {}): Promise<Harness> {
+  const server = await startTestServer({ orderStepMs: opts.orderStepMs ?? 60_000 });
+  const registered = await server.app.inject({
+    method: 'POST',
+    url: '/api/auth/register',
+    payload: { phone_number: OTHER.phone, password: OTHER.password, role: 'client' },
   });
-  installErrorHandlers(app);
-  await app.register(
-    async (api) => {
-      for (const m of modules) await api.register(async (scope) => m.register(scope, ctx));
-    },
-    { prefix: '/api' },
-  );
-  await app.ready();
-  const id = (who: Who) => (who === 'OTHER' ? OTHER : USERS.find((u) => u.label === who)!);
+  if (registered.statusCode !== 201) throw new Error(`register: ${registered.statusCode} ${registered.body}`);
+  const db = new Database(join(server.settings.dataDir, 'movara.db'));
+  db.pragma('busy_timeout = 5000');
+  const tokens = new Map<Who, Promise<Record<string, string>>>();
+  const account = (who: Exclude<Who, 'OTHER'>) => readDemoAccounts().find((a) => a.label === who)!;
   return {
-    app,
+    app: server.app,
     db,
-    settings,
-    headers: async (who) => ({ 'x-test-user': String(id(who).id) }),
-    phone: (who) => id(who).phone,
+    settings: server.settings,
+    headers(who) {
+      let pending = tokens.get(who);
+      if (pending === undefined) {
+        pending =
+          who === 'OTHER'
+            ? server.login(OTHER.phone, OTHER.password).then((t) => ({ authorization: `Bearer ${t.access_token}` }))
+            : server.bearer(who);
+        tokens.set(who, pending);
+      }
+      return pending;
+    },
+    phone: (who) => (who === 'OTHER' ? OTHER.phone : account(who).phone),
     async close() {
-      await app.close();
       db.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await server.close();
     },
   };
 }

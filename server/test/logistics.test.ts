@@ -73,8 +73,9 @@ describe('GET /logistics/deliveries', () => {
   it('moves a request on: assigned, in transit, delivered', async () => {
     const d = (await call<Delivery>(h, 'POST', '/api/logistics/deliveries', { who: 'ADMIN', body: request() })).json;
     const created = Date.parse(d.created_at);
+    const admin = h.db.prepare('SELECT id FROM users WHERE phone = ?').get(h.phone('ADMIN')) as { id: number };
     const at = (offset: number) => {
-      advanceDeliveries(h.db, 1000, 1, created + offset);
+      advanceDeliveries(h.db, 1000, admin.id, created + offset);
       return (h.db.prepare('SELECT status FROM logistics_deliveries WHERE id = ?').get(d.id) as { status: string }).status;
     };
     expect([at(500), at(1000), at(2100), at(3000), at(99_000)]).toEqual(['pending', 'assigned', 'in_transit', 'delivered', 'delivered']);
