@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExter
 import { appDatabaseProvider } from '../../core/database/app-database-provider';
 import type { PropertyEntry } from '../../core/database/records';
 import { useNavigator } from '../../core/navigation';
-import { BrandLogo } from '../../core/widgets/brand-logo';
+import { KwandiLogo } from '../../core/widgets/asset-image';
 import { SyncStatusWidget } from '../../core/widgets/sync-status-widget';
 import { FilterChips } from './filter-chips';
 import { categoryChips, transactionChips } from './immo-filters';
@@ -96,7 +96,7 @@ export function ImmoListScreen() {
           </svg>
         </button>
         <div className={styles.title}>
-          <BrandLogo />
+          <KwandiLogo />
         </div>
         <SyncStatusWidget />
       </header>
