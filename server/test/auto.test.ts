@@ -133,7 +133,7 @@ describe('POST /auto/listings', () => {
     ['unknown fuel', { fuel_type: 'gpl' }],
     ['unknown category', { category: 'tracteur' }],
     ['real-estate transaction', { transaction_type: 'colocation' }],
-    ['empty title', { title: '  ' }],
+    ['a title that is no text', { title: 12 }],
     ['latitude out of range', { lat: 123 }],
     ['metadata as a list', { metadata: [] }],
     ['photo list of numbers', { metadata: { photo_urls: [1] } }],
@@ -141,6 +141,15 @@ describe('POST /auto/listings', () => {
     const res = await call<{ detail: string }>(h, 'POST', '/api/auto/listings', { who: 'CLIENT', body: wizardBody(over) });
     expect(res.status).toBe(422);
     expect(res.json.detail).toMatch(/champ/);
+  });
+
+  it.each([
+    ['the make and model', { title: ' ' }, 'Toyota Corolla'],
+    ['"Sans titre" without them', { title: '', make: '', model_name: '' }, 'Sans titre'],
+  ])('names a vehicle whose title was emptied after %s', async (_label, over, expected) => {
+    const res = await call<Vehicle>(h, 'POST', '/api/auto/listings', { who: 'CLIENT', body: wizardBody(over) });
+    expect(res.status).toBe(201);
+    expect(res.json.title).toBe(expected);
   });
 
   it('needs a signed-in caller', async () => {

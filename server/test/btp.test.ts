@@ -74,11 +74,17 @@ describe('POST /btp/catalog', () => {
     ['missing stock', { stock: undefined }],
     ['unknown unit', { unit: 'kg' }],
     ['wizard category instead of a group', { category: 'ciment' }],
-    ['blank name', { name: ' ' }],
+    ['a name that is no text', { name: ['Ciment'] }],
   ])('refuses %s with 422', async (_label, over) => {
     const res = await call<{ detail: string }>(h, 'POST', '/api/btp/catalog', { who: 'AGENT', body: material(over) });
     expect(res.status).toBe(422);
     expect(res.json.detail).toMatch(/champ/);
+  });
+
+  it('names a material whose title was emptied', async () => {
+    const res = await call<Material>(h, 'POST', '/api/btp/catalog', { who: 'AGENT', body: material({ name: '  ' }) });
+    expect(res.status).toBe(201);
+    expect(res.json.name).toBe('Matériau sans titre');
   });
 
   it('needs a token', async () => {

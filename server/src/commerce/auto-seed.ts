@@ -117,7 +117,7 @@ export function seedVehicles(db: Database.Database, ctx: ServerContext, users: r
       }
       const seller = sellers[i % sellers.length]!;
       const etat = i % 11 === 0 ? 'accidente' : year >= 2025 ? 'neuf' : 'occasion';
-      const fuel = category === 'moto' ? 'essence' : i % 13 === 5 ? 'hybride' : i % 17 === 9 ? 'electrique' : pick(random, ['essence', 'diesel'] as const);
+      const fuel = category === 'moto' ? 'essence' : category === 'camion' || category === 'minibus' ? 'diesel' : i % 13 === 5 ? 'hybride' : i % 17 === 9 ? 'electrique' : pick(random, ['essence', 'diesel'] as const);
       const seats = { berline: 5, '4x4': 7, camion: 3, moto: 2, minibus: 9 }[category];
       const created = new Date(start + i * 3_600_000);
       insertVehicle(db, {

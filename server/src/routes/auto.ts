@@ -34,12 +34,16 @@ function readVehicle(body: Body): Omit<NewVehicle, 'id' | 'ownerId' | 'ownerPhon
   if (year !== undefined && year !== null && (typeof year !== 'number' || !Number.isInteger(year))) {
     throw new HttpError(422, 'Le champ « année » doit être un nombre entier ou null.');
   }
+  const make = text(body, 'make', 'marque', { max: 100 });
+  const modelName = text(body, 'model_name', 'modèle', { max: 100 });
+  // A title emptied on the last wizard page still publishes; the list shows the vehicle's name instead.
+  const title = text(body, 'title', 'titre', { max: 200 }) || `${make} ${modelName}`.trim() || 'Sans titre';
   return {
-    title: text(body, 'title', 'titre', { required: true, max: 200 }),
+    title,
     description: text(body, 'description', 'description', { max: 5000 }),
     priceFcfa: integer(body, 'price_fcfa', 'prix', { min: 0, max: 1e12 }),
-    make: text(body, 'make', 'marque', { max: 100 }),
-    modelName: text(body, 'model_name', 'modèle', { max: 100 }),
+    make,
+    modelName,
     year: typeof year === 'number' ? year : null,
     kilometers: integer(body, 'kilometers', 'kilométrage', { min: 0, max: 1e8, fallback: 0 }),
     fuelType: oneOf(body, 'fuel_type', 'carburant', FUEL_TYPES, 'essence'),
