@@ -1,21 +1,113 @@
+import { useStore } from 'jotai';
+import { useEffect, useState, type ReactElement } from 'react';
+import { useNavigator, type Navigator } from '../../core/navigation';
+import { connectivityMonitorProvider } from '../../core/platform/providers';
+import { colors, withAlpha } from '../../core/theme/colors';
 import { AppBar, IconButton } from '../../core/widgets/app-bar';
 import { KwandiLogo } from '../../core/widgets/asset-image';
+import { Icon } from '../../core/widgets/icon';
+import { SyncStatusWidget } from '../../core/widgets/sync-status-widget';
 import { useAuthNotifier } from '../auth/providers/auth-provider';
+import { wizardScreen } from '../immo/immo-routes';
+import { wizardControllerProvider } from '../wizard/wizard-controller-provider';
+import { greetingAt } from './greeting';
+import { HomeIcon } from './home-icons';
+import { homeModules, mapPage, uploadPage, type HomeModule } from './home-modules';
+import { useOfflineFlag } from './use-offline-flag';
+import styles from './home-screen.module.css';
 
-/** The signed-in hub (its modules are added later). */
-export function HomeScreen() {
-  const auth = useAuthNotifier();
+/** Every page the home screen opens comes in with the same slide-and-fade. */
+function buildRoute(navigator: Navigator, page: ReactElement): void {
+  void navigator.push(page, { transition: 'slideFade' });
+}
+
+function ModuleCard({ module, onOpen }: { readonly module: HomeModule; readonly onOpen: () => void }) {
   return (
-    <>
-      <AppBar
-        title={<KwandiLogo />}
-        showBack={false}
-        actions={<IconButton icon="logout" tooltip="Déconnexion" onClick={() => void auth.logout()} />}
-      />
-      <main style={{ padding: 20 }}>
-        <h1 style={{ fontSize: 26, fontWeight: 800, margin: 0 }}>Bonjour 👋</h1>
-        <p style={{ fontSize: 15, fontWeight: 600 }}>Que souhaitez-vous faire ?</p>
+    <button
+      type="button"
+      className={styles.card}
+      style={{ ['--card-highlight' as string]: withAlpha(module.color, 0.06) }}
+      onClick={onOpen}
+      data-testid={`home-card-${module.key}`}
+    >
+      <span className={styles.disc} style={{ background: withAlpha(module.color, 0.1) }}>
+        <HomeIcon name={module.icon} color={module.color} />
+      </span>
+      <span className={styles.cardTitle} style={{ color: module.color }}>
+        {module.title}
+      </span>
+      <span className={styles.cardSubtitle}>{module.subtitle}</span>
+    </button>
+  );
+}
+
+/** The signed-in hub: greeting, the six modules, publish and map buttons, the offline strip. */
+export function HomeScreen() {
+  const store = useStore();
+  const navigator = useNavigator();
+  const auth = useAuthNotifier();
+  const offline = useOfflineFlag(store.get(connectivityMonitorProvider));
+  const [scrolled, setScrolled] = useState(false);
+  const [now, setNow] = useState(() => new Date());
+
+  // The greeting follows the clock across hour boundaries while the screen is shown.
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), 60_000);
+    return () => clearInterval(timer);
+  }, []);
+
+  const publish = () => {
+    store.get(wizardControllerProvider).reset();
+    buildRoute(navigator, wizardScreen());
+  };
+
+  return (
+    <div className={styles.page}>
+      <div className={`${styles.bar} ${scrolled ? styles.scrolled : ''}`}>
+        <AppBar
+          title={<KwandiLogo />}
+          showBack={false}
+          actions={
+            <>
+              <SyncStatusWidget />
+              <IconButton icon="cloudUpload" tooltip="Upload Photo" onClick={() => buildRoute(navigator, uploadPage())} />
+              <IconButton icon="logout" tooltip="Déconnexion" onClick={() => void auth.logout()} />
+            </>
+          }
+        />
+      </div>
+      <main className={styles.scroller} onScroll={(event) => setScrolled(event.currentTarget.scrollTop > 0)}>
+        <h1 className={styles.hello}>Bonjour 👋</h1>
+        <p className={styles.greeting}>{greetingAt(now)}</p>
+        <p className={styles.question}>Que souhaitez-vous faire ?</p>
+        <div className={styles.grid}>
+          {homeModules.map((module) => (
+            <ModuleCard key={module.key} module={module} onOpen={() => buildRoute(navigator, module.page())} />
+          ))}
+        </div>
       </main>
-    </>
+      <div className={`${styles.fabs} ${offline ? styles.withStrip : ''}`}>
+        <button type="button" className={styles.fab} style={{ background: colors.accent }} onClick={publish} data-hero="wizard_btn">
+          <Icon name="addCircle" size={22} />
+          Publier
+        </button>
+        <button
+          type="button"
+          className={styles.fab}
+          style={{ background: colors.immo }}
+          onClick={() => buildRoute(navigator, mapPage())}
+          data-hero="map_btn"
+        >
+          <Icon name="map" size={22} />
+          Carte
+        </button>
+      </div>
+      {offline && (
+        <div className={styles.strip} role="status">
+          <Icon name="wifiOff" size={16} />
+          Hors ligne — données locales uniquement
+        </div>
+      )}
+    </div>
   );
 }
