@@ -1,0 +1,139 @@
+import { useEffect, useRef, useState } from 'react';
+import { useStore } from 'jotai';
+import { useNavigator } from '../../../core/navigation';
+import { AssetImage } from '../../../core/widgets/asset-image';
+import { PrimaryButton } from '../../../core/widgets/buttons';
+import { ErrorPanel } from '../../../core/widgets/error-panel';
+import { Icon } from '../../../core/widgets/icon';
+import { TextField, VisibilityToggle } from '../../../core/widgets/text-field';
+import { authProvider, AuthStateX } from '../providers/auth-provider';
+import { demoAccounts, demoColors } from './demo-accounts';
+import { EMPTY_FIELDS_MESSAGE, loginFailureMessage } from './login-messages';
+import { RegisterScreen } from './register-screen';
+import styles from './auth-screens.module.css';
+
+export function LoginScreen() {
+  const store = useStore();
+  const navigator = useNavigator();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const handleLogin = async () => {
+    const trimmedPhone = phone.trim();
+    if (!trimmedPhone || !password) {
+      setError(EMPTY_FIELDS_MESSAGE);
+      return;
+    }
+    setLoading(true);
+    setError(null);
+    const notifier = store.get(authProvider.notifier);
+    await notifier.login(trimmedPhone, password);
+    if (!mounted.current) return;
+    AuthStateX.when(notifier.state, {
+      loading: () => undefined,
+      authenticated: () => undefined,
+      unauthenticated: () => undefined,
+      error: (message) => setError(loginFailureMessage(message)),
+    });
+    setLoading(false);
+  };
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.brand}>
+        <AssetImage
+          src="assets/images/logo.png"
+          alt="Movara"
+          height={80}
+          fallback={
+            <div className={styles.logoFallback}>
+              <Icon name="business" size={40} />
+            </div>
+          }
+        />
+        <h1 className={styles.wordmark}>MOVARA</h1>
+        <p className={styles.slogan}>Bâtir, Loger, Bouger.</p>
+      </div>
+
+      <section className={styles.card}>
+        <h2 className={styles.cardTitle}>Connexion</h2>
+        {error ? <ErrorPanel message={error} /> : null}
+        <TextField
+          label="Numéro de téléphone"
+          placeholder="+225 07 00 00 00 00"
+          icon="phone"
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel"
+          value={phone}
+          onChange={setPhone}
+        />
+        <TextField
+          label="Mot de passe"
+          icon="lock"
+          type={passwordHidden ? 'password' : 'text'}
+          autoComplete="current-password"
+          enterKeyHint="go"
+          value={password}
+          onChange={setPassword}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') void handleLogin();
+          }}
+          suffix={<VisibilityToggle hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />}
+        />
+        <PrimaryButton height={52} loading={loading} onClick={() => void handleLogin()}>
+          Se connecter
+        </PrimaryButton>
+      </section>
+
+      <button type="button" className={styles.textButton} onClick={() => void navigator.push(<RegisterScreen />)}>
+        Pas encore de compte ? <strong>S'inscrire</strong>
+      </button>
+
+      {demoAccounts.length > 0 ? (
+        <>
+          <hr className={styles.divider} />
+          <p className={styles.caption}>ACCÈS DE TEST</p>
+          <div className={styles.demoList}>
+            {demoAccounts.map((account) => {
+              const tone = demoColors(account.color);
+              return (
+                <button
+                  key={`${account.label}-${account.phone}`}
+                  type="button"
+                  className={styles.demoRow}
+                  style={{ background: tone.tint, borderColor: tone.border }}
+                  onClick={() => {
+                    setPhone(account.phone);
+                    setPassword(account.password);
+                  }}
+                >
+                  <span className={styles.badge} style={{ background: tone.badge }}>
+                    {account.label}
+                  </span>
+                  <span className={styles.demoText}>
+                    <span className={styles.mono}>{account.phone}</span>
+                    <span className={styles.demoPass}>Pass: {account.password}</span>
+                  </span>
+                  <Icon name="chevronRight" size={18} color="var(--color-muted)" />
+                </button>
+              );
+            })}
+          </div>
+        </>
+      ) : null}
+
+      <p className={styles.version}>Version 1.1.0+2 · Build 2026-04-08</p>
+    </div>
+  );
+}

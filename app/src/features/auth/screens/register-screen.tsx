@@ -1,0 +1,128 @@
+import { useEffect, useRef, useState } from 'react';
+import { useStore } from 'jotai';
+import { useNavigator } from '../../../core/navigation';
+import { authServiceProvider } from '../../../core/services/auth-service';
+import { AppBar } from '../../../core/widgets/app-bar';
+import { KwandiLogo } from '../../../core/widgets/asset-image';
+import { PrimaryButton } from '../../../core/widgets/buttons';
+import { ErrorPanel } from '../../../core/widgets/error-panel';
+import { TextField, VisibilityToggle } from '../../../core/widgets/text-field';
+import { authProvider } from '../providers/auth-provider';
+import { EMPTY_FIELDS_MESSAGE } from './login-messages';
+import styles from './auth-screens.module.css';
+
+const roles = [
+  { value: 'client', label: 'Client', icon: '👤' },
+  { value: 'owner', label: 'Propriétaire', icon: '🏠' },
+  { value: 'provider', label: 'Fournisseur BTP', icon: '🏗️' },
+] as const;
+
+type Role = (typeof roles)[number]['value'];
+
+export function RegisterScreen() {
+  const store = useStore();
+  const navigator = useNavigator();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmationHidden, setConfirmationHidden] = useState(true);
+  const [role, setRole] = useState<Role>('client');
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const passwordsMatch = confirmation === '' || confirmation === password;
+
+  const handleRegister = async () => {
+    const trimmedPhone = phone.trim();
+    if (!trimmedPhone || !password) {
+      setError(EMPTY_FIELDS_MESSAGE);
+      return;
+    }
+    if (password !== confirmation) {
+      setError('Les mots de passe ne correspondent pas.');
+      return;
+    }
+    setLoading(true);
+    setError(null);
+    try {
+      await store.get(authServiceProvider).register(trimmedPhone, password, role);
+    } catch {
+      if (mounted.current) {
+        setLoading(false);
+        setError('Inscription impossible. Numéro déjà utilisé ?');
+      }
+      return;
+    }
+    await store.get(authProvider.notifier).login(trimmedPhone, password);
+    if (mounted.current) navigator.popToFirst();
+  };
+
+  return (
+    <>
+      <AppBar title={<KwandiLogo fallbackSize={18} />} />
+      <div className={styles.registerBody}>
+        <h1 className={styles.registerTitle}>Créer un compte</h1>
+        <p className={styles.registerLine}>Rejoignez l'écosystème KWANDI</p>
+        {error ? <ErrorPanel message={error} /> : null}
+        <TextField
+          label="Numéro de téléphone"
+          placeholder="+225 07 00 00 00 00"
+          icon="phone"
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel"
+          value={phone}
+          onChange={setPhone}
+        />
+        <TextField
+          label="Mot de passe"
+          icon="lock"
+          type={passwordHidden ? 'password' : 'text'}
+          autoComplete="new-password"
+          value={password}
+          onChange={setPassword}
+          suffix={<VisibilityToggle hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />}
+        />
+        <TextField
+          label="Confirmer le mot de passe"
+          icon="lockOutline"
+          type={confirmationHidden ? 'password' : 'text'}
+          autoComplete="new-password"
+          value={confirmation}
+          onChange={setConfirmation}
+          errorText={passwordsMatch ? null : 'Les mots de passe ne correspondent pas'}
+          suffix={<VisibilityToggle hidden={confirmationHidden} onToggle={() => setConfirmationHidden((h) => !h)} />}
+        />
+        <p className={styles.roleCaption}>Je suis…</p>
+        <div className={styles.roles} role="radiogroup" aria-label="Je suis…">
+          {roles.map((r) => (
+            <button
+              key={r.value}
+              type="button"
+              role="radio"
+              aria-checked={role === r.value}
+              className={styles.role}
+              onClick={() => setRole(r.value)}
+            >
+              <span className={styles.roleIcon} aria-hidden="true">
+                {r.icon}
+              </span>
+              {r.label}
+            </button>
+          ))}
+        </div>
+        <PrimaryButton height={52} loading={loading} onClick={() => void handleRegister()}>
+          Créer mon compte
+        </PrimaryButton>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,27 @@
+import { Provider } from 'jotai';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import './core/theme/fonts';
+import './core/theme/tokens.css';
+import { createAppStore } from './core/registry';
+import { initFcmToken } from './core/services/firebase-messaging-service';
+import { MovaraApp } from './movara-app';
+
+function main(): void {
+  // 1. The platform services are plain modules made on first use; nothing to register here.
+  // 2. The notification token is prepared in the background, never awaited.
+  void initFcmToken();
+  // 3. The registry (no overrides) around the root.
+  const store = createAppStore();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('#root missing');
+  createRoot(container).render(
+    <StrictMode>
+      <Provider store={store}>
+        <MovaraApp />
+      </Provider>
+    </StrictMode>,
+  );
+}
+
+main();

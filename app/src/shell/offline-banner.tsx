@@ -1,0 +1,46 @@
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Icon } from '../core/widgets/icon';
+import { showSnackBar } from '../core/widgets/snack-bar';
+import { connectivityProvider, onlineOf } from './connectivity-provider';
+import styles from './shell.module.css';
+
+export const OFFLINE_TEXT = 'Hors connexion — les données sont en cache local.';
+export const BACK_ONLINE_TEXT = 'Connexion rétablie.';
+
+/** Lies over every page: a red banner while offline, a green notice when the network is back. */
+export function OfflineBannerWrapper({ children }: { children: ReactNode }) {
+  const online = onlineOf(useAtomValue(connectivityProvider));
+  const bannerShown = useRef(false);
+  const [banner, setBanner] = useState(false);
+
+  useEffect(() => {
+    let frame = 0;
+    if (!online && !bannerShown.current) {
+      bannerShown.current = true;
+      frame = requestAnimationFrame(() => {
+        if (bannerShown.current) setBanner(true);
+      });
+    } else if (online && bannerShown.current) {
+      bannerShown.current = false;
+      setBanner(false);
+      frame = requestAnimationFrame(() => {
+        if (!bannerShown.current) showSnackBar(BACK_ONLINE_TEXT, { background: '#388E3C', durationMs: 2000 });
+      });
+    }
+    // Unmounted before the frame: nothing is shown.
+    return () => cancelAnimationFrame(frame);
+  }, [online]);
+
+  return (
+    <>
+      {banner ? (
+        <div className={styles.offlineBanner} role="status">
+          <Icon name="wifiOff" size={20} />
+          <span>{OFFLINE_TEXT}</span>
+        </div>
+      ) : null}
+      <div className={styles.content}>{children}</div>
+    </>
+  );
+}

@@ -1,0 +1,40 @@
+/// <reference types="vite-plugin-pwa/client" />
+import { useEffect, useState } from 'react';
+import styles from './shell.module.css';
+
+type Updater = (reloadPage?: boolean) => Promise<void>;
+
+/** Registers the offline shell's service worker and offers a new version when one is waiting. */
+export function UpdatePrompt() {
+  const [update, setUpdate] = useState<Updater | null>(null);
+
+  useEffect(() => {
+    if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
+    let cancelled = false;
+    void import('virtual:pwa-register')
+      .then(({ registerSW }) => {
+        if (cancelled) return;
+        const updateSW = registerSW({
+          onNeedRefresh: () => setUpdate(() => updateSW),
+          onRegisterError: (error: unknown) => console.log(`[PWA] Enregistrement impossible: ${String(error)}`),
+        });
+      })
+      .catch((error: unknown) => console.log(`[PWA] ${String(error)}`));
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  if (!update) return null;
+  return (
+    <div className={styles.updatePrompt} role="status">
+      <span>Nouvelle version disponible</span>
+      <button type="button" className={styles.dismiss} onClick={() => setUpdate(null)}>
+        Plus tard
+      </button>
+      <button type="button" onClick={() => void update(true)}>
+        Mettre à jour
+      </button>
+    </div>
+  );
+}
