@@ -32,7 +32,7 @@ export async function serveClient(app: FastifyInstance, appDir: string | null): 
       return reply.status(404).send({ detail: 'Ressource introuvable.' });
     }
     if (!hasApp) return reply.status(404).type('text/plain; charset=utf-8').send('Application non construite.');
-    reply.header('Cache-Control', 'no-cache');
-    return reply.sendFile('index.html');
+    // sendFile answers by itself; handing the reply back as a thenable would stack listeners.
+    reply.header('Cache-Control', 'no-cache').sendFile('index.html');
   });
 }

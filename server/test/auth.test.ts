@@ -1,0 +1,150 @@
+import { SignJWT, decodeJwt } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, TEST_SECRET, type TestServer } from './server-harness';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const post = (url: string, payload: unknown, headers: Record<string, string> = {}) =>
+  server.app.inject({ method: 'POST', url: `/api${url}`, payload: payload as object, headers });
+const getWithToken = (token: string) =>
+  server.app.inject({
+    method: 'POST',
+    url: '/api/payments/quittances/loyer',
+    headers: { authorization: `Bearer ${token}` },
+    payload: {},
+  });
+
+describe('register', () => {
+  it('creates a user and answers 201 with its public fields', async () => {
+    const res = await post('/auth/register', { phone_number: '+2250101010101', password: 'secret1', role: 'client' });
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toEqual({ id: expect.any(Number), phone_number: '+2250101010101', role: 'client' });
+    const login = await server.login('+2250101010101', 'secret1');
+    expect(login.user.id).toBe(res.json().id);
+  });
+
+  it.each([
+    ['short phone', { phone_number: '+225010101010', password: 'secret1', role: 'client' }],
+    ['eleven digits', { phone_number: '+22501010101011', password: 'secret1', role: 'client' }],
+    ['no country code', { phone_number: '0101010101', password: 'secret1', role: 'client' }],
+    ['letters', { phone_number: '+225010101010a', password: 'secret1', role: 'client' }],
+    ['short password', { phone_number: '+2250202020202', password: '12345', role: 'client' }],
+    ['numeric password', { phone_number: '+2250202020202', password: 123456, role: 'client' }],
+    ['unknown role', { phone_number: '+2250202020202', password: 'secret1', role: 'admin' }],
+    ['missing role', { phone_number: '+2250202020202', password: 'secret1' }],
+    ['array body', []],
+  ])('refuses %s with 422 and a French detail', async (_name, body) => {
+    const res = await post('/auth/register', body);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().detail).toMatch(/\S/);
+  });
+
+  it('answers 409 for a phone already registered', async () => {
+    const res = await post('/auth/register', { phone_number: '+2250700000001', password: 'whatever', role: 'owner' });
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toEqual({ detail: 'Ce numéro est déjà inscrit.' });
+  });
+});
+
+describe('login', () => {
+  it('answers both tokens, the user and an HS256 token with the expected claims', async () => {
+    const res = await post('/auth/login', { phone_number: '+2250700000002', password: 'Agent#Gagnoa2026' });
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body).toMatchObject({ token_type: 'bearer', user: { phone_number: '+2250700000002', role: 'provider' } });
+    expect(body.refresh_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const claims = decodeJwt(body.access_token);
+    expect(claims.user_id).toBe(body.user.id);
+    expect(claims.sub).toBe(String(body.user.id));
+    expect(claims.exp! - claims.iat!).toBe(900);
+    expect(typeof claims.jti).toBe('string');
+  });
+
+  it.each([
+    ['wrong password', { phone_number: '+2250700000001', password: 'Admin#Gagnoa2025' }],
+    ['unknown phone', { phone_number: '+2250799999999', password: 'Admin#Gagnoa2026' }],
+    ['missing password', { phone_number: '+2250700000001' }],
+  ])('refuses a %s with the same 401', async (_name, body) => {
+    const res = await post('/auth/login', body);
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ detail: 'Numéro ou mot de passe incorrect.' });
+  });
+});
+
+describe('access tokens', () => {
+  const sign = (claims: Record<string, unknown>, key = TEST_SECRET, exp: number | string = '10m') =>
+    new SignJWT(claims).setProtectedHeader({ alg: 'HS256' }).setIssuedAt().setExpirationTime(exp).sign(new TextEncoder().encode(key));
+  const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+  it('accepts a well-signed token for an existing user (reaching validation)', async () => {
+    const res = await getWithToken(await sign({ user_id: 1, sub: '1' }));
+    expect(res.statusCode).toBe(422);
+  });
+
+  it.each([
+    ['alg none', async () => `${b64({ alg: 'none', typ: 'JWT' })}.${b64({ user_id: 1, sub: '1', exp: 9e9 })}.`],
+    ['another key', () => sign({ user_id: 1, sub: '1' }, 'another-secret-another-secret-another-secret')],
+    ['expired', () => sign({ user_id: 1, sub: '1' }, TEST_SECRET, Math.floor(Date.now() / 1000) - 5)],
+    ['a textual user_id', () => sign({ user_id: '1', sub: '1' })],
+    ['a deleted user', () => sign({ user_id: 9999, sub: '9999' })],
+    ['garbage', async () => 'not.a.token'],
+  ])('refuses %s with 401', async (_name, make) => {
+    const res = await getWithToken(await make());
+    expect(res.statusCode).toBe(401);
+    expect(res.json().detail).toMatch(/\S/);
+  });
+
+  it('lets the access token expire after the configured lifetime', async () => {
+    const short = await startTestServer({ accessTokenTtlSeconds: 1 });
+    try {
+      const headers = await short.bearer('ADMIN');
+      const call = () => short.app.inject({ method: 'GET', url: '/api/immo/listings?limit=1', headers });
+      expect((await call()).statusCode).toBe(200);
+      await new Promise((r) => setTimeout(r, 2100));
+      const res = await call();
+      expect(res.statusCode).toBe(401);
+      expect(res.json().detail).toBe('Session expirée, veuillez vous reconnecter.');
+    } finally {
+      await short.close();
+    }
+  });
+});
+
+describe('refresh', () => {
+  it('rotates: the new pair works, the old refresh token is spent', async () => {
+    const first = await server.login('+2250700000003', 'Client#Gagnoa2026');
+    const res = await post('/auth/refresh', { refresh_token: first.refresh_token });
+    expect(res.statusCode).toBe(200);
+    const next = res.json();
+    expect(next.refresh_token).not.toBe(first.refresh_token);
+    expect(decodeJwt(next.access_token).user_id).toBe(first.user.id);
+    const again = await post('/auth/refresh', { refresh_token: next.refresh_token });
+    expect(again.statusCode).toBe(200);
+  });
+
+  it('revokes the whole family when a spent token comes back', async () => {
+    const first = await server.login('+2250700000003', 'Client#Gagnoa2026');
+    const second = (await post('/auth/refresh', { refresh_token: first.refresh_token })).json();
+    const replay = await post('/auth/refresh', { refresh_token: first.refresh_token });
+    expect(replay.statusCode).toBe(401);
+    // The successor handed out before the replay is dead too.
+    expect((await post('/auth/refresh', { refresh_token: second.refresh_token })).statusCode).toBe(401);
+    // Another session of the same user is untouched.
+    const other = await server.login('+2250700000003', 'Client#Gagnoa2026');
+    expect((await post('/auth/refresh', { refresh_token: other.refresh_token })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['unknown', { refresh_token: 'x'.repeat(43) }],
+    ['empty', { refresh_token: '' }],
+    ['missing', {}],
+  ])('refuses an %s refresh token with 401', async (_name, body) => {
+    const res = await post('/auth/refresh', body);
+    expect(res.statusCode).toBe(401);
+    expect(res.json().detail).toMatch(/\S/);
+  });
+});
