@@ -41,15 +41,8 @@ function publicUser(row: Pick<UserRow, 'id' | 'phone' | 'role'>): PublicUser {
   return { id: row.id, phone_number: row.phone, role: row.role };
 }
 
-/** Inserts a user; null when the phone is taken. */
-export async function createUser(
-  db: Database.Database,
-  phone: string,
-  password: string,
-  role: UserRole,
-  scryptN: number,
-): Promise<PublicUser | null> {
-  const hash = await hashPassword(password, scryptN);
+/** Inserts a user with an already computed hash; null when the phone is taken. */
+export function insertUser(db: Database.Database, phone: string, hash: string, role: UserRole): PublicUser | null {
   try {
     const info = db
       .prepare('INSERT INTO users (phone, password_hash, role, created_at) VALUES (?, ?, ?, ?)')
@@ -59,6 +52,16 @@ export async function createUser(
     if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null;
     throw error;
   }
+}
+
+export async function createUser(
+  db: Database.Database,
+  phone: string,
+  password: string,
+  role: UserRole,
+  scryptN: number,
+): Promise<PublicUser | null> {
+  return insertUser(db, phone, await hashPassword(password, scryptN), role);
 }
 
 export function createAuthModule(tokens: TokenService): RouteModule {

@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import type { UserRole } from '../../../contract/auth';
 import type { RouteModule, SeedUser, ServerContext } from '../context';
 import { getMeta, setMeta } from '../db';
-import { createUser } from '../routes/auth';
+import { hashPassword } from '../passwords';
+import { insertUser } from '../routes/auth';
 import { DEFAULT_SCRYPT_N } from '../settings';
 
 interface DemoAccount {
@@ -30,17 +31,18 @@ export function readDemoAccounts(): readonly DemoAccount[] {
 /** The demo accounts as users, created when missing (their passwords come from the config file). */
 export async function ensureDemoUsers(db: Database.Database, scryptN: number): Promise<SeedUser[]> {
   const find = db.prepare('SELECT id, role FROM users WHERE phone = ?');
-  const users: SeedUser[] = [];
-  for (const account of readDemoAccounts()) {
+  const accounts = readDemoAccounts();
+  // The hashes are slow on purpose: make them side by side, then insert in file order so the ids stay stable.
+  const hashes = await Promise.all(
+    accounts.map((account) => (find.get(account.phone) ? null : hashPassword(account.password, scryptN))),
+  );
+  return accounts.map((account, i): SeedUser => {
     const role = ROLE_BY_LABEL[account.label] ?? 'client';
-    let row = find.get(account.phone) as { id: number; role: string } | undefined;
-    if (!row) {
-      const created = await createUser(db, account.phone, account.password, role, scryptN);
-      row = created ? { id: created.id, role } : (find.get(account.phone) as { id: number; role: string });
-    }
-    users.push({ id: row.id, phone: account.phone, role: row.role, label: account.label });
-  }
-  return users;
+    const hash = hashes[i];
+    if (hash) insertUser(db, account.phone, hash, role);
+    const row = find.get(account.phone) as { id: number; role: string };
+    return { id: row.id, phone: account.phone, role: row.role, label: account.label };
+  });
 }
 
 /** Demo data, once per data folder: the "seeded" flag of the meta table guards it. */
