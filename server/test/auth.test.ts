@@ -51,6 +51,20 @@ describe('register', () => {
 });
 
 describe('login', () => {
+  it('knows the demo accounts, with stable ids in file order', async () => {
+    const ids = [];
+    for (const [phone, password, role] of [
+      ['+2250700000001', 'Admin#Gagnoa2026', 'owner'],
+      ['+2250700000002', 'Agent#Gagnoa2026', 'provider'],
+      ['+2250700000003', 'Client#Gagnoa2026', 'client'],
+    ]) {
+      const res = await post('/auth/login', { phone_number: phone, password });
+      expect(res.json().user.role).toBe(role);
+      ids.push(res.json().user.id);
+    }
+    expect(ids).toEqual([1, 2, 3]);
+  });
+
   it('answers both tokens, the user and an HS256 token with the expected claims', async () => {
     const res = await post('/auth/login', { phone_number: '+2250700000002', password: 'Agent#Gagnoa2026' });
     expect(res.statusCode).toBe(200);
