@@ -8,7 +8,17 @@ import {
 import type { DatabaseConnection } from './connection';
 import { DatabaseError } from './database-errors';
 import { schemaVersion } from './migration';
-import { pageStatement, pulledPhotoStatement, type PageQuery } from './property-statements';
+import {
+  pageStatement,
+  pulledPhotoStatement,
+  searchCandidatesStatement,
+  pageSize,
+  searchIndexLimit,
+  searchWindowRows,
+  usesSearchIndex,
+  type PageQuery,
+  type SearchPlan,
+} from './property-statements';
 import type { QueryResult, Statement } from './protocol';
 import { CartEntry, PropertyEntry, PropertyImage } from './records';
 import {
@@ -41,8 +51,19 @@ export class AppDatabase {
 
   // Listings
 
+  /**
+   * A search of three characters or more without wildcards is planned with the trigram index:
+   * few candidates are walked directly; for many, the first rows in page order are tried first
+   * (dense matches fill a page early), and the candidates only when that window falls short.
+   */
   async getPropertiesPageCursor(query: PageQuery): Promise<PropertyEntry[]> {
-    return rowsOf(await this.connection.exec(pageStatement(query)), PropertyEntry.fromRow);
+    const page = async (plan?: SearchPlan) =>
+      rowsOf(await this.connection.exec(pageStatement(query, plan)), PropertyEntry.fromRow);
+    if (!query.search || !usesSearchIndex(query.search)) return page();
+    const candidates = await this.connection.exec(searchCandidatesStatement(query.search));
+    if (Number(candidates.rows[0]?.[0] ?? 0) < searchIndexLimit) return page({ kind: 'index' });
+    const windowed = await page({ kind: 'window', rows: searchWindowRows });
+    return windowed.length === pageSize ? windowed : page({ kind: 'index' });
   }
 
   async getProperty(id: string): Promise<PropertyEntry | null> {

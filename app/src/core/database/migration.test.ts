@@ -54,7 +54,7 @@ describe('fresh database', () => {
     const c = connect();
     expect(await value(c, 'PRAGMA user_version')).toBe(AppDatabase.schemaVersion);
     const created = await c.exec({
-      sql: "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
+      sql: "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'property_search%' ORDER BY rowid",
       params: [],
     });
     expect(created.rows.map((r) => r[0])).toEqual(['property_entries', 'property_images', 'cart_entries']);

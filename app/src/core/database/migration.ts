@@ -57,8 +57,45 @@ const accessPaths = [
   'CREATE INDEX IF NOT EXISTS "property_images_property_id" ON "property_images" ("property_id")',
 ];
 
+/**
+ * Trigram index over the searched columns, kept in step by triggers. It only narrows the
+ * candidates of a search; the LIKE still decides (see property-statements.ts).
+ */
+const searchIndex = [
+  `CREATE VIRTUAL TABLE "property_search" USING fts5(title, city, address, content='property_entries', content_rowid='rowid', tokenize='trigram')`,
+  `CREATE TRIGGER "property_search_insert" AFTER INSERT ON "property_entries" BEGIN
+     INSERT INTO "property_search" (rowid, title, city, address) VALUES (new.rowid, new.title, new.city, new.address);
+   END`,
+  `CREATE TRIGGER "property_search_delete" AFTER DELETE ON "property_entries" BEGIN
+     INSERT INTO "property_search" ("property_search", rowid, title, city, address) VALUES ('delete', old.rowid, old.title, old.city, old.address);
+   END`,
+  `CREATE TRIGGER "property_search_update" AFTER UPDATE OF title, city, address ON "property_entries" BEGIN
+     INSERT INTO "property_search" ("property_search", rowid, title, city, address) VALUES ('delete', old.rowid, old.title, old.city, old.address);
+     INSERT INTO "property_search" (rowid, title, city, address) VALUES (new.rowid, new.title, new.city, new.address);
+   END`,
+  `INSERT INTO "property_search" ("property_search") VALUES ('rebuild')`,
+];
+const searchObjects = ['property_search', 'property_search_insert', 'property_search_delete', 'property_search_update'];
+
 export function ensureAccessPaths(db: MigrationTarget): void {
   for (const sql of accessPaths) db.exec(sql);
+  const present = Number(
+    db.selectValue(
+      `SELECT count(*) FROM sqlite_master WHERE name IN (${searchObjects.map((n) => `'${n}'`).join(', ')})`,
+    ),
+  );
+  if (present === searchObjects.length) return;
+  // Missing in part (a new file, or the listings table was dropped and made again): rebuild it all.
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    db.exec('DROP TABLE IF EXISTS "property_search"');
+    for (const name of searchObjects.slice(1)) db.exec(`DROP TRIGGER IF EXISTS "${name}"`);
+    for (const sql of searchIndex) db.exec(sql);
+    db.exec('COMMIT');
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
+  }
 }
 
 /** Migration then access paths: what every connection runs before its first statement. */

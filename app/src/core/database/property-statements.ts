@@ -18,11 +18,22 @@ export interface PageQuery {
   readonly transactionType?: string | null;
 }
 
+/** How a search is answered; every plan returns the same rows in the same order. */
+export type SearchPlan =
+  /** LIKE while walking the (created_at, id) index: fast when matches are dense. */
+  | { readonly kind: 'scan' }
+  /** The same, over the first `rows` rows in page order only; exact when it yields a full page. */
+  | { readonly kind: 'window'; readonly rows: number }
+  /** Candidates from the trigram index, then the LIKE: fast when matches are few. */
+  | { readonly kind: 'index' };
+
+const scan: SearchPlan = { kind: 'scan' };
+
 /**
  * Newest first on (created_at, id). The id breaks ties, so rows sharing the cursor's created_at
  * that fall on the next page are still listed there. "%" and "_" in the search act as wildcards.
  */
-export function pageStatement(query: PageQuery): Statement {
+export function pageStatement(query: PageQuery, plan: SearchPlan = scan): Statement {
   const conditions = [`"status" NOT IN ('suspended', 'deleted')`];
   const params: BindValue[] = [];
   if (query.cursor) {
@@ -37,15 +48,50 @@ export function pageStatement(query: PageQuery): Statement {
     conditions.push('"transaction_type" = ?');
     params.push(query.transactionType);
   }
-  if (query.search) {
-    conditions.push('("title" LIKE ? OR "city" LIKE ? OR "address" LIKE ?)');
-    const pattern = `%${query.search}%`;
+  const order = 'ORDER BY "created_at" DESC, "id" DESC';
+  const columns = columnList(propertyEntriesTable);
+  const searching = Boolean(query.search);
+  if (searching && plan.kind === 'index' && usesSearchIndex(query.search ?? '')) {
+    conditions.push('rowid IN (SELECT rowid FROM "property_search" WHERE "property_search" MATCH ?)');
+    params.push(phrase(query.search ?? ''));
+  }
+  const like = '("title" LIKE ? OR "city" LIKE ? OR "address" LIKE ?)';
+  const pattern = `%${query.search ?? ''}%`;
+  if (searching && plan.kind === 'window') {
+    const sql =
+      `SELECT ${columns} FROM (SELECT ${columns} FROM "property_entries" WHERE ${conditions.join(' AND ')} ` +
+      `${order} LIMIT ${plan.rows}) WHERE ${like} ${order} LIMIT ${pageSize}`;
+    return { sql, params: [...params, pattern, pattern, pattern] };
+  }
+  if (searching) {
+    conditions.push(like);
     params.push(pattern, pattern, pattern);
   }
-  const sql =
-    `SELECT ${columnList(propertyEntriesTable)} FROM "property_entries" WHERE ${conditions.join(' AND ')} ` +
-    `ORDER BY "created_at" DESC, "id" DESC LIMIT ${pageSize}`;
+  const sql = `SELECT ${columns} FROM "property_entries" WHERE ${conditions.join(' AND ')} ${order} LIMIT ${pageSize}`;
   return { sql, params };
+}
+
+/**
+ * The trigram index needs three characters and knows no wildcards. Its matches are a superset
+ * of the LIKE's (it folds case beyond ASCII), and the LIKE still filters, so results are equal.
+ */
+export function usesSearchIndex(search: string): boolean {
+  return [...search].length >= 3 && !/[%_]/.test(search);
+}
+
+const phrase = (search: string) => `"${search.replaceAll('"', '""')}"`;
+
+/** Up to this many candidates, walking them beats walking the date index with the LIKE. */
+export const searchIndexLimit = 2000;
+/** Rows a broad search reads in page order before it turns to the trigram index. */
+export const searchWindowRows = 4000;
+
+/** How many rows the trigram index proposes for a search, counted up to the limit. */
+export function searchCandidatesStatement(search: string): Statement {
+  return {
+    sql: `SELECT count(*) FROM (SELECT rowid FROM "property_search" WHERE "property_search" MATCH ? LIMIT ${searchIndexLimit})`,
+    params: [phrase(search)],
+  };
 }
 
 /** FNV-1a of the whole URL: a short, stable suffix that tells apart two URLs with one file name. */
