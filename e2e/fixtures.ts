@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,6 +26,19 @@ export interface FaultRule {
   readonly status?: number;
   readonly body?: unknown;
   readonly delayMs?: number;
+}
+
+/** A free loopback port, so that several test runs on one machine never collide. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 async function startServer(port: number): Promise<{ child: ChildProcess; dataDir: string }> {
@@ -65,8 +79,8 @@ async function startServer(port: number): Promise<{ child: ChildProcess; dataDir
 export const test = base.extend<{ server: StandInServer }, { workerServer: StandInServer }>({
   workerServer: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
-      const port = 8800 + workerInfo.workerIndex;
+    async ({}, use) => {
+      const port = await freePort();
       const { child, dataDir } = await startServer(port);
       const origin = `http://127.0.0.1:${port}`;
       const call = async (path: string, body?: unknown) => {
