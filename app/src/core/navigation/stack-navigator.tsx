@@ -56,7 +56,7 @@ function Page(props: { covered: boolean; leaving: boolean; transition?: string; 
     .filter(Boolean)
     .join(' ');
   return (
-    <div className={className} inert={hidden} aria-hidden={hidden || undefined}>
+    <div className={className} inert={hidden} aria-hidden={hidden || undefined} data-route-page={hidden ? "covered" : "active"}>
       {props.children}
     </div>
   );

@@ -65,7 +65,8 @@ export function LoginScreen() {
         <p className={styles.slogan}>Bâtir, Loger, Bouger.</p>
       </div>
 
-      <section className={styles.card}>
+      {/* A form lets password managers see the pair; submitting goes through the password field only. */}
+      <form className={styles.card} onSubmit={(event) => event.preventDefault()}>
         <h2 className={styles.cardTitle}>Connexion</h2>
         {error ? <ErrorPanel message={error} /> : null}
         <TextField
@@ -94,7 +95,7 @@ export function LoginScreen() {
         <PrimaryButton height={52} loading={loading} onClick={() => void handleLogin()}>
           Se connecter
         </PrimaryButton>
-      </section>
+      </form>
 
       <button type="button" className={styles.textButton} onClick={() => void navigator.push(<RegisterScreen />)}>
         Pas encore de compte ? <strong>S'inscrire</strong>

@@ -68,7 +68,7 @@ export function RegisterScreen() {
   return (
     <>
       <AppBar title={<KwandiLogo fallbackSize={18} />} />
-      <div className={styles.registerBody}>
+      <form className={styles.registerBody} onSubmit={(event) => event.preventDefault()}>
         <h1 className={styles.registerTitle}>Créer un compte</h1>
         <p className={styles.registerLine}>Rejoignez l'écosystème KWANDI</p>
         {error ? <ErrorPanel message={error} /> : null}
@@ -122,7 +122,7 @@ export function RegisterScreen() {
         <PrimaryButton height={52} loading={loading} onClick={() => void handleRegister()}>
           Créer mon compte
         </PrimaryButton>
-      </div>
+      </form>
     </>
   );
 }

@@ -1,0 +1,128 @@
+import demoAccounts from '../config/demo-accounts.json' with { type: 'json' };
+import { expect, noAnimations, test } from './fixtures';
+import { HomePage } from './pages/home-page';
+import { LoginPage } from './pages/login-page';
+import { RegisterPage } from './pages/register-page';
+
+const client = demoAccounts.find((a) => a.label === 'CLIENT')!;
+
+function newPhone(): string {
+  return `+22507${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
+
+test.beforeEach(async ({ page }) => {
+  await noAnimations(page);
+});
+
+test.describe('login', () => {
+  test('a demo row fills the form without signing in, then the account signs in', async ({ page }) => {
+    const login = new LoginPage(page);
+    await login.goto();
+    await login.demoRow('CLIENT').click();
+    await login.demoRow('CLIENT').click();
+    await expect(login.phone).toHaveValue(client.phone);
+    await expect(login.password).toHaveValue(client.password);
+    await expect(login.title).toBeVisible();
+    await login.submit.click();
+    await expect(new HomePage(page).logout).toBeVisible();
+  });
+
+  test('a wrong password keeps the typed values and says so', async ({ page }) => {
+    const login = new LoginPage(page);
+    await login.goto();
+    await login.signIn(client.phone, 'wrong-password');
+    await expect(login.error).toHaveText('Numéro ou mot de passe incorrect.');
+    await expect(login.phone).toHaveValue(client.phone);
+    await expect(login.submit).toBeEnabled();
+  });
+
+  test('an unreachable server is reported as such', async ({ page, server }) => {
+    const login = new LoginPage(page);
+    await login.goto();
+    // Chromium silently resends a request cut on a reused keep-alive connection, several times: cut them all.
+    await server.fault({ path: '/auth/login', kind: 'cut', count: 20 });
+    await login.signIn(client.phone, client.password);
+    await expect(login.error).toHaveText('Serveur inaccessible. Vérifiez Tailscale ou votre Wi-Fi.');
+  });
+
+  test('empty fields are refused without a request; a blank phone counts as empty', async ({ page }) => {
+    const login = new LoginPage(page);
+    await login.goto();
+    let loginCalls = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/auth/login')) loginCalls++;
+    });
+    await login.signIn('   ', 'secret');
+    await expect(login.error).toHaveText('Veuillez remplir tous les champs.');
+    expect(loginCalls).toBe(0);
+  });
+
+  test('the session survives a reload, and logout returns to the login screen', async ({ page }) => {
+    const login = new LoginPage(page);
+    const home = new HomePage(page);
+    await login.goto();
+    await login.signIn(client.phone, client.password);
+    await expect(home.logout).toBeVisible();
+    await page.reload();
+    await expect(home.logout).toBeVisible();
+    await home.logout.click();
+    await expect(login.title).toBeVisible();
+    await page.reload();
+    await expect(login.title).toBeVisible();
+  });
+});
+
+test.describe('registration', () => {
+  test('a new account lands signed in, with the role chosen', async ({ page }) => {
+    const login = new LoginPage(page);
+    const register = new RegisterPage(page);
+    await login.goto();
+    await login.openRegistration();
+    await expect(register.title).toBeVisible();
+    await expect(register.role('Client')).toHaveAttribute('aria-checked', 'true');
+    await register.role('Propriétaire').click();
+    const sent = page.waitForRequest((r) => r.url().endsWith('/auth/register'));
+    await register.register(newPhone(), 'Bonjour#2026');
+    expect((await sent).postDataJSON()).toMatchObject({ role: 'owner' });
+    await expect(new HomePage(page).logout).toBeVisible();
+    await expect(register.title).toHaveCount(0);
+  });
+
+  test('mismatched passwords: a live hint, and a refusal on submit', async ({ page }) => {
+    const login = new LoginPage(page);
+    const register = new RegisterPage(page);
+    await login.goto();
+    await login.openRegistration();
+    await register.phone.fill(newPhone());
+    await register.password.fill('abc');
+    await expect(page.getByText('Les mots de passe ne correspondent pas', { exact: true })).toHaveCount(0);
+    await register.submit.click();
+    await expect(register.error).toHaveText('Les mots de passe ne correspondent pas.');
+    await register.confirmation.fill('abd');
+    await expect(page.getByText('Les mots de passe ne correspondent pas', { exact: true })).toBeVisible();
+  });
+
+  test('a number already taken is reported; browser back returns to the login screen', async ({ page }) => {
+    const login = new LoginPage(page);
+    const register = new RegisterPage(page);
+    await login.goto();
+    await login.openRegistration();
+    await register.register(client.phone, 'Another#2026');
+    await expect(register.error).toHaveText('Inscription impossible. Numéro déjà utilisé ?');
+    await page.goBack();
+    await expect(register.title).toHaveCount(0);
+    await expect(login.title).toBeVisible();
+  });
+});
+
+test('going offline shows one red banner; coming back shows the notice', async ({ page, context }) => {
+  const login = new LoginPage(page);
+  await login.goto();
+  const banner = page.getByText('Hors connexion — les données sont en cache local.');
+  await context.setOffline(true);
+  await expect(banner).toBeVisible();
+  await expect(banner).toHaveCount(1);
+  await context.setOffline(false);
+  await expect(page.getByText('Connexion rétablie.')).toBeVisible();
+  await expect(banner).toHaveCount(0);
+});

@@ -1,0 +1,45 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const homeCards = [
+  { key: 'immo', title: 'KW-IMMO', subtitle: 'Biens immobiliers' },
+  { key: 'btp', title: 'KW-BTP', subtitle: 'Matériaux & Chantiers' },
+  { key: 'auto', title: 'KW-AUTO', subtitle: 'Véhicules & Mobilité' },
+  { key: 'wallet', title: 'Wallet', subtitle: 'Solde FCFA' },
+  { key: 'logistics', title: 'Livraisons', subtitle: 'Suivi & commandes' },
+  { key: 'about', title: 'À Propos', subtitle: 'État du projet' },
+] as const;
+
+/** The signed-in hub, recognised by its logout action. */
+export class HomePage {
+  readonly logout: Locator;
+  readonly heading: Locator;
+  readonly offlineStrip: Locator;
+
+  constructor(readonly page: Page) {
+    this.logout = page.getByRole('button', { name: 'Déconnexion' });
+    this.heading = page.getByRole('heading', { name: 'Bonjour 👋' });
+    this.offlineStrip = page.getByText('Hors ligne — données locales uniquement');
+  }
+
+  card(key: string): Locator {
+    return this.page.getByTestId(`home-card-${key}`);
+  }
+
+  async openCard(key: string): Promise<void> {
+    await this.card(key).click();
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(this.heading).toBeVisible();
+  }
+}
+
+/** The page pushed on top: its app-bar title and back arrow. */
+export function placeholderPage(page: Page) {
+  const root = page.getByTestId('module-placeholder').last();
+  return {
+    root,
+    title: root.getByRole('heading'),
+    back: () => root.getByRole('button', { name: 'Retour' }).click(),
+  };
+}

@@ -1,0 +1,68 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export class ImmoListPage {
+  constructor(readonly page: Page) {}
+
+  get cards(): Locator {
+    return this.page.getByTestId('property-card');
+  }
+
+  get skeletons(): Locator {
+    return this.page.getByTestId('skeleton-card');
+  }
+
+  get search(): Locator {
+    return this.page.getByPlaceholder('Rechercher...');
+  }
+
+  get scroller(): Locator {
+    return this.page.getByTestId('immo-scroller');
+  }
+
+  get endOfResults(): Locator {
+    return this.page.getByText('— Fin des résultats —');
+  }
+
+  get emptyState(): Locator {
+    return this.page.getByText('Aucune annonce pour le moment');
+  }
+
+  chip(group: 'Catégorie' | 'Type de transaction', label: string): Locator {
+    return this.page.getByRole('group', { name: group }).getByRole('button', { name: label, exact: true });
+  }
+
+  card(id: string): Locator {
+    return this.page.locator(`[data-testid="property-card"][data-id="${id}"]`);
+  }
+
+  async open(): Promise<void> {
+    // A list closed just before may still be on its way out.
+    await expect(this.search).toHaveCount(0);
+    await this.page.getByTestId('home-card-immo').click();
+    await expect(this.search).toBeVisible();
+  }
+
+  /** Titles of the cards in the DOM (the virtual list holds only those near the viewport). */
+  async titles(): Promise<string[]> {
+    return this.page.getByTestId('card-title').allTextContents();
+  }
+
+  async scrollToEnd(): Promise<void> {
+    await this.scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  }
+
+  /** A touch drag down from the top of the list, as a finger would pull it. */
+  async pullToRefresh(): Promise<void> {
+    const box = await this.scroller.boundingBox();
+    if (!box) throw new Error('list not shown');
+    const client = await this.page.context().newCDPSession(this.page);
+    const x = box.x + box.width / 2;
+    const y = box.y + 40;
+    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 10; step++) {
+      await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] });
+    }
+    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await client.detach();
+  }
+}
