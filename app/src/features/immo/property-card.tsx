@@ -71,10 +71,10 @@ export function PropertyCard({ entry, onOpen }: { readonly entry: PropertyEntry;
       </div>
       <div className={styles.body}>
         <div className={styles.titleRow}>
-          <span className={styles.title}>{entry.title}</span>
+          <span className={styles.title} data-testid="card-title">{entry.title}</span>
           {entry.isVerified && <VerifiedIcon size={16} className={styles.verifiedIcon} />}
         </div>
-        <span className={styles.subtitle}>{cardSubtitle(entry)}</span>
+        <span className={styles.subtitle} data-testid="card-subtitle">{cardSubtitle(entry)}</span>
       </div>
     </button>
   );
