@@ -10,7 +10,8 @@ const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?
 
 /** An ISO-8601 mark as the database's text form (UTC, milliseconds, Z); 422 when unreadable. */
 export function parseLastSync(raw: unknown): string {
-  const text = typeof raw === 'string' ? raw.trim() : '';
+  // A "+" offset left unencoded in a query string arrives as a space.
+  const text = typeof raw === 'string' ? raw.trim().replace(/ (\d{2}:?\d{2})$/, '+$1') : '';
   if (!ISO_INSTANT.test(text)) throw new HttpError(422, 'Le paramètre « last_sync » doit être une date ISO-8601.');
   // Without a zone the mark is read as UTC, as the client writes it.
   const zoned = /T|\s/.test(text) && !/(?:Z|[+-]\d{2}:?\d{2})$/i.test(text) ? `${text}Z` : text;
@@ -31,9 +32,14 @@ export const immoModule: RouteModule = {
   migrate: migrateListings,
   seed: (db, ctx, users) => seedListings(db, ctx, users),
   register(app, ctx) {
-    const all = ctx.db.prepare(`SELECT * FROM listings WHERE status NOT IN ('suspended', 'deleted')
-      ORDER BY updated_at, id LIMIT ? OFFSET ?`);
-    const changed = ctx.db.prepare('SELECT * FROM listings WHERE updated_at >= ? ORDER BY updated_at, id LIMIT ? OFFSET ?');
+    // Offsets are skipped inside an index (the partial one holds only visible listings); only the
+    // page's own rows are read from the table.
+    const all = ctx.db.prepare(`SELECT l.* FROM (SELECT id FROM listings INDEXED BY listings_visible
+        WHERE status NOT IN ('suspended', 'deleted') ORDER BY updated_at, id LIMIT ? OFFSET ?) AS page
+      JOIN listings AS l ON l.id = page.id ORDER BY l.updated_at, l.id`);
+    const changed = ctx.db.prepare(`SELECT l.* FROM (SELECT id FROM listings INDEXED BY listings_updated
+        WHERE updated_at >= ? ORDER BY updated_at, id LIMIT ? OFFSET ?) AS page
+      JOIN listings AS l ON l.id = page.id ORDER BY l.updated_at, l.id`);
     const photos = ctx.db.prepare(`SELECT listing_id, url FROM listing_photos
       WHERE listing_id IN (SELECT value FROM json_each(?)) ORDER BY listing_id, position`);
 
