@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ImmoListing } from '../../contract/immo';
+import { parseLastSync } from '../src/routes/immo';
 import { startTestServer, type TestServer } from './server-harness';
 
 let server: TestServer;
@@ -109,5 +110,23 @@ describe('GET /immo/listings', () => {
     expect(photo.statusCode).toBe(200);
     expect((await admin('reset-immo', {})).json()).toEqual({ deleted: 1200 });
     expect((await pageAll('', 500)).length).toBe(before);
+  });
+});
+
+describe('parseLastSync', () => {
+  it.each([
+    ['2026-04-01T10:00:00.000Z', '2026-04-01T10:00:00.000Z'],
+    ['2026-04-01T10:00:00Z', '2026-04-01T10:00:00.000Z'],
+    ['2026-04-01T10:00:00.123456Z', '2026-04-01T10:00:00.123Z'],
+    ['2026-04-01T12:00:00+02:00', '2026-04-01T10:00:00.000Z'],
+    ['2026-04-01T12:00:00 02:00', '2026-04-01T10:00:00.000Z'],
+    ['2026-04-01T10:00:00', '2026-04-01T10:00:00.000Z'],
+    ['2026-04-01', '2026-04-01T00:00:00.000Z'],
+  ])('reads %s as %s', (raw, expected) => {
+    expect(parseLastSync(raw)).toBe(expected);
+  });
+
+  it.each(['', 'now', '1712000000', '2026-04-01T25:00:00Z', ['2026-04-01']])('refuses %j', (raw) => {
+    expect(() => parseLastSync(raw)).toThrow(/last_sync/);
   });
 });
