@@ -1,11 +1,15 @@
 /// <reference types="node" />
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appDatabaseProvider } from '../../../core/database/app-database-provider';
 import { openTestDatabase } from '../../../core/database/test-database';
+import { secureStoreProvider } from '../../../core/platform/providers';
+import { createAppStore } from '../../../core/registry';
+import { apiClientProvider, authNotifierCallbackProvider } from '../../../core/services/api-client';
 import { MemorySecureStore } from '../../../core/platform/secure-store/memory';
 import type { SecureStore } from '../../../core/platform/secure-store/types';
 import { AuthService } from '../../../core/services/auth-service';
 import { sendJson, startTestServer } from '../../../core/services/test-server';
-import { AuthNotifier, AuthStateX, type AuthState, type ListingStore } from './auth-provider';
+import { AuthNotifier, authProvider, AuthStateX, type AuthState, type ListingStore } from './auth-provider';
 
 const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
 const jwtExpiringIn = (seconds: number) =>
@@ -164,5 +168,35 @@ describe('AuthNotifier logout and forced sign-out', () => {
     notifier.forceUnauthenticated();
     notifier.forceUnauthenticated();
     expect(seen).toEqual(['unauthenticated']);
+  });
+});
+
+describe('authProvider in the registry', () => {
+  it('registers its sign-out in the API client, which reads it when a refresh fails', async () => {
+    const tokens = new MemorySecureStore();
+    await tokens.write('access_token', jwtExpiringIn(3600));
+    await tokens.write('refresh_token', 'R');
+    const database = await openTestDatabase();
+    await database.upsertProperty({ id: 'p1', title: 'Villa', priceFcfa: 1000, createdAt: '2026-01-01T00:00:00Z' });
+    const store = createAppStore();
+    store.set(secureStoreProvider, tokens);
+    store.set(appDatabaseProvider, database);
+
+    const notifier = store.get(authProvider.notifier);
+    expect(store.get(authNotifierCallbackProvider)).toBeNull();
+    expect(await settled(notifier)).toMatch(/^authenticated/);
+    expect(store.get(authNotifierCallbackProvider)).not.toBeNull();
+
+    // A 401 from this server; the refresh (at the build's API address, unreachable here) fails.
+    const server = await startTestServer((_req, _body, res) => sendJson(res, 401, { detail: 'expired' }));
+    try {
+      await expect(store.get(apiClientProvider).get(`${server.baseUrl}/wallet/balance`)).rejects.toThrow();
+    } finally {
+      await server.close();
+    }
+    expect(describeState(store.get(authProvider.notifier).state)).toBe('unauthenticated');
+    expect(await tokens.read('access_token')).toBeNull();
+    expect(await database.getProperty('p1')).not.toBeNull();
+    await database.close();
   });
 });
