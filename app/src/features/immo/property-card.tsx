@@ -72,7 +72,11 @@ export function PropertyCard({ entry, onOpen }: { readonly entry: PropertyEntry;
       <div className={styles.body}>
         <div className={styles.titleRow}>
           <span className={styles.title} data-testid="card-title">{entry.title}</span>
-          {entry.isVerified && <VerifiedIcon size={16} className={styles.verifiedIcon} />}
+          {entry.isVerified && (
+            <span className={styles.verifiedIcon} data-testid="title-verified">
+              <VerifiedIcon size={16} />
+            </span>
+          )}
         </div>
         <span className={styles.subtitle} data-testid="card-subtitle">{cardSubtitle(entry)}</span>
       </div>

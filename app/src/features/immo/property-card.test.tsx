@@ -1,0 +1,74 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../../core/database/app-database';
+import { appDatabaseProvider } from '../../core/database/app-database-provider';
+import type { PropertyEntriesCompanion } from '../../core/database/companions';
+import { openTestDatabase } from '../../core/database/test-database';
+import { createAppStore } from '../../core/registry';
+import { PropertyCard } from './property-card';
+
+let db: AppDatabase;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+});
+
+afterEach(async () => {
+  cleanup();
+  await db.close();
+});
+
+const base: PropertyEntriesCompanion = {
+  id: 'L1',
+  title: 'Villa Garahio',
+  priceFcfa: 1_500_000,
+  category: 'villa',
+  city: 'Gagnoa',
+  metadata: '{"surface_m2":120}',
+  createdAt: '2026-03-01T10:00:00.000Z',
+};
+
+async function renderCard(row: PropertyEntriesCompanion) {
+  await db.upsertProperty(row);
+  const entry = await db.getProperty(row.id as string);
+  if (!entry) throw new Error('row not stored');
+  const store = createAppStore();
+  store.set(appDatabaseProvider, db);
+  return render(
+    <Provider store={store}>
+      <PropertyCard entry={entry} onOpen={() => {}} />
+    </Provider>,
+  );
+}
+
+describe('PropertyCard', () => {
+  it('shows price, title and subtitle, without badges for a plain synced listing', async () => {
+    const view = await renderCard(base);
+    expect(view.container.textContent).toContain('1\u202F500\u202F000 FCFA');
+    expect(screen.getByTestId('card-subtitle').textContent).toBe('Villa • Gagnoa • 120m²');
+    expect(screen.queryByText('Vérifié')).toBeNull();
+    expect(screen.queryByTestId('title-verified')).toBeNull();
+    expect(screen.queryByText('Image en attente')).toBeNull();
+    expect(await screen.findByTestId('cover-placeholder')).toBeTruthy();
+    expect(view.container.querySelector('img')).toBeNull();
+  });
+
+  it('marks a verified listing on its image and after its title, and an unsynced one as pending', async () => {
+    await renderCard({ ...base, isVerified: true, isSynced: false });
+    expect(screen.getByText('Vérifié')).toBeTruthy();
+    expect(screen.getByTestId('title-verified')).toBeTruthy();
+    expect(screen.getByText('Image en attente')).toBeTruthy();
+  });
+
+  it.each([
+    ['a local file first', { localPath: '/photos/a.jpg', serverUrl: 'http://127.0.0.1/x/a.jpg' }, '/photos/a.jpg'],
+    ['the server address without a local file', { localPath: '', serverUrl: 'http://127.0.0.1/x/b.jpg' }, 'http://127.0.0.1/x/b.jpg'],
+  ])('takes %s as the cover', async (_name, photo, expected) => {
+    await db.insertPhoto({ id: 'p1', propertyId: 'L1', isSynced: true, ...photo });
+    await db.insertPhoto({ id: 'p2', propertyId: 'L1', localPath: null, serverUrl: 'http://127.0.0.1/x/second.jpg', isSynced: true });
+    const view = await renderCard(base);
+    await waitFor(() => expect(view.container.querySelector('img')?.getAttribute('src')).toBe(expected));
+  });
+});
