@@ -126,3 +126,13 @@ test('going offline shows one red banner; coming back shows the notice', async (
   await expect(page.getByText('Connexion rétablie.')).toBeVisible();
   await expect(banner).toHaveCount(0);
 });
+
+test('a second tab explains that the local database is held by the first one', async ({ page, context }) => {
+  await new LoginPage(page).goto();
+  // The first tab opens the database beside its first screen (wasm and worker loaded).
+  await page.waitForLoadState('networkidle');
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('alert')).toContainText('Movara est déjà ouvert dans un autre onglet.', { timeout: 20_000 });
+  await expect(second.getByRole('button', { name: 'Recharger' })).toBeVisible();
+});
