@@ -1,0 +1,62 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../../core/database/app-database';
+import { appDatabaseProvider } from '../../core/database/app-database-provider';
+import { openTestDatabase } from '../../core/database/test-database';
+import { StackNavigator } from '../../core/navigation';
+import { FixedConnectivity } from '../../core/platform/connectivity/fixed';
+import { connectivityMonitorProvider, secureStoreProvider } from '../../core/platform/providers';
+import { MemorySecureStore } from '../../core/platform/secure-store/memory';
+import { createAppStore } from '../../core/registry';
+import { initialWizardState } from '../wizard/wizard-state';
+import { wizardControllerProvider } from '../wizard/wizard-controller-provider';
+import { HomeScreen } from './home-screen';
+
+const strip = 'Hors ligne — données locales uniquement';
+let db: AppDatabase | null = null;
+
+afterEach(async () => {
+  cleanup();
+  await db?.close();
+  db = null;
+});
+
+async function renderHome(monitor: FixedConnectivity) {
+  db = await openTestDatabase();
+  const store = createAppStore();
+  store.set(appDatabaseProvider, db);
+  store.set(secureStoreProvider, new MemorySecureStore());
+  store.set(connectivityMonitorProvider, monitor);
+  render(
+    <Provider store={store}>
+      <StackNavigator root={<HomeScreen />} />
+    </Provider>,
+  );
+  await act(async () => {});
+  return store;
+}
+
+describe('HomeScreen', () => {
+  it('shows the offline strip while the monitor reports none, and drops it when back', async () => {
+    const monitor = new FixedConnectivity(['none']);
+    await renderHome(monitor);
+    expect(screen.getByText(strip)).toBeTruthy();
+    act(() => monitor.set(['wifi']));
+    expect(screen.queryByText(strip)).toBeNull();
+    act(() => monitor.set(['wifi', 'none']));
+    expect(screen.getByText(strip)).toBeTruthy();
+  });
+
+  it('opens an empty wizard after one was left half filled', async () => {
+    const store = await renderHome(new FixedConnectivity(['wifi']));
+    const wizard = store.get(wizardControllerProvider);
+    wizard.setSector('auto');
+    expect(wizard.state).not.toEqual(initialWizardState);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Publier' }));
+    expect(wizard.state).toEqual(initialWizardState);
+    expect(screen.getByRole('heading', { name: 'Publier une annonce' })).toBeTruthy();
+  });
+});
