@@ -7,6 +7,7 @@ import { openDatabase } from './db';
 import { installErrorHandlers } from './errors';
 import { FaultSwitch } from './faults';
 import { routeModules } from './routes';
+import { registerCommerceTestAdmin } from './commerce/test-admin';
 import { registerTestAdmin } from './routes/test-admin';
 import { seedOnFirstStart } from './seed';
 import { serveClient } from './static-app';
@@ -87,7 +88,10 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     async (api) => {
       // One child scope per group, so a group's own hooks and parsers stay its own.
       for (const module of modules) await api.register(async (scope) => module.register(scope, ctx));
-      if (faults) await api.register(async (scope) => registerTestAdmin(scope, ctx, faults));
+      if (faults) {
+        await api.register(async (scope) => registerTestAdmin(scope, ctx, faults));
+        await api.register(async (scope) => registerCommerceTestAdmin(scope, ctx));
+      }
     },
     { prefix: '/api' },
   );
