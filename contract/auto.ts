@@ -1,4 +1,5 @@
 // Vehicle listings: what the client sends and what the server answers.
+import { endpoint, fillPath, type JsonObject } from './common';
 
 export const VEHICLE_CATEGORIES = ['berline', '4x4', 'camion', 'moto', 'minibus'] as const;
 export const FUEL_TYPES = ['essence', 'diesel', 'electrique', 'hybride'] as const;
@@ -11,12 +12,6 @@ export type FuelType = (typeof FUEL_TYPES)[number];
 export type Transmission = (typeof TRANSMISSIONS)[number];
 export type VehicleCondition = (typeof VEHICLE_CONDITIONS)[number];
 export type VehicleTransactionType = (typeof VEHICLE_TRANSACTION_TYPES)[number];
-
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
-
-/** POST /auto/listings */
-export const AUTO_LISTINGS_PATH = '/auto/listings';
 
 export interface CreateVehicleRequest {
   id?: string;
@@ -83,3 +78,11 @@ export interface VehicleListQuery {
   offset?: number;
   transaction_type?: VehicleTransactionType | '';
 }
+
+/** Also the answer of the creation, with status 201. */
+export const AUTO_LISTING_CREATE = endpoint<CreateVehicleRequest, Vehicle>('POST', '/auto/listings');
+/** Newest first. */
+export const AUTO_LISTINGS = endpoint<never, Vehicle[], VehicleListQuery>('GET', '/auto/listings');
+/** Signed-in users only: it carries the seller's phone number. */
+export const AUTO_LISTING_DETAIL = endpoint<never, VehicleDetail>('GET', '/auto/listings/:id');
+export const autoListingDetailPath = (id: string): string => fillPath(AUTO_LISTING_DETAIL.path, { id });

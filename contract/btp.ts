@@ -1,4 +1,5 @@
 // Construction materials, their catalogue and material orders.
+import { endpoint, fillPath } from './common';
 
 export const MATERIAL_GROUPS = [
   'gros_oeuvre',
@@ -24,18 +25,6 @@ export const ORDER_STATUSES = [
 export type MaterialGroup = (typeof MATERIAL_GROUPS)[number];
 export type PackagingUnit = (typeof PACKAGING_UNITS)[number];
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
-
-/** GET /btp/materials/ (query limit, offset, category), no token. */
-export const MATERIALS_PATH = '/btp/materials/';
-/** POST /btp/catalog */
-export const CATALOG_PATH = '/btp/catalog';
-/** POST /btp/orders, GET /btp/orders */
-export const ORDERS_PATH = '/btp/orders';
-/** POST /btp/mock-payment */
-export const MOCK_PAYMENT_PATH = '/btp/mock-payment';
-export const orderPath = (id: string): string => `/btp/orders/${encodeURIComponent(id)}`;
-export const deferPaymentPath = (id: string): string => `${orderPath(id)}/defer_payment`;
-export const orderQrPath = (id: string): string => `${orderPath(id)}/qr`;
 
 export interface Material {
   id: string;
@@ -107,7 +96,19 @@ export interface OrderQrResponse {
   qr_url: string;
 }
 
-/** Error body of every refusal. */
-export interface ErrorBody {
-  detail: string;
-}
+/** Read without a token. */
+export const BTP_MATERIALS = endpoint<never, Material[], MaterialListQuery>('GET', '/btp/materials/');
+/** Answers 201 with the stored material. */
+export const BTP_CATALOG_CREATE = endpoint<CreateMaterialRequest, Material>('POST', '/btp/catalog');
+/** Answers 200: the client counts only 200 as an accepted order. */
+export const BTP_ORDER_CREATE = endpoint<CreateOrderRequest, Order>('POST', '/btp/orders');
+/** The caller's orders, newest first. */
+export const BTP_ORDERS = endpoint<never, Order[]>('GET', '/btp/orders');
+export const BTP_ORDER = endpoint<never, Order>('GET', '/btp/orders/:id');
+export const btpOrderPath = (id: string): string => fillPath(BTP_ORDER.path, { id });
+/** No body. */
+export const BTP_ORDER_DEFER_PAYMENT = endpoint<never, DeferPaymentResponse>('PATCH', '/btp/orders/:id/defer_payment');
+export const btpOrderDeferPaymentPath = (id: string): string => fillPath(BTP_ORDER_DEFER_PAYMENT.path, { id });
+export const BTP_ORDER_QR = endpoint<never, OrderQrResponse>('GET', '/btp/orders/:id/qr');
+export const btpOrderQrPath = (id: string): string => fillPath(BTP_ORDER_QR.path, { id });
+export const BTP_MOCK_PAYMENT = endpoint<MockPaymentRequest, MockPaymentResponse>('POST', '/btp/mock-payment');

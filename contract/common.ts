@@ -3,9 +3,15 @@ export interface ErrorResponse {
   readonly detail: string;
 }
 
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-/** One endpoint below the API base URL; Req/Res only carry types. */
+/**
+ * One endpoint below the API base URL; Req/Res/Query only carry types. A path may hold
+ * `:name` segments (the server's route pattern); the client fills them with `fillPath`.
+ */
 export interface Endpoint<Req, Res, Query = never> {
   readonly method: HttpMethod;
   readonly path: string;
@@ -17,4 +23,13 @@ export interface Endpoint<Req, Res, Query = never> {
 
 export function endpoint<Req, Res, Query = never>(method: HttpMethod, path: string): Endpoint<Req, Res, Query> {
   return { method, path };
+}
+
+/** The path of a parameterised endpoint with every `:name` segment replaced by its encoded value. */
+export function fillPath(path: string, params: Readonly<Record<string, string>>): string {
+  return path.replace(/:([A-Za-z_]+)/g, (_match, name: string) => {
+    const value = params[name];
+    if (value === undefined) throw new Error(`Paramètre « ${name} » manquant pour ${path}`);
+    return encodeURIComponent(value);
+  });
 }

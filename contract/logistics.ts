@@ -1,13 +1,11 @@
 // Delivery requests.
+import { endpoint } from './common';
 
 export const DELIVERY_TYPES = ['light', 'heavy', 'document', 'moving'] as const;
 export const DELIVERY_STATUSES = ['pending', 'assigned', 'in_transit', 'delivered', 'cancelled'] as const;
 
 export type DeliveryType = (typeof DELIVERY_TYPES)[number];
 export type DeliveryStatus = (typeof DELIVERY_STATUSES)[number];
-
-/** POST /logistics/deliveries, GET /logistics/deliveries */
-export const DELIVERIES_PATH = '/logistics/deliveries';
 
 export interface CreateDeliveryRequest {
   /** The device's own identifier of the request; a repeated one returns the stored request. */
@@ -31,3 +29,8 @@ export interface Delivery {
   created_at: string;
   updated_at: string;
 }
+
+/** Answers 201 with a new request, 200 with the stored one for a repeated `client_ref`. */
+export const LOGISTICS_DELIVERY_CREATE = endpoint<CreateDeliveryRequest, Delivery>('POST', '/logistics/deliveries');
+/** The caller's requests, newest first. */
+export const LOGISTICS_DELIVERIES = endpoint<never, Delivery[]>('GET', '/logistics/deliveries');

@@ -1,7 +1,5 @@
 // Wallet balances and transactions (read only).
-
-export const WALLET_BALANCE_PATH = '/wallet/balance';
-export const WALLET_TRANSACTIONS_PATH = '/wallet/transactions';
+import { endpoint } from './common';
 
 export const WALLET_TRANSACTION_TYPES = [
   'deposit',
@@ -33,3 +31,6 @@ export interface WalletTransaction {
   label: string;
   created_at: string;
 }
+
+export const WALLET_BALANCE = endpoint<never, WalletBalance[]>('GET', '/wallet/balance');
+export const WALLET_TRANSACTIONS = endpoint<never, WalletTransaction[]>('GET', '/wallet/transactions');

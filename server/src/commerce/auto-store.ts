@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import type { JsonObject, Vehicle, VehicleDetail } from '../../../contract/auto';
+import type { Vehicle, VehicleDetail } from '../../../contract/auto';
+import type { JsonObject } from '../../../contract/common';
 
 export function migrateVehicles(db: Database.Database): void {
   db.exec(`

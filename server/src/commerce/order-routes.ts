@@ -3,8 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import { HttpError, type AuthedUser, type ServerContext } from '../context';
 import {
-  MOCK_PAYMENT_PATH,
-  ORDERS_PATH,
+  BTP_MOCK_PAYMENT,
+  BTP_ORDER,
+  BTP_ORDER_CREATE,
+  BTP_ORDER_DEFER_PAYMENT,
+  BTP_ORDER_QR,
+  BTP_ORDERS,
   type DeferPaymentResponse,
   type MockPaymentResponse,
   type Order,
@@ -34,7 +38,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
   };
 
   // Answers 200: the app counts only 200 as an accepted order.
-  app.post(ORDERS_PATH, async (request): Promise<Order> => {
+  app.post(BTP_ORDER_CREATE.path, async (request): Promise<Order> => {
     const user = await ctx.requireUser(request);
     const body = asBody(request.body);
     const materialId = text(body, 'material_id', 'matériau', { required: true, max: 100 });
@@ -82,7 +86,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
     return toOrder(ownOrder.get(id, user.id)!);
   });
 
-  app.get(ORDERS_PATH, async (request): Promise<Order[]> => {
+  app.get(BTP_ORDERS.path, async (request): Promise<Order[]> => {
     const user = await ctx.requireUser(request);
     advanceOrders(db, settings.orderStepMs, user.id);
     return db
@@ -91,12 +95,12 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
       .map(toOrder);
   });
 
-  app.get<{ Params: { id: string } }>(`${ORDERS_PATH}/:id`, async (request): Promise<Order> => {
+  app.get<{ Params: { id: string } }>(BTP_ORDER.path, async (request): Promise<Order> => {
     const user = await ctx.requireUser(request);
     return toOrder(findOwn(request.params.id, user));
   });
 
-  app.post(MOCK_PAYMENT_PATH, async (request): Promise<MockPaymentResponse> => {
+  app.post(BTP_MOCK_PAYMENT.path, async (request): Promise<MockPaymentResponse> => {
     const user = await ctx.requireUser(request);
     const orderId = text(asBody(request.body), 'order_id', 'commande', { required: true, max: 100 });
     const order = findOwn(orderId, user);
@@ -115,7 +119,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
     return { order_id: order.id, new_status: 'paid_escrow', amount_fcfa: order.total_fcfa, provider: 'mobile_money_simulation' };
   });
 
-  app.patch<{ Params: { id: string } }>(`${ORDERS_PATH}/:id/defer_payment`, async (request): Promise<DeferPaymentResponse> => {
+  app.patch<{ Params: { id: string } }>(BTP_ORDER_DEFER_PAYMENT.path, async (request): Promise<DeferPaymentResponse> => {
     const user = await ctx.requireUser(request);
     const order = findOwn(request.params.id, user);
     if (order.status === 'paid_pending') return { id: order.id, status: 'paid_pending' };
@@ -125,7 +129,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
   });
 
   // The picture address holds a random per-order key, since an <img> cannot send the bearer token.
-  app.get<{ Params: { id: string } }>(`${ORDERS_PATH}/:id/qr`, async (request): Promise<OrderQrResponse> => {
+  app.get<{ Params: { id: string } }>(BTP_ORDER_QR.path, async (request): Promise<OrderQrResponse> => {
     const user = await ctx.requireUser(request);
     const order = findOwn(request.params.id, user);
     return { qr_url: `${settings.publicBaseUrl}/btp/waybills/${order.qr_token}.png` };

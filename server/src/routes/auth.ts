@@ -1,6 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import {
+  AUTH_LOGIN,
+  AUTH_REFRESH,
+  AUTH_REGISTER,
   PASSWORD_MIN_LENGTH,
   PHONE_PATTERN,
   USER_ROLES,
@@ -77,7 +80,7 @@ export function createAuthModule(tokens: TokenService): RouteModule {
       const findByPhone = ctx.db.prepare('SELECT id, phone, password_hash, role FROM users WHERE phone = ?');
       const findById = ctx.db.prepare('SELECT id, phone, role FROM users WHERE id = ?');
 
-      app.post('/auth/register', async (request, reply) => {
+      app.post(AUTH_REGISTER.path, async (request, reply) => {
         const body = bodyObject(request.body);
         const phone = requiredText(body, 'phone_number', 32).trim();
         const password = body.password;
@@ -99,7 +102,7 @@ export function createAuthModule(tokens: TokenService): RouteModule {
         return reply.status(201).send(answer);
       });
 
-      app.post('/auth/login', async (request) => {
+      app.post(AUTH_LOGIN.path, async (request) => {
         const body = bodyObject(request.body);
         const phone = typeof body.phone_number === 'string' ? body.phone_number.trim() : '';
         const password = typeof body.password === 'string' ? body.password : '';
@@ -118,7 +121,7 @@ export function createAuthModule(tokens: TokenService): RouteModule {
         return answer;
       });
 
-      app.post('/auth/refresh', async (request) => {
+      app.post(AUTH_REFRESH.path, async (request) => {
         const body = bodyObject(request.body);
         const token = body.refresh_token;
         if (typeof token !== 'string' || token === '') {

@@ -2,16 +2,18 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, type RouteModule, type ServerContext } from '../context';
 import {
-  AUTO_LISTINGS_PATH,
+  AUTO_LISTING_CREATE,
+  AUTO_LISTING_DETAIL,
+  AUTO_LISTINGS,
   FUEL_TYPES,
   TRANSMISSIONS,
   VEHICLE_CATEGORIES,
   VEHICLE_CONDITIONS,
   VEHICLE_TRANSACTION_TYPES,
-  type JsonObject,
   type Vehicle,
   type VehicleDetail,
 } from '../../../contract/auto';
+import type { JsonObject } from '../../../contract/common';
 import { insertVehicle, migrateVehicles, toVehicle, toVehicleDetail, type NewVehicle, type VehicleRow } from '../commerce/auto-store';
 import { seedVehicles } from '../commerce/auto-seed';
 import { seedFileUrl } from '../commerce/seed-files';
@@ -69,7 +71,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   const idTaken = db.prepare<[string], { id: string }>('SELECT id FROM auto_listings WHERE id = ?');
 
 
-  app.post(AUTO_LISTINGS_PATH, async (request, reply): Promise<Vehicle> => {
+  app.post(AUTO_LISTING_CREATE.path, async (request, reply): Promise<Vehicle> => {
     const user = await ctx.requireUser(request);
     const body = asBody(request.body);
     const fields = readVehicle(body);
@@ -94,7 +96,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     return toVehicle(byId.get(id)!, seedUrl);
   });
 
-  app.get(AUTO_LISTINGS_PATH, async (request): Promise<Vehicle[]> => {
+  app.get(AUTO_LISTINGS.path, async (request): Promise<Vehicle[]> => {
     const { limit, offset } = paging(request.query);
     const tx = queryText(request.query, 'transaction_type');
     const rows = db
@@ -107,7 +109,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // The seller's phone number is personal data: only signed-in users read it.
-  app.get<{ Params: { id: string } }>(`${AUTO_LISTINGS_PATH}/:id`, async (request): Promise<VehicleDetail> => {
+  app.get<{ Params: { id: string } }>(AUTO_LISTING_DETAIL.path, async (request): Promise<VehicleDetail> => {
     await ctx.requireUser(request);
     const row = byId.get(request.params.id);
     if (row === undefined) throw new HttpError(404, 'Véhicule introuvable.');

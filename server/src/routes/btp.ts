@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
-import { CATALOG_PATH, MATERIAL_GROUPS, MATERIALS_PATH, PACKAGING_UNITS, type Material } from '../../../contract/btp';
+import { BTP_CATALOG_CREATE, BTP_MATERIALS, MATERIAL_GROUPS, PACKAGING_UNITS, type Material } from '../../../contract/btp';
 import { insertMaterial, migrateMaterials, toMaterial, type MaterialRow } from '../commerce/materials-store';
 import { migrateOrders } from '../commerce/orders-store';
 import { registerOrderRoutes } from '../commerce/order-routes';
@@ -24,10 +24,10 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     return list.all(category, category, limit, offset).map((row) => toMaterial(row, seedUrl));
   };
   // Open to everyone: the catalogue is read without a token.
-  app.get(MATERIALS_PATH, materials);
-  app.get(MATERIALS_PATH.replace(/\/$/, ''), materials);
+  app.get(BTP_MATERIALS.path, materials);
+  app.get(BTP_MATERIALS.path.replace(/\/$/, ''), materials);
 
-  app.post(CATALOG_PATH, async (request, reply): Promise<Material> => {
+  app.post(BTP_CATALOG_CREATE.path, async (request, reply): Promise<Material> => {
     const user = await ctx.requireUser(request);
     const body = asBody(request.body);
     const now = new Date();

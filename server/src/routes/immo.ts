@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { ImmoListing, ImmoListingsQuery } from '../../../contract/immo';
+import { IMMO_LISTINGS, type ImmoListing, type ImmoListingsQuery } from '../../../contract/immo';
 import { HttpError, type RouteModule, type ServerContext } from '../context';
 import { queryInteger } from '../errors';
 import { seedListings } from '../seed/immo-seed';
@@ -43,7 +43,7 @@ export const immoModule: RouteModule = {
     const photos = ctx.db.prepare(`SELECT listing_id, url FROM listing_photos
       WHERE listing_id IN (SELECT value FROM json_each(?)) ORDER BY listing_id, position`);
 
-    app.get('/immo/listings', async (request: FastifyRequest<{ Querystring: ImmoListingsQuery }>) => {
+    app.get(IMMO_LISTINGS.path, async (request: FastifyRequest<{ Querystring: ImmoListingsQuery }>) => {
       // The token is optional here, but one that is sent must be valid.
       if (request.headers.authorization !== undefined) await ctx.requireUser(request);
       const query = request.query;

@@ -1,4 +1,4 @@
-import type { LocationPoint } from '../../../contract/locations';
+import { AUTH_LOCATIONS, type LocationPoint } from '../../../contract/locations';
 import type { RouteModule } from '../context';
 import { SEED_MAP_POINTS } from '../seed/map-points';
 
@@ -55,7 +55,7 @@ export const locationsModule: RouteModule = {
       ORDER BY created_at DESC, id LIMIT ${MAP_LISTING_LIMIT}`);
     const others = ctx.db.prepare('SELECT id, name, description, category, lat, lng, price_fcfa FROM map_points ORDER BY id');
 
-    app.get('/auth/locations', async () => {
+    app.get(AUTH_LOCATIONS.path, async () => {
       const answer: LocationPoint[] = [...(listings.all() as PointRow[]), ...(others.all() as PointRow[])].map(toPoint);
       return answer;
     });

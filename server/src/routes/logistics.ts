@@ -2,7 +2,14 @@ import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
-import { DELIVERIES_PATH, DELIVERY_TYPES, type Delivery, type DeliveryStatus, type DeliveryType } from '../../../contract/logistics';
+import {
+  DELIVERY_TYPES,
+  LOGISTICS_DELIVERIES,
+  LOGISTICS_DELIVERY_CREATE,
+  type Delivery,
+  type DeliveryStatus,
+  type DeliveryType,
+} from '../../../contract/logistics';
 import { dueMoves } from '../commerce/clock';
 import { asBody, oneOf, text } from '../commerce/validate';
 
@@ -73,7 +80,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db, settings } = ctx;
   const byRef = db.prepare<[number, string], DeliveryRow>('SELECT * FROM logistics_deliveries WHERE owner_id = ? AND client_ref = ?');
 
-  app.post(DELIVERIES_PATH, async (request, reply): Promise<Delivery> => {
+  app.post(LOGISTICS_DELIVERY_CREATE.path, async (request, reply): Promise<Delivery> => {
     const user = await ctx.requireUser(request);
     const body = asBody(request.body);
     const clientRef = text(body, 'client_ref', 'référence', { max: 100 }) || randomUUID();
@@ -98,7 +105,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     return toDelivery(byRef.get(user.id, clientRef)!);
   });
 
-  app.get(DELIVERIES_PATH, async (request): Promise<Delivery[]> => {
+  app.get(LOGISTICS_DELIVERIES.path, async (request): Promise<Delivery[]> => {
     const user = await ctx.requireUser(request);
     advanceDeliveries(db, settings.orderStepMs, user.id);
     return db

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { RentReceiptRequest, RentReceiptResponse } from '../../../contract/payments';
+import { RENT_RECEIPT, type RentReceiptRequest, type RentReceiptResponse } from '../../../contract/payments';
 import { HttpError, type RouteModule } from '../context';
 import { bodyObject, requiredNumber, requiredText } from '../errors';
 import { renderRentReceipt } from '../receipt-pdf';
@@ -25,7 +25,7 @@ export const paymentsModule: RouteModule = {
   register(app, ctx) {
     const findListing = ctx.db.prepare("SELECT owner_id, title, address, city FROM listings WHERE id = ? AND status != 'deleted'");
 
-    app.post('/payments/quittances/loyer', async (request) => {
+    app.post(RENT_RECEIPT.path, async (request) => {
       const user = await ctx.requireUser(request);
       const receipt = readReceiptRequest(request.body);
       const listing = findListing.get(receipt.property_id) as

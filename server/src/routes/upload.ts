@@ -2,7 +2,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { UPLOAD_CATEGORY_PATTERN, type UploadContentType, type UploadResponse } from '../../../contract/upload';
+import { AUTH_UPLOAD, UPLOAD_CATEGORY_PATTERN, type UploadContentType, type UploadResponse } from '../../../contract/upload';
 import { HttpError, type RouteModule } from '../context';
 
 const DEFAULT_CATEGORY = 'other';
@@ -24,7 +24,7 @@ export const uploadModule: RouteModule = {
     const maxMo = Math.max(1, Math.round(ctx.settings.uploadMaxBytes / (1024 * 1024)));
     const tooLarge = () => new HttpError(413, `Fichier trop volumineux (${maxMo} Mo maximum).`);
 
-    app.post('/auth/upload', async (request) => {
+    app.post(AUTH_UPLOAD.path, async (request) => {
       await ctx.requireUser(request);
       if (!request.isMultipart()) throw new HttpError(415, 'Un envoi multipart (champ « file ») est attendu.');
       let file: Buffer | null = null;

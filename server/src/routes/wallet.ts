@@ -2,8 +2,8 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { RouteModule, SeedUser, ServerContext } from '../context';
 import {
-  WALLET_BALANCE_PATH,
-  WALLET_TRANSACTIONS_PATH,
+  WALLET_BALANCE,
+  WALLET_TRANSACTIONS,
   type WalletBalance,
   type WalletTransaction,
   type WalletTransactionType,
@@ -100,7 +100,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     return { rows: ledger.all(userId), orders: orders.all(userId) };
   };
 
-  app.get(WALLET_BALANCE_PATH, async (request): Promise<WalletBalance[]> => {
+  app.get(WALLET_BALANCE.path, async (request): Promise<WalletBalance[]> => {
     const user = await ctx.requireUser(request);
     const { rows, orders: own } = read(user.id);
     const main = rows.filter((r) => r.status === 'completed').reduce((sum, r) => sum + SIGN[r.transaction_type] * r.amount_fcfa, 0);
@@ -115,7 +115,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     ];
   });
 
-  app.get(WALLET_TRANSACTIONS_PATH, async (request): Promise<WalletTransaction[]> => {
+  app.get(WALLET_TRANSACTIONS.path, async (request): Promise<WalletTransaction[]> => {
     const user = await ctx.requireUser(request);
     const { rows, orders: own } = read(user.id);
     return [...rows, ...orderMoves(own)]
