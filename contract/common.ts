@@ -6,6 +6,12 @@ export interface ErrorResponse {
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
+/**
+ * A JSON object as received, before its members are checked: the members of T are the ones
+ * expected, each still of unknown type, and others may be present.
+ */
+export type Unchecked<T> = { readonly [K in keyof T]?: unknown } & { readonly [key: string]: unknown };
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 /**

@@ -1,9 +1,15 @@
+import type { Unchecked } from '../../../../contract/common';
+import { IMMO_LISTINGS, type ImmoListing, type ImmoListingsQuery } from '../../../../contract/immo';
 import type { ConnectivityMonitor } from '../platform/connectivity/types';
 import type { Preferences } from '../platform/preferences/types';
 import type { SecureStore } from '../platform/secure-store/types';
 import { plainRequest } from '../services/plain-request';
 import type { AppDatabase } from './app-database';
 import type { PropertyEntriesCompanion, PropertyImagesCompanion } from './companions';
+
+/** A listing as the server sent it: every member is checked below before it is used. */
+type ServerListing = Unchecked<ImmoListing>;
+type ListingKey = keyof ImmoListing;
 
 /** What a pull needs of the local store. */
 export type ImmoSyncDatabase = Pick<AppDatabase, 'upsertFromServer' | 'deletePropertiesByIds' | 'insertPulledPhotos'>;
@@ -55,12 +61,12 @@ export class ImmoSyncService {
     const lastSync = (await this.deps.preferences.getString(lastSyncKey)) ?? '';
     let offset = 0;
     for (;;) {
-      const query: Array<[string, string]> = [];
+      const query: Array<[keyof ImmoListingsQuery, string]> = [];
       if (lastSync !== '') query.push(['last_sync', lastSync]);
       query.push(['limit', String(pageSize)], ['offset', String(offset)]);
       const response = await plainRequest(
         { tokenStore: this.deps.tokenStore, baseUrl: this.deps.baseUrl },
-        { method: 'GET', path: '/immo/listings', query, bearer: true, timeoutMs: requestTimeoutMs },
+        { method: IMMO_LISTINGS.method, path: IMMO_LISTINGS.path, query, bearer: true, timeoutMs: requestTimeoutMs },
       );
       // Any other status ends the pull quietly and keeps the old mark.
       if (response.status !== 200) return;
@@ -96,7 +102,7 @@ export function readPage(items: readonly unknown[]): PulledPage {
     if (typeof item !== 'object' || item === null || Array.isArray(item)) {
       throw new Error(`annonce ${index} : un objet JSON est attendu`);
     }
-    const json = item as Record<string, unknown>;
+    const json = item as ServerListing;
     if (json.status === 'suspended' || json.status === 'deleted') {
       deletions.push(requiredText(json, 'id'));
       return;
@@ -109,7 +115,7 @@ export function readPage(items: readonly unknown[]): PulledPage {
 }
 
 /** The partial row of one server listing, every column present. */
-export function listingCompanion(json: Record<string, unknown>): PropertyEntriesCompanion {
+export function listingCompanion(json: ServerListing): PropertyEntriesCompanion {
   return {
     id: requiredText(json, 'id'),
     title: requiredText(json, 'title'),
@@ -143,46 +149,46 @@ export function pulledPhoto(listingId: string, url: string): PropertyImagesCompa
   };
 }
 
-function present(json: Record<string, unknown>, key: string): unknown {
+function present(json: ServerListing, key: ListingKey): unknown {
   const value = json[key];
   return value === undefined ? null : value;
 }
 
-function mistyped(key: string, expected: string, value: unknown): Error {
+function mistyped(key: ListingKey, expected: string, value: unknown): Error {
   return new Error(`"${key}" : ${expected} attendu, reçu ${JSON.stringify(value)}`);
 }
 
-function requiredText(json: Record<string, unknown>, key: string): string {
+function requiredText(json: ServerListing, key: ListingKey): string {
   const value = present(json, key);
   if (typeof value !== 'string') throw mistyped(key, 'texte', value);
   return value;
 }
 
-function optionalText(json: Record<string, unknown>, key: string): string | null {
+function optionalText(json: ServerListing, key: ListingKey): string | null {
   const value = present(json, key);
   if (value !== null && typeof value !== 'string') throw mistyped(key, 'texte', value);
   return value;
 }
 
-function requiredNumber(json: Record<string, unknown>, key: string): number {
+function requiredNumber(json: ServerListing, key: ListingKey): number {
   const value = present(json, key);
   if (typeof value !== 'number') throw mistyped(key, 'nombre', value);
   return value;
 }
 
-function optionalNumber(json: Record<string, unknown>, key: string): number | null {
+function optionalNumber(json: ServerListing, key: ListingKey): number | null {
   const value = present(json, key);
   if (value !== null && typeof value !== 'number') throw mistyped(key, 'nombre', value);
   return value;
 }
 
-function optionalBoolean(json: Record<string, unknown>, key: string): boolean | null {
+function optionalBoolean(json: ServerListing, key: ListingKey): boolean | null {
   const value = present(json, key);
   if (value !== null && typeof value !== 'boolean') throw mistyped(key, 'booléen', value);
   return value;
 }
 
-function metadataText(json: Record<string, unknown>): string {
+function metadataText(json: ServerListing): string {
   const value = present(json, 'metadata');
   if (value === null) return '{}';
   if (typeof value !== 'object' || Array.isArray(value)) throw mistyped('metadata', 'objet', value);
@@ -194,7 +200,7 @@ function ownerText(value: unknown): string | null {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
-function photoUrls(json: Record<string, unknown>): string[] {
+function photoUrls(json: ServerListing): string[] {
   const value = present(json, 'photo_urls');
   if (value === null) return [];
   if (!Array.isArray(value)) throw mistyped('photo_urls', 'liste', value);

@@ -1,5 +1,7 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { atom } from 'jotai';
+import { AUTH_REFRESH, type RefreshRequest, type RefreshResponse } from '../../../../contract/auth';
+import type { Unchecked } from '../../../../contract/common';
 import { appStoreProvider, singleton } from '../registry';
 import { secureStoreProvider } from '../platform/providers';
 import type { SecureStore } from '../platform/secure-store/types';
@@ -127,10 +129,11 @@ export class JwtRefreshInterceptor {
   private async requestNewTokens(): Promise<string | null> {
     const refreshToken = await this.tokenStore.read(REFRESH);
     if (!refreshToken) return null;
-    const answer = await this.refreshClient.post('/auth/refresh', { refresh_token: refreshToken });
+    const body: RefreshRequest = { refresh_token: refreshToken };
+    const answer = await this.refreshClient.post(AUTH_REFRESH.path, body);
     const data: unknown = answer.data;
     if (typeof data !== 'object' || data === null) throw new Error('refresh answer is not an object');
-    const { access_token: newAccess, refresh_token: newRefresh } = data as Record<string, unknown>;
+    const { access_token: newAccess, refresh_token: newRefresh } = data as Unchecked<RefreshResponse>;
     if (newAccess === undefined || newAccess === null || newAccess === '') return null;
     if (typeof newAccess !== 'string') throw new TypeError('"access_token" is not a text');
     if (newRefresh !== undefined && newRefresh !== null && typeof newRefresh !== 'string') {

@@ -1,4 +1,14 @@
 import axios, { type AxiosInstance } from 'axios';
+import {
+  AUTH_LOGIN,
+  AUTH_REGISTER,
+  type LoginRequest,
+  type LoginResponse,
+  type RegisterRequest,
+  type RegisterResponse,
+  type UserRole,
+} from '../../../../contract/auth';
+import type { Endpoint, Unchecked } from '../../../../contract/common';
 import { singleton } from '../registry';
 import { secureStoreProvider } from '../platform/providers';
 import type { SecureStore } from '../platform/secure-store/types';
@@ -14,8 +24,6 @@ export const REFRESH_TOKEN_KEY = 'refresh_token';
 // A browser cannot tell connecting from receiving: the whole call gets connect + receive.
 const CONNECT_TIMEOUT_MS = 10_000;
 const RECEIVE_TIMEOUT_MS = 15_000;
-
-export type JsonObject = Record<string, unknown>;
 
 /** Signs in and up, keeps the token pair in the secure store, answers whether a session exists. */
 export class AuthService {
@@ -34,15 +42,18 @@ export class AuthService {
     });
   }
 
-  async login(phoneNumber: string, password: string): Promise<JsonObject> {
-    const data = await this.post('/auth/login', { phone_number: phoneNumber, password });
+  /** The whole answer; only the two tokens are checked here. */
+  async login(phoneNumber: string, password: string): Promise<Unchecked<LoginResponse>> {
+    const body: LoginRequest = { phone_number: phoneNumber, password };
+    const data = await this.post(AUTH_LOGIN, body);
     await this.tokenStore.write(ACCESS_TOKEN_KEY, textOrAbsent(data, 'access_token'));
     await this.tokenStore.write(REFRESH_TOKEN_KEY, textOrAbsent(data, 'refresh_token'));
     return data;
   }
 
-  async register(phoneNumber: string, password: string, role: string): Promise<JsonObject> {
-    return this.post('/auth/register', { phone_number: phoneNumber, password, role });
+  async register(phoneNumber: string, password: string, role: UserRole): Promise<Unchecked<RegisterResponse>> {
+    const body: RegisterRequest = { phone_number: phoneNumber, password, role };
+    return this.post(AUTH_REGISTER, body);
   }
 
   async logout(): Promise<void> {
@@ -60,10 +71,10 @@ export class AuthService {
     return !!token && !isJwtExpired(token);
   }
 
-  private async post(path: string, body: JsonObject): Promise<JsonObject> {
+  private async post<Req, Res>(target: Endpoint<Req, Res>, body: NoInfer<Req>): Promise<Unchecked<Res>> {
     let data: unknown;
     try {
-      data = (await this.http.post(path, body)).data;
+      data = (await this.http.post(target.path, body)).data;
     } catch (error) {
       // The failure's text names its kind ("timeout", "connection"): the login screen reads it.
       throw toHttpFailure(error);
@@ -71,11 +82,11 @@ export class AuthService {
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {
       throw new Error('FormatException: the answer is not a JSON object');
     }
-    return data as JsonObject;
+    return data as Unchecked<Res>;
   }
 }
 
-function textOrAbsent(data: JsonObject, key: string): string | null {
+function textOrAbsent(data: Readonly<Record<string, unknown>>, key: string): string | null {
   const value = data[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
