@@ -1,3 +1,5 @@
+import type { CreateVehicleRequest } from '../../../../contract/auto';
+import type { CreateMaterialRequest, MaterialGroup } from '../../../../contract/btp';
 import {
   hasAnswer,
   numberAnswer,
@@ -10,7 +12,7 @@ import {
 import type { WizardMetadata, WizardValue } from './wizard-state';
 
 /** Catalogue group of each wizard material category; anything else is "autre". */
-export const materialCategoryGroups: Readonly<Record<string, string>> = Object.freeze({
+export const materialCategoryGroups: Readonly<Record<string, MaterialGroup>> = Object.freeze({
   ciment: 'gros_oeuvre',
   fer: 'gros_oeuvre',
   bois: 'menuiserie',
@@ -19,7 +21,7 @@ export const materialCategoryGroups: Readonly<Record<string, string>> = Object.f
   autre: 'autre',
 });
 
-export function materialCategoryGroup(category: string): string {
+export function materialCategoryGroup(category: string): MaterialGroup {
   return Object.hasOwn(materialCategoryGroups, category)
     ? (materialCategoryGroups[category] ?? 'autre')
     : 'autre';
@@ -47,26 +49,19 @@ export const autoTopLevelKeys: readonly string[] = Object.freeze([
 
 export const MATERIAL_PRICE_MESSAGE = 'Le prix doit être supérieur à 0 FCFA.';
 
-export interface AutoListingBody {
-  readonly id: string;
-  readonly title: string;
-  readonly description: string;
-  readonly price_fcfa: number;
-  readonly make: string;
-  readonly model_name: string;
-  readonly year: number | null;
-  readonly kilometers: number;
+/** Choice answers go out as the texts the steps stored; the server refuses one outside its lists. */
+type VehicleChoiceKey = 'fuel_type' | 'transmission' | 'etat' | 'category' | 'transaction_type';
+
+/** The contract's creation request with every member sent, the coordinates only when answered. */
+export interface AutoListingBody
+  extends Readonly<Omit<Required<CreateVehicleRequest>, VehicleChoiceKey | 'lat' | 'lng'>> {
   readonly fuel_type: string;
   readonly transmission: string;
-  readonly color: string;
   readonly etat: string;
   readonly category: string;
   readonly transaction_type: string;
-  readonly city: string;
-  readonly address: string;
   readonly lat?: number;
   readonly lng?: number;
-  readonly metadata: WizardMetadata;
 }
 
 function or(metadata: WizardMetadata, key: string, fallback: string): string {
@@ -107,13 +102,10 @@ export function buildAutoListingBody(metadata: WizardMetadata, id: string): Auto
   };
 }
 
-export interface BtpMaterialBody {
-  readonly name: string;
-  readonly description: string;
-  readonly category: string;
+/** The contract's creation request with every member sent. */
+export interface BtpMaterialBody extends Readonly<Omit<Required<CreateMaterialRequest>, 'unit'>> {
+  /** The packaging answer as stored; the server refuses one outside its list. */
   readonly unit: string;
-  readonly price_fcfa: number;
-  readonly stock: number;
 }
 
 /** A stock answer as a whole number, any fraction dropped; 0 when absent. */

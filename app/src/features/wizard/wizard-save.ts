@@ -1,4 +1,6 @@
 import type { AxiosInstance } from 'axios';
+import { AUTO_LISTING_CREATE } from '../../../../contract/auto';
+import { BTP_CATALOG_CREATE } from '../../../../contract/btp';
 import type { PropertyEntriesCompanion, PropertyImagesCompanion } from '../../core/database/companions';
 import { numberAnswer, realNumberFromText, textAnswer, textListAnswer } from './wizard-answers';
 import {
@@ -79,7 +81,7 @@ export async function saveImmoOrAutoProperty(state: WizardState, deps: WizardSav
 export async function saveAutoListing(state: WizardState, deps: WizardSaveDeps): Promise<void> {
   const m = state.metadata;
   const body = buildAutoListingBody(m, deps.newId());
-  const response = await deps.api.post<unknown>('/auto/listings', body);
+  const response = await deps.api.post<unknown>(AUTO_LISTING_CREATE.path, body);
   const id = createdIdOf(response.data) ?? body.id;
   await deps.db.upsertProperty({
     id,
@@ -104,7 +106,7 @@ export async function saveAutoListing(state: WizardState, deps: WizardSaveDeps):
 export async function saveBtpMaterial(state: WizardState, deps: WizardSaveDeps): Promise<void> {
   const m = state.metadata;
   const body = buildBtpMaterialBody(m);
-  const response = await deps.api.post<unknown>('/btp/catalog', body);
+  const response = await deps.api.post<unknown>(BTP_CATALOG_CREATE.path, body);
   const id = createdIdOf(response.data) ?? deps.newId();
   await deps.db.upsertProperty({
     id,
