@@ -66,7 +66,20 @@ const paths = {
 
 export type IconName = keyof typeof paths;
 
-export function Icon(props: { name: IconName; size?: number; color?: string; style?: CSSProperties; label?: string }) {
+interface IconLook {
+  size?: number;
+  color?: string;
+  style?: CSSProperties;
+  /** Read out when given; the icon is decorative otherwise. */
+  label?: string;
+}
+
+export function Icon({ name, ...look }: IconLook & { name: IconName }) {
+  return <LineIcon {...look} shape={paths[name]} />;
+}
+
+/** Any shape drawn on the icons' 24-unit grid, with their round strokes in the current colour. */
+export function LineIcon(props: IconLook & { shape: ReactElement }) {
   const size = props.size ?? 24;
   return (
     <svg
@@ -83,7 +96,7 @@ export function Icon(props: { name: IconName; size?: number; color?: string; sty
       aria-label={props.label}
       aria-hidden={props.label ? undefined : true}
     >
-      {paths[props.name]}
+      {props.shape}
     </svg>
   );
 }

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { LineIcon } from '../../core/widgets/icon';
 
 // The module cards' line icons, on the same 24-unit grid and round strokes as the shared icons.
 const shapes = {
@@ -52,19 +53,5 @@ const shapes = {
 export type HomeIconName = keyof typeof shapes;
 
 export function HomeIcon({ name, size = 28, color }: { readonly name: HomeIconName; readonly size?: number; readonly color?: string }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color ?? 'currentColor'}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      {shapes[name]}
-    </svg>
-  );
+  return <LineIcon shape={shapes[name]} size={size} color={color} />;
 }
