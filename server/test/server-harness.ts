@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../src/app';
@@ -8,12 +9,19 @@ import { readDemoAccounts } from '../src/seed';
 
 export const TEST_SECRET = 'test-secret-that-is-long-enough-for-hs256-0123456789';
 
+export type DemoLabel = 'ADMIN' | 'AGENT' | 'CLIENT';
+type LoginAnswer = { access_token: string; refresh_token: string; user: { id: number } };
+
 export interface TestServer {
   readonly app: FastifyInstance;
   readonly settings: ServerSettings;
-  /** Logs a demo account in (ADMIN, AGENT or CLIENT) and answers its bearer header. */
-  bearer(label: 'ADMIN' | 'AGENT' | 'CLIENT'): Promise<Record<string, string>>;
-  login(phone: string, password: string): Promise<{ access_token: string; refresh_token: string; user: { id: number } }>;
+  /** Logs a demo account in and answers its bearer header. */
+  bearer(label: DemoLabel): Promise<Record<string, string>>;
+  login(phone: string, password: string): Promise<LoginAnswer>;
+  /** Logs a demo account in and answers its tokens. */
+  loginAs(label: DemoLabel): Promise<LoginAnswer>;
+  /** Opens a real socket on a free loopback port, for HTTP clients; answers the API base URL. */
+  listen(): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -42,14 +50,23 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
     if (res.statusCode !== 200) throw new Error(`login ${phone}: ${res.statusCode} ${res.body}`);
     return res.json();
   };
+  const loginAs: TestServer['loginAs'] = (label) => {
+    const account = readDemoAccounts().find((a) => a.label === label);
+    if (!account) throw new Error(`no ${label} demo account`);
+    return login(account.phone, account.password);
+  };
   return {
     app,
     settings,
     login,
+    loginAs,
     async bearer(label) {
-      const account = readDemoAccounts().find((a) => a.label === label)!;
-      const { access_token } = await login(account.phone, account.password);
+      const { access_token } = await loginAs(label);
       return { authorization: `Bearer ${access_token}` };
+    },
+    async listen() {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`;
     },
     async close() {
       await app.close();

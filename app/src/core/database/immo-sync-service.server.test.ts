@@ -1,12 +1,6 @@
 import axios from 'axios';
-import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import demoAccounts from '../../../../config/demo-accounts.json';
-import { buildServer } from '../../../../server/src/app';
+import { startTestServer, type TestServer } from '../../../../server/test/server-harness';
 import { FixedConnectivity } from '../platform/connectivity/fixed';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { MemorySecureStore } from '../platform/secure-store/memory';
@@ -15,8 +9,7 @@ import { ImmoSyncService, lastSyncKey } from './immo-sync-service';
 import type { PropertyEntry } from './records';
 import { openTestDatabase } from './test-database';
 
-let server: FastifyInstance;
-let dataDir: string;
+let server: TestServer;
 let baseUrl: string;
 let db: AppDatabase;
 const tokens = new MemorySecureStore();
@@ -24,36 +17,15 @@ const prefs = new MemoryPreferences();
 const logs: string[] = [];
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'movara-sync-'));
-  server = await buildServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    appDir: null,
-    publicBaseUrl: 'http://127.0.0.1:9/api',
-    accessTokenTtlSeconds: 900,
-    orderStepMs: 60_000,
-    uploadMaxBytes: 1024 * 1024,
-    testMode: true,
-    seed: true,
-    scryptN: 2 ** 10,
-  });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/api`;
-  const client = demoAccounts.find((a) => a.label === 'CLIENT');
-  if (!client) throw new Error('no CLIENT demo account');
-  const login = await axios.post<{ access_token: string }>(`${baseUrl}/auth/login`, {
-    phone_number: client.phone,
-    password: client.password,
-  });
-  await tokens.write('access_token', login.data.access_token);
+  server = await startTestServer({ publicBaseUrl: 'http://127.0.0.1:9/api', testMode: true });
+  baseUrl = await server.listen();
+  await tokens.write('access_token', (await server.loginAs('CLIENT')).access_token);
   db = await openTestDatabase();
 });
 
 afterAll(async () => {
   await db?.close();
   await server?.close();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
 function pull(): Promise<void> {

@@ -1,12 +1,5 @@
-import axios from 'axios';
-import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import demoAccounts from '../../../../config/demo-accounts.json';
-import { buildServer } from '../../../../server/src/app';
+import { startTestServer, type TestServer } from '../../../../server/test/server-harness';
 import type { AppDatabase } from '../../core/database/app-database';
 import { openTestDatabase } from '../../core/database/test-database';
 import { MemorySecureStore } from '../../core/platform/secure-store/memory';
@@ -14,38 +7,18 @@ import { createApiClient } from '../../core/services/api-client';
 import { WizardController } from './wizard-controller';
 import { WizardStep } from './wizard-steps';
 
-let server: FastifyInstance;
-let dataDir: string;
+let server: TestServer;
 let db: AppDatabase;
 let controller: WizardController;
 let api: ReturnType<typeof createApiClient>['client'];
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'movara-wizard-'));
-  server = await buildServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    appDir: null,
-    publicBaseUrl: 'http://127.0.0.1:9/api',
-    accessTokenTtlSeconds: 900,
-    orderStepMs: 60_000,
-    uploadMaxBytes: 1024 * 1024,
-    testMode: false,
-    seed: true,
-    scryptN: 2 ** 10,
-  });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/api`;
-  const agent = demoAccounts.find((a) => a.label === 'AGENT');
-  if (!agent) throw new Error('no AGENT demo account');
-  const login = await axios.post<{ access_token: string; refresh_token: string }>(`${baseUrl}/auth/login`, {
-    phone_number: agent.phone,
-    password: agent.password,
-  });
+  server = await startTestServer({ publicBaseUrl: 'http://127.0.0.1:9/api' });
+  const baseUrl = await server.listen();
+  const login = await server.loginAs('AGENT');
   const tokenStore = new MemorySecureStore();
-  await tokenStore.write('access_token', login.data.access_token);
-  await tokenStore.write('refresh_token', login.data.refresh_token);
+  await tokenStore.write('access_token', login.access_token);
+  await tokenStore.write('refresh_token', login.refresh_token);
   api = createApiClient({ tokenStore, onFailure: () => undefined, baseUrl }).client;
   db = await openTestDatabase();
   controller = new WizardController(db, api);
@@ -54,7 +27,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await db?.close();
   await server?.close();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
 async function publish(sector: string, answers: Record<string, string | number | boolean | string[]>) {
