@@ -78,16 +78,39 @@ export class SqlEngine {
     return results;
   }
 
+  /**
+   * One commit for the whole sequence (a commit per statement made a sync page of photos take
+   * seconds). A failed statement undoes only itself, so the ones before it are committed as if
+   * each had stood alone; an error that aborts the transaction (disk full, I/O) loses them all
+   * and reports none as run.
+   */
   private sequence(statements: readonly Statement[], writes: EngineRequest['writes']): EngineResponse {
     const results: QueryResult[] = [];
+    let failure: SerializedError | null = null;
+    try {
+      this.db.exec('BEGIN IMMEDIATE');
+    } catch (error) {
+      return this.success([], writes, serializeError(error));
+    }
     for (const statement of statements) {
       try {
         results.push(this.run(statement));
       } catch (error) {
-        return this.success(results, writes, serializeError(error));
+        failure = serializeError(error);
+        break;
       }
     }
-    return this.success(results, writes, null);
+    try {
+      this.db.exec('COMMIT');
+    } catch (commitError) {
+      try {
+        this.db.exec('ROLLBACK');
+      } catch {
+        // no transaction left to roll back
+      }
+      return this.success([], writes, failure ?? serializeError(commitError));
+    }
+    return this.success(results, writes, failure);
   }
 
   private prepare(sql: string): CachedStatement {
