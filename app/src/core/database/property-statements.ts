@@ -111,15 +111,16 @@ export function urlTag(url: string): string {
 export function pulledPhotoStatement(row: PropertyImagesCompanion): Statement {
   const { columns, values } = checkInsert(propertyImagesTable, row);
   const id = row.id as string;
-  const selected = columns.map((c) =>
-    c === 'id' ? 'CASE WHEN EXISTS (SELECT 1 FROM "property_images" WHERE "id" = ?) THEN ? ELSE ? END' : '?',
-  );
-  const params: BindValue[] = columns.flatMap((c, i) =>
-    c === 'id' ? [id, `${id}~${urlTag(row.serverUrl ?? '')}`, id] : [values[i] as BindValue],
-  );
-  params.push(row.serverUrl ?? null);
+  // Numbered parameters: the id and the URL are bound once each, which halves the binding work.
+  const params: BindValue[] = [id, `${id}~${urlTag(row.serverUrl ?? '')}`, row.serverUrl ?? null];
+  const selected = columns.map((c, i) => {
+    if (c === 'id') return 'CASE WHEN EXISTS (SELECT 1 FROM "property_images" WHERE "id" = ?1) THEN ?2 ELSE ?1 END';
+    if (c === 'server_url') return '?3';
+    params.push(values[i] as BindValue);
+    return `?${params.length}`;
+  });
   const sql =
     `INSERT INTO "property_images" (${columns.map(quoted).join(', ')}) SELECT ${selected.join(', ')} ` +
-    'WHERE NOT EXISTS (SELECT 1 FROM "property_images" WHERE "server_url" = ?)';
+    'WHERE NOT EXISTS (SELECT 1 FROM "property_images" WHERE "server_url" = ?3)';
   return { sql, params };
 }
