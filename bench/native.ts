@@ -1,0 +1,98 @@
+import Database from 'better-sqlite3';
+import type { PropertyEntriesCompanion, PropertyImagesCompanion } from '../app/src/core/database/companions';
+import { upsertStatement } from '../app/src/core/database/companions';
+import { readPage } from '../app/src/core/database/immo-sync-service';
+import { prepareDatabase } from '../app/src/core/database/migration';
+import { pageStatement, pulledPhotoStatement, type PageQuery } from '../app/src/core/database/property-statements';
+import type { Statement } from '../app/src/core/database/protocol';
+import { propertyEntriesTable } from '../app/src/core/database/schema';
+import { timeSync } from './stats';
+
+/**
+ * The reference: the app's own statements on better-sqlite3 in this process, with the worker's
+ * file settings, written the way the worker writes them (one transaction for the listings of a
+ * call, one for its photos).
+ */
+export class NativeStore {
+  private readonly db: Database.Database;
+  private readonly cache = new Map<string, Database.Statement>();
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('locking_mode = EXCLUSIVE');
+    this.db.pragma('journal_mode = WAL');
+    prepareDatabase({
+      exec: (sql) => this.db.exec(sql),
+      selectValue: (sql) => this.db.prepare(sql).pluck().get(),
+    });
+  }
+
+  write(listings: readonly PropertyEntriesCompanion[], photos: readonly PropertyImagesCompanion[]): { listingsMs: number; photosMs: number } {
+    let started = performance.now();
+    this.db.transaction(() => {
+      for (const row of listings) this.run(upsertStatement(propertyEntriesTable, row));
+    })();
+    const listingsMs = performance.now() - started;
+    started = performance.now();
+    this.db.transaction(() => {
+      for (const photo of photos) this.run(pulledPhotoStatement(photo));
+    })();
+    return { listingsMs, photosMs: performance.now() - started };
+  }
+
+  /** The sync's loop on the same server: pages of 100, photos, then listings. */
+  async pull(origin: string): Promise<number> {
+    const started = performance.now();
+    for (let offset = 0; ; offset += 100) {
+      const response = await fetch(`${origin}/api/immo/listings?limit=100&offset=${offset}`);
+      const items = (await response.json()) as unknown[];
+      if (items.length === 0) break;
+      const page = readPage(items);
+      this.write(page.upserts, page.photos);
+      if (items.length < 100) break;
+    }
+    return performance.now() - started;
+  }
+
+  query(query: PageQuery, rounds: number): { samples: number[]; size: number } {
+    const statement = pageStatement(query);
+    let size = 0;
+    const samples = timeSync(rounds, () => {
+      size = this.rows(statement).length;
+    });
+    return { samples, size };
+  }
+
+  /** The last row of a page, as the next page's cursor. */
+  cursorAfter(query: PageQuery): PageQuery['cursor'] {
+    const rows = this.rows(pageStatement(query));
+    const last = rows[rows.length - 1];
+    const index = propertyEntriesTable.columns.findIndex((c) => c.sql === 'created_at');
+    return last ? { createdAt: String(last[index]), id: String(last[0]) } : null;
+  }
+
+  count(table: string): number {
+    return Number(this.db.prepare(`SELECT count(*) FROM "${table}"`).pluck().get());
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  private prepared(sql: string): Database.Statement {
+    let stmt = this.cache.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      this.cache.set(sql, stmt);
+    }
+    return stmt;
+  }
+
+  private rows(statement: Statement): unknown[][] {
+    return this.prepared(statement.sql).raw().all(...statement.params) as unknown[][];
+  }
+
+  private run(statement: Statement): void {
+    this.prepared(statement.sql).run(...statement.params);
+  }
+}

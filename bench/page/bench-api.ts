@@ -1,0 +1,45 @@
+import type { PropertyEntriesCompanion, PropertyImagesCompanion } from '../../app/src/core/database/companions';
+import type { PageQuery } from '../../app/src/core/database/property-statements';
+
+/** Durations in milliseconds, one per call. */
+export type Samples = number[];
+
+export interface WriteTimes {
+  readonly listingsMs: number;
+  readonly photosMs: number;
+  readonly photosWritten: number;
+}
+
+export interface PullOutcome {
+  readonly ms: number;
+  /** Time spent in each store call the sync made; the rest is the server, the network and parsing. */
+  readonly photosMs: number;
+  readonly listingsMs: number;
+  readonly deletionsMs: number;
+  readonly logLines: readonly string[];
+}
+
+export interface ScrollOutcome {
+  readonly maxNodes: number;
+  readonly rowsLoaded: number;
+  readonly samples: number;
+  readonly reachedEnd: boolean;
+  readonly ms: number;
+}
+
+/** What the bench page offers to the driver, on `window.movaraBench`. */
+export interface BenchApi {
+  /** One upsertFromServer for the listings, then one insertPulledPhotos for the photos. */
+  write(listings: readonly PropertyEntriesCompanion[], photos: readonly PropertyImagesCompanion[]): Promise<WriteTimes>;
+  /** The real ImmoSyncService over the page's registry. */
+  pull(): Promise<PullOutcome>;
+  counts(): Promise<{ readonly listings: number; readonly photos: number }>;
+  /** The first page `count` times, and `count` successive next pages. */
+  pages(count: number): Promise<{ readonly first: Samples; readonly next: Samples }>;
+  /** Each query `rounds` times, interleaved; samples per query in the given order. */
+  queries(queries: readonly PageQuery[], rounds: number): Promise<{ readonly samples: Samples[]; readonly sizes: number[] }>;
+  /** Mounts the real list screen, scrolls it to the end and counts its DOM nodes as it goes. */
+  scrollList(maxMs: number): Promise<ScrollOutcome>;
+}
+
+export const benchGlobal = 'movaraBench';

@@ -1,0 +1,112 @@
+// The bench page: the app's own database, sync and list screen, driven from bench/run.ts.
+import { Provider } from 'jotai';
+import '../../app/src/core/theme/fonts';
+import '../../app/src/core/theme/tokens.css';
+import { AppDatabase } from '../../app/src/core/database/app-database';
+import { appDatabaseProvider } from '../../app/src/core/database/app-database-provider';
+import { ImmoSyncService, type ImmoSyncDatabase } from '../../app/src/core/database/immo-sync-service';
+import { openWorkerConnection } from '../../app/src/core/database/worker-connection';
+import { FixedConnectivity } from '../../app/src/core/platform/connectivity/fixed';
+import {
+  connectivityMonitorProvider,
+  preferencesProvider,
+  secureStoreProvider,
+} from '../../app/src/core/platform/providers';
+import { createAppStore } from '../../app/src/core/registry';
+import { benchGlobal, type BenchApi, type Samples } from './bench-api';
+import { scrollToEnd } from './scroll-list';
+
+const connection = openWorkerConnection();
+const database = new AppDatabase(connection);
+const store = createAppStore();
+store.set(appDatabaseProvider, database);
+
+async function timed<T>(body: () => Promise<T>): Promise<[number, T]> {
+  const started = performance.now();
+  const value = await body();
+  return [performance.now() - started, value];
+}
+
+async function count(table: string): Promise<number> {
+  const result = await connection.exec({ sql: `SELECT count(*) FROM "${table}"`, params: [] });
+  return Number(result.rows[0]?.[0] ?? 0);
+}
+
+const api: BenchApi = {
+  async write(listings, photos) {
+    const [listingsMs] = await timed(() => database.upsertFromServer(listings));
+    const [photosMs, photosWritten] = await timed(() => database.insertPulledPhotos(photos));
+    return { listingsMs, photosMs, photosWritten };
+  },
+
+  async pull() {
+    const logLines: string[] = [];
+    const spent = { photosMs: 0, listingsMs: 0, deletionsMs: 0 };
+    // The real store, with the time of each call the sync makes kept aside.
+    const timedStore: ImmoSyncDatabase = {
+      insertPulledPhotos: async (rows) => {
+        const [taken, written] = await timed(() => database.insertPulledPhotos(rows));
+        spent.photosMs += taken;
+        return written;
+      },
+      upsertFromServer: async (rows) => {
+        spent.listingsMs += (await timed(() => database.upsertFromServer(rows)))[0];
+      },
+      deletePropertiesByIds: async (ids) => {
+        spent.deletionsMs += (await timed(() => database.deletePropertiesByIds(ids)))[0];
+      },
+    };
+    const service = new ImmoSyncService(timedStore, {
+      tokenStore: store.get(secureStoreProvider),
+      preferences: store.get(preferencesProvider),
+      connectivity: store.get(connectivityMonitorProvider),
+      log: (line) => logLines.push(line),
+    });
+    const [ms] = await timed(() => service.pullFromServer());
+    return { ms, logLines, ...spent };
+  },
+
+  async counts() {
+    return { listings: await count('property_entries'), photos: await count('property_images') };
+  },
+
+  async pages(rounds) {
+    const first: Samples = [];
+    const next: Samples = [];
+    let cursorPage = await database.getPropertiesPageCursor({});
+    for (let i = 0; i < rounds; i += 1) {
+      first.push((await timed(() => database.getPropertiesPageCursor({})))[0]);
+      const last = cursorPage[cursorPage.length - 1];
+      // Walk down the list page by page, as a scroll would; start over at the end.
+      const query = last ? { cursor: { createdAt: last.createdAt, id: last.id } } : {};
+      const [ms, page] = await timed(() => database.getPropertiesPageCursor(query));
+      next.push(ms);
+      cursorPage = page.length > 0 ? page : await database.getPropertiesPageCursor({});
+    }
+    return { first, next };
+  },
+
+  async queries(queries, rounds) {
+    const samples: Samples[] = queries.map(() => []);
+    const sizes = queries.map(() => 0);
+    for (let round = 0; round < rounds; round += 1) {
+      for (const [index, query] of queries.entries()) {
+        const [ms, page] = await timed(() => database.getPropertiesPageCursor(query));
+        samples[index]?.push(ms);
+        sizes[index] = page.length;
+      }
+    }
+    return { samples, sizes };
+  },
+
+  async scrollList(maxMs) {
+    // No background pull while the list is measured: it would reset the list mid-scroll.
+    store.set(connectivityMonitorProvider, new FixedConnectivity(['none']));
+    const root = document.getElementById('root');
+    if (!root) throw new Error('#root missing');
+    return scrollToEnd(root, (content) => <Provider store={store}>{content}</Provider>, maxMs);
+  },
+};
+
+Object.assign(window, { [benchGlobal]: api });
+document.title = 'prêt';

@@ -1,0 +1,254 @@
+// npm run bench: the app's database, sync and list in headless Chromium, with native SQLite beside.
+import './globals';
+import { chromium, devices, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { PageQuery } from '../app/src/core/database/property-statements';
+import { readPage } from '../app/src/core/database/immo-sync-service';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium-path';
+import { buildServer } from '../server/src/app';
+import { ensureSeedPictures } from '../server/src/seed/seed-photos';
+import { readSettings } from '../server/src/settings';
+import { buildBenchPage, pageOutDir } from './build-page';
+import { serverListings } from './data';
+import { NativeStore } from './native';
+import { benchGlobal, type BenchApi } from './page/bench-api';
+import { writeReport, table, type Row } from './report';
+import { count, median, ms, p95 } from './stats';
+
+// BENCH_SCALE=0.1 gives a quick run while working on the bench itself (fewer local rows).
+const scale = Number(process.env.BENCH_SCALE ?? '1');
+const localListings = Math.round(90_000 * scale);
+const pulledListings = 10_000;
+const photosPerListing = 3;
+const writeChunk = 5_000;
+const pageRounds = 200;
+const searchRounds = 20;
+// Lower-cased, as the list screen sends them; the last matches nothing.
+const searches = ['villa', 'dioulabougou', 'studio à louer', 'près de la gare', 'bureau 4 pièces', 'xqzw kwandi'];
+const resultsFile = fileURLToPath(new URL('./out/results.md', import.meta.url));
+
+const started = performance.now();
+function step(text: string): void {
+  console.error(`[bench ${((performance.now() - started) / 1000).toFixed(1)} s] ${text}`);
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+type Api = BenchApi;
+/** Calls the page's bench API; arguments and answers cross as JSON-like values. */
+function call<K extends keyof Api>(page: Page, name: K, ...args: Parameters<Api[K]>): Promise<Awaited<ReturnType<Api[K]>>> {
+  return page.evaluate(
+    ({ global, name, args }) => {
+      const api = (window as unknown as Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>)[global];
+      const method = api?.[name];
+      if (!method) throw new Error(`bench API ${name} missing`);
+      return method(...args);
+    },
+    { global: benchGlobal, name, args: args as unknown[] },
+  ) as Promise<Awaited<ReturnType<Api[K]>>>;
+}
+
+async function main(): Promise<void> {
+  step('building the bench page');
+  await buildBenchPage();
+  const work = mkdtempSync(join(tmpdir(), 'movara-bench-'));
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const settings = readSettings({
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: join(work, 'server'),
+    APP_DIR: pageOutDir,
+    TEST_MODE: '1',
+    SCRYPT_N: '1024',
+  });
+  const server = await buildServer(settings);
+  await server.listen({ host: settings.host, port });
+  const native = new NativeStore(join(work, 'native.db'));
+  const context = await chromium.launchPersistentContext(join(work, 'profile'), {
+    ...devices['Pixel 7'],
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    headless: true,
+    locale: 'fr-FR',
+  });
+  try {
+    const rows = await measure(context.pages()[0] ?? (await context.newPage()), origin, settings.dataDir, native);
+    console.log(`\n${table(rows.rows)}\n`);
+    for (const note of rows.notes) console.log(`- ${note}`);
+    writeReport(resultsFile, 'Movara — speed and memory bench', rows.rows, rows.notes);
+    console.log(`\nwritten to ${resultsFile}`);
+    if (rows.rows.some((r) => r.pass === false)) process.exitCode = 1;
+  } finally {
+    await context.close();
+    await server.close();
+    native.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+async function admin(origin: string, action: string, body: unknown): Promise<unknown> {
+  const response = await fetch(`${origin}/api/__test__/${action}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${action}: ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
+async function measure(page: Page, origin: string, dataDir: string, native: NativeStore): Promise<{ rows: Row[]; notes: string[] }> {
+  const notes: string[] = [];
+  page.on('pageerror', (error) => console.error(`[page] ${error.message}`));
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(() => document.title === 'prêt');
+
+  step(`server: generating ${count(pulledListings)} listings × ${photosPerListing} photos`);
+  await admin(origin, 'immo/generate', { count: pulledListings, photosPerListing });
+
+  step(`writing ${count(localListings)} listings × ${photosPerListing} photos through AppDatabase`);
+  const pictures = ensureSeedPictures(dataDir);
+  const pictureUrl = (k: number) => `${origin}/api/files/${pictures[k % pictures.length]}`;
+  const newestMs = Date.now() - 3_600_000;
+  const worker = { listingsMs: 0, photosMs: 0, photos: 0 };
+  const reference = { listingsMs: 0, photosMs: 0 };
+  for (const chunk of serverListings(localListings, writeChunk, photosPerListing, newestMs, pictureUrl)) {
+    const { upserts, photos } = readPage(chunk);
+    const times = await call(page, 'write', upserts, photos);
+    worker.listingsMs += times.listingsMs;
+    worker.photosMs += times.photosMs;
+    worker.photos += times.photosWritten;
+    const nativeTimes = native.write(upserts, photos);
+    reference.listingsMs += nativeTimes.listingsMs;
+    reference.photosMs += nativeTimes.photosMs;
+  }
+
+  step('pulling from the stand-in server with ImmoSyncService');
+  const pull = await call(page, 'pull');
+  if (pull.logLines.length > 0) notes.push(`sync log: ${pull.logLines.join(' / ')}`);
+  const storeMs = pull.photosMs + pull.listingsMs + pull.deletionsMs;
+  notes.push(
+    `pull: photos ${ms(pull.photosMs)}, listings ${ms(pull.listingsMs)}, deletions ${ms(pull.deletionsMs)}; ` +
+      `server, network and parsing ${ms(pull.ms - storeMs)}`,
+  );
+  const nativePullMs = await native.pull(origin);
+  const counts = await call(page, 'counts');
+  notes.push(
+    `OPFS database: ${count(counts.listings)} listings, ${count(counts.photos)} photo rows ` +
+      `(native: ${count(native.count('property_entries'))}, ${count(native.count('property_images'))})`,
+  );
+
+  step('page round trips');
+  const pages = await call(page, 'pages', pageRounds);
+  const nativeFirst = native.query({}, pageRounds).samples;
+  const nativeNext: number[] = [];
+  let cursor = native.cursorAfter({});
+  for (let i = 0; i < pageRounds; i += 1) {
+    const query: PageQuery = { cursor };
+    nativeNext.push(...native.query(query, 1).samples);
+    cursor = native.cursorAfter(query) ?? native.cursorAfter({});
+  }
+
+  step('searches');
+  const queries: PageQuery[] = searches.map((search) => ({ search }));
+  const found = await call(page, 'queries', queries, searchRounds);
+  const nativeFound = queries.map((q) => native.query(q, searchRounds));
+  const allSearch = found.samples.flat();
+  const allNativeSearch = nativeFound.flatMap((n) => n.samples);
+
+  step('scrolling the list screen to the end');
+  const scroll = await call(page, 'scrollList', scale < 1 ? 10_000 : 180_000);
+  notes.push(
+    `list scroll: ${count(scroll.rowsLoaded)} rows loaded in ${ms(scroll.ms)}, ${scroll.samples} DOM samples, ` +
+      `end reached: ${scroll.reachedEnd ? 'yes' : 'no'}`,
+  );
+
+  const total = localListings * (1 + photosPerListing);
+  const rows: Row[] = [
+    {
+      measure: 'First page (page → worker → page)',
+      median: ms(median(pages.first)),
+      p95: ms(p95(pages.first)),
+      target: '≤ 5 ms',
+      native: ms(median(nativeFirst)),
+      pass: median(pages.first) <= 5,
+    },
+    {
+      measure: 'Next page (cursor)',
+      median: ms(median(pages.next)),
+      p95: ms(p95(pages.next)),
+      target: '≤ 5 ms',
+      native: ms(median(nativeNext)),
+      pass: median(pages.next) <= 5,
+    },
+    {
+      measure: `Search, ${searches.length} terms × ${searchRounds}`,
+      median: ms(median(allSearch)),
+      p95: ms(p95(allSearch)),
+      target: '≤ 30 ms',
+      native: ms(median(allNativeSearch)),
+      pass: median(allSearch) <= 30,
+    },
+    ...searches.map((search, i): Row => ({
+      measure: `  "${search}" (${found.sizes[i]} rows)`,
+      median: ms(median(found.samples[i] ?? [])),
+      p95: ms(p95(found.samples[i] ?? [])),
+      target: '—',
+      native: ms(median(nativeFound[i]?.samples ?? [])),
+      pass: null,
+    })),
+    {
+      measure: `Pull ${count(pulledListings)} listings × ${photosPerListing} photos (+ seed)`,
+      median: ms(pull.ms),
+      p95: '—',
+      target: '≤ 6 s',
+      native: ms(nativePullMs),
+      pass: pull.ms <= 6_000,
+    },
+    {
+      measure: `DOM nodes of the list, max over the scroll`,
+      median: count(scroll.maxNodes),
+      p95: '—',
+      target: '≤ 1,500',
+      native: '—',
+      pass: scroll.maxNodes <= 1_500 && scroll.reachedEnd,
+    },
+    {
+      measure: 'upsertFromServer, listings/s',
+      median: count(localListings / (worker.listingsMs / 1000)),
+      p95: '—',
+      target: '—',
+      native: count(localListings / (reference.listingsMs / 1000)),
+      pass: null,
+    },
+    {
+      measure: 'insertPulledPhotos, photos/s',
+      median: count(worker.photos / (worker.photosMs / 1000)),
+      p95: '—',
+      target: '—',
+      native: count((localListings * photosPerListing) / (reference.photosMs / 1000)),
+      pass: null,
+    },
+  ];
+  notes.push(`${count(total)} local rows written through AppDatabase in chunks of ${count(writeChunk)} listings (upsert rates above)`);
+  return { rows, notes };
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
