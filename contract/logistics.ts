@@ -17,15 +17,10 @@ export interface CreateDeliveryRequest {
   notes: string;
 }
 
-export interface Delivery {
+/** A request as stored: what was sent, with the server's id, status and times. */
+export interface Delivery extends CreateDeliveryRequest {
   id: string;
-  client_ref: string;
-  delivery_type: DeliveryType;
   status: DeliveryStatus;
-  pickup_address_label: string;
-  dropoff_address_label: string;
-  source_sector: string;
-  notes: string;
   created_at: string;
   updated_at: string;
 }

@@ -78,32 +78,16 @@ export function insertVehicle(db: Database.Database, v: NewVehicle): void {
   ).run({ ...v, seedPhotos: JSON.stringify(v.seedPhotos), metadata: JSON.stringify(v.metadata), isVerified: v.isVerified ? 1 : 0 });
 }
 
-export interface VehicleRow {
-  id: string;
+/** The stored columns: the public vehicle's, with JSON as text, a 0/1 flag and the owner kept apart. */
+export interface VehicleRow extends Omit<Vehicle, 'photo_urls' | 'is_verified' | 'status' | 'metadata'> {
   owner_id: number;
   owner_phone: string;
   owner_name: string;
-  title: string;
-  description: string;
-  price_fcfa: number;
-  make: string;
-  model_name: string;
-  year: number | null;
-  kilometers: number;
-  fuel_type: string;
-  transmission: string;
-  color: string;
-  etat: string;
-  category: string;
-  transaction_type: string;
-  city: string;
-  address: string;
-  lat: number | null;
-  lng: number | null;
+  /** JSON list of demo picture file names. */
   seed_photos: string;
+  /** JSON object text. */
   metadata: string;
   is_verified: number;
-  created_at: string;
 }
 
 const stringList = (value: unknown): string[] =>

@@ -46,18 +46,10 @@ export function insertMaterial(db: Database.Database, m: NewMaterial): void {
   ).run(m);
 }
 
-export interface MaterialRow {
-  id: string;
+/** The stored columns: the public material's, with a demo picture's file name for its address. */
+export interface MaterialRow extends Omit<Material, 'photo_url'> {
   supplier_id: number;
-  supplier_name: string;
-  name: string;
-  description: string;
-  category: MaterialGroup;
-  unit: PackagingUnit;
-  price_fcfa: number;
-  stock: number;
   seed_photo: string | null;
-  created_at: string;
 }
 
 export function toMaterial(row: MaterialRow, seedUrl: (name: string) => string): Material {

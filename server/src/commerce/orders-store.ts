@@ -26,22 +26,13 @@ export function migrateOrders(db: Database.Database): void {
   `);
 }
 
-export interface OrderRow {
-  id: string;
+/** The stored columns: the public order's, with the clock's times; `updated_at` comes from `status_ms`. */
+export interface OrderRow extends Omit<Order, 'updated_at'> {
   buyer_id: number;
-  material_id: string;
-  material_name: string;
-  unit: string;
-  quantity: number;
-  unit_price_fcfa: number;
-  total_fcfa: number;
-  delivery_address: string;
-  status: OrderStatus;
   status_ms: number;
   paid_ms: number | null;
   delivered_ms: number | null;
   qr_token: string;
-  created_at: string;
   created_ms: number;
 }
 

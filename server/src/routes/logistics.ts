@@ -8,7 +8,6 @@ import {
   LOGISTICS_DELIVERY_CREATE,
   type Delivery,
   type DeliveryStatus,
-  type DeliveryType,
 } from '../../../contract/logistics';
 import { dueMoves } from '../commerce/clock';
 import { asBody, oneOf, text } from '../commerce/validate';
@@ -33,17 +32,9 @@ function migrate(db: Database.Database): void {
   `);
 }
 
-interface DeliveryRow {
-  id: string;
-  client_ref: string;
-  delivery_type: DeliveryType;
-  pickup_address_label: string;
-  dropoff_address_label: string;
-  source_sector: string;
-  notes: string;
-  status: DeliveryStatus;
+/** The stored columns: the public request's; `updated_at` comes from `status_ms`. */
+interface DeliveryRow extends Omit<Delivery, 'updated_at'> {
   status_ms: number;
-  created_at: string;
 }
 
 const toDelivery = (row: DeliveryRow): Delivery => ({
