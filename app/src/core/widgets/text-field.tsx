@@ -1,4 +1,4 @@
-import { useId, type InputHTMLAttributes, type ReactNode } from 'react';
+import { useId, useState, type InputHTMLAttributes, type ReactNode } from 'react';
 import { Icon, type IconName } from './icon';
 import styles from './widgets.module.css';
 
@@ -52,5 +52,33 @@ export function VisibilityToggle(props: { hidden: boolean; onToggle: () => void 
     >
       <Icon name={props.hidden ? 'eyeOff' : 'eye'} size={22} />
     </button>
+  );
+}
+
+/** A text field whose text starts hidden, with the eye button that shows it. */
+export function PasswordField(props: Omit<TextFieldProps, 'type' | 'suffix'>) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <TextField
+      {...props}
+      type={hidden ? 'password' : 'text'}
+      suffix={<VisibilityToggle hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
+    />
+  );
+}
+
+/** The "+225" phone number field of the sign-in and sign-up forms. */
+export function PhoneField(props: { readonly value: string; readonly onChange: (value: string) => void }) {
+  return (
+    <TextField
+      label="Numéro de téléphone"
+      placeholder="+225 07 00 00 00 00"
+      icon="phone"
+      type="tel"
+      inputMode="tel"
+      autoComplete="tel"
+      value={props.value}
+      onChange={props.onChange}
+    />
   );
 }

@@ -5,7 +5,7 @@ import { AssetImage } from '../../../core/widgets/asset-image';
 import { PrimaryButton } from '../../../core/widgets/buttons';
 import { ErrorPanel } from '../../../core/widgets/error-panel';
 import { Icon } from '../../../core/widgets/icon';
-import { TextField, VisibilityToggle } from '../../../core/widgets/text-field';
+import { PasswordField, PhoneField } from '../../../core/widgets/text-field';
 import { authProvider, AuthStateX } from '../providers/auth-provider';
 import { demoAccounts, demoColors } from './demo-accounts';
 import { EMPTY_FIELDS_MESSAGE, loginFailureMessage } from './login-messages';
@@ -18,7 +18,6 @@ export function LoginScreen() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -69,20 +68,10 @@ export function LoginScreen() {
       <form className={styles.card} onSubmit={(event) => event.preventDefault()}>
         <h2 className={styles.cardTitle}>Connexion</h2>
         {error ? <ErrorPanel message={error} /> : null}
-        <TextField
-          label="Numéro de téléphone"
-          placeholder="+225 07 00 00 00 00"
-          icon="phone"
-          type="tel"
-          inputMode="tel"
-          autoComplete="tel"
-          value={phone}
-          onChange={setPhone}
-        />
-        <TextField
+        <PhoneField value={phone} onChange={setPhone} />
+        <PasswordField
           label="Mot de passe"
           icon="lock"
-          type={passwordHidden ? 'password' : 'text'}
           autoComplete="current-password"
           enterKeyHint="go"
           value={password}
@@ -90,7 +79,6 @@ export function LoginScreen() {
           onKeyDown={(event) => {
             if (event.key === 'Enter') void handleLogin();
           }}
-          suffix={<VisibilityToggle hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />}
         />
         <PrimaryButton height={52} loading={loading} onClick={() => void handleLogin()}>
           Se connecter

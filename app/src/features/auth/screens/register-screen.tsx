@@ -6,7 +6,7 @@ import { AppBar } from '../../../core/widgets/app-bar';
 import { KwandiLogo } from '../../../core/widgets/asset-image';
 import { PrimaryButton } from '../../../core/widgets/buttons';
 import { ErrorPanel } from '../../../core/widgets/error-panel';
-import { TextField, VisibilityToggle } from '../../../core/widgets/text-field';
+import { PasswordField, PhoneField } from '../../../core/widgets/text-field';
 import { authProvider } from '../providers/auth-provider';
 import { EMPTY_FIELDS_MESSAGE } from './login-messages';
 import styles from './auth-screens.module.css';
@@ -26,8 +26,6 @@ export function RegisterScreen() {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [loading, setLoading] = useState(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
   const [role, setRole] = useState<Role>('client');
   const [error, setError] = useState<string | null>(null);
   const mounted = useRef(true);
@@ -72,34 +70,15 @@ export function RegisterScreen() {
         <h1 className={styles.registerTitle}>Créer un compte</h1>
         <p className={styles.registerLine}>Rejoignez l'écosystème KWANDI</p>
         {error ? <ErrorPanel message={error} /> : null}
-        <TextField
-          label="Numéro de téléphone"
-          placeholder="+225 07 00 00 00 00"
-          icon="phone"
-          type="tel"
-          inputMode="tel"
-          autoComplete="tel"
-          value={phone}
-          onChange={setPhone}
-        />
-        <TextField
-          label="Mot de passe"
-          icon="lock"
-          type={passwordHidden ? 'password' : 'text'}
-          autoComplete="new-password"
-          value={password}
-          onChange={setPassword}
-          suffix={<VisibilityToggle hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />}
-        />
-        <TextField
+        <PhoneField value={phone} onChange={setPhone} />
+        <PasswordField label="Mot de passe" icon="lock" autoComplete="new-password" value={password} onChange={setPassword} />
+        <PasswordField
           label="Confirmer le mot de passe"
           icon="lockOutline"
-          type={confirmationHidden ? 'password' : 'text'}
           autoComplete="new-password"
           value={confirmation}
           onChange={setConfirmation}
           errorText={passwordsMatch ? null : 'Les mots de passe ne correspondent pas'}
-          suffix={<VisibilityToggle hidden={confirmationHidden} onToggle={() => setConfirmationHidden((h) => !h)} />}
         />
         <p className={styles.roleCaption}>Je suis…</p>
         <div className={styles.roles} role="radiogroup" aria-label="Je suis…">
