@@ -120,18 +120,18 @@ describe('failing publication', () => {
 });
 
 describe('no move while busy', () => {
-  it('ignores forward and back moves while a publication runs', async () => {
-    const held = heldReply((_post, res) => sendJson(res, 201, { id: 'srv-2' }));
+  /** A vehicle at its confirmation step; the server holds the creation answer until `release()`. */
+  async function vehicleHeldAtConfirmation(serverId: string) {
+    const held = heldReply((_post, res) => sendJson(res, 201, { id: serverId }));
     rig.setReply(held.reply);
     controller.setSector('auto');
-    answer({
-      city: 'Gagnoa',
-      transaction_type: 'vente',
-      fuel_type: 'diesel',
-      transmission: 'manuel',
-      etat: 'neuf',
-    });
+    answer({ city: 'Gagnoa', transaction_type: 'vente', fuel_type: 'diesel', transmission: 'manuel', etat: 'neuf' });
     await walkTo(WizardStep.confirmation);
+    return held;
+  }
+
+  it('ignores forward and back moves while a publication runs', async () => {
+    const held = await vehicleHeldAtConfirmation('srv-2');
     const confirmationIndex = controller.state.currentStepIndex;
 
     const publishing = controller.nextStep();
@@ -158,17 +158,7 @@ describe('no move while busy', () => {
   });
 
   it('drops the outcome of a publication that ends after a reset', async () => {
-    const held = heldReply((_post, res) => sendJson(res, 201, { id: 'srv-3' }));
-    rig.setReply(held.reply);
-    controller.setSector('auto');
-    answer({
-      city: 'Gagnoa',
-      transaction_type: 'vente',
-      fuel_type: 'diesel',
-      transmission: 'manuel',
-      etat: 'neuf',
-    });
-    await walkTo(WizardStep.confirmation);
+    const held = await vehicleHeldAtConfirmation('srv-3');
     const publishing = controller.nextStep();
     controller.reset();
     controller.setSector('immo');
