@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useStore } from 'jotai';
 import { useNavigator } from '../../../core/navigation';
+import { useMounted } from '../../../core/utils/use-mounted';
 import { AssetImage } from '../../../core/widgets/asset-image';
 import { PrimaryButton } from '../../../core/widgets/buttons';
 import { ErrorPanel } from '../../../core/widgets/error-panel';
@@ -19,13 +20,7 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const handleLogin = async () => {
     const trimmedPhone = phone.trim();

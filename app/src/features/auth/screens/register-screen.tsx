@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useStore } from 'jotai';
 import { useNavigator } from '../../../core/navigation';
+import { useMounted } from '../../../core/utils/use-mounted';
 import { authServiceProvider } from '../../../core/services/auth-service';
 import { AppBar } from '../../../core/widgets/app-bar';
 import { KwandiLogo } from '../../../core/widgets/asset-image';
@@ -28,13 +29,7 @@ export function RegisterScreen() {
   const [loading, setLoading] = useState(false);
   const [role, setRole] = useState<Role>('client');
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const passwordsMatch = confirmation === '' || confirmation === password;
 
