@@ -8,6 +8,12 @@ import type { Statement } from '../app/src/core/database/protocol';
 import { propertyEntriesTable } from '../app/src/core/database/schema';
 import { timeSync } from './stats';
 
+interface Prepared {
+  readonly stmt: Database.Statement;
+  /** For each plain "?", the index of the value it takes; null when the SQL had no "?NNN". */
+  readonly order: number[] | null;
+}
+
 /**
  * The reference: the app's own statements on better-sqlite3 in this process, with the worker's
  * file settings, written the way the worker writes them (one transaction for the listings of a
@@ -15,7 +21,7 @@ import { timeSync } from './stats';
  */
 export class NativeStore {
   private readonly db: Database.Database;
-  private readonly cache = new Map<string, Database.Statement>();
+  private readonly cache = new Map<string, Prepared>();
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -79,20 +85,33 @@ export class NativeStore {
     this.db.close();
   }
 
-  private prepared(sql: string): Database.Statement {
-    let stmt = this.cache.get(sql);
-    if (!stmt) {
-      stmt = this.db.prepare(sql);
-      this.cache.set(sql, stmt);
+  private prepared(sql: string): Prepared {
+    let entry = this.cache.get(sql);
+    if (!entry) {
+      // better-sqlite3 binds "?NNN" only by name: spell them as plain "?" in order of use.
+      const order: number[] = [];
+      const plain = sql.replace(/\?(\d+)/g, (_, n: string) => {
+        order.push(Number(n) - 1);
+        return '?';
+      });
+      entry = { stmt: this.db.prepare(plain), order: order.length > 0 ? order : null };
+      this.cache.set(sql, entry);
     }
-    return stmt;
+    return entry;
+  }
+
+  private bound(statement: Statement): { stmt: Database.Statement; params: unknown[] } {
+    const { stmt, order } = this.prepared(statement.sql);
+    return { stmt, params: order ? order.map((i) => statement.params[i]) : [...statement.params] };
   }
 
   private rows(statement: Statement): unknown[][] {
-    return this.prepared(statement.sql).raw().all(...statement.params) as unknown[][];
+    const { stmt, params } = this.bound(statement);
+    return stmt.raw().all(...params) as unknown[][];
   }
 
   private run(statement: Statement): void {
-    this.prepared(statement.sql).run(...statement.params);
+    const { stmt, params } = this.bound(statement);
+    stmt.run(...params);
   }
 }
