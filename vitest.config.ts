@@ -10,6 +10,8 @@ export default defineConfig({
     include: ['app/src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'contract/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // Servers start and stop in hooks; a loaded CI machine needs more than the default 10 s.
+    hookTimeout: 30000,
     pool: 'forks',
   },
 });

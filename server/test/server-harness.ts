@@ -69,7 +69,10 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
       return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`;
     },
     async close() {
-      await app.close();
+      // A test may leave a request open (a held fault, a keep-alive socket): never wait for it.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
