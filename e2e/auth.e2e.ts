@@ -1,5 +1,6 @@
 import demoAccounts from '../config/demo-accounts.json' with { type: 'json' };
 import { expect, noAnimations, test } from './fixtures';
+import { activePage } from './pages/active-page';
 import { HomePage } from './pages/home-page';
 import { LoginPage } from './pages/login-page';
 import { RegisterPage } from './pages/register-page';
@@ -86,6 +87,18 @@ test.describe('registration', () => {
     expect((await sent).postDataJSON()).toMatchObject({ role: 'owner' });
     await expect(new HomePage(page).logout).toBeVisible();
     await expect(register.title).toHaveCount(0);
+  });
+
+  test('the app bar centres the logo on the whole bar, beside the back arrow', async ({ page }) => {
+    const login = new LoginPage(page);
+    await login.goto();
+    await login.openRegistration();
+    const bar = activePage(page).locator('header');
+    await expect(bar.getByRole('button', { name: 'Retour' })).toBeVisible();
+    const logo = bar.getByRole('img', { name: 'MOVARA' });
+    await expect(logo).toBeVisible();
+    const [barBox, logoBox] = [await bar.boundingBox(), await logo.boundingBox()];
+    expect(Math.abs(logoBox!.x + logoBox!.width / 2 - (barBox!.x + barBox!.width / 2))).toBeLessThan(1);
   });
 
   test('mismatched passwords: a live hint, and a refusal on submit', async ({ page }) => {
