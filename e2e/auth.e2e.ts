@@ -120,11 +120,26 @@ test.describe('registration', () => {
     const register = new RegisterPage(page);
     await login.goto();
     await login.openRegistration();
+    const sent = page.waitForRequest((r) => r.url().endsWith('/auth/register'));
     await register.register(client.phone, 'Another#2026');
+    // The role cards were never touched.
+    expect((await sent).postDataJSON()).toMatchObject({ role: 'client' });
     await expect(register.error).toHaveText('Inscription impossible. Numéro déjà utilisé ?');
     await page.goBack();
     await expect(register.title).toHaveCount(0);
     await expect(login.title).toBeVisible();
+  });
+  test('an account made but refused at sign-in ends on the login screen, without a message', async ({ page, server }) => {
+    const login = new LoginPage(page);
+    const register = new RegisterPage(page);
+    await login.goto();
+    await login.openRegistration();
+    await server.fault({ path: '/auth/login', kind: 'status', status: 500, count: 1 });
+    await register.register(newPhone(), 'Bonjour#2026');
+    await expect(register.title).toHaveCount(0);
+    await expect(login.title).toBeVisible();
+    await expect(login.error).toHaveCount(0);
+    await expect(login.submit).toBeEnabled();
   });
 });
 
