@@ -2,7 +2,6 @@
 import './globals';
 import { chromium, devices, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +17,7 @@ import { NativeStore } from './native';
 import { benchGlobal, type BenchApi } from './page/bench-api';
 import { writeReport, table, type Row } from './report';
 import { count, median, ms, p95 } from './stats';
+import { freePort } from '../e2e/free-port';
 
 // BENCH_SCALE=0.1 gives a quick run while working on the bench itself (fewer local rows).
 const scale = Number(process.env.BENCH_SCALE ?? '1');
@@ -36,17 +36,6 @@ function step(text: string): void {
   console.error(`[bench ${((performance.now() - started) / 1000).toFixed(1)} s] ${text}`);
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 type Api = BenchApi;
 /** Calls the page's bench API; arguments and answers cross as JSON-like values. */
