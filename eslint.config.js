@@ -4,7 +4,17 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'app/dist', 'app/dist-*', 'data', 'test-results', 'playwright-report', 'bench/out'] },
+  {
+    ignores: [
+      'node_modules',
+      'app/dist',
+      'app/dist-*',
+      'data',
+      'test-results',
+      'playwright-report',
+      'bench/out',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -9,7 +9,8 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 // Build-time settings: nothing is read at run time.
 const apiBaseUrl = process.env.API_BASE_URL ?? 'http://127.0.0.1:8000/api';
 const tileUrl = process.env.TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
-const demoFile = process.env.DEMO_ACCOUNTS_FILE ?? fileURLToPath(new URL('../config/demo-accounts.json', import.meta.url));
+const demoFile =
+  process.env.DEMO_ACCOUNTS_FILE ?? fileURLToPath(new URL('../config/demo-accounts.json', import.meta.url));
 const demoAccounts = process.env.DEMO_ACCOUNTS_FILE === '' ? [] : JSON.parse(readFileSync(demoFile, 'utf8'));
 
 export default defineConfig({

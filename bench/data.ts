@@ -45,7 +45,10 @@ export function* serverListings(
         created_at: createdAt,
         updated_at: createdAt,
         owner_id: draft.owner_id,
-        photo_urls: Array.from({ length: photos }, (_, p) => `${pictureUrl(firstPicture + p)}?l=${id}-${p + 1}`),
+        photo_urls: Array.from(
+          { length: photos },
+          (_, p) => `${pictureUrl(firstPicture + p)}?l=${id}-${p + 1}`,
+        ),
       });
     }
     yield listings;

@@ -3,7 +3,11 @@ import type { PropertyEntriesCompanion, PropertyImagesCompanion } from '../app/s
 import { upsertStatement } from '../app/src/core/database/companions';
 import { readPage } from '../app/src/core/database/immo-sync-service';
 import { prepareDatabase } from '../app/src/core/database/migration';
-import { pageStatement, pulledPhotoStatement, type PageQuery } from '../app/src/core/database/property-statements';
+import {
+  pageStatement,
+  pulledPhotoStatement,
+  type PageQuery,
+} from '../app/src/core/database/property-statements';
 import type { Statement } from '../app/src/core/database/protocol';
 import { propertyEntriesTable } from '../app/src/core/database/schema';
 import { timeSync } from './stats';
@@ -33,7 +37,10 @@ export class NativeStore {
     });
   }
 
-  write(listings: readonly PropertyEntriesCompanion[], photos: readonly PropertyImagesCompanion[]): { listingsMs: number; photosMs: number } {
+  write(
+    listings: readonly PropertyEntriesCompanion[],
+    photos: readonly PropertyImagesCompanion[],
+  ): { listingsMs: number; photosMs: number } {
     let started = performance.now();
     this.db.transaction(() => {
       for (const row of listings) this.run(upsertStatement(propertyEntriesTable, row));

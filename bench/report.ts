@@ -22,11 +22,21 @@ function cells(row: Row): string[] {
 export function table(rows: readonly Row[]): string {
   const all = [headers, ...rows.map(cells)];
   const widths = headers.map((_, i) => Math.max(...all.map((r) => [...(r[i] ?? '')].length)));
-  const line = (r: readonly string[]) => `| ${r.map((c, i) => c + ' '.repeat((widths[i] ?? 0) - [...c].length)).join(' | ')} |`;
-  return [line(headers), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...all.slice(1).map(line)].join('\n');
+  const line = (r: readonly string[]) =>
+    `| ${r.map((c, i) => c + ' '.repeat((widths[i] ?? 0) - [...c].length)).join(' | ')} |`;
+  return [
+    line(headers),
+    `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
+    ...all.slice(1).map(line),
+  ].join('\n');
 }
 
-export function writeReport(file: string, title: string, rows: readonly Row[], notes: readonly string[]): void {
+export function writeReport(
+  file: string,
+  title: string,
+  rows: readonly Row[],
+  notes: readonly string[],
+): void {
   mkdirSync(dirname(file), { recursive: true });
   const body = [`# ${title}`, '', table(rows), '', ...notes.map((n) => `- ${n}`), ''].join('\n');
   writeFileSync(file, body);

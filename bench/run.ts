@@ -28,7 +28,14 @@ const writeChunk = 5_000;
 const pageRounds = 200;
 const searchRounds = 20;
 // Lower-cased, as the list screen sends them; the last matches nothing.
-const searches = ['villa', 'dioulabougou', 'studio à louer', 'près de la gare', 'bureau 4 pièces', 'xqzw kwandi'];
+const searches = [
+  'villa',
+  'dioulabougou',
+  'studio à louer',
+  'près de la gare',
+  'bureau 4 pièces',
+  'xqzw kwandi',
+];
 const resultsFile = fileURLToPath(new URL('./out/results.md', import.meta.url));
 
 const started = performance.now();
@@ -36,13 +43,18 @@ function step(text: string): void {
   console.error(`[bench ${((performance.now() - started) / 1000).toFixed(1)} s] ${text}`);
 }
 
-
 type Api = BenchApi;
 /** Calls the page's bench API; arguments and answers cross as JSON-like values. */
-function call<K extends keyof Api>(page: Page, name: K, ...args: Parameters<Api[K]>): Promise<Awaited<ReturnType<Api[K]>>> {
+function call<K extends keyof Api>(
+  page: Page,
+  name: K,
+  ...args: Parameters<Api[K]>
+): Promise<Awaited<ReturnType<Api[K]>>> {
   return page.evaluate(
     ({ global, name, args }) => {
-      const api = (window as unknown as Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>)[global];
+      const api = (
+        window as unknown as Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>
+      )[global];
       const method = api?.[name];
       if (!method) throw new Error(`bench API ${name} missing`);
       return method(...args);
@@ -76,7 +88,12 @@ async function main(): Promise<void> {
     locale: 'fr-FR',
   });
   try {
-    const rows = await measure(context.pages()[0] ?? (await context.newPage()), origin, settings.dataDir, native);
+    const rows = await measure(
+      context.pages()[0] ?? (await context.newPage()),
+      origin,
+      settings.dataDir,
+      native,
+    );
     console.log(`\n${table(rows.rows)}\n`);
     for (const note of rows.notes) console.log(`- ${note}`);
     writeReport(resultsFile, 'Movara — speed and memory bench', rows.rows, rows.notes);
@@ -100,7 +117,12 @@ async function admin(origin: string, action: string, body: unknown): Promise<unk
   return response.json();
 }
 
-async function measure(page: Page, origin: string, dataDir: string, native: NativeStore): Promise<{ rows: Row[]; notes: string[] }> {
+async function measure(
+  page: Page,
+  origin: string,
+  dataDir: string,
+  native: NativeStore,
+): Promise<{ rows: Row[]; notes: string[] }> {
   const notes: string[] = [];
   page.on('pageerror', (error) => console.error(`[page] ${error.message}`));
   await page.goto(`${origin}/`);
@@ -233,7 +255,9 @@ async function measure(page: Page, origin: string, dataDir: string, native: Nati
       pass: null,
     },
   ];
-  notes.push(`${count(total)} local rows written through AppDatabase in chunks of ${count(writeChunk)} listings (upsert rates above)`);
+  notes.push(
+    `${count(total)} local rows written through AppDatabase in chunks of ${count(writeChunk)} listings (upsert rates above)`,
+  );
   return { rows, notes };
 }
 

@@ -107,8 +107,15 @@ export const BTP_ORDERS = endpoint<never, Order[]>('GET', '/btp/orders');
 export const BTP_ORDER = endpoint<never, Order>('GET', '/btp/orders/:id');
 export const btpOrderPath = (id: string): string => fillPath(BTP_ORDER.path, { id });
 /** No body. */
-export const BTP_ORDER_DEFER_PAYMENT = endpoint<never, DeferPaymentResponse>('PATCH', '/btp/orders/:id/defer_payment');
-export const btpOrderDeferPaymentPath = (id: string): string => fillPath(BTP_ORDER_DEFER_PAYMENT.path, { id });
+export const BTP_ORDER_DEFER_PAYMENT = endpoint<never, DeferPaymentResponse>(
+  'PATCH',
+  '/btp/orders/:id/defer_payment',
+);
+export const btpOrderDeferPaymentPath = (id: string): string =>
+  fillPath(BTP_ORDER_DEFER_PAYMENT.path, { id });
 export const BTP_ORDER_QR = endpoint<never, OrderQrResponse>('GET', '/btp/orders/:id/qr');
 export const btpOrderQrPath = (id: string): string => fillPath(BTP_ORDER_QR.path, { id });
-export const BTP_MOCK_PAYMENT = endpoint<MockPaymentRequest, MockPaymentResponse>('POST', '/btp/mock-payment');
+export const BTP_MOCK_PAYMENT = endpoint<MockPaymentRequest, MockPaymentResponse>(
+  'POST',
+  '/btp/mock-payment',
+);

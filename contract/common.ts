@@ -3,7 +3,8 @@ export interface ErrorResponse {
   readonly detail: string;
 }
 
-export type JsonValue = string | number | boolean | null | readonly JsonValue[] | { readonly [key: string]: JsonValue };
+export type JsonValue =
+  string | number | boolean | null | readonly JsonValue[] | { readonly [key: string]: JsonValue };
 export type JsonObject = { readonly [key: string]: JsonValue };
 
 /**
@@ -27,7 +28,10 @@ export interface Endpoint<Req, Res, Query = never> {
   readonly query?: Query;
 }
 
-export function endpoint<Req, Res, Query = never>(method: HttpMethod, path: string): Endpoint<Req, Res, Query> {
+export function endpoint<Req, Res, Query = never>(
+  method: HttpMethod,
+  path: string,
+): Endpoint<Req, Res, Query> {
   return { method, path };
 }
 

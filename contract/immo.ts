@@ -56,4 +56,7 @@ export interface ImmoListingsQuery {
 }
 
 /** Ordered by (updated_at, id) ascending, so offset paging is stable. */
-export const IMMO_LISTINGS = endpoint<never, readonly ImmoListing[], ImmoListingsQuery>('GET', '/immo/listings');
+export const IMMO_LISTINGS = endpoint<never, readonly ImmoListing[], ImmoListingsQuery>(
+  'GET',
+  '/immo/listings',
+);

@@ -26,6 +26,9 @@ export interface Delivery extends CreateDeliveryRequest {
 }
 
 /** Answers 201 with a new request, 200 with the stored one for a repeated `client_ref`. */
-export const LOGISTICS_DELIVERY_CREATE = endpoint<CreateDeliveryRequest, Delivery>('POST', '/logistics/deliveries');
+export const LOGISTICS_DELIVERY_CREATE = endpoint<CreateDeliveryRequest, Delivery>(
+  'POST',
+  '/logistics/deliveries',
+);
 /** The caller's requests, newest first. */
 export const LOGISTICS_DELIVERIES = endpoint<never, Delivery[]>('GET', '/logistics/deliveries');

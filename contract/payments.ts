@@ -15,4 +15,7 @@ export interface RentReceiptResponse {
 }
 
 /** Only the listing's owner gets a receipt (403 otherwise, 404 for an unknown listing). */
-export const RENT_RECEIPT = endpoint<RentReceiptRequest, RentReceiptResponse>('POST', '/payments/quittances/loyer');
+export const RENT_RECEIPT = endpoint<RentReceiptRequest, RentReceiptResponse>(
+  'POST',
+  '/payments/quittances/loyer',
+);

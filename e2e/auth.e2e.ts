@@ -129,7 +129,10 @@ test.describe('registration', () => {
     await expect(register.title).toHaveCount(0);
     await expect(login.title).toBeVisible();
   });
-  test('an account made but refused at sign-in ends on the login screen, without a message', async ({ page, server }) => {
+  test('an account made but refused at sign-in ends on the login screen, without a message', async ({
+    page,
+    server,
+  }) => {
     const login = new LoginPage(page);
     const register = new RegisterPage(page);
     await login.goto();
@@ -161,6 +164,8 @@ test('a second tab explains that the local database is held by the first one', a
   await page.waitForLoadState('networkidle');
   const second = await context.newPage();
   await second.goto('/');
-  await expect(second.getByRole('alert')).toContainText('Movara est déjà ouvert dans un autre onglet.', { timeout: 20_000 });
+  await expect(second.getByRole('alert')).toContainText('Movara est déjà ouvert dans un autre onglet.', {
+    timeout: 20_000,
+  });
   await expect(second.getByRole('button', { name: 'Recharger' })).toBeVisible();
 });

@@ -61,15 +61,18 @@ async function openCheck(page: Page): Promise<void> {
 function run(page: Page, action: 'list' | 'add', id = ''): Promise<CheckOutcome> {
   return page.evaluate(
     ([name, arg]) => {
-      const check = (window as unknown as { movaraDbCheck: Record<string, (a: string) => Promise<CheckOutcome>> })
-        .movaraDbCheck;
+      const check = (
+        window as unknown as { movaraDbCheck: Record<string, (a: string) => Promise<CheckOutcome>> }
+      ).movaraDbCheck;
       return check[name]!(arg);
     },
     [action, id] as const,
   );
 }
 
-test('opens the file, keeps it across a reload, and tells a second tab why it cannot open', async ({ context }) => {
+test('opens the file, keeps it across a reload, and tells a second tab why it cannot open', async ({
+  context,
+}) => {
   const first = await context.newPage();
   await openCheck(first);
   expect(await run(first, 'list')).toEqual({ ids: [] });

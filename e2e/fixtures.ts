@@ -28,7 +28,6 @@ export interface FaultRule {
   readonly delayMs?: number;
 }
 
-
 async function startServer(port: number): Promise<{ child: ChildProcess; dataDir: string }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'movara-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -109,7 +108,8 @@ export const test = base.extend<{ server: StandInServer }, { workerServer: Stand
 export async function noAnimations(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const style = document.createElement('style');
-    style.textContent = '*,*::before,*::after{animation-duration:0s!important;transition-duration:0s!important}';
+    style.textContent =
+      '*,*::before,*::after{animation-duration:0s!important;transition-duration:0s!important}';
     document.addEventListener('DOMContentLoaded', () => document.head.appendChild(style));
   });
 }

@@ -32,28 +32,34 @@ test('the hub shows its six cards and each opens its page', async ({ page }) => 
   }
 });
 
-test('the home bar and buttons stay under a page sliding in or out over them', { tag: '@motion' }, async ({ page }) => {
-  const home = new HomePage(page);
-  const list = new ImmoListPage(page);
-  // A point of the app bar clear of icons: white on the home, dark on the list.
-  const barPoint = [290, 8] as const;
-  const isDark = ([r, g, b]: readonly number[]) => r < 100 && g < 100 && b < 100;
+test(
+  'the home bar and buttons stay under a page sliding in or out over them',
+  { tag: '@motion' },
+  async ({ page }) => {
+    const home = new HomePage(page);
+    const list = new ImmoListPage(page);
+    // A point of the app bar clear of icons: white on the home, dark on the list.
+    const barPoint = [290, 8] as const;
+    const isDark = ([r, g, b]: readonly number[]) => r < 100 && g < 100 && b < 100;
 
-  await home.openCard('immo');
-  await freezeTransitions(page, 0.9);
-  expect(isDark(await paintedAt(page, ...barPoint))).toBe(true);
-  await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
-  await expect(list.search).toBeVisible();
+    await home.openCard('immo');
+    await freezeTransitions(page, 0.9);
+    expect(isDark(await paintedAt(page, ...barPoint))).toBe(true);
+    await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+    await expect(list.search).toBeVisible();
 
-  await page.getByRole('button', { name: 'Retour' }).click();
-  // Early in the way back the leaving list is still nearly opaque, and on top.
-  await freezeTransitions(page, 0.1);
-  expect(isDark(await paintedAt(page, ...barPoint))).toBe(true);
-  await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
-  await home.expectShown();
-});
+    await page.getByRole('button', { name: 'Retour' }).click();
+    // Early in the way back the leaving list is still nearly opaque, and on top.
+    await freezeTransitions(page, 0.1);
+    expect(isDark(await paintedAt(page, ...barPoint))).toBe(true);
+    await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+    await home.expectShown();
+  },
+);
 
-test('the floating buttons and the upload action open their pages; browser back closes them', async ({ page }) => {
+test('the floating buttons and the upload action open their pages; browser back closes them', async ({
+  page,
+}) => {
   const pages: Array<[string, () => Promise<void>]> = [
     ['Publier une annonce', () => page.getByRole('button', { name: 'Publier' }).click()],
     ['Carte', () => page.getByRole('button', { name: 'Carte' }).click()],

@@ -10,14 +10,20 @@ test.beforeEach(async ({ page }) => {
   await noAnimations(page);
 });
 
-test('a first sign-in shows placeholders, then the pulled listings without any action', async ({ page, server }) => {
+test('a first sign-in shows placeholders, then the pulled listings without any action', async ({
+  page,
+  server,
+}) => {
   const expected = await listedOnServer(server.origin);
   // Count the placeholder cards as they come and go; they live only while the first page is read.
   await page.addInitScript(() => {
     const seen = { skeletons: 0 };
     Object.assign(window, { __seen: seen });
     new MutationObserver(() => {
-      seen.skeletons = Math.max(seen.skeletons, document.querySelectorAll('[data-testid="skeleton-card"]').length);
+      seen.skeletons = Math.max(
+        seen.skeletons,
+        document.querySelectorAll('[data-testid="skeleton-card"]').length,
+      );
     }).observe(document, { childList: true, subtree: true });
   });
   let release: () => void = () => {};
@@ -32,7 +38,9 @@ test('a first sign-in shows placeholders, then the pulled listings without any a
   await list.open();
   await expect(list.emptyState).toBeVisible();
   await expect(page.getByText('Soyez le premier à publier une annonce')).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { __seen: { skeletons: number } }).__seen.skeletons)).toBe(6);
+  expect(
+    await page.evaluate(() => (window as unknown as { __seen: { skeletons: number } }).__seen.skeletons),
+  ).toBe(6);
 
   release();
   await list.waitForPulled();
@@ -67,7 +75,9 @@ test('search and chips filter the stored listings', async ({ page, server }) => 
 
   await list.chip('Type de transaction', 'Colocation').click();
   const shared = studios.filter((l) => l.transaction_type === 'colocation');
-  await expect.poll(async () => (await list.titles()).slice(0, 2)).toEqual(shared.slice(0, 2).map((l) => l.title));
+  await expect
+    .poll(async () => (await list.titles()).slice(0, 2))
+    .toEqual(shared.slice(0, 2).map((l) => l.title));
 
   await list.chip('Catégorie', 'Tous').click();
   await list.chip('Type de transaction', 'Tout').click();

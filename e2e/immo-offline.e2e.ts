@@ -25,7 +25,9 @@ test('offline, the list shows the stored listings and skips the sync', async ({ 
 
   await list.open();
   await expect(list.card(newest.id)).toBeVisible();
-  await expect.poll(() => logs.filter((l) => l === '[ImmoSync] Pas de connexion — pull ignoré.').length).toBe(1);
+  await expect
+    .poll(() => logs.filter((l) => l === '[ImmoSync] Pas de connexion — pull ignoré.').length)
+    .toBe(1);
   expect(logs.some((l) => l.startsWith('[ImmoSync] pullFromServer erreur'))).toBe(false);
 
   await context.setOffline(false);

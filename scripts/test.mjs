@@ -6,18 +6,27 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 function hasChromium() {
   if (process.env.CHROMIUM_PATH) return true;
-  return spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { stdio: 'ignore' }).status === 0;
+  return (
+    spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { stdio: 'ignore' })
+      .status === 0
+  );
 }
 
 if (!hasChromium()) {
   if (process.getuid?.() === 0) {
     console.log('Chromium manquant : installation du paquet Debian "chromium"…');
-    spawnSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium'], {
-      stdio: 'inherit',
-    });
+    spawnSync(
+      'sh',
+      ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium'],
+      {
+        stdio: 'inherit',
+      },
+    );
   }
   if (!hasChromium()) {
-    console.error('Chromium est introuvable. Installez-le (sudo apt-get install chromium) ou réglez CHROMIUM_PATH.');
+    console.error(
+      'Chromium est introuvable. Installez-le (sudo apt-get install chromium) ou réglez CHROMIUM_PATH.',
+    );
     process.exit(1);
   }
 }

@@ -15,7 +15,11 @@ export function MovaraApp() {
             <AuthGate />
           </OfflineBannerWrapper>
         </div>
-        <Toaster position="bottom-center" offset={24} toastOptions={{ style: { fontFamily: 'var(--font-family)' } }} />
+        <Toaster
+          position="bottom-center"
+          offset={24}
+          toastOptions={{ style: { fontFamily: 'var(--font-family)' } }}
+        />
         <UpdatePrompt />
       </DatabaseOpenGuard>
     </RenderErrorBoundary>

@@ -1,4 +1,7 @@
-import type { PropertyEntriesCompanion, PropertyImagesCompanion } from '../../app/src/core/database/companions';
+import type {
+  PropertyEntriesCompanion,
+  PropertyImagesCompanion,
+} from '../../app/src/core/database/companions';
 import type { PageQuery } from '../../app/src/core/database/property-statements';
 
 /** Durations in milliseconds, one per call. */
@@ -30,14 +33,20 @@ export interface ScrollOutcome {
 /** What the bench page offers to the driver, on `window.movaraBench`. */
 export interface BenchApi {
   /** One upsertFromServer for the listings, then one insertPulledPhotos for the photos. */
-  write(listings: readonly PropertyEntriesCompanion[], photos: readonly PropertyImagesCompanion[]): Promise<WriteTimes>;
+  write(
+    listings: readonly PropertyEntriesCompanion[],
+    photos: readonly PropertyImagesCompanion[],
+  ): Promise<WriteTimes>;
   /** The real ImmoSyncService over the page's registry. */
   pull(): Promise<PullOutcome>;
   counts(): Promise<{ readonly listings: number; readonly photos: number }>;
   /** The first page `count` times, and `count` successive next pages. */
   pages(count: number): Promise<{ readonly first: Samples; readonly next: Samples }>;
   /** Each query `rounds` times, interleaved; samples per query in the given order. */
-  queries(queries: readonly PageQuery[], rounds: number): Promise<{ readonly samples: Samples[]; readonly sizes: number[] }>;
+  queries(
+    queries: readonly PageQuery[],
+    rounds: number,
+  ): Promise<{ readonly samples: Samples[]; readonly sizes: number[] }>;
   /** Mounts the real list screen, scrolls it to the end and counts its DOM nodes as it goes. */
   scrollList(maxMs: number): Promise<ScrollOutcome>;
 }

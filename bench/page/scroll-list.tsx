@@ -41,7 +41,10 @@ export async function scrollToEnd(
 ): Promise<ScrollOutcome> {
   const started = performance.now();
   createRoot(root).render(wrap(<StackNavigator root={<ImmoListScreen />} />));
-  const scroller = await until(() => root.querySelector<HTMLElement>('[data-testid="immo-scroller"]'), 10_000);
+  const scroller = await until(
+    () => root.querySelector<HTMLElement>('[data-testid="immo-scroller"]'),
+    10_000,
+  );
   if (!scroller) throw new Error('liste introuvable');
   await until(() => root.querySelector('[data-testid="property-card"]'), 10_000);
 
@@ -70,5 +73,11 @@ export async function scrollToEnd(
   const cards = scroller.querySelector<HTMLElement>('[data-testid="property-list"]')?.offsetHeight ?? 0;
   // The list's height is one slot per row plus its paddings and footer.
   const rowsLoaded = Math.floor(cards / cardSlotHeight);
-  return { maxNodes, rowsLoaded, samples: samples + 1, reachedEnd: atEnd(root), ms: performance.now() - started };
+  return {
+    maxNodes,
+    rowsLoaded,
+    samples: samples + 1,
+    reachedEnd: atEnd(root),
+    ms: performance.now() - started,
+  };
 }

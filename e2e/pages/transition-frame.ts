@@ -17,7 +17,11 @@ export async function freezeTransitions(page: Page, fraction: number): Promise<v
 
 /** The colour painted at one CSS pixel of the viewport, as [r, g, b]. */
 export async function paintedAt(page: Page, x: number, y: number): Promise<[number, number, number]> {
-  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css', animations: 'allow' });
+  const png = await page.screenshot({
+    clip: { x, y, width: 1, height: 1 },
+    scale: 'css',
+    animations: 'allow',
+  });
   return page.evaluate(async (base64) => {
     const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
     const bitmap = await createImageBitmap(blob);

@@ -24,7 +24,11 @@ function bearerToken(request: FastifyRequest): string | null {
 
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
   const db = openDatabase(settings.dataDir);
-  const tokens = new TokenService(db, loadJwtSecret(settings.dataDir, settings.jwtSecret), settings.accessTokenTtlSeconds);
+  const tokens = new TokenService(
+    db,
+    loadJwtSecret(settings.dataDir, settings.jwtSecret),
+    settings.accessTokenTtlSeconds,
+  );
 
   const modules = routeModules(tokens);
   for (const module of modules) module.migrate(db);

@@ -95,7 +95,13 @@ export class TokenService {
       .prepare(
         'INSERT INTO refresh_tokens (token_hash, user_id, family_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(sha256(token), userId, familyId, new Date(now).toISOString(), new Date(now + REFRESH_TTL_MS).toISOString());
+      .run(
+        sha256(token),
+        userId,
+        familyId,
+        new Date(now).toISOString(),
+        new Date(now + REFRESH_TTL_MS).toISOString(),
+      );
     return token;
   }
 
@@ -107,7 +113,9 @@ export class TokenService {
     const hash = sha256(token);
     const outcome = this.db.transaction((): { userId: number; refreshToken: string } | 'reused' | null => {
       const row = this.db
-        .prepare('SELECT user_id, family_id, expires_at, used_at, revoked FROM refresh_tokens WHERE token_hash = ?')
+        .prepare(
+          'SELECT user_id, family_id, expires_at, used_at, revoked FROM refresh_tokens WHERE token_hash = ?',
+        )
         .get(hash) as RefreshRow | undefined;
       if (!row || row.revoked) return null;
       if (row.used_at !== null) {

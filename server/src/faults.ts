@@ -27,15 +27,20 @@ export function apiPath(url: string): string | null {
 export function parseFaultRule(input: unknown): FaultRule {
   const body = bodyObject(input);
   const { path, method, count, kind, status, delayMs } = body;
-  if (typeof path !== 'string' || !path.startsWith('/')) throw new HttpError(422, '« path » doit commencer par /.');
+  if (typeof path !== 'string' || !path.startsWith('/'))
+    throw new HttpError(422, '« path » doit commencer par /.');
   if (kind !== 'status' && kind !== 'hang' && kind !== 'cut') {
     throw new HttpError(422, '« kind » doit valoir status, hang ou cut.');
   }
-  if (method !== undefined && typeof method !== 'string') throw new HttpError(422, '« method » doit être un texte.');
+  if (method !== undefined && typeof method !== 'string')
+    throw new HttpError(422, '« method » doit être un texte.');
   if (count !== undefined && (!Number.isSafeInteger(count) || (count as number) < 1)) {
     throw new HttpError(422, '« count » doit être un entier positif.');
   }
-  if (status !== undefined && (!Number.isSafeInteger(status) || (status as number) < 100 || (status as number) > 599)) {
+  if (
+    status !== undefined &&
+    (!Number.isSafeInteger(status) || (status as number) < 100 || (status as number) > 599)
+  ) {
     throw new HttpError(422, '« status » doit être un code HTTP.');
   }
   if (delayMs !== undefined && (!Number.isSafeInteger(delayMs) || (delayMs as number) < 0)) {

@@ -19,7 +19,11 @@ function fcfa(amount: number): string {
 
 export function renderRentReceipt(content: ReceiptContent): Promise<Buffer> {
   return new Promise((resolvePromise, reject) => {
-    const doc = new PDFDocument({ size: 'A4', margin: 56, info: { Title: `Quittance de loyer ${content.month}`, Author: 'Movara' } });
+    const doc = new PDFDocument({
+      size: 'A4',
+      margin: 56,
+      info: { Title: `Quittance de loyer ${content.month}`, Author: 'Movara' },
+    });
     const chunks: Buffer[] = [];
     doc.on('data', (chunk: Buffer) => chunks.push(chunk));
     doc.on('end', () => resolvePromise(Buffer.concat(chunks)));
@@ -53,7 +57,9 @@ export function renderRentReceipt(content: ReceiptContent): Promise<Buffer> {
         { align: 'justify' },
       );
     doc.moveDown(2);
-    const issued = new Intl.DateTimeFormat('fr-FR', { dateStyle: 'long', timeZone: 'Africa/Abidjan' }).format(content.issuedAt);
+    const issued = new Intl.DateTimeFormat('fr-FR', { dateStyle: 'long', timeZone: 'Africa/Abidjan' }).format(
+      content.issuedAt,
+    );
     doc.text(`Fait à Gagnoa, le ${issued}.`, { align: 'right' });
     doc.moveDown(3);
     doc.fontSize(9).fillColor('#8888AA').text('Document généré par Movara.', { align: 'center' });

@@ -19,8 +19,22 @@ describe('settings', () => {
   });
 
   it('reads the environment', () => {
-    const s = readSettings({ HOST: '::1', PORT: '9000', TEST_MODE: '1', SEED: '0', JWT_SECRET: 'k', APP_DIR: '' });
-    expect(s).toMatchObject({ host: '::1', port: 9000, testMode: true, seed: false, jwtSecret: 'k', appDir: null });
+    const s = readSettings({
+      HOST: '::1',
+      PORT: '9000',
+      TEST_MODE: '1',
+      SEED: '0',
+      JWT_SECRET: 'k',
+      APP_DIR: '',
+    });
+    expect(s).toMatchObject({
+      host: '::1',
+      port: 9000,
+      testMode: true,
+      seed: false,
+      jwtSecret: 'k',
+      appDir: null,
+    });
     expect(s.publicBaseUrl).toBe('http://[::1]:9000/api');
     expect(readSettings({ TEST_MODE: 'true' }).testMode).toBe(false);
   });

@@ -40,7 +40,10 @@ export function readSettings(env: Env = process.env): ServerSettings {
   const scryptN = integer(env, 'SCRYPT_N', DEFAULT_SCRYPT_N, 2);
   if ((scryptN & (scryptN - 1)) !== 0) throw new Error('SCRYPT_N must be a power of two');
   const appDir = env.APP_DIR === '' ? null : resolve(env.APP_DIR ?? 'app/dist');
-  const publicBaseUrl = (env.PUBLIC_BASE_URL?.trim() || `http://${hostForUrl(host)}:${port}/api`).replace(/\/+$/, '');
+  const publicBaseUrl = (env.PUBLIC_BASE_URL?.trim() || `http://${hostForUrl(host)}:${port}/api`).replace(
+    /\/+$/,
+    '',
+  );
   return {
     host,
     port,

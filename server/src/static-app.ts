@@ -31,7 +31,8 @@ export async function serveClient(app: FastifyInstance, appDir: string | null): 
     if (apiPath(request.url) !== null || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.status(404).send({ detail: 'Ressource introuvable.' });
     }
-    if (!hasApp) return reply.status(404).type('text/plain; charset=utf-8').send('Application non construite.');
+    if (!hasApp)
+      return reply.status(404).type('text/plain; charset=utf-8').send('Application non construite.');
     // sendFile answers by itself; handing the reply back as a thenable would stack listeners.
     reply.header('Cache-Control', 'no-cache').sendFile('index.html');
   });

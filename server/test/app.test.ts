@@ -21,7 +21,8 @@ afterAll(async () => {
   rmSync(appDir, { recursive: true, force: true });
 });
 
-const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers });
+const get = (url: string, headers: Record<string, string> = {}) =>
+  server.app.inject({ method: 'GET', url, headers });
 
 describe('the built client', () => {
   it.each([
@@ -90,7 +91,11 @@ describe('CORS', () => {
     const res = await server.app.inject({
       method: 'OPTIONS',
       url: '/api/immo/listings',
-      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
     });
     if (allowed) {
       expect(res.statusCode).toBe(204);
@@ -111,7 +116,9 @@ describe('first start', () => {
       const key = join(dataDir, 'jwt-secret');
       expect(statSync(key).mode & 0o777).toBe(0o600);
       const count = (app: typeof first) =>
-        app.inject({ method: 'GET', url: '/api/immo/listings?limit=500' }).then((r) => (r.json() as unknown[]).length);
+        app
+          .inject({ method: 'GET', url: '/api/immo/listings?limit=500' })
+          .then((r) => (r.json() as unknown[]).length);
       const seeded = await count(first);
       const login = await first.inject({
         method: 'POST',

@@ -20,7 +20,11 @@ const getWithToken = (token: string) =>
 
 describe('register', () => {
   it('creates a user and answers 201 with its public fields', async () => {
-    const res = await post('/auth/register', { phone_number: '+2250101010101', password: 'secret1', role: 'client' });
+    const res = await post('/auth/register', {
+      phone_number: '+2250101010101',
+      password: 'secret1',
+      role: 'client',
+    });
     expect(res.statusCode).toBe(201);
     expect(res.json()).toEqual({ id: expect.any(Number), phone_number: '+2250101010101', role: 'client' });
     const login = await server.login('+2250101010101', 'secret1');
@@ -44,7 +48,11 @@ describe('register', () => {
   });
 
   it('answers 409 for a phone already registered', async () => {
-    const res = await post('/auth/register', { phone_number: '+2250700000001', password: 'whatever', role: 'owner' });
+    const res = await post('/auth/register', {
+      phone_number: '+2250700000001',
+      password: 'whatever',
+      role: 'owner',
+    });
     expect(res.statusCode).toBe(409);
     expect(res.json()).toEqual({ detail: 'Ce numéro est déjà inscrit.' });
   });
@@ -69,7 +77,10 @@ describe('login', () => {
     const res = await post('/auth/login', { phone_number: '+2250700000002', password: 'Agent#Gagnoa2026' });
     expect(res.statusCode).toBe(200);
     const body = res.json();
-    expect(body).toMatchObject({ token_type: 'bearer', user: { phone_number: '+2250700000002', role: 'provider' } });
+    expect(body).toMatchObject({
+      token_type: 'bearer',
+      user: { phone_number: '+2250700000002', role: 'provider' },
+    });
     expect(body.refresh_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const claims = decodeJwt(body.access_token);
     expect(claims.user_id).toBe(body.user.id);
@@ -91,7 +102,11 @@ describe('login', () => {
 
 describe('access tokens', () => {
   const sign = (claims: Record<string, unknown>, key = TEST_SECRET, exp: number | string = '10m') =>
-    new SignJWT(claims).setProtectedHeader({ alg: 'HS256' }).setIssuedAt().setExpirationTime(exp).sign(new TextEncoder().encode(key));
+    new SignJWT(claims)
+      .setProtectedHeader({ alg: 'HS256' })
+      .setIssuedAt()
+      .setExpirationTime(exp)
+      .sign(new TextEncoder().encode(key));
   const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
   it('accepts a well-signed token for an existing user (reaching validation)', async () => {
@@ -100,7 +115,10 @@ describe('access tokens', () => {
   });
 
   it.each([
-    ['alg none', async () => `${b64({ alg: 'none', typ: 'JWT' })}.${b64({ user_id: 1, sub: '1', exp: 9e9 })}.`],
+    [
+      'alg none',
+      async () => `${b64({ alg: 'none', typ: 'JWT' })}.${b64({ user_id: 1, sub: '1', exp: 9e9 })}.`,
+    ],
     ['another key', () => sign({ user_id: 1, sub: '1' }, 'another-secret-another-secret-another-secret')],
     ['expired', () => sign({ user_id: 1, sub: '1' }, TEST_SECRET, Math.floor(Date.now() / 1000) - 5)],
     ['a textual user_id', () => sign({ user_id: '1', sub: '1' })],

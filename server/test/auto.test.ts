@@ -29,7 +29,13 @@ function wizardBody(over: Record<string, unknown> = {}): Record<string, unknown>
     transaction_type: 'location',
     city: 'Abidjan',
     address: 'Cocody',
-    metadata: { sector: 'auto', etat: 'occasion', seats: 5, options: ['GPS'], photo_urls: ['http://127.0.0.1:8000/api/files/uploads/auto/a.jpg'] },
+    metadata: {
+      sector: 'auto',
+      etat: 'occasion',
+      seats: 5,
+      options: ['GPS'],
+      photo_urls: ['http://127.0.0.1:8000/api/files/uploads/auto/a.jpg'],
+    },
     ...over,
   };
 }
@@ -40,11 +46,20 @@ describe('seeded vehicles', () => {
     expect(res.status).toBe(200);
     const all = res.json;
     expect(all.length).toBeGreaterThanOrEqual(45);
-    expect(new Set(all.map((v) => v.category))).toEqual(new Set(['berline', '4x4', 'camion', 'moto', 'minibus']));
-    expect(new Set(all.map((v) => v.transaction_type))).toEqual(new Set(['vente', 'location', 'location_chauffeur']));
+    expect(new Set(all.map((v) => v.category))).toEqual(
+      new Set(['berline', '4x4', 'camion', 'moto', 'minibus']),
+    );
+    expect(new Set(all.map((v) => v.transaction_type))).toEqual(
+      new Set(['vente', 'location', 'location_chauffeur']),
+    );
     expect(new Set(all.map((v) => v.city))).toEqual(new Set(['Gagnoa', 'Abidjan']));
     for (const v of all) {
-      expect(v).toMatchObject({ id: expect.any(String), title: expect.any(String), make: expect.any(String), model_name: expect.any(String) });
+      expect(v).toMatchObject({
+        id: expect.any(String),
+        title: expect.any(String),
+        make: expect.any(String),
+        model_name: expect.any(String),
+      });
       expect(Number.isInteger(v.price_fcfa) && v.price_fcfa > 0).toBe(true);
       expect(typeof v.kilometers).toBe('number');
       expect(Array.isArray(v.photo_urls)).toBe(true);
@@ -102,11 +117,19 @@ describe('POST /auto/listings', () => {
     const created = await call<Vehicle>(h, 'POST', '/api/auto/listings', { who: 'CLIENT', body });
     expect(created.status).toBe(201);
     expect(created.json.id).toBe(body.id);
-    expect(created.json).toMatchObject({ year: null, price_fcfa: 150000, transaction_type: 'location', lat: null, lng: null });
+    expect(created.json).toMatchObject({
+      year: null,
+      price_fcfa: 150000,
+      transaction_type: 'location',
+      lat: null,
+      lng: null,
+    });
     expect(created.json.photo_urls).toEqual(['http://127.0.0.1:8000/api/files/uploads/auto/a.jpg']);
     expect(created.json.metadata).toMatchObject({ seats: 5, options: ['GPS'], etat: 'occasion' });
 
-    const detail = await call<VehicleDetail>(h, 'GET', `/api/auto/listings/${String(body.id)}`, { who: 'AGENT' });
+    const detail = await call<VehicleDetail>(h, 'GET', `/api/auto/listings/${String(body.id)}`, {
+      who: 'AGENT',
+    });
     expect(detail.status).toBe(200);
     expect(detail.json.owner.phone_number).toBe(h.phone('CLIENT'));
     const list = await call<Vehicle[]>(h, 'GET', '/api/auto/listings?limit=1');
@@ -118,8 +141,12 @@ describe('POST /auto/listings', () => {
     ['an id that is no UUID', () => 'abc'],
     ['no id', () => undefined],
   ])('makes a fresh id for %s', async (_label, idOf) => {
-    const used = (await call<Vehicle>(h, 'POST', '/api/auto/listings', { who: 'AGENT', body: wizardBody() })).json.id;
-    const res = await call<Vehicle>(h, 'POST', '/api/auto/listings', { who: 'AGENT', body: wizardBody({ id: idOf(used) }) });
+    const used = (await call<Vehicle>(h, 'POST', '/api/auto/listings', { who: 'AGENT', body: wizardBody() }))
+      .json.id;
+    const res = await call<Vehicle>(h, 'POST', '/api/auto/listings', {
+      who: 'AGENT',
+      body: wizardBody({ id: idOf(used) }),
+    });
     expect(res.status).toBe(201);
     expect(res.json.id).not.toBe(used);
     expect(res.json.id).toMatch(/^[0-9a-f-]{36}$/);
@@ -138,7 +165,10 @@ describe('POST /auto/listings', () => {
     ['metadata as a list', { metadata: [] }],
     ['photo list of numbers', { metadata: { photo_urls: [1] } }],
   ])('refuses %s with 422 and a French detail', async (_label, over) => {
-    const res = await call<{ detail: string }>(h, 'POST', '/api/auto/listings', { who: 'CLIENT', body: wizardBody(over) });
+    const res = await call<{ detail: string }>(h, 'POST', '/api/auto/listings', {
+      who: 'CLIENT',
+      body: wizardBody(over),
+    });
     expect(res.status).toBe(422);
     expect(res.json.detail).toMatch(/champ/);
   });
@@ -147,7 +177,10 @@ describe('POST /auto/listings', () => {
     ['the make and model', { title: ' ' }, 'Toyota Corolla'],
     ['"Sans titre" without them', { title: '', make: '', model_name: '' }, 'Sans titre'],
   ])('names a vehicle whose title was emptied after %s', async (_label, over, expected) => {
-    const res = await call<Vehicle>(h, 'POST', '/api/auto/listings', { who: 'CLIENT', body: wizardBody(over) });
+    const res = await call<Vehicle>(h, 'POST', '/api/auto/listings', {
+      who: 'CLIENT',
+      body: wizardBody(over),
+    });
     expect(res.status).toBe(201);
     expect(res.json.title).toBe(expected);
   });
@@ -162,7 +195,10 @@ describe('GET /auto/listings/<id>', () => {
   it('answers the seller with the vehicle, 404 for an unknown one, 401 without a token', async () => {
     const [first] = (await call<Vehicle[]>(h, 'GET', '/api/auto/listings?limit=1&offset=30')).json;
     const detail = await call<VehicleDetail>(h, 'GET', `/api/auto/listings/${first!.id}`, { who: 'CLIENT' });
-    expect(detail.json).toMatchObject({ ...first, owner: { phone_number: expect.stringMatching(/^\+225\d{10}$/) } });
+    expect(detail.json).toMatchObject({
+      ...first,
+      owner: { phone_number: expect.stringMatching(/^\+225\d{10}$/) },
+    });
     expect((await call(h, 'GET', `/api/auto/listings/${randomUUID()}`, { who: 'CLIENT' })).status).toBe(404);
     expect((await call(h, 'GET', `/api/auto/listings/${first!.id}`)).status).toBe(401);
   });

@@ -12,21 +12,34 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 async function newMaterial(stock: number, price = 1500): Promise<Material> {
-  const body = { name: 'Tôle bac', description: '', category: 'toiture', unit: 'unite', price_fcfa: price, stock };
+  const body = {
+    name: 'Tôle bac',
+    description: '',
+    category: 'toiture',
+    unit: 'unite',
+    price_fcfa: price,
+    stock,
+  };
   return (await call<Material>(h, 'POST', '/api/btp/catalog', { who: 'AGENT', body })).json;
 }
 
 async function order(who: Who, materialId: string, quantity = 1): Promise<Order> {
   const res = await call<Order>(h, 'POST', '/api/btp/orders', {
     who,
-    body: { material_id: materialId, quantity, delivery_address: ' Chantier KWANDI, Route de Daloa, Gagnoa ' },
+    body: {
+      material_id: materialId,
+      quantity,
+      delivery_address: ' Chantier KWANDI, Route de Daloa, Gagnoa ',
+    },
   });
   expect(res.status).toBe(200);
   return res.json;
 }
 
-const stockOf = (id: string) => (h.db.prepare('SELECT stock FROM btp_materials WHERE id = ?').get(id) as { stock: number }).stock;
-const pay = (who: Who, orderId: string) => call<MockPaymentResponse>(h, 'POST', '/api/btp/mock-payment', { who, body: { order_id: orderId } });
+const stockOf = (id: string) =>
+  (h.db.prepare('SELECT stock FROM btp_materials WHERE id = ?').get(id) as { stock: number }).stock;
+const pay = (who: Who, orderId: string) =>
+  call<MockPaymentResponse>(h, 'POST', '/api/btp/mock-payment', { who, body: { order_id: orderId } });
 
 describe('POST /btp/orders', () => {
   it('answers 200 with a pending order, its totals, and takes the quantity from the stock', async () => {
@@ -79,7 +92,10 @@ describe('POST /btp/orders', () => {
     const m = await newMaterial(5);
     const results = await Promise.all(
       Array.from({ length: 8 }, (_, i) =>
-        call(h, 'POST', '/api/btp/orders', { who: i % 2 ? 'CLIENT' : 'OTHER', body: { material_id: m.id, quantity: 2, delivery_address: 'Gagnoa' } }),
+        call(h, 'POST', '/api/btp/orders', {
+          who: i % 2 ? 'CLIENT' : 'OTHER',
+          body: { material_id: m.id, quantity: 2, delivery_address: 'Gagnoa' },
+        }),
       ),
     );
     expect(results.filter((r) => r.status === 200)).toHaveLength(2);
@@ -88,7 +104,13 @@ describe('POST /btp/orders', () => {
 
   it('needs a token', async () => {
     const m = await newMaterial(5);
-    expect((await call(h, 'POST', '/api/btp/orders', { body: { material_id: m.id, quantity: 1, delivery_address: 'x' } })).status).toBe(401);
+    expect(
+      (
+        await call(h, 'POST', '/api/btp/orders', {
+          body: { material_id: m.id, quantity: 1, delivery_address: 'x' },
+        })
+      ).status,
+    ).toBe(401);
   });
 });
 
@@ -98,7 +120,9 @@ describe('payment, deferral and status', () => {
     const paid = await pay('CLIENT', o.id);
     expect(paid.status).toBe(200);
     expect(paid.json).toMatchObject({ order_id: o.id, new_status: 'paid_escrow', amount_fcfa: 3000 });
-    expect((await call<Order>(h, 'GET', `/api/btp/orders/${o.id}`, { who: 'CLIENT' })).json.status).toBe('paid_escrow');
+    expect((await call<Order>(h, 'GET', `/api/btp/orders/${o.id}`, { who: 'CLIENT' })).json.status).toBe(
+      'paid_escrow',
+    );
     expect((await pay('CLIENT', o.id)).status).toBe(409);
   });
 
@@ -110,9 +134,13 @@ describe('payment, deferral and status', () => {
     });
     expect(deferred.status).toBe(200);
     expect(deferred.json).toEqual({ id: o.id, status: 'paid_pending' });
-    expect((await call<Order>(h, 'GET', `/api/btp/orders/${o.id}`, { who: 'CLIENT' })).json.status).toBe('paid_pending');
+    expect((await call<Order>(h, 'GET', `/api/btp/orders/${o.id}`, { who: 'CLIENT' })).json.status).toBe(
+      'paid_pending',
+    );
     expect((await pay('CLIENT', o.id)).json.new_status).toBe('paid_escrow');
-    expect((await call(h, 'PATCH', `/api/btp/orders/${o.id}/defer_payment`, { who: 'CLIENT' })).status).toBe(409);
+    expect((await call(h, 'PATCH', `/api/btp/orders/${o.id}/defer_payment`, { who: 'CLIENT' })).status).toBe(
+      409,
+    );
   });
 
   it('refuses a payment without an order id', async () => {
@@ -136,7 +164,9 @@ describe("another user's order", () => {
     const res = await send();
     expect(res.status).toBe(404);
     expect(res.json).toEqual({ detail: 'Commande introuvable.' });
-    expect((await call<Order>(h, 'GET', `/api/btp/orders/${theirs.id}`, { who: 'CLIENT' })).json.status).toBe('pending');
+    expect((await call<Order>(h, 'GET', `/api/btp/orders/${theirs.id}`, { who: 'CLIENT' })).json.status).toBe(
+      'pending',
+    );
   });
 
   it('is absent from the history, which holds the caller’s own orders newest first', async () => {
@@ -146,7 +176,11 @@ describe("another user's order", () => {
     expect(history.map((o) => o.id).slice(0, 2)).toEqual([later.id, mine.id]);
     expect(history.some((o) => o.id === theirs.id)).toBe(false);
     for (const o of history) {
-      expect(o).toMatchObject({ material_name: expect.any(String), delivery_address: expect.any(String), created_at: expect.any(String) });
+      expect(o).toMatchObject({
+        material_name: expect.any(String),
+        delivery_address: expect.any(String),
+        created_at: expect.any(String),
+      });
       expect(Number.isInteger(o.quantity) && typeof o.total_fcfa === 'number').toBe(true);
     }
   });
@@ -156,10 +190,15 @@ describe('status clock', () => {
   it('moves a paid order to in transit, then delivered, one step per period, from the stored times', async () => {
     const o = await order('CLIENT', (await newMaterial(5)).id);
     await pay('CLIENT', o.id);
-    const paidAt = (h.db.prepare('SELECT paid_ms FROM btp_orders WHERE id = ?').get(o.id) as { paid_ms: number }).paid_ms;
+    const paidAt = (
+      h.db.prepare('SELECT paid_ms FROM btp_orders WHERE id = ?').get(o.id) as { paid_ms: number }
+    ).paid_ms;
     const statusAt = (offset: number) => {
       advanceOrders(h.db, 1000, null, paidAt + offset);
-      return (h.db.prepare('SELECT status, status_ms FROM btp_orders WHERE id = ?').get(o.id) as { status: string; status_ms: number });
+      return h.db.prepare('SELECT status, status_ms FROM btp_orders WHERE id = ?').get(o.id) as {
+        status: string;
+        status_ms: number;
+      };
     };
     expect(statusAt(999).status).toBe('paid_escrow');
     expect(statusAt(1000)).toEqual({ status: 'in_transit', status_ms: paidAt + 1000 });
@@ -168,12 +207,17 @@ describe('status clock', () => {
     expect(statusAt(50_000).status).toBe('delivered');
   });
 
-  it.each(['pending', 'paid_pending', 'disputed', 'cancelled'] as const)('leaves a %s order where it is', async (status) => {
-    const o = await order('CLIENT', (await newMaterial(5)).id);
-    setOrderStatus(h.db, o.id, status, 0);
-    advanceOrders(h.db, 1000, null, Date.now() + 1e9);
-    expect((await call<Order>(h, 'GET', `/api/btp/orders/${o.id}`, { who: 'CLIENT' })).json.status).toBe(status);
-  });
+  it.each(['pending', 'paid_pending', 'disputed', 'cancelled'] as const)(
+    'leaves a %s order where it is',
+    async (status) => {
+      const o = await order('CLIENT', (await newMaterial(5)).id);
+      setOrderStatus(h.db, o.id, status, 0);
+      advanceOrders(h.db, 1000, null, Date.now() + 1e9);
+      expect((await call<Order>(h, 'GET', `/api/btp/orders/${o.id}`, { who: 'CLIENT' })).json.status).toBe(
+        status,
+      );
+    },
+  );
 
   it('gives the stock back when an order is cancelled before delivery', async () => {
     const m = await newMaterial(5);
@@ -186,10 +230,18 @@ describe('status clock', () => {
     const fast = await startHarness({ orderStepMs: 30 });
     try {
       const m = (await call<Material[]>(fast, 'GET', '/api/btp/materials/?limit=1')).json[0]!;
-      const created = await call<Order>(fast, 'POST', '/api/btp/orders', { who: 'CLIENT', body: { material_id: m.id, quantity: 1, delivery_address: 'Gagnoa' } });
-      await call(fast, 'POST', '/api/btp/mock-payment', { who: 'CLIENT', body: { order_id: created.json.id } });
+      const created = await call<Order>(fast, 'POST', '/api/btp/orders', {
+        who: 'CLIENT',
+        body: { material_id: m.id, quantity: 1, delivery_address: 'Gagnoa' },
+      });
+      await call(fast, 'POST', '/api/btp/mock-payment', {
+        who: 'CLIENT',
+        body: { order_id: created.json.id },
+      });
       await new Promise((r) => setTimeout(r, 100));
-      expect((await call<Order>(fast, 'GET', `/api/btp/orders/${created.json.id}`, { who: 'CLIENT' })).json.status).toBe('delivered');
+      expect(
+        (await call<Order>(fast, 'GET', `/api/btp/orders/${created.json.id}`, { who: 'CLIENT' })).json.status,
+      ).toBe('delivered');
     } finally {
       await fast.close();
     }
@@ -210,14 +262,23 @@ describe('waybill QR', () => {
   });
 
   it('carries the order, material and quantity, and no key', () => {
-    const text = waybillText({ id: 'o-1', material_name: 'Ciment', quantity: 3, unit: 'sac', qr_token: 'SECRET' } as Parameters<typeof waybillText>[0]);
+    const text = waybillText({
+      id: 'o-1',
+      material_name: 'Ciment',
+      quantity: 3,
+      unit: 'sac',
+      qr_token: 'SECRET',
+    } as Parameters<typeof waybillText>[0]);
     expect(text).toContain('o-1');
     expect(text).toContain('Ciment');
     expect(text).toContain('3 sac');
     expect(text).not.toContain('SECRET');
   });
 
-  it.each(['AAAA.png', `${'A'.repeat(43)}.png`, '../movara.db'])('answers 404 for the unknown picture %s', async (name) => {
-    expect((await call(h, 'GET', `/api/btp/waybills/${encodeURIComponent(name)}`)).status).toBe(404);
-  });
+  it.each(['AAAA.png', `${'A'.repeat(43)}.png`, '../movara.db'])(
+    'answers 404 for the unknown picture %s',
+    async (name) => {
+      expect((await call(h, 'GET', `/api/btp/waybills/${encodeURIComponent(name)}`)).status).toBe(404);
+    },
+  );
 });

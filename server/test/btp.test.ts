@@ -50,7 +50,9 @@ describe('GET /btp/materials/', () => {
     const all = (await call<Material[]>(h, 'GET', '/api/btp/materials/?limit=100')).json;
     expect(pages.map((m) => m.id)).toEqual(all.map((m) => m.id));
 
-    const roofing = (await call<Material[]>(h, 'GET', '/api/btp/materials/?limit=20&offset=0&category=toiture')).json;
+    const roofing = (
+      await call<Material[]>(h, 'GET', '/api/btp/materials/?limit=20&offset=0&category=toiture')
+    ).json;
     expect(roofing.length).toBeGreaterThan(0);
     expect(roofing.every((m) => m.category === 'toiture')).toBe(true);
     expect((await call<Material[]>(h, 'GET', '/api/btp/materials/?category=inconnu')).json).toEqual([]);
@@ -76,13 +78,19 @@ describe('POST /btp/catalog', () => {
     ['wizard category instead of a group', { category: 'ciment' }],
     ['a name that is no text', { name: ['Ciment'] }],
   ])('refuses %s with 422', async (_label, over) => {
-    const res = await call<{ detail: string }>(h, 'POST', '/api/btp/catalog', { who: 'AGENT', body: material(over) });
+    const res = await call<{ detail: string }>(h, 'POST', '/api/btp/catalog', {
+      who: 'AGENT',
+      body: material(over),
+    });
     expect(res.status).toBe(422);
     expect(res.json.detail).toMatch(/champ/);
   });
 
   it('names a material whose title was emptied', async () => {
-    const res = await call<Material>(h, 'POST', '/api/btp/catalog', { who: 'AGENT', body: material({ name: '  ' }) });
+    const res = await call<Material>(h, 'POST', '/api/btp/catalog', {
+      who: 'AGENT',
+      body: material({ name: '  ' }),
+    });
     expect(res.status).toBe(201);
     expect(res.json.name).toBe('Matériau sans titre');
   });

@@ -34,7 +34,12 @@ export async function call<T = unknown>(
   opts: { who?: Who; body?: unknown; headers?: Record<string, string> } = {},
 ): Promise<Answer<T>> {
   const headers = { ...(opts.who ? await h.headers(opts.who) : {}), ...opts.headers };
-  const res = await h.app.inject({ method, url, headers, ...(opts.body === undefined ? {} : { payload: opts.body as object }) });
+  const res = await h.app.inject({
+    method,
+    url,
+    headers,
+    ...(opts.body === undefined ? {} : { payload: opts.body as object }),
+  });
   const contentType = String(res.headers['content-type'] ?? '');
   return {
     status: res.statusCode,
@@ -66,7 +71,9 @@ export async function startHarness(opts: { orderStepMs?: number } = {}): Promise
       if (pending === undefined) {
         pending =
           who === 'OTHER'
-            ? server.login(OTHER.phone, OTHER.password).then((t) => ({ authorization: `Bearer ${t.access_token}` }))
+            ? server
+                .login(OTHER.phone, OTHER.password)
+                .then((t) => ({ authorization: `Bearer ${t.access_token}` }))
             : server.bearer(who);
         tokens.set(who, pending);
       }

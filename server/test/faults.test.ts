@@ -23,7 +23,13 @@ const locations = (init?: RequestInit) => fetch(`${origin}/api/auth/locations?x=
 
 describe('fault switch', () => {
   it('answers the given status and body for the next `count` requests, then lets them through', async () => {
-    await fault({ path: '/auth/locations', kind: 'status', status: 503, body: { detail: 'Panne' }, count: 2 });
+    await fault({
+      path: '/auth/locations',
+      kind: 'status',
+      status: 503,
+      body: { detail: 'Panne' },
+      count: 2,
+    });
     for (let i = 0; i < 2; i++) {
       const res = await locations();
       expect(res.status).toBe(503);
@@ -93,7 +99,11 @@ describe('closing with a held request', () => {
     await other.app.listen({ host: '127.0.0.1', port: 0 });
     const address = other.app.server.address();
     const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-    await other.app.inject({ method: 'POST', url: '/api/__test__/faults', payload: { path: '/auth/locations', kind: 'hang' } });
+    await other.app.inject({
+      method: 'POST',
+      url: '/api/__test__/faults',
+      payload: { path: '/auth/locations', kind: 'hang' },
+    });
     const held = fetch(`${base}/api/auth/locations`).catch((error: unknown) => error);
     await new Promise((r) => setTimeout(r, 100));
     const started = Date.now();

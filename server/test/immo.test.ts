@@ -60,7 +60,9 @@ describe('GET /immo/listings', () => {
     const photo = await server.app.inject({ method: 'GET', url: new URL(urls[0]!).pathname });
     expect(photo.statusCode).toBe(200);
     expect(photo.headers['content-type']).toBe('image/png');
-    expect(photo.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect(photo.rawPayload.subarray(0, 8)).toEqual(
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    );
   });
 
   it('reports changes since last_sync, suspended and deleted ones included', async () => {
@@ -78,7 +80,10 @@ describe('GET /immo/listings', () => {
     expect(visible.some((l) => l.id === 'immo-0007' || l.id === 'immo-0008')).toBe(false);
     await new Promise((r) => setTimeout(r, 5));
     await admin('immo/status', { id: 'immo-0007', status: 'active' });
-    expect((await list(`?last_sync=${encodeURIComponent(mark)}`)).body.map((l) => l.id)).toEqual(['immo-0008', 'immo-0007']);
+    expect((await list(`?last_sync=${encodeURIComponent(mark)}`)).body.map((l) => l.id)).toEqual([
+      'immo-0008',
+      'immo-0007',
+    ]);
   });
 
   it('accepts a valid token and refuses a bad one', async () => {
@@ -88,14 +93,18 @@ describe('GET /immo/listings', () => {
     expect(bad.body.detail).toMatch(/\S/);
   });
 
-  it.each(['?last_sync=hier', '?last_sync=2026-13-45T00:00:00Z', '?limit=0', '?limit=501', '?offset=-1', '?limit=abc'])(
-    'refuses %s with 422',
-    async (query) => {
-      const res = await list(query);
-      expect(res.status).toBe(422);
-      expect(res.body.detail).toMatch(/\S/);
-    },
-  );
+  it.each([
+    '?last_sync=hier',
+    '?last_sync=2026-13-45T00:00:00Z',
+    '?limit=0',
+    '?limit=501',
+    '?offset=-1',
+    '?limit=abc',
+  ])('refuses %s with 422', async (query) => {
+    const res = await list(query);
+    expect(res.status).toBe(422);
+    expect(res.body.detail).toMatch(/\S/);
+  });
 
   it('generates and removes benchmark listings', async () => {
     const before = (await pageAll('', 500)).length;
@@ -106,7 +115,10 @@ describe('GET /immo/listings', () => {
     const generated = all.filter((l) => l.id.startsWith('gen-'));
     expect(generated[0]!.photo_urls).toHaveLength(2);
     expect(new Set(generated.flatMap((l) => l.photo_urls)).size).toBe(2400);
-    const photo = await server.app.inject({ method: 'GET', url: generated[0]!.photo_urls[0]!.replace(/^https?:\/\/[^/]+/, '') });
+    const photo = await server.app.inject({
+      method: 'GET',
+      url: generated[0]!.photo_urls[0]!.replace(/^https?:\/\/[^/]+/, ''),
+    });
     expect(photo.statusCode).toBe(200);
     expect((await admin('reset-immo', {})).json()).toEqual({ deleted: 1200 });
     expect((await pageAll('', 500)).length).toBe(before);

@@ -49,7 +49,10 @@ describe('POST /logistics/deliveries', () => {
     ['no drop-off address', { dropoff_address_label: undefined }],
     ['notes as a number', { notes: 3 }],
   ])('refuses %s with 422', async (_label, over) => {
-    const res = await call<{ detail: string }>(h, 'POST', '/api/logistics/deliveries', { who: 'CLIENT', body: request(over) });
+    const res = await call<{ detail: string }>(h, 'POST', '/api/logistics/deliveries', {
+      who: 'CLIENT',
+      body: request(over),
+    });
     expect(res.status).toBe(422);
     expect(typeof res.json.detail).toBe('string');
   });
@@ -62,8 +65,18 @@ describe('POST /logistics/deliveries', () => {
 
 describe('GET /logistics/deliveries', () => {
   it("lists the caller's own requests only, newest first", async () => {
-    const a = (await call<Delivery>(h, 'POST', '/api/logistics/deliveries', { who: 'AGENT', body: request({ delivery_type: 'document' }) })).json;
-    const b = (await call<Delivery>(h, 'POST', '/api/logistics/deliveries', { who: 'AGENT', body: request({ delivery_type: 'moving' }) })).json;
+    const a = (
+      await call<Delivery>(h, 'POST', '/api/logistics/deliveries', {
+        who: 'AGENT',
+        body: request({ delivery_type: 'document' }),
+      })
+    ).json;
+    const b = (
+      await call<Delivery>(h, 'POST', '/api/logistics/deliveries', {
+        who: 'AGENT',
+        body: request({ delivery_type: 'moving' }),
+      })
+    ).json;
     const mine = (await call<Delivery[]>(h, 'GET', '/api/logistics/deliveries', { who: 'AGENT' })).json;
     expect(mine.map((d) => d.id)).toEqual([b.id, a.id]);
     const theirs = (await call<Delivery[]>(h, 'GET', '/api/logistics/deliveries', { who: 'ADMIN' })).json;
@@ -71,13 +84,25 @@ describe('GET /logistics/deliveries', () => {
   });
 
   it('moves a request on: assigned, in transit, delivered', async () => {
-    const d = (await call<Delivery>(h, 'POST', '/api/logistics/deliveries', { who: 'ADMIN', body: request() })).json;
+    const d = (
+      await call<Delivery>(h, 'POST', '/api/logistics/deliveries', { who: 'ADMIN', body: request() })
+    ).json;
     const created = Date.parse(d.created_at);
-    const admin = h.db.prepare('SELECT id FROM users WHERE phone = ?').get(h.phone('ADMIN')) as { id: number };
+    const admin = h.db.prepare('SELECT id FROM users WHERE phone = ?').get(h.phone('ADMIN')) as {
+      id: number;
+    };
     const at = (offset: number) => {
       advanceDeliveries(h.db, 1000, admin.id, created + offset);
-      return (h.db.prepare('SELECT status FROM logistics_deliveries WHERE id = ?').get(d.id) as { status: string }).status;
+      return (
+        h.db.prepare('SELECT status FROM logistics_deliveries WHERE id = ?').get(d.id) as { status: string }
+      ).status;
     };
-    expect([at(500), at(1000), at(2100), at(3000), at(99_000)]).toEqual(['pending', 'assigned', 'in_transit', 'delivered', 'delivered']);
+    expect([at(500), at(1000), at(2100), at(3000), at(99_000)]).toEqual([
+      'pending',
+      'assigned',
+      'in_transit',
+      'delivered',
+      'delivered',
+    ]);
   });
 });

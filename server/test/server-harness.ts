@@ -46,7 +46,11 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
   const app = await buildServer(settings);
   await app.ready();
   const login: TestServer['login'] = async (phone, password) => {
-    const res = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { phone_number: phone, password } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { phone_number: phone, password },
+    });
     if (res.statusCode !== 200) throw new Error(`login ${phone}: ${res.statusCode} ${res.body}`);
     return res.json();
   };

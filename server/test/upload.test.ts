@@ -29,12 +29,20 @@ function multipart(parts: readonly Part[]): { payload: Buffer; headers: Record<s
     chunks.push(Buffer.from('\r\n'));
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
 const upload = (parts: readonly Part[], headers: Record<string, string> = auth) => {
   const body = multipart(parts);
-  return server.app.inject({ method: 'POST', url: '/api/auth/upload', payload: body.payload, headers: { ...body.headers, ...headers } });
+  return server.app.inject({
+    method: 'POST',
+    url: '/api/auth/upload',
+    payload: body.payload,
+    headers: { ...body.headers, ...headers },
+  });
 };
 
 const png = encodePng(2, 2, new Uint8Array(12).fill(200));
@@ -75,11 +83,33 @@ describe('POST /auth/upload', () => {
 
   it.each([
     ['a text file', [{ name: 'file', value: 'hello, this is not an image', filename: 'x.jpg' }], 415],
-    ['an SVG', [{ name: 'file', value: '<svg xmlns="http://www.w3.org/2000/svg"/>', filename: 'x.png' }], 415],
-    ['a file over the limit', [{ name: 'file', value: Buffer.concat([png, Buffer.alloc(70 * 1024)]), filename: 'big.png' }], 413],
+    [
+      'an SVG',
+      [{ name: 'file', value: '<svg xmlns="http://www.w3.org/2000/svg"/>', filename: 'x.png' }],
+      415,
+    ],
+    [
+      'a file over the limit',
+      [{ name: 'file', value: Buffer.concat([png, Buffer.alloc(70 * 1024)]), filename: 'big.png' }],
+      413,
+    ],
     ['no file part', [{ name: 'category', value: 'immo' }], 422],
-    ['a category with a path', [{ name: 'file', value: png, filename: 'a.png' }, { name: 'category', value: '../../x' }], 422],
-    ['an upper-case category', [{ name: 'file', value: png, filename: 'a.png' }, { name: 'category', value: 'IMMO' }], 422],
+    [
+      'a category with a path',
+      [
+        { name: 'file', value: png, filename: 'a.png' },
+        { name: 'category', value: '../../x' },
+      ],
+      422,
+    ],
+    [
+      'an upper-case category',
+      [
+        { name: 'file', value: png, filename: 'a.png' },
+        { name: 'category', value: 'IMMO' },
+      ],
+      422,
+    ],
   ])('refuses %s', async (_name, parts, status) => {
     const res = await upload(parts as Part[]);
     expect(res.statusCode).toBe(status);
@@ -88,13 +118,22 @@ describe('POST /auth/upload', () => {
 
   it('needs a token and a multipart body', async () => {
     expect((await upload([{ name: 'file', value: png, filename: 'a.png' }], {})).statusCode).toBe(401);
-    const json = await server.app.inject({ method: 'POST', url: '/api/auth/upload', headers: auth, payload: { file: 'x' } });
+    const json = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/upload',
+      headers: auth,
+      payload: { file: 'x' },
+    });
     expect(json.statusCode).toBe(415);
   });
 
   it('writes refused uploads nowhere', () => {
     const uploads = join(server.settings.dataDir, 'uploads');
-    expect(readdirSync(uploads).filter((d) => !d.startsWith('seed')).sort()).toEqual(['debug', 'immo', 'other']);
+    expect(
+      readdirSync(uploads)
+        .filter((d) => !d.startsWith('seed'))
+        .sort(),
+    ).toEqual(['debug', 'immo', 'other']);
     expect(readdirSync(join(uploads, 'immo'))).toHaveLength(3);
     expect(readdirSync(join(uploads, 'other'))).toHaveLength(1);
   });

@@ -15,7 +15,8 @@ const balances = async (who: Who) => {
   expect(res.status).toBe(200);
   return Object.fromEntries(res.json.map((b) => [b.account_type, b.balance_fcfa]));
 };
-const transactions = async (who: Who) => (await call<WalletTransaction[]>(h, 'GET', '/api/wallet/transactions', { who })).json;
+const transactions = async (who: Who) =>
+  (await call<WalletTransaction[]>(h, 'GET', '/api/wallet/transactions', { who })).json;
 
 describe('wallet', () => {
   it('gives a demo user a main and an escrow balance in whole francs, from the seeded rows', async () => {
@@ -25,29 +26,55 @@ describe('wallet', () => {
     const rows = await transactions('CLIENT');
     expect(rows.length).toBe(6);
     for (const t of rows) {
-      expect(t).toMatchObject({ id: expect.any(String), client_ref: expect.any(String), transaction_type: expect.any(String), status: expect.any(String) });
+      expect(t).toMatchObject({
+        id: expect.any(String),
+        client_ref: expect.any(String),
+        transaction_type: expect.any(String),
+        status: expect.any(String),
+      });
       expect(Number.isInteger(t.amount_fcfa) && t.amount_fcfa >= 0).toBe(true);
       expect(Number.isNaN(Date.parse(t.created_at))).toBe(false);
     }
     const times = rows.map((t) => Date.parse(t.created_at));
     expect([...times].sort((a, b) => b - a)).toEqual(times);
-    expect(new Set(rows.map((t) => t.transaction_type))).toEqual(new Set(['deposit', 'withdrawal', 'payment', 'transfer']));
+    expect(new Set(rows.map((t) => t.transaction_type))).toEqual(
+      new Set(['deposit', 'withdrawal', 'payment', 'transfer']),
+    );
   });
 
   it('holds a paid order in escrow until it is delivered, and shows both moves', async () => {
-    const m = (await call<Material>(h, 'POST', '/api/btp/catalog', {
-      who: 'AGENT',
-      body: { name: 'Ciment', description: '', category: 'gros_oeuvre', unit: 'sac', price_fcfa: 5500, stock: 10 },
-    })).json;
-    const o = (await call<Order>(h, 'POST', '/api/btp/orders', { who: 'OTHER', body: { material_id: m.id, quantity: 2, delivery_address: 'Gagnoa' } })).json;
+    const m = (
+      await call<Material>(h, 'POST', '/api/btp/catalog', {
+        who: 'AGENT',
+        body: {
+          name: 'Ciment',
+          description: '',
+          category: 'gros_oeuvre',
+          unit: 'sac',
+          price_fcfa: 5500,
+          stock: 10,
+        },
+      })
+    ).json;
+    const o = (
+      await call<Order>(h, 'POST', '/api/btp/orders', {
+        who: 'OTHER',
+        body: { material_id: m.id, quantity: 2, delivery_address: 'Gagnoa' },
+      })
+    ).json;
     expect(await balances('OTHER')).toEqual({ main: 0, escrow: 0 });
     await call(h, 'POST', '/api/btp/mock-payment', { who: 'OTHER', body: { order_id: o.id } });
     expect(await balances('OTHER')).toEqual({ main: 0, escrow: 11_000 });
-    expect((await transactions('OTHER')).map((t) => [t.transaction_type, t.amount_fcfa, t.client_ref])).toEqual([['escrow_hold', 11_000, o.id]]);
+    expect(
+      (await transactions('OTHER')).map((t) => [t.transaction_type, t.amount_fcfa, t.client_ref]),
+    ).toEqual([['escrow_hold', 11_000, o.id]]);
 
     advanceOrders(h.db, 60_000, null, Date.now() + 120_001);
     expect(await balances('OTHER')).toEqual({ main: 0, escrow: 0 });
-    expect((await transactions('OTHER')).map((t) => t.transaction_type)).toEqual(['escrow_release', 'escrow_hold']);
+    expect((await transactions('OTHER')).map((t) => t.transaction_type)).toEqual([
+      'escrow_release',
+      'escrow_hold',
+    ]);
     // Nothing of it shows in anyone else's wallet.
     expect((await transactions('CLIENT')).some((t) => t.client_ref === o.id)).toBe(false);
     expect(await balances('CLIENT')).toEqual({ main: 162_500, escrow: 0 });

@@ -11,14 +11,25 @@ export function FatalErrorPage(props: { message: string }) {
       <Icon name="error" size={48} color="var(--color-error)" />
       <h1>Movara ne peut pas démarrer</h1>
       <p>{props.message}</p>
-      <button type="button" onClick={() => location.reload()} style={{ padding: '10px 18px', borderRadius: 12, border: 'none', background: 'var(--color-accent)', color: '#fff', fontWeight: 700 }}>
+      <button
+        type="button"
+        onClick={() => location.reload()}
+        style={{
+          padding: '10px 18px',
+          borderRadius: 12,
+          border: 'none',
+          background: 'var(--color-accent)',
+          color: '#fff',
+          fontWeight: 700,
+        }}
+      >
         Recharger
       </button>
     </div>
   );
 }
 
-const GENERIC = "Une erreur inattendue est survenue. Rechargez la page pour continuer.";
+const GENERIC = 'Une erreur inattendue est survenue. Rechargez la page pour continuer.';
 
 /** A render failure ends on a French page, never a blank one. */
 export class RenderErrorBoundary extends Component<{ children: ReactNode }, { message: string | null }> {
@@ -29,7 +40,10 @@ export class RenderErrorBoundary extends Component<{ children: ReactNode }, { me
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.log(`[App] Erreur d'affichage: ${error instanceof Error ? error.message : String(error)}`, info.componentStack);
+    console.log(
+      `[App] Erreur d'affichage: ${error instanceof Error ? error.message : String(error)}`,
+      info.componentStack,
+    );
   }
 
   override render(): ReactNode {
@@ -61,7 +75,8 @@ export function DatabaseOpenGuard({ children }: { children: ReactNode }) {
       .get(appDatabaseProvider)
       .getCartCount()
       .catch((error: unknown) => {
-        if (!fail(error)) console.log(`[App] Base locale: ${error instanceof Error ? error.message : String(error)}`);
+        if (!fail(error))
+          console.log(`[App] Base locale: ${error instanceof Error ? error.message : String(error)}`);
       });
     return () => {
       active = false;

@@ -78,7 +78,10 @@ describe('AuthGate', () => {
     const store = createAppStore();
     store.set(secureStoreProvider, new MemorySecureStore());
     store.set(authServiceProvider, service as AuthService);
-    store.set(appDatabaseProvider, { deleteAllProperties: async () => undefined, deleteAllPhotos: async () => undefined } as unknown as AppDatabase);
+    store.set(appDatabaseProvider, {
+      deleteAllProperties: async () => undefined,
+      deleteAllPhotos: async () => undefined,
+    } as unknown as AppDatabase);
     render(
       <Provider store={store}>
         <AuthGate />

@@ -16,7 +16,8 @@ export function UpdatePrompt() {
         if (cancelled) return;
         const updateSW = registerSW({
           onNeedRefresh: () => setUpdate(() => updateSW),
-          onRegisterError: (error: unknown) => console.log(`[PWA] Enregistrement impossible: ${String(error)}`),
+          onRegisterError: (error: unknown) =>
+            console.log(`[PWA] Enregistrement impossible: ${String(error)}`),
         });
       })
       .catch((error: unknown) => console.log(`[PWA] ${String(error)}`));

@@ -63,12 +63,29 @@ const PALETTE: readonly { name: string; ink: Rgb }[] = [
 ];
 
 const SKIES: readonly [Rgb, Rgb][] = [
-  [[255, 196, 140], [232, 102, 10]],
-  [[170, 210, 250], [90, 150, 220]],
-  [[210, 200, 250], [139, 92, 246]],
+  [
+    [255, 196, 140],
+    [232, 102, 10],
+  ],
+  [
+    [170, 210, 250],
+    [90, 150, 220],
+  ],
+  [
+    [210, 200, 250],
+    [139, 92, 246],
+  ],
 ];
 
-const OPTIONS = ['Climatisation', 'GPS', 'Bluetooth', 'Caméra de recul', 'Jantes alliage', 'Vitres électriques', 'Toit ouvrant'];
+const OPTIONS = [
+  'Climatisation',
+  'GPS',
+  'Bluetooth',
+  'Caméra de recul',
+  'Jantes alliage',
+  'Vitres électriques',
+  'Toit ouvrant',
+];
 const TX_LABEL: Record<VehicleTransactionType, string> = {
   vente: 'À Vendre',
   location: 'À Louer',
@@ -81,10 +98,25 @@ function pictureName(category: VehicleCategory, colour: number, sky: number): st
   return `${category === '4x4' ? 'suv' : category}-${PALETTE[colour]!.name}-${sky}.png`;
 }
 
-function price(random: () => number, category: VehicleCategory, tx: VehicleTransactionType, year: number): number {
+function price(
+  random: () => number,
+  category: VehicleCategory,
+  tx: VehicleTransactionType,
+  year: number,
+): number {
   const age = Math.max(0, 2026 - year);
-  const base: Record<VehicleCategory, number> = { berline: 9_000_000, '4x4': 22_000_000, camion: 35_000_000, moto: 650_000, minibus: 18_000_000 };
-  if (tx === 'vente') return Math.round((base[category] * (1 - Math.min(age, 15) * 0.05) * (0.85 + random() * 0.3)) / 50_000) * 50_000;
+  const base: Record<VehicleCategory, number> = {
+    berline: 9_000_000,
+    '4x4': 22_000_000,
+    camion: 35_000_000,
+    moto: 650_000,
+    minibus: 18_000_000,
+  };
+  if (tx === 'vente')
+    return (
+      Math.round((base[category] * (1 - Math.min(age, 15) * 0.05) * (0.85 + random() * 0.3)) / 50_000) *
+      50_000
+    );
   if (tx === 'location') return Math.round(base[category] / 30 / 25_000) * 25_000 + 100_000;
   return Math.round(base[category] / 400 / 5_000) * 5_000 + 15_000;
 }
@@ -101,7 +133,8 @@ export function seedVehicles(db: Database.Database, ctx: ServerContext, users: r
   const insert = db.transaction(() => {
     for (let i = 0; i < SEED_VEHICLE_COUNT; i++) {
       const category = categories[i % categories.length]!;
-      const tx = category === 'moto' && i % 4 === 3 ? 'vente' : txs[Math.floor(i / categories.length) % txs.length]!;
+      const tx =
+        category === 'moto' && i % 4 === 3 ? 'vente' : txs[Math.floor(i / categories.length) % txs.length]!;
       const { make, model } = pick(random, MODELS[category]);
       const year = between(random, 2008, 2025);
       const where = place(random);
@@ -112,12 +145,23 @@ export function seedVehicles(db: Database.Database, ctx: ServerContext, users: r
         const sky = (i + p) % SKIES.length;
         const name = pictureName(category, (colour + p) % PALETTE.length, sky);
         const [top, bottom] = SKIES[sky]!;
-        writeSeedFile(ctx, 'auto', name, () => seedPicture(SHAPES[category], top, bottom, PALETTE[(colour + p) % PALETTE.length]!.ink));
+        writeSeedFile(ctx, 'auto', name, () =>
+          seedPicture(SHAPES[category], top, bottom, PALETTE[(colour + p) % PALETTE.length]!.ink),
+        );
         photos.push(name);
       }
       const seller = sellers[i % sellers.length]!;
       const etat = i % 11 === 0 ? 'accidente' : year >= 2025 ? 'neuf' : 'occasion';
-      const fuel = category === 'moto' ? 'essence' : category === 'camion' || category === 'minibus' ? 'diesel' : i % 13 === 5 ? 'hybride' : i % 17 === 9 ? 'electrique' : pick(random, ['essence', 'diesel'] as const);
+      const fuel =
+        category === 'moto'
+          ? 'essence'
+          : category === 'camion' || category === 'minibus'
+            ? 'diesel'
+            : i % 13 === 5
+              ? 'hybride'
+              : i % 17 === 9
+                ? 'electrique'
+                : pick(random, ['essence', 'diesel'] as const);
       const seats = { berline: 5, '4x4': 7, camion: 3, moto: 2, minibus: 9 }[category];
       const created = new Date(start + i * 3_600_000);
       insertVehicle(db, {
@@ -133,7 +177,8 @@ export function seedVehicles(db: Database.Database, ctx: ServerContext, users: r
         year,
         kilometers: etat === 'neuf' ? between(random, 0, 200, 10) : between(random, 12_000, 240_000, 500),
         fuelType: fuel,
-        transmission: category === 'camion' || category === 'moto' || random() < 0.5 ? 'manuel' : 'automatique',
+        transmission:
+          category === 'camion' || category === 'moto' || random() < 0.5 ? 'manuel' : 'automatique',
         color: PALETTE[colour]!.name,
         etat,
         category,

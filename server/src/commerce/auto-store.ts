@@ -75,7 +75,12 @@ export function insertVehicle(db: Database.Database, v: NewVehicle): void {
      VALUES (@id, @ownerId, @ownerPhone, @ownerName, @title, @description, @priceFcfa, @make, @modelName,
        @year, @kilometers, @fuelType, @transmission, @color, @etat, @category, @transactionType, @city, @address, @lat, @lng,
        @seedPhotos, @metadata, @isVerified, @createdAt, @createdMs)`,
-  ).run({ ...v, seedPhotos: JSON.stringify(v.seedPhotos), metadata: JSON.stringify(v.metadata), isVerified: v.isVerified ? 1 : 0 });
+  ).run({
+    ...v,
+    seedPhotos: JSON.stringify(v.seedPhotos),
+    metadata: JSON.stringify(v.metadata),
+    isVerified: v.isVerified ? 1 : 0,
+  });
 }
 
 /** The stored columns: the public vehicle's, with JSON as text, a 0/1 flag and the owner kept apart. */

@@ -22,12 +22,19 @@ const QR_FILE = /^([A-Za-z0-9_-]{43})\.png$/;
 
 /** The waybill carried by the QR code: what a driver needs to check the load, nothing secret. */
 export function waybillText(order: OrderRow): string {
-  return ['MOVARA — Lettre de voiture', `Commande : ${order.id}`, `Matériau : ${order.material_name}`, `Quantité : ${order.quantity} ${order.unit}`].join('\n');
+  return [
+    'MOVARA — Lettre de voiture',
+    `Commande : ${order.id}`,
+    `Matériau : ${order.material_name}`,
+    `Quantité : ${order.quantity} ${order.unit}`,
+  ].join('\n');
 }
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, settings } = ctx;
-  const ownOrder = db.prepare<[string, number], OrderRow>('SELECT * FROM btp_orders WHERE id = ? AND buyer_id = ?');
+  const ownOrder = db.prepare<[string, number], OrderRow>(
+    'SELECT * FROM btp_orders WHERE id = ? AND buyer_id = ?',
+  );
 
   /** The caller's order, moved on to the present; others' orders are "not found", never "forbidden". */
   const findOwn = (id: string, user: AuthedUser): OrderRow => {
@@ -56,11 +63,15 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
         .get(materialId);
       if (material === undefined) throw new HttpError(404, 'Matériau introuvable dans le catalogue.');
       // The guard in the UPDATE is the stock check: two orders can never take the same units.
-      const taken = db.prepare('UPDATE btp_materials SET stock = stock - ? WHERE id = ? AND stock >= ?').run(quantity, materialId, quantity);
+      const taken = db
+        .prepare('UPDATE btp_materials SET stock = stock - ? WHERE id = ? AND stock >= ?')
+        .run(quantity, materialId, quantity);
       if (taken.changes !== 1) {
         throw new HttpError(
           422,
-          material.stock === 0 ? `« ${material.name} » est en rupture de stock.` : `Stock insuffisant pour « ${material.name} » : ${material.stock} disponible(s).`,
+          material.stock === 0
+            ? `« ${material.name} » est en rupture de stock.`
+            : `Stock insuffisant pour « ${material.name} » : ${material.stock} disponible(s).`,
         );
       }
       db.prepare(
@@ -90,7 +101,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
     const user = await ctx.requireUser(request);
     advanceOrders(db, settings.orderStepMs, user.id);
     return db
-      .prepare<[number], OrderRow>('SELECT * FROM btp_orders WHERE buyer_id = ? ORDER BY created_ms DESC, id DESC')
+      .prepare<[number], OrderRow>(
+        'SELECT * FROM btp_orders WHERE buyer_id = ? ORDER BY created_ms DESC, id DESC',
+      )
       .all(user.id)
       .map(toOrder);
   });
@@ -116,17 +129,28 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
       )
       .run(now, now, order.id);
     if (paid.changes !== 1) throw new HttpError(409, "Cette commande n'est pas en attente de paiement.");
-    return { order_id: order.id, new_status: 'paid_escrow', amount_fcfa: order.total_fcfa, provider: 'mobile_money_simulation' };
+    return {
+      order_id: order.id,
+      new_status: 'paid_escrow',
+      amount_fcfa: order.total_fcfa,
+      provider: 'mobile_money_simulation',
+    };
   });
 
-  app.patch<{ Params: { id: string } }>(BTP_ORDER_DEFER_PAYMENT.path, async (request): Promise<DeferPaymentResponse> => {
-    const user = await ctx.requireUser(request);
-    const order = findOwn(request.params.id, user);
-    if (order.status === 'paid_pending') return { id: order.id, status: 'paid_pending' };
-    if (order.status !== 'pending') throw new HttpError(409, "Cette commande n'est pas en attente de paiement.");
-    db.prepare(`UPDATE btp_orders SET status = 'paid_pending', status_ms = ? WHERE id = ? AND status = 'pending'`).run(Date.now(), order.id);
-    return { id: order.id, status: 'paid_pending' };
-  });
+  app.patch<{ Params: { id: string } }>(
+    BTP_ORDER_DEFER_PAYMENT.path,
+    async (request): Promise<DeferPaymentResponse> => {
+      const user = await ctx.requireUser(request);
+      const order = findOwn(request.params.id, user);
+      if (order.status === 'paid_pending') return { id: order.id, status: 'paid_pending' };
+      if (order.status !== 'pending')
+        throw new HttpError(409, "Cette commande n'est pas en attente de paiement.");
+      db.prepare(
+        `UPDATE btp_orders SET status = 'paid_pending', status_ms = ? WHERE id = ? AND status = 'pending'`,
+      ).run(Date.now(), order.id);
+      return { id: order.id, status: 'paid_pending' };
+    },
+  );
 
   // The picture address holds a random per-order key, since an <img> cannot send the bearer token.
   app.get<{ Params: { id: string } }>(BTP_ORDER_QR.path, async (request): Promise<OrderQrResponse> => {
@@ -137,9 +161,17 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
 
   app.get<{ Params: { file: string } }>('/btp/waybills/:file', async (request, reply) => {
     const token = QR_FILE.exec(request.params.file)?.[1];
-    const order = token === undefined ? undefined : db.prepare<[string], OrderRow>('SELECT * FROM btp_orders WHERE qr_token = ?').get(token);
+    const order =
+      token === undefined
+        ? undefined
+        : db.prepare<[string], OrderRow>('SELECT * FROM btp_orders WHERE qr_token = ?').get(token);
     if (order === undefined) throw new HttpError(404, 'Lettre de voiture introuvable.');
-    const png = await QRCode.toBuffer(waybillText(order), { type: 'png', width: 440, margin: 2, errorCorrectionLevel: 'M' });
+    const png = await QRCode.toBuffer(waybillText(order), {
+      type: 'png',
+      width: 440,
+      margin: 2,
+      errorCorrectionLevel: 'M',
+    });
     return reply.header('Cache-Control', 'private, max-age=300').type('image/png').send(png);
   });
 }

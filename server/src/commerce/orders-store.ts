@@ -37,10 +37,18 @@ export interface OrderRow extends Omit<Order, 'updated_at'> {
 }
 
 /** After payment an order moves on by itself; every other status waits for a person. */
-const NEXT: Partial<Record<OrderStatus, OrderStatus>> = { paid_escrow: 'in_transit', in_transit: 'delivered' };
+const NEXT: Partial<Record<OrderStatus, OrderStatus>> = {
+  paid_escrow: 'in_transit',
+  in_transit: 'delivered',
+};
 
 /** Applies the moves due for one buyer's orders (all buyers when buyerId is null). */
-export function advanceOrders(db: Database.Database, stepMs: number, buyerId: number | null, now = Date.now()): void {
+export function advanceOrders(
+  db: Database.Database,
+  stepMs: number,
+  buyerId: number | null,
+  now = Date.now(),
+): void {
   const rows = db
     .prepare<[number | null, number | null], OrderRow>(
       `SELECT * FROM btp_orders WHERE status IN ('paid_escrow', 'in_transit') AND (? IS NULL OR buyer_id = ?)`,
@@ -82,12 +90,20 @@ export function toOrder(row: OrderRow): Order {
  * Sets a status by hand (dispute, cancellation, or a test putting an order where it needs it).
  * A cancellation before delivery gives the reserved stock back.
  */
-export function setOrderStatus(db: Database.Database, orderId: string, status: OrderStatus, now = Date.now()): boolean {
+export function setOrderStatus(
+  db: Database.Database,
+  orderId: string,
+  status: OrderStatus,
+  now = Date.now(),
+): boolean {
   return db.transaction((): boolean => {
     const row = db.prepare<[string], OrderRow>('SELECT * FROM btp_orders WHERE id = ?').get(orderId);
     if (row === undefined) return false;
     if (status === 'cancelled' && row.status !== 'cancelled' && row.status !== 'delivered') {
-      db.prepare('UPDATE btp_materials SET stock = stock + ? WHERE id = ?').run(row.quantity, row.material_id);
+      db.prepare('UPDATE btp_materials SET stock = stock + ? WHERE id = ?').run(
+        row.quantity,
+        row.material_id,
+      );
     }
     const paid = status === 'paid_escrow' || status === 'in_transit' || status === 'delivered';
     db.prepare(

@@ -25,24 +25,62 @@ function mix(a: Rgb, b: Rgb, t: number): Rgb {
   ];
 }
 
-export type Silhouette = 'car' | 'suv' | 'truck' | 'moto' | 'bus' | 'sack' | 'bars' | 'planks' | 'sheet' | 'bucket' | 'pipe' | 'cable' | 'box';
+export type Silhouette =
+  | 'car'
+  | 'suv'
+  | 'truck'
+  | 'moto'
+  | 'bus'
+  | 'sack'
+  | 'bars'
+  | 'planks'
+  | 'sheet'
+  | 'bucket'
+  | 'pipe'
+  | 'cable'
+  | 'box';
 
 /** Inside test of a simple shape in a unit square (u, v in 0..1, v downwards). */
 function inside(shape: Silhouette, u: number, v: number): boolean {
   const wheel = (cx: number, cy: number, r: number) => (u - cx) ** 2 + ((v - cy) * 0.75) ** 2 < r * r;
   switch (shape) {
     case 'car':
-      return (v > 0.5 && v < 0.68 && u > 0.12 && u < 0.88) || (v > 0.36 && v <= 0.5 && u > 0.3 && u < 0.7) || wheel(0.28, 0.7, 0.07) || wheel(0.72, 0.7, 0.07);
+      return (
+        (v > 0.5 && v < 0.68 && u > 0.12 && u < 0.88) ||
+        (v > 0.36 && v <= 0.5 && u > 0.3 && u < 0.7) ||
+        wheel(0.28, 0.7, 0.07) ||
+        wheel(0.72, 0.7, 0.07)
+      );
     case 'suv':
-      return (v > 0.42 && v < 0.68 && u > 0.12 && u < 0.88) || (v > 0.28 && v <= 0.42 && u > 0.2 && u < 0.75) || wheel(0.28, 0.7, 0.09) || wheel(0.72, 0.7, 0.09);
+      return (
+        (v > 0.42 && v < 0.68 && u > 0.12 && u < 0.88) ||
+        (v > 0.28 && v <= 0.42 && u > 0.2 && u < 0.75) ||
+        wheel(0.28, 0.7, 0.09) ||
+        wheel(0.72, 0.7, 0.09)
+      );
     case 'truck':
-      return (v > 0.25 && v < 0.65 && u > 0.08 && u < 0.62) || (v > 0.38 && v < 0.65 && u >= 0.62 && u < 0.9) || wheel(0.22, 0.68, 0.08) || wheel(0.5, 0.68, 0.08) || wheel(0.78, 0.68, 0.08);
+      return (
+        (v > 0.25 && v < 0.65 && u > 0.08 && u < 0.62) ||
+        (v > 0.38 && v < 0.65 && u >= 0.62 && u < 0.9) ||
+        wheel(0.22, 0.68, 0.08) ||
+        wheel(0.5, 0.68, 0.08) ||
+        wheel(0.78, 0.68, 0.08)
+      );
     case 'moto':
-      return wheel(0.27, 0.66, 0.12) || wheel(0.73, 0.66, 0.12) || (v > 0.44 && v < 0.54 && u > 0.3 && u < 0.72) || (v > 0.34 && v < 0.46 && u > 0.6 && u < 0.68);
+      return (
+        wheel(0.27, 0.66, 0.12) ||
+        wheel(0.73, 0.66, 0.12) ||
+        (v > 0.44 && v < 0.54 && u > 0.3 && u < 0.72) ||
+        (v > 0.34 && v < 0.46 && u > 0.6 && u < 0.68)
+      );
     case 'bus':
-      return (v > 0.25 && v < 0.66 && u > 0.1 && u < 0.9) || wheel(0.25, 0.68, 0.08) || wheel(0.75, 0.68, 0.08);
+      return (
+        (v > 0.25 && v < 0.66 && u > 0.1 && u < 0.9) || wheel(0.25, 0.68, 0.08) || wheel(0.75, 0.68, 0.08)
+      );
     case 'sack':
-      return (u - 0.5) ** 2 / 0.09 + (v - 0.55) ** 2 / 0.1 < 1 || (v > 0.18 && v < 0.3 && u > 0.42 && u < 0.58);
+      return (
+        (u - 0.5) ** 2 / 0.09 + (v - 0.55) ** 2 / 0.1 < 1 || (v > 0.18 && v < 0.3 && u > 0.42 && u < 0.58)
+      );
     case 'bars':
       return v > 0.25 && v < 0.75 && Math.floor(u * 10) % 2 === 1 && u > 0.15 && u < 0.85;
     case 'planks':

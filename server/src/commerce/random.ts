@@ -25,7 +25,16 @@ export interface Place {
   readonly lng: number;
 }
 
-const GAGNOA = ['Dioulabougou', 'Garahio', 'Babré', 'Libreville', 'Quartier Commerce', 'Soleil', 'Sokoura', 'Route de Daloa'];
+const GAGNOA = [
+  'Dioulabougou',
+  'Garahio',
+  'Babré',
+  'Libreville',
+  'Quartier Commerce',
+  'Soleil',
+  'Sokoura',
+  'Route de Daloa',
+];
 const ABIDJAN = ['Cocody', 'Yopougon', 'Marcory', 'Plateau', 'Treichville', 'Abobo', 'Koumassi'];
 
 /** Two places out of three in Gagnoa, the others in Abidjan, scattered around the town centre. */

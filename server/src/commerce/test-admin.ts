@@ -9,11 +9,17 @@ import { setOrderStatus } from './orders-store';
  */
 export function registerCommerceTestAdmin(app: FastifyInstance, ctx: ServerContext): void {
   const read = (body: unknown): Record<string, unknown> =>
-    typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+    typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : {};
 
   app.post('/__test__/btp/order-status', async (request) => {
     const { id, status } = read(request.body);
-    if (typeof id !== 'string' || typeof status !== 'string' || !(ORDER_STATUSES as readonly string[]).includes(status)) {
+    if (
+      typeof id !== 'string' ||
+      typeof status !== 'string' ||
+      !(ORDER_STATUSES as readonly string[]).includes(status)
+    ) {
       throw new HttpError(422, '« id » et un « status » de commande valide sont obligatoires.');
     }
     if (!setOrderStatus(ctx.db, id, status as OrderStatus)) throw new HttpError(404, 'Commande introuvable.');

@@ -12,7 +12,12 @@ export function asBody(value: unknown): Body {
   return value as Body;
 }
 
-export function text(body: Body, key: string, label: string, opts: { required?: boolean; fallback?: string; max?: number } = {}): string {
+export function text(
+  body: Body,
+  key: string,
+  label: string,
+  opts: { required?: boolean; fallback?: string; max?: number } = {},
+): string {
   const value = body[key];
   if (value === undefined || value === null) {
     if (opts.required) throw invalid(`Le champ « ${label} » est obligatoire.`);
@@ -25,18 +30,31 @@ export function text(body: Body, key: string, label: string, opts: { required?: 
   return trimmed;
 }
 
-export function integer(body: Body, key: string, label: string, opts: { min?: number; max?: number; fallback?: number } = {}): number {
+export function integer(
+  body: Body,
+  key: string,
+  label: string,
+  opts: { min?: number; max?: number; fallback?: number } = {},
+): number {
   const value = body[key];
   if ((value === undefined || value === null) && opts.fallback !== undefined) return opts.fallback;
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     throw invalid(`Le champ « ${label} » doit être un nombre entier.`);
   }
-  if (opts.min !== undefined && value < opts.min) throw invalid(`Le champ « ${label} » doit être supérieur ou égal à ${opts.min}.`);
-  if (opts.max !== undefined && value > opts.max) throw invalid(`Le champ « ${label} » doit être inférieur ou égal à ${opts.max}.`);
+  if (opts.min !== undefined && value < opts.min)
+    throw invalid(`Le champ « ${label} » doit être supérieur ou égal à ${opts.min}.`);
+  if (opts.max !== undefined && value > opts.max)
+    throw invalid(`Le champ « ${label} » doit être inférieur ou égal à ${opts.max}.`);
   return value;
 }
 
-export function oneOf<T extends string>(body: Body, key: string, label: string, values: readonly T[], fallback?: T): T {
+export function oneOf<T extends string>(
+  body: Body,
+  key: string,
+  label: string,
+  values: readonly T[],
+  fallback?: T,
+): T {
   const value = body[key];
   if ((value === undefined || value === null) && fallback !== undefined) return fallback;
   if (typeof value !== 'string' || !(values as readonly string[]).includes(value)) {
@@ -45,7 +63,13 @@ export function oneOf<T extends string>(body: Body, key: string, label: string, 
   return value as T;
 }
 
-export function optionalNumber(body: Body, key: string, label: string, min: number, max: number): number | null {
+export function optionalNumber(
+  body: Body,
+  key: string,
+  label: string,
+  min: number,
+  max: number,
+): number | null {
   const value = body[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) {

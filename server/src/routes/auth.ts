@@ -45,7 +45,12 @@ function publicUser(row: Pick<UserRow, 'id' | 'phone' | 'role'>): PublicUser {
 }
 
 /** Inserts a user with an already computed hash; null when the phone is taken. */
-export function insertUser(db: Database.Database, phone: string, hash: string, role: UserRole): PublicUser | null {
+export function insertUser(
+  db: Database.Database,
+  phone: string,
+  hash: string,
+  role: UserRole,
+): PublicUser | null {
   try {
     const info = db
       .prepare('INSERT INTO users (phone, password_hash, role, created_at) VALUES (?, ?, ?, ?)')
@@ -89,7 +94,10 @@ export function createAuthModule(tokens: TokenService): RouteModule {
           throw new HttpError(422, 'Numéro invalide : utilisez le format +225 suivi de 10 chiffres.');
         }
         if (typeof password !== 'string' || password.length < PASSWORD_MIN_LENGTH) {
-          throw new HttpError(422, `Le mot de passe doit contenir au moins ${PASSWORD_MIN_LENGTH} caractères.`);
+          throw new HttpError(
+            422,
+            `Le mot de passe doit contenir au moins ${PASSWORD_MIN_LENGTH} caractères.`,
+          );
         }
         if (password.length > PASSWORD_MAX_LENGTH) throw new HttpError(422, 'Le mot de passe est trop long.');
         if (typeof role !== 'string' || !USER_ROLES.includes(role as UserRole)) {
@@ -129,7 +137,10 @@ export function createAuthModule(tokens: TokenService): RouteModule {
         }
         const { userId, refreshToken } = tokens.rotate(token);
         if (!findById.get(userId)) throw new HttpError(401, 'Jeton de rafraîchissement invalide ou expiré.');
-        const answer: RefreshResponse = { access_token: await tokens.issueAccess(userId), refresh_token: refreshToken };
+        const answer: RefreshResponse = {
+          access_token: await tokens.issueAccess(userId),
+          refresh_token: refreshToken,
+        };
         return answer;
       });
     },

@@ -14,24 +14,49 @@ import {
   type VehicleDetail,
 } from '../../../contract/auto';
 import type { JsonObject } from '../../../contract/common';
-import { insertVehicle, migrateVehicles, toVehicle, toVehicleDetail, type NewVehicle, type VehicleRow } from '../commerce/auto-store';
+import {
+  insertVehicle,
+  migrateVehicles,
+  toVehicle,
+  toVehicleDetail,
+  type NewVehicle,
+  type VehicleRow,
+} from '../commerce/auto-store';
 import { seedVehicles } from '../commerce/auto-seed';
 import { seedFileUrl } from '../commerce/seed-files';
-import { asBody, integer, isUuid, oneOf, optionalNumber, paging, queryText, text, type Body } from '../commerce/validate';
+import {
+  asBody,
+  integer,
+  isUuid,
+  oneOf,
+  optionalNumber,
+  paging,
+  queryText,
+  text,
+  type Body,
+} from '../commerce/validate';
 
 function metadataOf(body: Body): JsonObject {
   const value = body['metadata'];
   if (value === undefined || value === null) return {};
-  if (typeof value !== 'object' || Array.isArray(value)) throw new HttpError(422, 'Le champ « metadata » doit être un objet.');
-  if (JSON.stringify(value).length > 20_000) throw new HttpError(422, 'Le champ « metadata » est trop volumineux.');
+  if (typeof value !== 'object' || Array.isArray(value))
+    throw new HttpError(422, 'Le champ « metadata » doit être un objet.');
+  if (JSON.stringify(value).length > 20_000)
+    throw new HttpError(422, 'Le champ « metadata » est trop volumineux.');
   const photos = (value as Record<string, unknown>)['photo_urls'];
-  if (photos !== undefined && photos !== null && !(Array.isArray(photos) && photos.every((p) => typeof p === 'string'))) {
+  if (
+    photos !== undefined &&
+    photos !== null &&
+    !(Array.isArray(photos) && photos.every((p) => typeof p === 'string'))
+  ) {
     throw new HttpError(422, 'Le champ « photo_urls » doit être une liste de textes.');
   }
   return value as JsonObject;
 }
 
-function readVehicle(body: Body): Omit<NewVehicle, 'id' | 'ownerId' | 'ownerPhone' | 'ownerName' | 'createdAt' | 'createdMs'> {
+function readVehicle(
+  body: Body,
+): Omit<NewVehicle, 'id' | 'ownerId' | 'ownerPhone' | 'ownerName' | 'createdAt' | 'createdMs'> {
   const year = body['year'];
   if (year !== undefined && year !== null && (typeof year !== 'number' || !Number.isInteger(year))) {
     throw new HttpError(422, 'Le champ « année » doit être un nombre entier ou null.');
@@ -53,7 +78,13 @@ function readVehicle(body: Body): Omit<NewVehicle, 'id' | 'ownerId' | 'ownerPhon
     color: text(body, 'color', 'couleur', { max: 50 }),
     etat: oneOf(body, 'etat', 'état', VEHICLE_CONDITIONS, 'occasion'),
     category: oneOf(body, 'category', 'catégorie', VEHICLE_CATEGORIES, 'berline'),
-    transactionType: oneOf(body, 'transaction_type', 'type de transaction', VEHICLE_TRANSACTION_TYPES, 'vente'),
+    transactionType: oneOf(
+      body,
+      'transaction_type',
+      'type de transaction',
+      VEHICLE_TRANSACTION_TYPES,
+      'vente',
+    ),
     city: text(body, 'city', 'ville', { fallback: 'Gagnoa', max: 100 }) || 'Gagnoa',
     address: text(body, 'address', 'adresse', { max: 300 }),
     lat: optionalNumber(body, 'lat', 'latitude', -90, 90),
@@ -67,9 +98,10 @@ function readVehicle(body: Body): Omit<NewVehicle, 'id' | 'ownerId' | 'ownerPhon
 function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const seedUrl = (name: string) => seedFileUrl(ctx, 'auto', name);
-  const byId = db.prepare<[string], VehicleRow>(`SELECT * FROM auto_listings WHERE id = ? AND status = 'active'`);
+  const byId = db.prepare<[string], VehicleRow>(
+    `SELECT * FROM auto_listings WHERE id = ? AND status = 'active'`,
+  );
   const idTaken = db.prepare<[string], { id: string }>('SELECT id FROM auto_listings WHERE id = ?');
-
 
   app.post(AUTO_LISTING_CREATE.path, async (request, reply): Promise<Vehicle> => {
     const user = await ctx.requireUser(request);
@@ -79,7 +111,10 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     const now = new Date();
     // The device's id is kept so that its local row and the server agree; a taken one is never reused.
     const create = db.transaction((): string => {
-      const id = isUuid(sentId) && idTaken.get(sentId.toLowerCase()) === undefined ? sentId.toLowerCase() : randomUUID();
+      const id =
+        isUuid(sentId) && idTaken.get(sentId.toLowerCase()) === undefined
+          ? sentId.toLowerCase()
+          : randomUUID();
       insertVehicle(db, {
         ...fields,
         id,

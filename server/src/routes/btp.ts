@@ -1,7 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
-import { BTP_CATALOG_CREATE, BTP_MATERIALS, MATERIAL_GROUPS, PACKAGING_UNITS, type Material } from '../../../contract/btp';
+import {
+  BTP_CATALOG_CREATE,
+  BTP_MATERIALS,
+  MATERIAL_GROUPS,
+  PACKAGING_UNITS,
+  type Material,
+} from '../../../contract/btp';
 import { insertMaterial, migrateMaterials, toMaterial, type MaterialRow } from '../commerce/materials-store';
 import { migrateOrders } from '../commerce/orders-store';
 import { registerOrderRoutes } from '../commerce/order-routes';
@@ -12,7 +18,6 @@ import { asBody, integer, oneOf, paging, queryText, text } from '../commerce/val
 function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const seedUrl = (name: string) => seedFileUrl(ctx, 'btp', name);
-
 
   const list = db.prepare<[string, string, number, number], MaterialRow>(
     `SELECT * FROM btp_materials WHERE status = 'active' AND (? = '' OR category = ?)
@@ -47,7 +52,10 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
       createdMs: now.getTime(),
     });
     reply.code(201);
-    return toMaterial(db.prepare<[string], MaterialRow>('SELECT * FROM btp_materials WHERE id = ?').get(id)!, seedUrl);
+    return toMaterial(
+      db.prepare<[string], MaterialRow>('SELECT * FROM btp_materials WHERE id = ?').get(id)!,
+      seedUrl,
+    );
   });
 
   registerOrderRoutes(app, ctx);

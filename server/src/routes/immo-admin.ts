@@ -10,10 +10,16 @@ import { listingInserter } from './immo-store';
 const GENERATED_PREFIX = 'gen-';
 
 /** Changes a listing's status and bumps updated_at, so the next last_sync pull reports it. */
-export function setListingStatus(db: Database.Database, id: string, status: string): { id: string; status: string; updated_at: string } {
+export function setListingStatus(
+  db: Database.Database,
+  id: string,
+  status: string,
+): { id: string; status: string; updated_at: string } {
   if (!LISTING_STATUSES.includes(status as ListingStatus)) throw new HttpError(422, 'Statut inconnu.');
   const updatedAt = new Date().toISOString();
-  const info = db.prepare('UPDATE listings SET status = ?, updated_at = ? WHERE id = ?').run(status, updatedAt, id);
+  const info = db
+    .prepare('UPDATE listings SET status = ?, updated_at = ? WHERE id = ?')
+    .run(status, updatedAt, id);
   if (info.changes === 0) throw new HttpError(404, 'Bien introuvable.');
   return { id, status, updated_at: updatedAt };
 }
@@ -30,7 +36,11 @@ export function generateListings(ctx: ServerContext, count: number, photosPerLis
   ctx.db.transaction(() => {
     for (let i = 0; i < count; i++) {
       const id = `${GENERATED_PREFIX}${batch}-${i}`;
-      const { photoCount: _c, firstPicture, ...draft } = draftListing(
+      const {
+        photoCount: _c,
+        firstPicture,
+        ...draft
+      } = draftListing(
         rng,
         id,
         users.map((u) => ({ ...u, label: 'ADMIN' })),

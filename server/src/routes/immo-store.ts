@@ -1,5 +1,11 @@
 import type Database from 'better-sqlite3';
-import type { ImmoCategory, ImmoListing, ImmoMetadata, ImmoTransactionType, ListingStatus } from '../../../contract/immo';
+import type {
+  ImmoCategory,
+  ImmoListing,
+  ImmoMetadata,
+  ImmoTransactionType,
+  ListingStatus,
+} from '../../../contract/immo';
 
 export function migrateListings(db: Database.Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS listings (
@@ -54,7 +60,8 @@ export interface ListingRow {
 export type NewListing = Omit<ListingRow, 'sector'> & { readonly photoUrls: readonly string[] };
 
 export function listingInserter(db: Database.Database): (listing: NewListing) => void {
-  const insert = db.prepare(`INSERT INTO listings (id, owner_id, title, description, price_fcfa, category, sector,
+  const insert =
+    db.prepare(`INSERT INTO listings (id, owner_id, title, description, price_fcfa, category, sector,
       transaction_type, status, is_verified, city, address, lat, lng, metadata, created_at, updated_at)
     VALUES (@id, @owner_id, @title, @description, @price_fcfa, @category, 'immo', @transaction_type, @status,
       @is_verified, @city, @address, @lat, @lng, @metadata, @created_at, @updated_at)`);
@@ -69,7 +76,9 @@ export function listingInserter(db: Database.Database): (listing: NewListing) =>
 function parseMetadata(text: string): ImmoMetadata {
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ImmoMetadata) : {};
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as ImmoMetadata)
+      : {};
   } catch {
     return {};
   }

@@ -6,13 +6,15 @@ import { seedListings } from '../seed/immo-seed';
 import { migrateListings, toListing, type ListingRow } from './immo-store';
 
 export const LISTINGS_MAX_LIMIT = 500;
-const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/i;
+const ISO_INSTANT =
+  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/i;
 
 /** An ISO-8601 mark as the database's text form (UTC, milliseconds, Z); 422 when unreadable. */
 export function parseLastSync(raw: unknown): string {
   // A "+" offset left unencoded in a query string arrives as a space.
   const text = typeof raw === 'string' ? raw.trim().replace(/ (\d{2}:?\d{2})$/, '+$1') : '';
-  if (!ISO_INSTANT.test(text)) throw new HttpError(422, 'Le paramètre « last_sync » doit être une date ISO-8601.');
+  if (!ISO_INSTANT.test(text))
+    throw new HttpError(422, 'Le paramètre « last_sync » doit être une date ISO-8601.');
   // Without a zone the mark is read as UTC, as the client writes it.
   const zoned = /T|\s/.test(text) && !/(?:Z|[+-]\d{2}:?\d{2})$/i.test(text) ? `${text}Z` : text;
   const ms = Date.parse(zoned.replace(' ', 'T'));
@@ -49,10 +51,16 @@ export const immoModule: RouteModule = {
       const query = request.query;
       const limit = queryInteger(query.limit, 'limit', 100, 1, LISTINGS_MAX_LIMIT);
       const offset = queryInteger(query.offset, 'offset', 0, 0, Number.MAX_SAFE_INTEGER);
-      const since = query.last_sync === undefined || query.last_sync === '' ? null : parseLastSync(query.last_sync);
-      const rows = (since === null ? all.all(limit, offset) : changed.all(since, limit, offset)) as ListingRow[];
+      const since =
+        query.last_sync === undefined || query.last_sync === '' ? null : parseLastSync(query.last_sync);
+      const rows = (
+        since === null ? all.all(limit, offset) : changed.all(since, limit, offset)
+      ) as ListingRow[];
       const byListing = new Map<string, string[]>();
-      const photoRows = photos.all(JSON.stringify(rows.map((r) => r.id))) as { listing_id: string; url: string }[];
+      const photoRows = photos.all(JSON.stringify(rows.map((r) => r.id))) as {
+        listing_id: string;
+        url: string;
+      }[];
       for (const { listing_id, url } of photoRows) {
         const list = byListing.get(listing_id) ?? [];
         list.push(photoAddress(ctx, url));

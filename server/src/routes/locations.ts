@@ -45,18 +45,25 @@ export const locationsModule: RouteModule = {
     )`);
   },
   seed(db) {
-    const insert = db.prepare(`INSERT OR IGNORE INTO map_points (id, name, description, category, lat, lng, price_fcfa)
+    const insert =
+      db.prepare(`INSERT OR IGNORE INTO map_points (id, name, description, category, lat, lng, price_fcfa)
       VALUES (@id, @name, @description, @category, @lat, @lng, @price_fcfa)`);
     for (const point of SEED_MAP_POINTS) insert.run(point);
   },
   register(app, ctx) {
-    const listings = ctx.db.prepare(`SELECT id, title AS name, address AS description, 'immo' AS category, lat, lng, price_fcfa
+    const listings = ctx.db
+      .prepare(`SELECT id, title AS name, address AS description, 'immo' AS category, lat, lng, price_fcfa
       FROM listings WHERE status = 'active' AND lat IS NOT NULL AND lng IS NOT NULL
       ORDER BY created_at DESC, id LIMIT ${MAP_LISTING_LIMIT}`);
-    const others = ctx.db.prepare('SELECT id, name, description, category, lat, lng, price_fcfa FROM map_points ORDER BY id');
+    const others = ctx.db.prepare(
+      'SELECT id, name, description, category, lat, lng, price_fcfa FROM map_points ORDER BY id',
+    );
 
     app.get(AUTH_LOCATIONS.path, async () => {
-      const answer: LocationPoint[] = [...(listings.all() as PointRow[]), ...(others.all() as PointRow[])].map(toPoint);
+      const answer: LocationPoint[] = [
+        ...(listings.all() as PointRow[]),
+        ...(others.all() as PointRow[]),
+      ].map(toPoint);
       return answer;
     });
   },

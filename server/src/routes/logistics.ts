@@ -51,13 +51,26 @@ const toDelivery = (row: DeliveryRow): Delivery => ({
 });
 
 /** A request is taken by a carrier, carried, then delivered, one step per clock tick. */
-const NEXT: Partial<Record<DeliveryStatus, DeliveryStatus>> = { pending: 'assigned', assigned: 'in_transit', in_transit: 'delivered' };
+const NEXT: Partial<Record<DeliveryStatus, DeliveryStatus>> = {
+  pending: 'assigned',
+  assigned: 'in_transit',
+  in_transit: 'delivered',
+};
 
-export function advanceDeliveries(db: Database.Database, stepMs: number, ownerId: number, now = Date.now()): void {
+export function advanceDeliveries(
+  db: Database.Database,
+  stepMs: number,
+  ownerId: number,
+  now = Date.now(),
+): void {
   const rows = db
-    .prepare<[number], DeliveryRow>(`SELECT * FROM logistics_deliveries WHERE owner_id = ? AND status IN ('pending', 'assigned', 'in_transit')`)
+    .prepare<[number], DeliveryRow>(
+      `SELECT * FROM logistics_deliveries WHERE owner_id = ? AND status IN ('pending', 'assigned', 'in_transit')`,
+    )
     .all(ownerId);
-  const update = db.prepare('UPDATE logistics_deliveries SET status = ?, status_ms = ? WHERE id = ? AND status = ?');
+  const update = db.prepare(
+    'UPDATE logistics_deliveries SET status = ?, status_ms = ? WHERE id = ? AND status = ?',
+  );
   db.transaction(() => {
     for (const row of rows) {
       for (const move of dueMoves({ status: row.status, since: row.status_ms }, NEXT, stepMs, now)) {
@@ -69,7 +82,9 @@ export function advanceDeliveries(db: Database.Database, stepMs: number, ownerId
 
 function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db, settings } = ctx;
-  const byRef = db.prepare<[number, string], DeliveryRow>('SELECT * FROM logistics_deliveries WHERE owner_id = ? AND client_ref = ?');
+  const byRef = db.prepare<[number, string], DeliveryRow>(
+    'SELECT * FROM logistics_deliveries WHERE owner_id = ? AND client_ref = ?',
+  );
 
   app.post(LOGISTICS_DELIVERY_CREATE.path, async (request, reply): Promise<Delivery> => {
     const user = await ctx.requireUser(request);
@@ -91,7 +106,19 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?)
          ON CONFLICT (owner_id, client_ref) DO NOTHING`,
       )
-      .run(randomUUID(), user.id, clientRef, fields.deliveryType, fields.pickup, fields.dropoff, fields.sourceSector, fields.notes, now.getTime(), now.toISOString(), now.getTime());
+      .run(
+        randomUUID(),
+        user.id,
+        clientRef,
+        fields.deliveryType,
+        fields.pickup,
+        fields.dropoff,
+        fields.sourceSector,
+        fields.notes,
+        now.getTime(),
+        now.toISOString(),
+        now.getTime(),
+      );
     reply.code(created.changes === 1 ? 201 : 200);
     return toDelivery(byRef.get(user.id, clientRef)!);
   });
@@ -100,7 +127,9 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     const user = await ctx.requireUser(request);
     advanceDeliveries(db, settings.orderStepMs, user.id);
     return db
-      .prepare<[number], DeliveryRow>('SELECT * FROM logistics_deliveries WHERE owner_id = ? ORDER BY created_ms DESC, id DESC')
+      .prepare<[number], DeliveryRow>(
+        'SELECT * FROM logistics_deliveries WHERE owner_id = ? ORDER BY created_ms DESC, id DESC',
+      )
       .all(user.id)
       .map(toDelivery);
   });

@@ -23,14 +23,15 @@ export const paymentsModule: RouteModule = {
   name: 'payments',
   migrate() {},
   register(app, ctx) {
-    const findListing = ctx.db.prepare("SELECT owner_id, title, address, city FROM listings WHERE id = ? AND status != 'deleted'");
+    const findListing = ctx.db.prepare(
+      "SELECT owner_id, title, address, city FROM listings WHERE id = ? AND status != 'deleted'",
+    );
 
     app.post(RENT_RECEIPT.path, async (request) => {
       const user = await ctx.requireUser(request);
       const receipt = readReceiptRequest(request.body);
       const listing = findListing.get(receipt.property_id) as
-        | { owner_id: number; title: string; address: string; city: string }
-        | undefined;
+        { owner_id: number; title: string; address: string; city: string } | undefined;
       if (!listing) throw new HttpError(404, 'Bien introuvable.');
       if (listing.owner_id !== user.id) {
         throw new HttpError(403, 'Seul le propriétaire du bien peut générer une quittance.');

@@ -2,18 +2,26 @@ import type { MultipartFile } from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { AUTH_UPLOAD, UPLOAD_CATEGORY_PATTERN, type UploadContentType, type UploadResponse } from '../../../contract/upload';
+import {
+  AUTH_UPLOAD,
+  UPLOAD_CATEGORY_PATTERN,
+  type UploadContentType,
+  type UploadResponse,
+} from '../../../contract/upload';
 import { HttpError, type RouteModule } from '../context';
 
 const DEFAULT_CATEGORY = 'other';
 
 /** The picture's type from its first bytes; the name and type the client sends are not trusted. */
-export function sniffImageType(bytes: Uint8Array): { type: UploadContentType; ext: 'jpg' | 'png' | 'webp' } | null {
+export function sniffImageType(
+  bytes: Uint8Array,
+): { type: UploadContentType; ext: 'jpg' | 'png' | 'webp' } | null {
   const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
   if (starts(0xff, 0xd8, 0xff)) return { type: 'image/jpeg', ext: 'jpg' };
   if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return { type: 'image/png', ext: 'png' };
   const ascii = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
-  if (bytes.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return { type: 'image/webp', ext: 'webp' };
+  if (bytes.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP')
+    return { type: 'image/webp', ext: 'webp' };
   return null;
 }
 
@@ -26,7 +34,8 @@ export const uploadModule: RouteModule = {
 
     app.post(AUTH_UPLOAD.path, async (request) => {
       await ctx.requireUser(request);
-      if (!request.isMultipart()) throw new HttpError(415, 'Un envoi multipart (champ « file ») est attendu.');
+      if (!request.isMultipart())
+        throw new HttpError(415, 'Un envoi multipart (champ « file ») est attendu.');
       let file: Buffer | null = null;
       let category = DEFAULT_CATEGORY;
       for await (const part of request.parts()) {
@@ -52,12 +61,21 @@ export const uploadModule: RouteModule = {
         throw new HttpError(422, 'Catégorie invalide : lettres minuscules, chiffres, - et _ (32 au plus).');
       }
       const kind = sniffImageType(file);
-      if (!kind) throw new HttpError(415, 'Format non pris en charge : seules les images JPEG, PNG et WebP sont acceptées.');
+      if (!kind)
+        throw new HttpError(
+          415,
+          'Format non pris en charge : seules les images JPEG, PNG et WebP sont acceptées.',
+        );
       const key = `uploads/${category}/${randomBytes(16).toString('hex')}.${kind.ext}`;
       const dir = join(ctx.settings.dataDir, 'uploads', category);
       await mkdir(dir, { recursive: true });
       await writeFile(join(ctx.settings.dataDir, ...key.split('/')), file, { flag: 'wx' });
-      const answer: UploadResponse = { url: ctx.fileUrl(key), key, size: file.length, content_type: kind.type };
+      const answer: UploadResponse = {
+        url: ctx.fileUrl(key),
+        key,
+        size: file.length,
+        content_type: kind.type,
+      };
       return answer;
     });
   },

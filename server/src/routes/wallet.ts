@@ -48,7 +48,13 @@ const SIGN: Record<WalletTransactionType, number> = {
 };
 
 const DAY = 86_400_000;
-const SEED_ROWS: readonly [days: number, type: WalletTransactionType, amount: number, status: LedgerRow['status'], label: string][] = [
+const SEED_ROWS: readonly [
+  days: number,
+  type: WalletTransactionType,
+  amount: number,
+  status: LedgerRow['status'],
+  label: string,
+][] = [
   [21, 'deposit', 150_000, 'completed', 'Dépôt Wave'],
   [13, 'deposit', 75_000, 'completed', 'Dépôt Orange Money'],
   [9, 'withdrawal', 40_000, 'completed', 'Retrait vers Orange Money'],
@@ -67,7 +73,16 @@ function seed(db: Database.Database, _ctx: ServerContext, users: readonly SeedUs
     for (const user of users) {
       SEED_ROWS.forEach(([days, type, amount, status, label], i) => {
         const ref = `seed-${user.id}-${i + 1}`;
-        insert.run(`wtx-${ref}`, user.id, ref, amount * (SCALE[user.label] ?? 1), type, status, label, now - days * DAY);
+        insert.run(
+          `wtx-${ref}`,
+          user.id,
+          ref,
+          amount * (SCALE[user.label] ?? 1),
+          type,
+          status,
+          label,
+          now - days * DAY,
+        );
       });
     }
   })();
@@ -79,12 +94,30 @@ function orderMoves(orders: readonly OrderRow[]): LedgerRow[] {
   for (const o of orders) {
     if (o.paid_ms === null) continue;
     const base = { client_ref: o.id, amount_fcfa: o.total_fcfa, status: 'completed' as const };
-    moves.push({ ...base, id: `${o.id}:hold`, transaction_type: 'escrow_hold', label: `Séquestre — ${o.material_name}`, created_ms: o.paid_ms });
+    moves.push({
+      ...base,
+      id: `${o.id}:hold`,
+      transaction_type: 'escrow_hold',
+      label: `Séquestre — ${o.material_name}`,
+      created_ms: o.paid_ms,
+    });
     if (o.status === 'delivered' && o.delivered_ms !== null) {
-      moves.push({ ...base, id: `${o.id}:release`, transaction_type: 'escrow_release', label: `Libéré au vendeur — ${o.material_name}`, created_ms: o.delivered_ms });
+      moves.push({
+        ...base,
+        id: `${o.id}:release`,
+        transaction_type: 'escrow_release',
+        label: `Libéré au vendeur — ${o.material_name}`,
+        created_ms: o.delivered_ms,
+      });
     }
     if (o.status === 'cancelled') {
-      moves.push({ ...base, id: `${o.id}:refund`, transaction_type: 'refund', label: `Remboursement — ${o.material_name}`, created_ms: o.status_ms });
+      moves.push({
+        ...base,
+        id: `${o.id}:refund`,
+        transaction_type: 'refund',
+        label: `Remboursement — ${o.material_name}`,
+        created_ms: o.status_ms,
+      });
     }
   }
   return moves;
@@ -103,7 +136,9 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get(WALLET_BALANCE.path, async (request): Promise<WalletBalance[]> => {
     const user = await ctx.requireUser(request);
     const { rows, orders: own } = read(user.id);
-    const main = rows.filter((r) => r.status === 'completed').reduce((sum, r) => sum + SIGN[r.transaction_type] * r.amount_fcfa, 0);
+    const main = rows
+      .filter((r) => r.status === 'completed')
+      .reduce((sum, r) => sum + SIGN[r.transaction_type] * r.amount_fcfa, 0);
     // Paid money stays held until delivery; a dispute keeps it held.
     const escrow = own
       .filter((o) => o.status === 'paid_escrow' || o.status === 'in_transit' || o.status === 'disputed')

@@ -29,7 +29,8 @@ class Canvas {
   roof(cx: number, top: number, left: number, right: number, bottom: number, colour: Rgb): void {
     for (let y = top; y <= bottom; y++) {
       const t = (y - top) / Math.max(1, bottom - top);
-      for (let x = Math.round(cx - (cx - left) * t); x <= Math.round(cx + (right - cx) * t); x++) this.set(x, y, colour);
+      for (let x = Math.round(cx - (cx - left) * t); x <= Math.round(cx + (right - cx) * t); x++)
+        this.set(x, y, colour);
     }
   }
 

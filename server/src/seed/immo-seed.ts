@@ -22,7 +22,14 @@ export const QUARTIERS = [
   'Château',
   'Dar-es-Salam',
 ] as const;
-const REPERES = ['du grand marché', 'de la gare routière', 'de la cathédrale', 'du lycée moderne', 'de la mairie', 'du stade'];
+const REPERES = [
+  'du grand marché',
+  'de la gare routière',
+  'de la cathédrale',
+  'du lycée moderne',
+  'de la mairie',
+  'du stade',
+];
 
 interface CategoryPlan {
   readonly category: ImmoCategory;
@@ -35,13 +42,69 @@ interface CategoryPlan {
 }
 
 const PLANS: readonly CategoryPlan[] = [
-  { category: 'appartement', weight: 6, types: ['location', 'location', 'vente', 'colocation'], rent: [60, 300], sale: [15_000, 60_000], rooms: [1, 4], surface: [45, 140] },
-  { category: 'villa', weight: 5, types: ['location', 'vente', 'vente', 'colocation'], rent: [150, 800], sale: [35_000, 200_000], rooms: [3, 7], surface: [120, 450] },
-  { category: 'terrain', weight: 3, types: ['vente'], rent: [0, 0], sale: [2_000, 30_000], rooms: null, surface: [300, 2000] },
-  { category: 'studio', weight: 4, types: ['location', 'location', 'colocation'], rent: [25, 80], sale: [6_000, 12_000], rooms: [1, 1], surface: [18, 40] },
-  { category: 'boutique', weight: 2, types: ['location', 'location', 'vente'], rent: [30, 200], sale: [5_000, 25_000], rooms: null, surface: [12, 60] },
-  { category: 'magasin', weight: 2, types: ['location', 'vente'], rent: [50, 400], sale: [8_000, 40_000], rooms: null, surface: [40, 300] },
-  { category: 'bureau', weight: 2, types: ['location', 'location', 'vente'], rent: [80, 500], sale: [12_000, 60_000], rooms: [1, 6], surface: [30, 250] },
+  {
+    category: 'appartement',
+    weight: 6,
+    types: ['location', 'location', 'vente', 'colocation'],
+    rent: [60, 300],
+    sale: [15_000, 60_000],
+    rooms: [1, 4],
+    surface: [45, 140],
+  },
+  {
+    category: 'villa',
+    weight: 5,
+    types: ['location', 'vente', 'vente', 'colocation'],
+    rent: [150, 800],
+    sale: [35_000, 200_000],
+    rooms: [3, 7],
+    surface: [120, 450],
+  },
+  {
+    category: 'terrain',
+    weight: 3,
+    types: ['vente'],
+    rent: [0, 0],
+    sale: [2_000, 30_000],
+    rooms: null,
+    surface: [300, 2000],
+  },
+  {
+    category: 'studio',
+    weight: 4,
+    types: ['location', 'location', 'colocation'],
+    rent: [25, 80],
+    sale: [6_000, 12_000],
+    rooms: [1, 1],
+    surface: [18, 40],
+  },
+  {
+    category: 'boutique',
+    weight: 2,
+    types: ['location', 'location', 'vente'],
+    rent: [30, 200],
+    sale: [5_000, 25_000],
+    rooms: null,
+    surface: [12, 60],
+  },
+  {
+    category: 'magasin',
+    weight: 2,
+    types: ['location', 'vente'],
+    rent: [50, 400],
+    sale: [8_000, 40_000],
+    rooms: null,
+    surface: [40, 300],
+  },
+  {
+    category: 'bureau',
+    weight: 2,
+    types: ['location', 'location', 'vente'],
+    rent: [80, 500],
+    sale: [12_000, 60_000],
+    rooms: [1, 6],
+    surface: [30, 250],
+  },
 ];
 const TOTAL_WEIGHT = PLANS.reduce((sum, p) => sum + p.weight, 0);
 
@@ -82,17 +145,28 @@ export interface ListingDraft extends Omit<NewListing, 'photoUrls'> {
 }
 
 /** One plausible Gagnoa listing; deterministic for a given generator state. */
-export function draftListing(rng: SeedRandom, id: string, users: readonly SeedUser[], createdAt: string): ListingDraft {
+export function draftListing(
+  rng: SeedRandom,
+  id: string,
+  users: readonly SeedUser[],
+  createdAt: string,
+): ListingDraft {
   const plan = pickPlan(rng);
   const type = rng.pick(plan.types);
   const quartier = rng.pick(QUARTIERS);
   const rooms = plan.rooms ? rng.int(plan.rooms[0], plan.rooms[1]) : null;
   const surface = Math.round(rng.int(plan.surface[0], plan.surface[1]) / 5) * 5;
-  const thousands = type === 'vente' ? rng.int(plan.sale[0], plan.sale[1]) : rng.int(plan.rent[0], plan.rent[1]);
+  const thousands =
+    type === 'vente' ? rng.int(plan.sale[0], plan.sale[1]) : rng.int(plan.rent[0], plan.rent[1]);
   const price = type === 'vente' ? Math.round(thousands / 100) * 100_000 : Math.round(thousands / 5) * 5_000;
   const coloc = type === 'colocation' ? Math.max(15_000, Math.round(price / 2 / 5_000) * 5_000) : price;
   const furnished = plan.rooms !== null && rng.chance(0.3);
-  const size = plan.category === 'terrain' ? `${surface} m²` : rooms && plan.category !== 'studio' ? `${rooms + 1} pièces` : '';
+  const size =
+    plan.category === 'terrain'
+      ? `${surface} m²`
+      : rooms && plan.category !== 'studio'
+        ? `${rooms + 1} pièces`
+        : '';
   const title = [LABELS[plan.category], size, ACTION[type], '—', quartier].filter(Boolean).join(' ');
   const metadata: Record<string, string | number | boolean> = { surface_m2: surface, quartier };
   if (rooms !== null) metadata.nb_chambres = rooms;
@@ -103,8 +177,12 @@ export function draftListing(rng: SeedRandom, id: string, users: readonly SeedUs
   const description =
     `${LABELS[plan.category]} situé${plan.category === 'villa' || plan.category === 'boutique' ? 'e' : ''} au quartier ${quartier}, ` +
     `à quelques minutes ${rng.pick(REPERES)}. ` +
-    (rooms !== null ? `${rooms} chambre${rooms > 1 ? 's' : ''}, ${surface} m²${furnished ? ', meublé' : ''}. ` : `${surface} m². `) +
-    (plan.category === 'terrain' ? 'Lot viabilisé avec ACD en cours.' : 'Eau et électricité (CIE/SODECI) disponibles.');
+    (rooms !== null
+      ? `${rooms} chambre${rooms > 1 ? 's' : ''}, ${surface} m²${furnished ? ', meublé' : ''}. `
+      : `${surface} m². `) +
+    (plan.category === 'terrain'
+      ? 'Lot viabilisé avec ACD en cours.'
+      : 'Eau et électricité (CIE/SODECI) disponibles.');
   return {
     id,
     owner_id: pickOwner(rng, users),

@@ -13,7 +13,11 @@ interface DemoAccount {
   readonly password: string;
 }
 
-const ROLE_BY_LABEL: Readonly<Record<string, UserRole>> = { ADMIN: 'owner', AGENT: 'provider', CLIENT: 'client' };
+const ROLE_BY_LABEL: Readonly<Record<string, UserRole>> = {
+  ADMIN: 'owner',
+  AGENT: 'provider',
+  CLIENT: 'client',
+};
 const DEMO_ACCOUNTS_FILE = new URL('../../../config/demo-accounts.json', import.meta.url);
 
 export function readDemoAccounts(): readonly DemoAccount[] {

@@ -26,7 +26,12 @@ export function ensureSeedPictures(dataDir: string): string[] {
  * A listing's own name for a demo picture (a hard link, so it costs no space). Each listing gets
  * its own addresses: the client files a photo under its address and skips addresses it knows.
  */
-export function listingPhotoKey(dataDir: string, listingId: string, position: number, picture: number): string {
+export function listingPhotoKey(
+  dataDir: string,
+  listingId: string,
+  position: number,
+  picture: number,
+): string {
   const dir = join(dataDir, ...SEED_PHOTO_FOLDER.split('/'));
   const name = `${listingId}-${position + 1}.png`;
   const target = join(dir, name);

@@ -37,7 +37,10 @@ export type { PageCursor, PageQuery } from './property-statements';
 /** Ids per DELETE … IN (…): well below SQLite's bound-parameter limit. */
 const deleteChunk = 500;
 
-function rowsOf<T>(result: QueryResult, read: (row: QueryResult['rows'][number], columns: readonly string[]) => T): T[] {
+function rowsOf<T>(
+  result: QueryResult,
+  read: (row: QueryResult['rows'][number], columns: readonly string[]) => T,
+): T[] {
   return result.rows.map((row) => read(row, result.columns));
 }
 

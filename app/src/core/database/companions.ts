@@ -135,7 +135,10 @@ export function quoted(name: string): string {
 }
 
 /** INSERT of the present columns; ON CONFLICT(id) updates exactly those columns. */
-export function upsertStatement(table: TableInfo, companion: AnyCompanion): { sql: string; params: BindValue[] } {
+export function upsertStatement(
+  table: TableInfo,
+  companion: AnyCompanion,
+): { sql: string; params: BindValue[] } {
   const { columns, values } = checkInsert(table, companion);
   const updates = columns.filter((c) => c !== 'id').map((c) => `${quoted(c)} = excluded.${quoted(c)}`);
   const conflict = updates.length > 0 ? `DO UPDATE SET ${updates.join(', ')}` : 'DO NOTHING';
@@ -145,11 +148,13 @@ export function upsertStatement(table: TableInfo, companion: AnyCompanion): { sq
   return { sql, params: [...values] };
 }
 
-export function insertStatement(table: TableInfo, companion: AnyCompanion): { sql: string; params: BindValue[] } {
+export function insertStatement(
+  table: TableInfo,
+  companion: AnyCompanion,
+): { sql: string; params: BindValue[] } {
   const { columns, values } = checkInsert(table, companion);
   const sql =
     `INSERT INTO ${quoted(table.name)} (${columns.map(quoted).join(', ')}) ` +
     `VALUES (${columns.map(() => '?').join(', ')})`;
   return { sql, params: [...values] };
 }
-

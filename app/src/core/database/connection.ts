@@ -41,7 +41,10 @@ export class ProtocolConnection implements DatabaseConnection {
     return result;
   }
 
-  async batch(statements: readonly Statement[], writes: readonly TableName[]): Promise<readonly QueryResult[]> {
+  async batch(
+    statements: readonly Statement[],
+    writes: readonly TableName[],
+  ): Promise<readonly QueryResult[]> {
     if (statements.length === 0) return [];
     return (await this.send({ kind: 'batch', statements, writes })).results;
   }

@@ -42,7 +42,9 @@ async function allStored(): Promise<PropertyEntry[]> {
   const rows: PropertyEntry[] = [];
   for (;;) {
     const last = rows[rows.length - 1];
-    const page = await db.getPropertiesPageCursor({ cursor: last ? { createdAt: last.createdAt, id: last.id } : null });
+    const page = await db.getPropertiesPageCursor({
+      cursor: last ? { createdAt: last.createdAt, id: last.id } : null,
+    });
     rows.push(...page);
     if (page.length < 50) return rows;
   }

@@ -5,7 +5,13 @@ import { MemoryPreferences } from '../platform/preferences/memory';
 import { MemorySecureStore } from '../platform/secure-store/memory';
 import type { AppDatabase } from './app-database';
 import { ImmoSyncService, lastSyncKey } from './immo-sync-service';
-import { pagedAnswer, serverListings, startListingServer, type Answer, type SeenRequest } from './immo-sync-test-server';
+import {
+  pagedAnswer,
+  serverListings,
+  startListingServer,
+  type Answer,
+  type SeenRequest,
+} from './immo-sync-test-server';
 import { openTestDatabase } from './test-database';
 
 const endOfPull = Date.parse('2026-03-14T10:00:00.000Z');
@@ -158,9 +164,20 @@ describe('rows written', () => {
   });
 
   it('stores the owner as text and clears it, and the position, when the server sends null', async () => {
-    const listing = { ...serverListings(1, 1)[0], owner_id: 12, lat: 6.13, lng: -5.95, metadata: { surface_m2: 120 } };
+    const listing = {
+      ...serverListings(1, 1)[0],
+      owner_id: 12,
+      lat: 6.13,
+      lng: -5.95,
+      metadata: { surface_m2: 120 },
+    };
     await harness.pull(() => ok([listing]));
-    expect(await storedRow('L1')).toMatchObject({ ownerId: '12', lat: 6.13, lng: -5.95, metadata: '{"surface_m2":120}' });
+    expect(await storedRow('L1')).toMatchObject({
+      ownerId: '12',
+      lat: 6.13,
+      lng: -5.95,
+      metadata: '{"surface_m2":120}',
+    });
 
     await harness.pull(() => ok([{ ...listing, owner_id: null, lat: null, lng: null }]));
     expect(await storedRow('L1')).toMatchObject({ ownerId: null, lat: null, lng: null });
@@ -182,11 +199,23 @@ describe('rows written', () => {
   });
 
   it('names a pulled photo after its listing and the last URL segment, once', async () => {
-    const listing = { id: 'L1', title: 'Annonce 1', price_fcfa: 1, photo_urls: ['http://127.0.0.1/uploads/immo/abc.jpg'] };
+    const listing = {
+      id: 'L1',
+      title: 'Annonce 1',
+      price_fcfa: 1,
+      photo_urls: ['http://127.0.0.1/uploads/immo/abc.jpg'],
+    };
     await harness.pull(() => ok([listing]));
     const photos = await harness.db.getPhotosForProperty('L1');
     expect(photos.map((p) => p.toJSON())).toEqual([
-      { id: 'L1_abc.jpg', propertyId: 'L1', localPath: null, serverUrl: listing.photo_urls[0], serverPhotoId: null, isSynced: true },
+      {
+        id: 'L1_abc.jpg',
+        propertyId: 'L1',
+        localPath: null,
+        serverUrl: listing.photo_urls[0],
+        serverPhotoId: null,
+        isSynced: true,
+      },
     ]);
     await harness.pull(() => ok([listing]));
     expect(await harness.db.getPhotosForProperty('L1')).toHaveLength(1);
@@ -229,8 +258,16 @@ describe('failures', () => {
     ['a price as text', ok([{ id: 'L1', title: 't', price_fcfa: '1000' }]), '"price_fcfa"'],
     ['metadata as an array', ok([{ id: 'L1', title: 't', price_fcfa: 1, metadata: [] }]), '"metadata"'],
     ['a numeric category', ok([{ id: 'L1', title: 't', price_fcfa: 1, category: 3 }]), '"category"'],
-    ['a text for is_verified', ok([{ id: 'L1', title: 't', price_fcfa: 1, is_verified: 'yes' }]), '"is_verified"'],
-    ['a photo URL that is not text', ok([{ id: 'L1', title: 't', price_fcfa: 1, photo_urls: [7] }]), '"photo_urls"'],
+    [
+      'a text for is_verified',
+      ok([{ id: 'L1', title: 't', price_fcfa: 1, is_verified: 'yes' }]),
+      '"is_verified"',
+    ],
+    [
+      'a photo URL that is not text',
+      ok([{ id: 'L1', title: 't', price_fcfa: 1, photo_urls: [7] }]),
+      '"photo_urls"',
+    ],
   ])('logs %s, writes nothing of the page and keeps the mark', async (_name, answer, text) => {
     await harness.pull(() => answer);
     expect(harness.logs).toHaveLength(1);

@@ -12,7 +12,10 @@ type ServerListing = Unchecked<ImmoListing>;
 type ListingKey = keyof ImmoListing;
 
 /** What a pull needs of the local store. */
-export type ImmoSyncDatabase = Pick<AppDatabase, 'upsertFromServer' | 'deletePropertiesByIds' | 'insertPulledPhotos'>;
+export type ImmoSyncDatabase = Pick<
+  AppDatabase,
+  'upsertFromServer' | 'deletePropertiesByIds' | 'insertPulledPhotos'
+>;
 
 export interface ImmoSyncDeps {
   readonly tokenStore: SecureStore;
@@ -66,7 +69,13 @@ export class ImmoSyncService {
       query.push(['limit', String(pageSize)], ['offset', String(offset)]);
       const response = await plainRequest(
         { tokenStore: this.deps.tokenStore, baseUrl: this.deps.baseUrl },
-        { method: IMMO_LISTINGS.method, path: IMMO_LISTINGS.path, query, bearer: true, timeoutMs: requestTimeoutMs },
+        {
+          method: IMMO_LISTINGS.method,
+          path: IMMO_LISTINGS.path,
+          query,
+          bearer: true,
+          timeoutMs: requestTimeoutMs,
+        },
       );
       // Any other status ends the pull quietly and keeps the old mark.
       if (response.status !== 200) return;

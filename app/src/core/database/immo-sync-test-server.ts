@@ -12,7 +12,9 @@ export interface SeenRequest {
 export type Answer = { readonly status: number; readonly body: unknown } | { readonly raw: string };
 
 /** A loopback server that records every request and answers from the test's function. */
-export async function startListingServer(answer: (request: SeenRequest, index: number) => Answer | Promise<Answer>) {
+export async function startListingServer(
+  answer: (request: SeenRequest, index: number) => Answer | Promise<Answer>,
+) {
   const seen: SeenRequest[] = [];
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');

@@ -7,7 +7,8 @@ import { openMemoryConnection } from './memory-connection';
 import { migrate } from './migration';
 import { allTables, type TableName } from './schema';
 
-const fixture = (version: number) => readFileSync(new URL(`./fixtures/v${version}.sql`, import.meta.url), 'utf8');
+const fixture = (version: number) =>
+  readFileSync(new URL(`./fixtures/v${version}.sql`, import.meta.url), 'utf8');
 
 const open: DatabaseConnection[] = [];
 function connect(setupSql?: string): DatabaseConnection {
@@ -32,7 +33,10 @@ interface ColumnShape {
 }
 
 async function columns(c: DatabaseConnection, table: TableName): Promise<ColumnShape[]> {
-  const result = await c.exec({ sql: 'SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?)', params: [table] });
+  const result = await c.exec({
+    sql: 'SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?)',
+    params: [table],
+  });
   return result.rows.map(([name, type, notnull, dflt, pk]) => ({
     name: String(name),
     type: String(type),
@@ -96,7 +100,10 @@ describe('fresh database', () => {
       { name: 'quantity', type: 'INTEGER', notnull: 1, dflt: '1', pk: 0 },
       { name: 'added_at', type: 'TEXT', notnull: 1, dflt: null, pk: 0 },
     ]);
-    const references = await c.exec({ sql: "SELECT \"table\", \"from\", \"to\" FROM pragma_foreign_key_list('property_images')", params: [] });
+    const references = await c.exec({
+      sql: 'SELECT "table", "from", "to" FROM pragma_foreign_key_list(\'property_images\')',
+      params: [],
+    });
     expect(references.rows).toEqual([['property_entries', 'property_id', 'id']]);
     expect(await value(c, 'PRAGMA foreign_keys')).toBe(0);
   });
@@ -104,7 +111,10 @@ describe('fresh database', () => {
   it('enforces the boolean CHECK constraints', async () => {
     const c = connect();
     await expect(
-      c.exec({ sql: "INSERT INTO property_entries (id, title, created_at, is_verified) VALUES ('x', 't', 'c', 2)", params: [] }),
+      c.exec({
+        sql: "INSERT INTO property_entries (id, title, created_at, is_verified) VALUES ('x', 't', 'c', 2)",
+        params: [],
+      }),
     ).rejects.toThrow(/CHECK constraint failed/);
   });
 });
@@ -122,18 +132,21 @@ describe('upgrades', () => {
     { from: 4, listings: ['L1', 'L2', 'L3'], photos: ['L1_a.jpg', 'W-1'], cart: ['C1', 'C2'] },
   ];
 
-  it.each(cases)('from version $from keeps or loses rows as the steps say', async ({ from, listings, photos, cart }) => {
-    const c = connect(fixture(from));
-    const fresh = connect();
-    expect(await value(c, 'PRAGMA user_version')).toBe(5);
-    expect(await ids(c, 'property_entries')).toEqual(listings);
-    expect(await ids(c, 'property_images')).toEqual(photos);
-    expect(await ids(c, 'cart_entries')).toEqual(cart);
-    // Every current column present exactly once, with its declared shape (added columns come last).
-    for (const table of allTables) {
-      expect(byName(await columns(c, table.name))).toEqual(byName(await columns(fresh, table.name)));
-    }
-  });
+  it.each(cases)(
+    'from version $from keeps or loses rows as the steps say',
+    async ({ from, listings, photos, cart }) => {
+      const c = connect(fixture(from));
+      const fresh = connect();
+      expect(await value(c, 'PRAGMA user_version')).toBe(5);
+      expect(await ids(c, 'property_entries')).toEqual(listings);
+      expect(await ids(c, 'property_images')).toEqual(photos);
+      expect(await ids(c, 'cart_entries')).toEqual(cart);
+      // Every current column present exactly once, with its declared shape (added columns come last).
+      for (const table of allTables) {
+        expect(byName(await columns(c, table.name))).toEqual(byName(await columns(fresh, table.name)));
+      }
+    },
+  );
 
   it('adds the owner and the server photo id as NULL and reads the kept rows back', async () => {
     const db = new AppDatabase(connect(fixture(3)));
@@ -163,8 +176,12 @@ describe('upgrades', () => {
 
   it('a failed step rolls the whole migration back and fails every statement', async () => {
     // A version 3 file whose photo table somehow has the column already: the ALTER fails.
-    const broken = fixture(3).replace('"server_url" TEXT NULL,', '"server_url" TEXT NULL, "server_photo_id" INTEGER NULL,');
-    const fixed = broken.replace("'http://127.0.0.1/p/L1/a.jpg', 1)", "'http://127.0.0.1/p/L1/a.jpg', NULL, 1)")
+    const broken = fixture(3).replace(
+      '"server_url" TEXT NULL,',
+      '"server_url" TEXT NULL, "server_photo_id" INTEGER NULL,',
+    );
+    const fixed = broken
+      .replace("'http://127.0.0.1/p/L1/a.jpg', 1)", "'http://127.0.0.1/p/L1/a.jpg', NULL, 1)")
       .replace("'http://127.0.0.1/p/L9/b.jpg', 1)", "'http://127.0.0.1/p/L9/b.jpg', NULL, 1)");
     const c = connect(fixed);
     await expect(c.exec({ sql: 'SELECT 1', params: [] })).rejects.toThrow(/duplicate column name/);
@@ -177,7 +194,9 @@ describe('upgrades', () => {
       raw.exec(fixed);
       expect(() => migrate(raw)).toThrow(/duplicate column name/);
       expect(raw.selectValue('PRAGMA user_version')).toBe(3);
-      expect(raw.selectValue("SELECT count(*) FROM pragma_table_info('property_entries') WHERE name = 'owner_id'")).toBe(0);
+      expect(
+        raw.selectValue("SELECT count(*) FROM pragma_table_info('property_entries') WHERE name = 'owner_id'"),
+      ).toBe(0);
     } finally {
       raw.close();
     }

@@ -75,7 +75,12 @@ const searchIndex = [
    END`,
   `INSERT INTO "property_search" ("property_search") VALUES ('rebuild')`,
 ];
-const searchObjects = ['property_search', 'property_search_insert', 'property_search_delete', 'property_search_update'];
+const searchObjects = [
+  'property_search',
+  'property_search_insert',
+  'property_search_delete',
+  'property_search_update',
+];
 
 export function ensureAccessPaths(db: MigrationTarget): void {
   for (const sql of accessPaths) db.exec(sql);

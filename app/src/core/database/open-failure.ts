@@ -9,7 +9,10 @@ function describe(error: unknown): { name: string; message: string } {
 export function classifyOpenFailure(error: unknown): OpenFailureReason {
   const { name, message } = describe(error);
   if (/Missing required OPFS APIs/i.test(message)) return 'no-opfs';
-  if (name === 'NoModificationAllowedError' || /NoModificationAllowed|modifications are not allowed|access handle/i.test(message)) {
+  if (
+    name === 'NoModificationAllowedError' ||
+    /NoModificationAllowed|modifications are not allowed|access handle/i.test(message)
+  ) {
     return 'other-tab';
   }
   if (name === 'SecurityError' || /SecurityError/i.test(message)) return 'no-opfs';
@@ -18,6 +21,9 @@ export function classifyOpenFailure(error: unknown): OpenFailureReason {
 
 export function hasOpfs(): boolean {
   const storage = (globalThis.navigator as Navigator | undefined)?.storage;
-  return typeof storage?.getDirectory === 'function' && typeof globalThis.FileSystemFileHandle === 'function' &&
-    'createSyncAccessHandle' in globalThis.FileSystemFileHandle.prototype;
+  return (
+    typeof storage?.getDirectory === 'function' &&
+    typeof globalThis.FileSystemFileHandle === 'function' &&
+    'createSyncAccessHandle' in globalThis.FileSystemFileHandle.prototype
+  );
 }

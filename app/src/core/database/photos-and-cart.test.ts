@@ -24,19 +24,36 @@ describe('photos', () => {
     for (const id of ['z', 'a', 'm']) {
       await db.insertPhoto({ id, propertyId: 'L1', localPath: null, serverUrl: `u/${id}`, isSynced: true });
     }
-    await db.insertPhoto({ id: 'other', propertyId: 'L2', localPath: null, serverUrl: 'u/o', isSynced: true });
+    await db.insertPhoto({
+      id: 'other',
+      propertyId: 'L2',
+      localPath: null,
+      serverUrl: 'u/o',
+      isSynced: true,
+    });
     expect((await db.getPhotosForProperty('L1')).map((p) => p.id)).toEqual(['z', 'a', 'm']);
     expect(await db.getPhotosForProperty('L3')).toEqual([]);
   });
 
   it('accepts a photo of an unknown listing and stores the server photo id as NULL', async () => {
-    await db.insertPhoto({ id: 'p', propertyId: 'nowhere', localPath: null, serverUrl: 'u', isSynced: false });
-    expect((await db.getPhotosForProperty('nowhere'))[0]?.toJSON()).toMatchObject({ serverPhotoId: null, isSynced: false });
+    await db.insertPhoto({
+      id: 'p',
+      propertyId: 'nowhere',
+      localPath: null,
+      serverUrl: 'u',
+      isSynced: false,
+    });
+    expect((await db.getPhotosForProperty('nowhere'))[0]?.toJSON()).toMatchObject({
+      serverPhotoId: null,
+      isSynced: false,
+    });
   });
 
   it('refuses a plain insert of an existing id, and a photo without its listing', async () => {
     await db.insertPhoto({ id: 'p', propertyId: 'L1', serverUrl: 'u1' });
-    await expect(db.insertPhoto({ id: 'p', propertyId: 'L1', serverUrl: 'u2' })).rejects.toThrow(DatabaseError);
+    await expect(db.insertPhoto({ id: 'p', propertyId: 'L1', serverUrl: 'u2' })).rejects.toThrow(
+      DatabaseError,
+    );
     await expect(db.insertPhoto({ id: 'q', serverUrl: 'u3' })).rejects.toThrow(ValidationError);
     await db.upsertPhoto({ id: 'p', propertyId: 'L1', serverUrl: 'u2' });
     expect((await db.getPhotosForProperty('L1')).map((p) => p.serverUrl)).toEqual(['u2']);
@@ -51,7 +68,11 @@ describe('photos', () => {
   });
 
   it('inserts pulled photos once per URL, telling apart two URLs that end in one file name', async () => {
-    const urls = ['http://127.0.0.1/a/photo.jpg', 'http://127.0.0.1/b/photo.jpg', 'http://127.0.0.1/c/other.jpg'];
+    const urls = [
+      'http://127.0.0.1/a/photo.jpg',
+      'http://127.0.0.1/b/photo.jpg',
+      'http://127.0.0.1/c/other.jpg',
+    ];
     expect(await db.insertPulledPhotos(urls.map((u) => pulled('L1', u)))).toBe(3);
     const first = await db.getPhotosForProperty('L1');
     expect(first.map((p) => p.serverUrl)).toEqual(urls);
@@ -108,7 +129,9 @@ describe('cart', () => {
     await db.addToCart(line('C1'));
     expect((await db.getCartEntries())[0]?.quantity).toBe(1);
     await expect(db.addToCart(line('C2', 1, { unit: undefined }))).rejects.toThrow(ValidationError);
-    await expect(db.addToCart({ ...line('C2'), unit: null } as unknown as CartEntriesCompanion)).rejects.toThrow(ValidationError);
+    await expect(
+      db.addToCart({ ...line('C2'), unit: null } as unknown as CartEntriesCompanion),
+    ).rejects.toThrow(ValidationError);
     expect(await db.getCartCount()).toBe(1);
   });
 

@@ -14,7 +14,11 @@ beforeEach(() => {
 afterEach(async () => db.close());
 
 const at = (n: number) => `2026-01-01T00:00:${String(n).padStart(2, '0')}.000`;
-const listing = (id: string, createdAt: string, extra: PropertyEntriesCompanion = {}): PropertyEntriesCompanion => ({
+const listing = (
+  id: string,
+  createdAt: string,
+  extra: PropertyEntriesCompanion = {},
+): PropertyEntriesCompanion => ({
   id,
   title: `Annonce ${id}`,
   createdAt,
@@ -41,9 +45,23 @@ describe('inserts', () => {
   it('fills every default when only id, title and created_at are given', async () => {
     await db.upsertProperty({ id: 'L1', title: 'Villa', createdAt: at(1) });
     expect((await db.getProperty('L1'))?.toJSON()).toEqual({
-      id: 'L1', title: 'Villa', description: '', priceFcfa: 0, category: 'appartement', sector: 'immo',
-      transactionType: 'location', status: 'active', isVerified: false, city: 'Gagnoa', address: '', lat: null,
-      lng: null, metadata: '{}', createdAt: at(1), isSynced: true, ownerId: null,
+      id: 'L1',
+      title: 'Villa',
+      description: '',
+      priceFcfa: 0,
+      category: 'appartement',
+      sector: 'immo',
+      transactionType: 'location',
+      status: 'active',
+      isVerified: false,
+      city: 'Gagnoa',
+      address: '',
+      lat: null,
+      lng: null,
+      metadata: '{}',
+      createdAt: at(1),
+      isSynced: true,
+      ownerId: null,
     });
   });
 
@@ -57,7 +75,9 @@ describe('inserts', () => {
   ];
   it.each(refused)('refuses a listing %s and writes nothing', async (_case, row) => {
     await expect(db.upsertProperty(row as PropertyEntriesCompanion)).rejects.toThrow(ValidationError);
-    await expect(db.upsertFromServer([listing('OK', at(1)), row as PropertyEntriesCompanion])).rejects.toThrow(ValidationError);
+    await expect(
+      db.upsertFromServer([listing('OK', at(1)), row as PropertyEntriesCompanion]),
+    ).rejects.toThrow(ValidationError);
     expect(await count('SELECT count(*) FROM property_entries')).toBe(0);
   });
 });
@@ -66,7 +86,12 @@ describe('upserts', () => {
   it('keeps absent columns and overwrites present ones, null included', async () => {
     await db.upsertProperty(listing('L1', at(1), { ownerId: '7', lat: 6.1, city: 'Daloa' }));
     await db.upsertProperty(listing('L1', at(1), { title: 'Nouveau titre' }));
-    expect(await db.getProperty('L1')).toMatchObject({ title: 'Nouveau titre', ownerId: '7', lat: 6.1, city: 'Daloa' });
+    expect(await db.getProperty('L1')).toMatchObject({
+      title: 'Nouveau titre',
+      ownerId: '7',
+      lat: 6.1,
+      city: 'Daloa',
+    });
     await db.upsertProperty(listing('L1', at(1), { ownerId: null, lat: null }));
     expect(await db.getProperty('L1')).toMatchObject({ ownerId: null, lat: null, city: 'Daloa' });
   });
@@ -96,7 +121,12 @@ describe('upserts', () => {
 
 describe('page query', () => {
   it('pages 120 listings as 50, 50 and 20, newest first, without repeats', async () => {
-    const rows = Array.from({ length: 120 }, (_, i) => listing(`L${String(i).padStart(3, '0')}`, `2026-01-01T00:${String(Math.floor(i / 2)).padStart(2, '0')}:00.000`));
+    const rows = Array.from({ length: 120 }, (_, i) =>
+      listing(
+        `L${String(i).padStart(3, '0')}`,
+        `2026-01-01T00:${String(Math.floor(i / 2)).padStart(2, '0')}:00.000`,
+      ),
+    );
     await db.upsertFromServer(rows);
     const pages = await allPages();
     expect(pages.map((p) => p.length)).toEqual([50, 50, 20]);
@@ -122,7 +152,12 @@ describe('page query', () => {
       listing('S', at(3), { status: 'suspended', city: 'Gagnoa' }),
       listing('X', at(4), { status: 'deleted', category: 'villa' }),
     ]);
-    for (const query of [{}, { search: 'gag' }, { category: 'villa' }, { cursor: { createdAt: at(9), id: '' } }]) {
+    for (const query of [
+      {},
+      { search: 'gag' },
+      { category: 'villa' },
+      { cursor: { createdAt: at(9), id: '' } },
+    ]) {
       const ids = (await db.getPropertiesPageCursor(query)).map((r) => r.id);
       expect(ids.filter((id) => id === 'S' || id === 'X')).toEqual([]);
     }
@@ -132,7 +167,12 @@ describe('page query', () => {
   it('filters by category, transaction type and text; empty filters act as absent', async () => {
     await db.upsertFromServer([
       listing('V', at(1), { category: 'villa', transactionType: 'vente', city: 'Gagnoa' }),
-      listing('B', at(2), { category: 'boutique', title: 'Boutique 50 m²', city: 'Daloa', address: 'Grand marché' }),
+      listing('B', at(2), {
+        category: 'boutique',
+        title: 'Boutique 50 m²',
+        city: 'Daloa',
+        address: 'Grand marché',
+      }),
       listing('S', at(3), { category: 'studio', title: 'Remise 50% sur le loyer', city: 'Daloa' }),
       listing('T', at(4), { title: 'Terrain', address: 'Quartier Garahio', city: 'Issia' }),
     ]);

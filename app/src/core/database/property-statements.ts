@@ -114,7 +114,8 @@ export function pulledPhotoStatement(row: PropertyImagesCompanion): Statement {
   // Numbered parameters: the id and the URL are bound once each, which halves the binding work.
   const params: BindValue[] = [id, `${id}~${urlTag(row.serverUrl ?? '')}`, row.serverUrl ?? null];
   const selected = columns.map((c, i) => {
-    if (c === 'id') return 'CASE WHEN EXISTS (SELECT 1 FROM "property_images" WHERE "id" = ?1) THEN ?2 ELSE ?1 END';
+    if (c === 'id')
+      return 'CASE WHEN EXISTS (SELECT 1 FROM "property_images" WHERE "id" = ?1) THEN ?2 ELSE ?1 END';
     if (c === 'server_url') return '?3';
     params.push(values[i] as BindValue);
     return `?${params.length}`;

@@ -30,8 +30,16 @@ export interface SerializedError {
  */
 export type EngineRequest =
   | { readonly kind: 'exec'; readonly statement: Statement; readonly writes: readonly TableName[] }
-  | { readonly kind: 'batch'; readonly statements: readonly Statement[]; readonly writes: readonly TableName[] }
-  | { readonly kind: 'sequence'; readonly statements: readonly Statement[]; readonly writes: readonly TableName[] };
+  | {
+      readonly kind: 'batch';
+      readonly statements: readonly Statement[];
+      readonly writes: readonly TableName[];
+    }
+  | {
+      readonly kind: 'sequence';
+      readonly statements: readonly Statement[];
+      readonly writes: readonly TableName[];
+    };
 
 export type EngineResponse =
   | {

@@ -97,9 +97,23 @@ export class PropertyEntry extends RowRecord implements PropertyEntryData {
 
   protected values(): readonly FieldValue[] {
     return [
-      this.id, this.title, this.description, this.priceFcfa, this.category, this.sector,
-      this.transactionType, this.status, this.isVerified, this.city, this.address, this.lat,
-      this.lng, this.metadata, this.createdAt, this.isSynced, this.ownerId,
+      this.id,
+      this.title,
+      this.description,
+      this.priceFcfa,
+      this.category,
+      this.sector,
+      this.transactionType,
+      this.status,
+      this.isVerified,
+      this.city,
+      this.address,
+      this.lat,
+      this.lng,
+      this.metadata,
+      this.createdAt,
+      this.isSynced,
+      this.ownerId,
     ];
   }
 

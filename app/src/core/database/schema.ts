@@ -20,7 +20,13 @@ export interface TableInfo {
 
 export type TableName = 'property_entries' | 'property_images' | 'cart_entries';
 
-function col(sql: string, field: string, kind: ColumnKind, nullable = false, hasDefault = nullable): ColumnInfo {
+function col(
+  sql: string,
+  field: string,
+  kind: ColumnKind,
+  nullable = false,
+  hasDefault = nullable,
+): ColumnInfo {
   return { sql, field, kind, nullable, hasDefault };
 }
 

@@ -24,8 +24,30 @@ const texts = [
   ['Appartement', 'Gagnoa', 'Lycée moderne'],
 ];
 const searches = [
-  'gag', 'GAG', 'élan', 'ÉLAN', 'Élan', 'été', 'ÉTÉ', 'ete', 'lan', 'villa é', '"le pont"', 'le pont', 'pont"',
-  '50 m', 'ça', 'ÇA', 'lycée', 'LYCÉE', 'quartier', 'marché_c', '50%', 'zzz', 'ag', 'a',
+  'gag',
+  'GAG',
+  'élan',
+  'ÉLAN',
+  'Élan',
+  'été',
+  'ÉTÉ',
+  'ete',
+  'lan',
+  'villa é',
+  '"le pont"',
+  'le pont',
+  'pont"',
+  '50 m',
+  'ça',
+  'ÇA',
+  'lycée',
+  'LYCÉE',
+  'quartier',
+  'marché_c',
+  '50%',
+  'zzz',
+  'ag',
+  'a',
 ];
 
 async function ids(statement: ReturnType<typeof pageStatement>): Promise<string[]> {
@@ -37,12 +59,25 @@ describe('text search with the trigram index', () => {
     const rows: PropertyEntriesCompanion[] = [];
     for (let i = 0; i < 120; i += 1) {
       const [title, city, address] = texts[i % texts.length] ?? [];
-      rows.push({ id: `L${String(i).padStart(3, '0')}`, title, city, address, createdAt: `2026-01-01T00:${String(i % 7).padStart(2, '0')}` });
+      rows.push({
+        id: `L${String(i).padStart(3, '0')}`,
+        title,
+        city,
+        address,
+        createdAt: `2026-01-01T00:${String(i % 7).padStart(2, '0')}`,
+      });
     }
     await db.upsertFromServer(rows);
-    const plans: SearchPlan[] = [{ kind: 'index' }, { kind: 'window', rows: 10 }, { kind: 'window', rows: 1000 }];
+    const plans: SearchPlan[] = [
+      { kind: 'index' },
+      { kind: 'window', rows: 10 },
+      { kind: 'window', rows: 1000 },
+    ];
     for (const search of searches) {
-      for (const query of [{ search }, { search, cursor: { createdAt: '2026-01-01T00:03', id: 'L050' } }] as PageQuery[]) {
+      for (const query of [
+        { search },
+        { search, cursor: { createdAt: '2026-01-01T00:03', id: 'L050' } },
+      ] as PageQuery[]) {
         const expected = await ids(pageStatement(query));
         for (const plan of plans) {
           const got = await ids(pageStatement(query, plan));
@@ -85,7 +120,9 @@ describe('text search with the trigram index', () => {
     const setupSql = readFileSync(new URL('./fixtures/v4.sql', import.meta.url), 'utf8');
     const upgraded = new AppDatabase(openMemoryConnection({ setupSql }));
     try {
-      expect((await upgraded.getPropertiesPageCursor({ search: 'grand march' })).map((r) => r.id)).toEqual(['L3']);
+      expect((await upgraded.getPropertiesPageCursor({ search: 'grand march' })).map((r) => r.id)).toEqual([
+        'L3',
+      ]);
     } finally {
       await upgraded.close();
     }

@@ -17,7 +17,10 @@ afterEach(async () => db.close());
 function record<T>(source: Subscribable<T>) {
   const values: T[] = [];
   const errors: unknown[] = [];
-  const stop = source.subscribe((v) => values.push(v), (e) => errors.push(e));
+  const stop = source.subscribe(
+    (v) => values.push(v),
+    (e) => errors.push(e),
+  );
   return { values, errors, stop };
 }
 
@@ -98,14 +101,22 @@ describe('watched queries', () => {
     ).rejects.toThrow();
     const touched: string[] = [];
     connection.onTablesChanged((t) => touched.push(...t));
-    await expect(connection.batch([{ sql: 'INSERT INTO cart_entries (id) VALUES (?)', params: ['x'] }], ['cart_entries'])).rejects.toThrow(/NOT NULL/);
+    await expect(
+      connection.batch(
+        [{ sql: 'INSERT INTO cart_entries (id) VALUES (?)', params: ['x'] }],
+        ['cart_entries'],
+      ),
+    ).rejects.toThrow(/NOT NULL/);
     await settle();
     expect(touched).toEqual([]);
     expect(lines.values).toEqual([[]]);
   });
 
   it('reports a failing query to onError', async () => {
-    await connection.exec({ sql: "INSERT INTO cart_entries VALUES ('C1', 'M', 'n', 1, 'sac', 1, 'a')", params: [] });
+    await connection.exec({
+      sql: "INSERT INTO cart_entries VALUES ('C1', 'M', 'n', 1, 'sac', 1, 'a')",
+      params: [],
+    });
     await connection.exec({ sql: 'UPDATE cart_entries SET price_fcfa = ?', params: ['pas un nombre'] });
     const lines = record(db.watchCartEntries());
     await settle();

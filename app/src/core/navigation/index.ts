@@ -1,3 +1,9 @@
 export { StackNavigator } from './stack-navigator';
 export { useBackGuard, useNavigator, type Navigator } from './navigator-context';
-export { NavigatorController, transitionDurations, type RouteOptions, type RouteTransition, type BackGuard } from './navigator-controller';
+export {
+  NavigatorController,
+  transitionDurations,
+  type RouteOptions,
+  type RouteTransition,
+  type BackGuard,
+} from './navigator-controller';

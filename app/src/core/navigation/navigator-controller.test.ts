@@ -39,7 +39,11 @@ function setup() {
   const nav = new NavigatorController(history, (run) => void timers.push(run));
   history.onPop = nav.onHistoryMove;
   const page = (name: string) => createElement('div', null, name);
-  const names = () => nav.snapshot().filter((e) => !e.leaving).map((e) => (e.element.props as { children: string }).children);
+  const names = () =>
+    nav
+      .snapshot()
+      .filter((e) => !e.leaving)
+      .map((e) => (e.element.props as { children: string }).children);
   return { history, nav, page, names, runTimers: () => timers.splice(0).forEach((t) => t()) };
 }
 

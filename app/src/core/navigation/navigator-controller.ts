@@ -19,7 +19,10 @@ export interface PageEntry {
 }
 
 /** Forward durations; closing takes the back duration. */
-export const transitionDurations: Record<RouteTransition, { readonly forwardMs: number; readonly backMs: number }> = {
+export const transitionDurations: Record<
+  RouteTransition,
+  { readonly forwardMs: number; readonly backMs: number }
+> = {
   slideFade: { forwardMs: 300, backMs: 250 },
   fade: { forwardMs: 300, backMs: 250 },
   none: { forwardMs: 0, backMs: 0 },
@@ -64,7 +67,7 @@ export class NavigatorController {
     private readonly history: HistoryPort | null,
     private readonly schedule: (run: () => void, ms: number) => void = (run, ms) => void setTimeout(run, ms),
   ) {
-    history?.replaceState({ ...(asObject(history.state)), [DEPTH_KEY]: 0 }, '');
+    history?.replaceState({ ...asObject(history.state), [DEPTH_KEY]: 0 }, '');
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -83,7 +86,7 @@ export class NavigatorController {
     const id = `page-${this.nextId++}`;
     const entry: PageEntry = { id, element, transition: options.transition ?? 'slideFade', leaving: false };
     this.entries = [...this.entries, entry];
-    this.history?.pushState({ ...(asObject(this.history.state)), [DEPTH_KEY]: this.depth }, '');
+    this.history?.pushState({ ...asObject(this.history.state), [DEPTH_KEY]: this.depth }, '');
     this.emit();
     return new Promise<T | undefined>((resolve) => {
       this.waiting.set(id, { resolve: (result) => resolve(result as T | undefined) });

@@ -17,7 +17,9 @@ const transitionClass: Record<PageEntry['transition'], string | undefined> = {
 };
 
 export function StackNavigator({ root, controller: given }: StackNavigatorProps) {
-  const [controller] = useState(() => given ?? new NavigatorController(typeof window === 'undefined' ? null : window.history));
+  const [controller] = useState(
+    () => given ?? new NavigatorController(typeof window === 'undefined' ? null : window.history),
+  );
   const entries = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
 
   useEffect(() => {
@@ -40,7 +42,11 @@ export function StackNavigator({ root, controller: given }: StackNavigatorProps)
         </PageIdContext.Provider>
         {entries.map((entry, index) => (
           <PageIdContext.Provider key={entry.id} value={entry.id}>
-            <Page covered={isCovered(index)} leaving={entry.leaving} transition={transitionClass[entry.transition]}>
+            <Page
+              covered={isCovered(index)}
+              leaving={entry.leaving}
+              transition={transitionClass[entry.transition]}
+            >
               {entry.element}
             </Page>
           </PageIdContext.Provider>
@@ -52,11 +58,21 @@ export function StackNavigator({ root, controller: given }: StackNavigatorProps)
 
 function Page(props: { covered: boolean; leaving: boolean; transition?: string; children: ReactElement }) {
   const hidden = props.covered || props.leaving;
-  const className = [styles.page, props.transition, props.covered && styles.covered, props.leaving && styles.leaving]
+  const className = [
+    styles.page,
+    props.transition,
+    props.covered && styles.covered,
+    props.leaving && styles.leaving,
+  ]
     .filter(Boolean)
     .join(' ');
   return (
-    <div className={className} inert={hidden} aria-hidden={hidden || undefined} data-route-page={hidden ? "covered" : "active"}>
+    <div
+      className={className}
+      inert={hidden}
+      aria-hidden={hidden || undefined}
+      data-route-page={hidden ? 'covered' : 'active'}
+    >
       {props.children}
     </div>
   );

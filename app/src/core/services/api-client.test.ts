@@ -17,7 +17,11 @@ function tokenServer() {
     afterRefresh: new Map<string, number>(),
     seenAuth: [] as (string | undefined)[],
   };
-  const handler = async (req: import('node:http').IncomingMessage, body: string, res: import('node:http').ServerResponse) => {
+  const handler = async (
+    req: import('node:http').IncomingMessage,
+    body: string,
+    res: import('node:http').ServerResponse,
+  ) => {
     const path = (req.url ?? '').replace(/^\/api/, '');
     if (path === '/auth/refresh') {
       state.refreshCalls++;
@@ -33,7 +37,8 @@ function tokenServer() {
     state.seenAuth.push(req.headers.authorization);
     if (path === '/forbidden') return sendJson(res, 403, { detail: 'no' });
     if (path === '/boom') return sendJson(res, 500, { detail: 'boom' });
-    if (req.headers.authorization !== `Bearer ${state.access}`) return sendJson(res, 401, { detail: 'expired' });
+    if (req.headers.authorization !== `Bearer ${state.access}`)
+      return sendJson(res, 401, { detail: 'expired' });
     const failAfter = state.afterRefresh.get(path);
     if (failAfter !== undefined) return sendJson(res, failAfter, { detail: 'after refresh' });
     return sendJson(res, 200, { ok: true, path, body: body ? JSON.parse(body) : null });
@@ -48,7 +53,12 @@ describe('JwtRefreshInterceptor', () => {
   let signOuts: number;
 
   const makeClient = () =>
-    createApiClient({ tokenStore: store, onFailure: () => signOuts++, baseUrl: server.baseUrl, timeoutMs: 5000 });
+    createApiClient({
+      tokenStore: store,
+      onFailure: () => signOuts++,
+      baseUrl: server.baseUrl,
+      timeoutMs: 5000,
+    });
 
   beforeEach(async () => {
     const made = tokenServer();
@@ -144,9 +154,16 @@ describe('JwtRefreshInterceptor', () => {
     const { client, interceptor } = makeClient();
     await client.get('/data');
     // A request that had left with the old token before the refresh.
-    const sentEarly = { url: '/data', method: 'get', baseURL: server.baseUrl, headers: new AxiosHeaders({ Authorization: 'Bearer OLD' }) };
+    const sentEarly = {
+      url: '/data',
+      method: 'get',
+      baseURL: server.baseUrl,
+      headers: new AxiosHeaders({ Authorization: 'Bearer OLD' }),
+    };
     const response = { status: 401, statusText: '', headers: {}, data: {}, config: sentEarly };
-    const late = await interceptor.onError(new AxiosError('401', AxiosError.ERR_BAD_REQUEST, sentEarly, null, response));
+    const late = await interceptor.onError(
+      new AxiosError('401', AxiosError.ERR_BAD_REQUEST, sentEarly, null, response),
+    );
     expect((late as { status: number }).status).toBe(200);
     expect(state.refreshCalls).toBe(1);
   });
@@ -181,8 +198,18 @@ describe('JwtRefreshInterceptor', () => {
       // never answers
     });
     try {
-      const { client } = createApiClient({ tokenStore: store, onFailure: () => signOuts++, baseUrl: slow.baseUrl, timeoutMs: 300 });
-      await expect(client.get('/data')).rejects.toSatisfy((e) => e instanceof AxiosError && !e.response && /timeout|ETIMEDOUT|ECONNABORTED/i.test(`${e.code} ${e.message}`));
+      const { client } = createApiClient({
+        tokenStore: store,
+        onFailure: () => signOuts++,
+        baseUrl: slow.baseUrl,
+        timeoutMs: 300,
+      });
+      await expect(client.get('/data')).rejects.toSatisfy(
+        (e) =>
+          e instanceof AxiosError &&
+          !e.response &&
+          /timeout|ETIMEDOUT|ECONNABORTED/i.test(`${e.code} ${e.message}`),
+      );
       expect(signOuts).toBe(0);
       expect(await store.read('access_token')).toBe('NEW');
     } finally {

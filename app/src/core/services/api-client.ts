@@ -59,7 +59,8 @@ export class JwtRefreshInterceptor {
   };
 
   readonly onError = async (failure: unknown): Promise<unknown> => {
-    if (!(failure instanceof AxiosError) || failure.response?.status !== 401 || !failure.config) throw failure;
+    if (!(failure instanceof AxiosError) || failure.response?.status !== 401 || !failure.config)
+      throw failure;
     const config = failure.config;
     // The repetition's own failure goes back to the request that repeated it.
     if (config.movaraRepeated) throw failure;
@@ -168,7 +169,12 @@ export function createApiClient(options: {
     validateStatus: (status) => status >= 200 && status < 300,
     transitional: { clarifyTimeoutError: true },
   });
-  const interceptor = new JwtRefreshInterceptor(client, options.onFailure, options.tokenStore, options.refreshTimeoutMs);
+  const interceptor = new JwtRefreshInterceptor(
+    client,
+    options.onFailure,
+    options.tokenStore,
+    options.refreshTimeoutMs,
+  );
   client.interceptors.request.use(interceptor.onRequest);
   client.interceptors.response.use(undefined, interceptor.onError);
   return { client, interceptor };

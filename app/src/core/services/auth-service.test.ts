@@ -23,7 +23,9 @@ describe('AuthService', () => {
     await store.write('access_token', 'OLD');
     answer = { access_token: 'A', refresh_token: 'R', user: { id: 1 } };
     const result = await new AuthService(store, server.baseUrl).login(' +225 ', ' pw ');
-    expect(bodies).toEqual([{ path: '/api/auth/login', body: { phone_number: ' +225 ', password: ' pw ' }, auth: undefined }]);
+    expect(bodies).toEqual([
+      { path: '/api/auth/login', body: { phone_number: ' +225 ', password: ' pw ' }, auth: undefined },
+    ]);
     expect(result).toEqual(answer);
     expect([await store.read('access_token'), await store.read('refresh_token')]).toEqual(['A', 'R']);
   });
@@ -50,7 +52,10 @@ describe('AuthService', () => {
     answer = { access_token: 'SHOULD-NOT-BE-STORED' };
     const service = new AuthService(store, server.baseUrl);
     await service.register('+2250700000009', 'pw', 'client');
-    expect(bodies[0]).toMatchObject({ path: '/api/auth/register', body: { phone_number: '+2250700000009', password: 'pw', role: 'client' } });
+    expect(bodies[0]).toMatchObject({
+      path: '/api/auth/register',
+      body: { phone_number: '+2250700000009', password: 'pw', role: 'client' },
+    });
     expect(await store.read('access_token')).toBeNull();
     await store.write('access_token', 'A');
     await store.write('refresh_token', 'R');

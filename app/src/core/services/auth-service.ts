@@ -51,7 +51,11 @@ export class AuthService {
     return data;
   }
 
-  async register(phoneNumber: string, password: string, role: UserRole): Promise<Unchecked<RegisterResponse>> {
+  async register(
+    phoneNumber: string,
+    password: string,
+    role: UserRole,
+  ): Promise<Unchecked<RegisterResponse>> {
     const body: RegisterRequest = { phone_number: phoneNumber, password, role };
     return this.post(AUTH_REGISTER, body);
   }

@@ -14,6 +14,8 @@ export async function initFcmToken(): Promise<void> {
     const token = await FirebaseMessagingService.initialize();
     if (token !== null) console.log(`[FCM] Token prêt pour enregistrement: ${token.slice(0, 20)}…`);
   } catch (error) {
-    console.log(`[FCM] Erreur initialisation token: ${error instanceof Error ? error.message : String(error)}`);
+    console.log(
+      `[FCM] Erreur initialisation token: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 }

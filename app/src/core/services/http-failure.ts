@@ -58,7 +58,8 @@ export function httpFailureKind(error: unknown): HttpFailureKind {
     case 'EHOSTUNREACH':
       return 'connectionError';
     default:
-      if (/certificate|self[- ]signed|CERT_/i.test(`${error.code ?? ''} ${error.message}`)) return 'badCertificate';
+      if (/certificate|self[- ]signed|CERT_/i.test(`${error.code ?? ''} ${error.message}`))
+        return 'badCertificate';
       return error.request ? 'connectionError' : 'unknown';
   }
 }
@@ -67,9 +68,10 @@ export function toHttpFailure(error: unknown): HttpFailure {
   if (error instanceof HttpFailure) return error;
   const kind = httpFailureKind(error);
   const response = error instanceof AxiosError ? error.response : undefined;
-  const detail = response?.data && typeof response.data === 'object' && 'detail' in response.data
-    ? String((response.data as { detail: unknown }).detail)
-    : undefined;
+  const detail =
+    response?.data && typeof response.data === 'object' && 'detail' in response.data
+      ? String((response.data as { detail: unknown }).detail)
+      : undefined;
   return new HttpFailure(kind, response?.status ?? null, response?.data ?? null, detail);
 }
 

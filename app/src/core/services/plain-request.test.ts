@@ -19,7 +19,13 @@ let seen: Seen;
 
 beforeAll(async () => {
   server = await startTestServer((req, body, res) => {
-    seen = { method: req.method, url: req.url, authorization: req.headers.authorization, contentType: req.headers['content-type'], body };
+    seen = {
+      method: req.method,
+      url: req.url,
+      authorization: req.headers.authorization,
+      contentType: req.headers['content-type'],
+      body,
+    };
     const path = (req.url ?? '').replace(/^\/api/, '').replace(/\?.*$/, '');
     if (path === '/hang') return; // never answers
     if (path === '/text') {
@@ -55,7 +61,11 @@ describe('plainRequest', () => {
 
   it('sends a JSON body with its content type, and the content type alone on a read that asks for it', async () => {
     await send({ method: 'POST', path: '/200', json: { material_id: 'm1', quantity: 2 } });
-    expect(seen).toMatchObject({ method: 'POST', contentType: 'application/json', body: '{"material_id":"m1","quantity":2}' });
+    expect(seen).toMatchObject({
+      method: 'POST',
+      contentType: 'application/json',
+      body: '{"material_id":"m1","quantity":2}',
+    });
     await send({ method: 'PATCH', path: '/200', jsonContentType: true });
     expect(seen).toMatchObject({ method: 'PATCH', contentType: 'application/json', body: '' });
     await send({ path: '/200' });
@@ -63,7 +73,14 @@ describe('plainRequest', () => {
   });
 
   it('sends the query in the given order, encoded', async () => {
-    await send({ path: '/200', query: [['limit', '20'], ['offset', '0'], ['category', 'gros œuvre&x']] });
+    await send({
+      path: '/200',
+      query: [
+        ['limit', '20'],
+        ['offset', '0'],
+        ['category', 'gros œuvre&x'],
+      ],
+    });
     expect(seen.url).toBe('/api/200?limit=20&offset=0&category=gros%20%C5%93uvre%26x');
   });
 
@@ -82,7 +99,12 @@ describe('plainRequest', () => {
 
   it.each<[string, () => Promise<unknown>, string, RegExp]>([
     ['a time-out', () => send({ path: '/hang', timeoutMs: 200 }), 'receiveTimeout', /timeout/],
-    ['a refused connection', () => send({ path: '/200' }, 'http://127.0.0.1:9/api'), 'connectionError', /connection/],
+    [
+      'a refused connection',
+      () => send({ path: '/200' }, 'http://127.0.0.1:9/api'),
+      'connectionError',
+      /connection/,
+    ],
   ])('throws an HttpFailure on %s', async (_name, run, kind, text) => {
     const failure = await run().then(
       () => null,

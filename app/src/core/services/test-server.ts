@@ -5,7 +5,9 @@ import type { AddressInfo } from 'node:net';
 export type Handler = (req: IncomingMessage, body: string, res: ServerResponse) => void | Promise<void>;
 
 /** A throwaway HTTP server on a free loopback port, for tests of the HTTP clients. */
-export async function startTestServer(handler: Handler): Promise<{ baseUrl: string; close(): Promise<void> }> {
+export async function startTestServer(
+  handler: Handler,
+): Promise<{ baseUrl: string; close(): Promise<void> }> {
   const server = createServer((req, res) => {
     let body = '';
     req.on('data', (chunk: Buffer) => (body += chunk.toString()));

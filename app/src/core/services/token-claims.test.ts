@@ -27,7 +27,9 @@ describe('readTokenClaims', () => {
       const part = b64url(payload);
       expect(readTokenClaims(`x.${part}.y`)).toEqual(JSON.parse(payload));
     }
-    expect([b64url('{"a":1}').length % 4, b64url('{"ab":1}').length % 4]).toEqual(expect.arrayContaining([2, 3]));
+    expect([b64url('{"a":1}').length % 4, b64url('{"ab":1}').length % 4]).toEqual(
+      expect.arrayContaining([2, 3]),
+    );
   });
 
   it.each([

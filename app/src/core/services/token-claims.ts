@@ -21,7 +21,8 @@ export function readTokenClaims(token: string): Record<string, unknown> | null {
 /** The text form of the "user_id" claim (42 → "42"), or null when there is none. */
 export function tokenUserId(token: string): string | null {
   const claims = readTokenClaims(token);
-  if (!claims || !('user_id' in claims) || claims.user_id === null || claims.user_id === undefined) return null;
+  if (!claims || !('user_id' in claims) || claims.user_id === null || claims.user_id === undefined)
+    return null;
   const id = claims.user_id;
   return typeof id === 'string' ? id : JSON.stringify(id);
 }

@@ -11,6 +11,9 @@ export function formatFcfa(amount?: number | null): string {
   if (amount === undefined || amount === null || amount === 0 || Number.isNaN(amount)) return '—';
   const whole = roundHalfAwayFromZero(amount);
   // Intl groups with U+202F in fr-FR; force it so that another ICU build cannot change it.
-  const digits = fcfaNumber.format(whole).replace(/[\s\u00A0\u202F]/g, '\u202F').replace(/\u2212/g, '-');
+  const digits = fcfaNumber
+    .format(whole)
+    .replace(/[\s\u00A0\u202F]/g, '\u202F')
+    .replace(/\u2212/g, '-');
   return `${digits} FCFA`;
 }

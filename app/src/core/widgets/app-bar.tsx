@@ -4,7 +4,12 @@ import { Icon } from './icon';
 import styles from './widgets.module.css';
 
 /** White flat app bar, centred title; a back arrow when the page can be closed. */
-export function AppBar(props: { title: ReactNode; actions?: ReactNode; showBack?: boolean; onBack?: () => void }) {
+export function AppBar(props: {
+  title: ReactNode;
+  actions?: ReactNode;
+  showBack?: boolean;
+  onBack?: () => void;
+}) {
   const navigator = useNavigator();
   const showBack = props.showBack ?? navigator.canPop();
   return (
@@ -25,9 +30,20 @@ export function AppBar(props: { title: ReactNode; actions?: ReactNode; showBack?
   );
 }
 
-export function IconButton(props: { icon: Parameters<typeof Icon>[0]['name']; tooltip: string; onClick: () => void; color?: string }) {
+export function IconButton(props: {
+  icon: Parameters<typeof Icon>[0]['name'];
+  tooltip: string;
+  onClick: () => void;
+  color?: string;
+}) {
   return (
-    <button type="button" className={styles.iconButton} title={props.tooltip} aria-label={props.tooltip} onClick={props.onClick}>
+    <button
+      type="button"
+      className={styles.iconButton}
+      title={props.tooltip}
+      aria-label={props.tooltip}
+      onClick={props.onClick}
+    >
       <Icon name={props.icon} color={props.color} />
     </button>
   );

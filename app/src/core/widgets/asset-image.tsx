@@ -6,7 +6,13 @@ export function assetUrl(path: string): string {
 }
 
 /** An image from the app's assets, or `fallback` when it cannot be loaded. */
-export function AssetImage(props: { src: string; alt: string; height: number; fallback: ReactNode; style?: CSSProperties }) {
+export function AssetImage(props: {
+  src: string;
+  alt: string;
+  height: number;
+  fallback: ReactNode;
+  style?: CSSProperties;
+}) {
   const [failed, setFailed] = useState(false);
   if (failed) return <>{props.fallback}</>;
   return (
@@ -28,7 +34,14 @@ export function KwandiLogo(props: { fallbackSize?: number }) {
       alt="MOVARA"
       height={30}
       fallback={
-        <span style={{ color: 'var(--color-accent)', fontSize: props.fallbackSize ?? 20, fontWeight: 800, letterSpacing: 1.5 }}>
+        <span
+          style={{
+            color: 'var(--color-accent)',
+            fontSize: props.fallbackSize ?? 20,
+            fontWeight: 800,
+            letterSpacing: 1.5,
+          }}
+        >
           MOVARA
         </span>
       }

@@ -9,10 +9,17 @@ const backgrounds: Record<SnackTone, string> = {
 };
 
 /** A floating snack bar at the bottom (sonner); returns its id for `hideSnackBar`. */
-export function showSnackBar(message: string, options: { tone?: SnackTone; durationMs?: number; background?: string } = {}): string | number {
+export function showSnackBar(
+  message: string,
+  options: { tone?: SnackTone; durationMs?: number; background?: string } = {},
+): string | number {
   return toast(message, {
     duration: options.durationMs ?? 4000,
-    style: { background: options.background ?? backgrounds[options.tone ?? 'info'], color: '#fff', border: 'none' },
+    style: {
+      background: options.background ?? backgrounds[options.tone ?? 'info'],
+      color: '#fff',
+      border: 'none',
+    },
   });
 }
 

@@ -2,7 +2,10 @@ import { useId, useState, type InputHTMLAttributes, type ReactNode } from 'react
 import { Icon, type IconName } from './icon';
 import styles from './widgets.module.css';
 
-interface TextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'prefix'> {
+interface TextFieldProps extends Omit<
+  InputHTMLAttributes<HTMLInputElement>,
+  'value' | 'onChange' | 'prefix'
+> {
   readonly label: string;
   readonly value: string;
   readonly onChange: (value: string) => void;
@@ -14,7 +17,16 @@ interface TextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'va
 }
 
 /** The filled white field with a label, an icon and an optional trailing button. */
-export function TextField({ label, value, onChange, icon, suffix, errorText, invalid, ...input }: TextFieldProps) {
+export function TextField({
+  label,
+  value,
+  onChange,
+  icon,
+  suffix,
+  errorText,
+  invalid,
+  ...input
+}: TextFieldProps) {
   const id = useId();
   const bad = invalid || !!errorText;
   return (

@@ -52,6 +52,14 @@ const shapes = {
 
 export type HomeIconName = keyof typeof shapes;
 
-export function HomeIcon({ name, size = 28, color }: { readonly name: HomeIconName; readonly size?: number; readonly color?: string }) {
+export function HomeIcon({
+  name,
+  size = 28,
+  color,
+}: {
+  readonly name: HomeIconName;
+  readonly size?: number;
+  readonly color?: string;
+}) {
   return <LineIcon shape={shapes[name]} size={size} color={color} />;
 }

@@ -70,7 +70,11 @@ export function HomeScreen() {
           actions={
             <>
               <SyncStatusWidget />
-              <IconButton icon="cloudUpload" tooltip="Upload Photo" onClick={() => buildRoute(navigator, uploadPage())} />
+              <IconButton
+                icon="cloudUpload"
+                tooltip="Upload Photo"
+                onClick={() => buildRoute(navigator, uploadPage())}
+              />
               <IconButton icon="logout" tooltip="Déconnexion" onClick={() => void auth.logout()} />
             </>
           }
@@ -82,12 +86,22 @@ export function HomeScreen() {
         <p className={styles.question}>Que souhaitez-vous faire ?</p>
         <div className={styles.grid}>
           {homeModules.map((module) => (
-            <ModuleCard key={module.key} module={module} onOpen={() => buildRoute(navigator, module.page())} />
+            <ModuleCard
+              key={module.key}
+              module={module}
+              onOpen={() => buildRoute(navigator, module.page())}
+            />
           ))}
         </div>
       </main>
       <div className={`${styles.fabs} ${offline ? styles.withStrip : ''}`}>
-        <button type="button" className={styles.fab} style={{ background: colors.accent }} onClick={publish} data-hero="wizard_btn">
+        <button
+          type="button"
+          className={styles.fab}
+          style={{ background: colors.accent }}
+          onClick={publish}
+          data-hero="wizard_btn"
+        >
           <Icon name="addCircle" size={22} />
           Publier
         </button>

@@ -37,7 +37,11 @@ export function surfaceOf(metadata: string): string | null {
 }
 
 /** "Villa • Gagnoa • 120m²"; a listing without a category starts with its city. */
-export function cardSubtitle(entry: { readonly category: string; readonly city: string; readonly metadata: string }): string {
+export function cardSubtitle(entry: {
+  readonly category: string;
+  readonly city: string;
+  readonly metadata: string;
+}): string {
   const parts = [entry.category === '' ? null : capitalised(entry.category), entry.city];
   const surface = surfaceOf(entry.metadata);
   const head = parts.filter((part): part is string => part !== null).join(' • ');

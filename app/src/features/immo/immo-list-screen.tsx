@@ -53,7 +53,8 @@ export function ImmoListScreen() {
   const loadIfNearEnd = useCallback(() => {
     const element = scrollRef.current;
     if (!element) return;
-    if (element.scrollTop > element.scrollHeight - element.clientHeight - loadMoreThreshold) void list.loadMore();
+    if (element.scrollTop > element.scrollHeight - element.clientHeight - loadMoreThreshold)
+      void list.loadMore();
   }, [list]);
 
   // Before the first paint, so the placeholders show at once rather than the empty state.
@@ -90,7 +91,12 @@ export function ImmoListScreen() {
   return (
     <div className={styles.page}>
       <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="Retour" onClick={() => void navigator.maybePop()}>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label="Retour"
+          onClick={() => void navigator.maybePop()}
+        >
           <svg width="24" height="24" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
             <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2Z" />
           </svg>
@@ -116,7 +122,13 @@ export function ImmoListScreen() {
       <PullToRefresh scrollRef={scrollRef} onRefresh={refresh}>
         <div ref={scrollRef} className={styles.scroller} data-testid="immo-scroller">
           {rows.length > 0 ? (
-            <PropertyListView scrollRef={scrollRef} rows={rows} more={more} onOpen={openDetail} onRowsShown={loadIfNearEnd} />
+            <PropertyListView
+              scrollRef={scrollRef}
+              rows={rows}
+              more={more}
+              onOpen={openDetail}
+              onRowsShown={loadIfNearEnd}
+            />
           ) : loading ? (
             <div className={styles.stack}>
               {Array.from({ length: skeletonCount }, (_, i) => (
@@ -127,7 +139,9 @@ export function ImmoListScreen() {
             <div className={styles.empty}>
               <HouseIcon size={72} className={styles.emptyIcon} />
               <p className={styles.emptyTitle}>Aucune annonce pour le moment</p>
-              <p className={styles.emptyText}>{'Soyez le premier à publier une annonce\ndans cette catégorie.'}</p>
+              <p className={styles.emptyText}>
+                {'Soyez le premier à publier une annonce\ndans cette catégorie.'}
+              </p>
               <button type="button" className={styles.create} onClick={startWizard}>
                 <PlusIcon size={20} />
                 Créer une annonce

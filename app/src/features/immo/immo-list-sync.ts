@@ -1,6 +1,10 @@
 import { appDatabaseProvider } from '../../core/database/app-database-provider';
 import { ImmoSyncService } from '../../core/database/immo-sync-service';
-import { connectivityMonitorProvider, preferencesProvider, secureStoreProvider } from '../../core/platform/providers';
+import {
+  connectivityMonitorProvider,
+  preferencesProvider,
+  secureStoreProvider,
+} from '../../core/platform/providers';
 import type { AppStore } from '../../core/registry';
 
 /** A fresh sync service over the registry's database and platform services, one per pull. */

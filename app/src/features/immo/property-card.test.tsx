@@ -63,11 +63,25 @@ describe('PropertyCard', () => {
   });
 
   it.each([
-    ['a local file first', { localPath: '/photos/a.jpg', serverUrl: 'http://127.0.0.1/x/a.jpg' }, '/photos/a.jpg'],
-    ['the server address without a local file', { localPath: '', serverUrl: 'http://127.0.0.1/x/b.jpg' }, 'http://127.0.0.1/x/b.jpg'],
+    [
+      'a local file first',
+      { localPath: '/photos/a.jpg', serverUrl: 'http://127.0.0.1/x/a.jpg' },
+      '/photos/a.jpg',
+    ],
+    [
+      'the server address without a local file',
+      { localPath: '', serverUrl: 'http://127.0.0.1/x/b.jpg' },
+      'http://127.0.0.1/x/b.jpg',
+    ],
   ])('takes %s as the cover', async (_name, photo, expected) => {
     await db.insertPhoto({ id: 'p1', propertyId: 'L1', isSynced: true, ...photo });
-    await db.insertPhoto({ id: 'p2', propertyId: 'L1', localPath: null, serverUrl: 'http://127.0.0.1/x/second.jpg', isSynced: true });
+    await db.insertPhoto({
+      id: 'p2',
+      propertyId: 'L1',
+      localPath: null,
+      serverUrl: 'http://127.0.0.1/x/second.jpg',
+      isSynced: true,
+    });
     const view = await renderCard(base);
     await waitFor(() => expect(view.container.querySelector('img')?.getAttribute('src')).toBe(expected));
   });

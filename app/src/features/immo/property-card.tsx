@@ -27,11 +27,26 @@ function Cover({ photo }: { readonly photo: PropertyImage | undefined }) {
       </div>
     );
   }
-  return <img className={styles.cover} src={source} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />;
+  return (
+    <img
+      className={styles.cover}
+      src={source}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      onError={() => setFailed(true)}
+    />
+  );
 }
 
 /** One listing of the list; its cover comes from its first photo row. */
-export function PropertyCard({ entry, onOpen }: { readonly entry: PropertyEntry; readonly onOpen: (entry: PropertyEntry) => void }) {
+export function PropertyCard({
+  entry,
+  onOpen,
+}: {
+  readonly entry: PropertyEntry;
+  readonly onOpen: (entry: PropertyEntry) => void;
+}) {
   const database = useAtomValue(appDatabaseProvider);
   const [photos, setPhotos] = useState<readonly PropertyImage[]>([]);
 
@@ -52,7 +67,13 @@ export function PropertyCard({ entry, onOpen }: { readonly entry: PropertyEntry;
 
   const first = photos[0];
   return (
-    <button type="button" className={styles.card} onClick={() => onOpen(entry)} data-testid="property-card" data-id={entry.id}>
+    <button
+      type="button"
+      className={styles.card}
+      onClick={() => onOpen(entry)}
+      data-testid="property-card"
+      data-id={entry.id}
+    >
       <div className={styles.image} data-hero={`property-${entry.id}`}>
         <Cover key={first?.id ?? ''} photo={first} />
         {!entry.isSynced && (
@@ -71,14 +92,18 @@ export function PropertyCard({ entry, onOpen }: { readonly entry: PropertyEntry;
       </div>
       <div className={styles.body}>
         <div className={styles.titleRow}>
-          <span className={styles.title} data-testid="card-title">{entry.title}</span>
+          <span className={styles.title} data-testid="card-title">
+            {entry.title}
+          </span>
           {entry.isVerified && (
             <span className={styles.verifiedIcon} data-testid="title-verified">
               <VerifiedIcon size={16} />
             </span>
           )}
         </div>
-        <span className={styles.subtitle} data-testid="card-subtitle">{cardSubtitle(entry)}</span>
+        <span className={styles.subtitle} data-testid="card-subtitle">
+          {cardSubtitle(entry)}
+        </span>
       </div>
     </button>
   );

@@ -28,7 +28,11 @@ describe('list reducer', () => {
   it('pages 120 rows as 50, 50, 20 with keyset cursors and ends', () => {
     const all = rows(120);
     let state = initialListState<Row>();
-    for (const [from, to] of [[0, 50], [50, 100], [100, 120]]) {
+    for (const [from, to] of [
+      [0, 50],
+      [50, 100],
+      [100, 120],
+    ]) {
       state = listReducer(state, { type: 'started' });
       state = listReducer(state, { type: 'loaded', generation: 0, page: all.slice(from, to) });
       expect(state.cursor).toEqual({ createdAt: all[to - 1].createdAt, id: all[to - 1].id });

@@ -73,7 +73,9 @@ export class PropertyListController<Row extends PageCursor> {
       } catch (error) {
         if (this.closed) return;
         if (generation === this.state.generation) {
-          this.log(`ImmoListScreen _loadMore error: ${error instanceof Error ? error.message : String(error)}`);
+          this.log(
+            `ImmoListScreen _loadMore error: ${error instanceof Error ? error.message : String(error)}`,
+          );
         }
         this.dispatch({ type: 'failed', generation });
       }

@@ -44,7 +44,10 @@ export function initialListState<Row extends PageCursor>(): ListState<Row> {
   };
 }
 
-export function listReducer<Row extends PageCursor>(state: ListState<Row>, action: ListAction<Row>): ListState<Row> {
+export function listReducer<Row extends PageCursor>(
+  state: ListState<Row>,
+  action: ListAction<Row>,
+): ListState<Row> {
   switch (action.type) {
     case 'started':
       return { ...state, loading: true };

@@ -43,7 +43,11 @@ export function PropertyListView({ scrollRef, rows, more, onOpen, onRowsShown }:
             <PropertyCard entry={rows[item.index]} onOpen={onOpen} />
           ) : (
             <div className={styles.footer}>
-              {more ? <div className={styles.spinner} role="progressbar" aria-label="Chargement" /> : '— Fin des résultats —'}
+              {more ? (
+                <div className={styles.spinner} role="progressbar" aria-label="Chargement" />
+              ) : (
+                '— Fin des résultats —'
+              )}
             </div>
           )}
         </div>

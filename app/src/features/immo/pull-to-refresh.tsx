@@ -30,7 +30,8 @@ export function PullToRefresh({ scrollRef, onRefresh, children }: Props) {
     let busy = false;
 
     const onStart = (event: TouchEvent) => {
-      startY = !busy && element.scrollTop <= 0 && event.touches.length === 1 ? event.touches[0].clientY : null;
+      startY =
+        !busy && element.scrollTop <= 0 && event.touches.length === 1 ? event.touches[0].clientY : null;
       distance = 0;
     };
     const onMove = (event: TouchEvent) => {
@@ -91,7 +92,10 @@ export function PullToRefresh({ scrollRef, onRefresh, children }: Props) {
             <path
               d="M12 3a9 9 0 1 0 9 9"
               strokeLinecap="round"
-              style={{ transform: refreshing ? undefined : `rotate(${pull * 4}deg)`, transformOrigin: 'center' }}
+              style={{
+                transform: refreshing ? undefined : `rotate(${pull * 4}deg)`,
+                transformOrigin: 'center',
+              }}
             />
           </svg>
         </div>

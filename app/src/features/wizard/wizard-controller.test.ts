@@ -125,7 +125,13 @@ describe('no move while busy', () => {
     const held = heldReply((_post, res) => sendJson(res, 201, { id: serverId }));
     rig.setReply(held.reply);
     controller.setSector('auto');
-    answer({ city: 'Gagnoa', transaction_type: 'vente', fuel_type: 'diesel', transmission: 'manuel', etat: 'neuf' });
+    answer({
+      city: 'Gagnoa',
+      transaction_type: 'vente',
+      fuel_type: 'diesel',
+      transmission: 'manuel',
+      etat: 'neuf',
+    });
     await walkTo(WizardStep.confirmation);
     return held;
   }

@@ -53,8 +53,9 @@ export const MATERIAL_PRICE_MESSAGE = 'Le prix doit être supérieur à 0 FCFA.'
 type VehicleChoiceKey = 'fuel_type' | 'transmission' | 'etat' | 'category' | 'transaction_type';
 
 /** The contract's creation request with every member sent, the coordinates only when answered. */
-export interface AutoListingBody
-  extends Readonly<Omit<Required<CreateVehicleRequest>, VehicleChoiceKey | 'lat' | 'lng'>> {
+export interface AutoListingBody extends Readonly<
+  Omit<Required<CreateVehicleRequest>, VehicleChoiceKey | 'lat' | 'lng'>
+> {
   readonly fuel_type: string;
   readonly transmission: string;
   readonly etat: string;

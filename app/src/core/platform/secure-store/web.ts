@@ -50,14 +50,22 @@ export class WebSecureStore implements SecureStore {
       db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(key),
     );
     if (!sealed) return null;
-    const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await this.cryptoKey(), sealed.data);
+    const plain = await this.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv },
+      await this.cryptoKey(),
+      sealed.data,
+    );
     return new TextDecoder().decode(plain);
   }
 
   async write(key: string, value: string | null): Promise<void> {
     if (value === null) return this.delete(key);
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, await this.cryptoKey(), new TextEncoder().encode(value));
+    const data = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.cryptoKey(),
+      new TextEncoder().encode(value),
+    );
     const db = await this.database();
     const entry: SealedEntry = { iv, data };
     await request(db.transaction(ENTRIES, 'readwrite').objectStore(ENTRIES).put(entry, key));
@@ -86,15 +94,22 @@ export class WebSecureStore implements SecureStore {
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
     const db = await this.database();
-    const existing = await request<CryptoKey | undefined>(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(KEY_ID));
+    const existing = await request<CryptoKey | undefined>(
+      db.transaction(KEYS, 'readonly').objectStore(KEYS).get(KEY_ID),
+    );
     if (existing) return existing;
-    const made = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const made = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     try {
       // add() refuses to overwrite: if another tab made a key meanwhile, theirs wins.
       await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).add(made, KEY_ID));
       return made;
     } catch {
-      const winner = await request<CryptoKey | undefined>(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(KEY_ID));
+      const winner = await request<CryptoKey | undefined>(
+        db.transaction(KEYS, 'readonly').objectStore(KEYS).get(KEY_ID),
+      );
       if (!winner) throw new Error('secure store key could not be saved');
       return winner;
     }

@@ -24,11 +24,15 @@ const describeState = (state: AuthState) =>
   });
 
 async function settled(notifier: AuthNotifier): Promise<string> {
-  for (let i = 0; i < 100 && notifier.state.kind === 'loading'; i++) await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 100 && notifier.state.kind === 'loading'; i++)
+    await new Promise((r) => setTimeout(r, 5));
   return describeState(notifier.state);
 }
 
-const noListings: ListingStore = { deleteAllProperties: async () => undefined, deleteAllPhotos: async () => undefined };
+const noListings: ListingStore = {
+  deleteAllProperties: async () => undefined,
+  deleteAllPhotos: async () => undefined,
+};
 
 class BrokenStore implements SecureStore {
   async read(): Promise<string | null> {
@@ -114,7 +118,10 @@ describe('AuthNotifier login', () => {
     const timedOut = await loginWith(new MemorySecureStore(), 200);
     expect(describeState(timedOut.notifier.state).toLowerCase()).toContain('timeout');
 
-    const refused = new AuthNotifier(new AuthService(new MemorySecureStore(), 'http://127.0.0.1:9/api'), noListings);
+    const refused = new AuthNotifier(
+      new AuthService(new MemorySecureStore(), 'http://127.0.0.1:9/api'),
+      noListings,
+    );
     await settled(refused);
     await refused.login('+2250700000003', 'pw');
     expect(describeState(refused.state).toLowerCase()).toContain('connection');
@@ -127,9 +134,22 @@ describe('AuthNotifier logout and forced sign-out', () => {
     await store.write('access_token', jwtExpiringIn(3600));
     await store.write('refresh_token', 'R');
     const database = await openTestDatabase();
-    await database.upsertProperty({ id: 'p1', title: 'Villa', priceFcfa: 1000, createdAt: '2026-01-01T00:00:00Z' });
+    await database.upsertProperty({
+      id: 'p1',
+      title: 'Villa',
+      priceFcfa: 1000,
+      createdAt: '2026-01-01T00:00:00Z',
+    });
     await database.insertPhoto({ id: 'i1', propertyId: 'p1', serverUrl: 'http://127.0.0.1/x.jpg' });
-    await database.addToCart({ id: 'c1', materialId: 'm1', name: 'Ciment', priceFcfa: 5000, unit: 'sac', quantity: 2, addedAt: '2026-01-01T00:00:00Z' });
+    await database.addToCart({
+      id: 'c1',
+      materialId: 'm1',
+      name: 'Ciment',
+      priceFcfa: 5000,
+      unit: 'sac',
+      quantity: 2,
+      addedAt: '2026-01-01T00:00:00Z',
+    });
     const notifier = new AuthNotifier(new AuthService(store), database);
     expect(await settled(notifier)).toMatch(/^authenticated/);
 
@@ -177,7 +197,12 @@ describe('authProvider in the registry', () => {
     await tokens.write('access_token', jwtExpiringIn(3600));
     await tokens.write('refresh_token', 'R');
     const database = await openTestDatabase();
-    await database.upsertProperty({ id: 'p1', title: 'Villa', priceFcfa: 1000, createdAt: '2026-01-01T00:00:00Z' });
+    await database.upsertProperty({
+      id: 'p1',
+      title: 'Villa',
+      priceFcfa: 1000,
+      createdAt: '2026-01-01T00:00:00Z',
+    });
     const store = createAppStore();
     store.set(secureStoreProvider, tokens);
     store.set(appDatabaseProvider, database);

@@ -80,7 +80,11 @@ export function LoginScreen() {
         </PrimaryButton>
       </form>
 
-      <button type="button" className={styles.textButton} onClick={() => void navigator.push(<RegisterScreen />)}>
+      <button
+        type="button"
+        className={styles.textButton}
+        onClick={() => void navigator.push(<RegisterScreen />)}
+      >
         Pas encore de compte ? <strong>S'inscrire</strong>
       </button>
 

@@ -66,7 +66,13 @@ export function RegisterScreen() {
         <p className={styles.registerLine}>Rejoignez l'écosystème KWANDI</p>
         {error ? <ErrorPanel message={error} /> : null}
         <PhoneField value={phone} onChange={setPhone} />
-        <PasswordField label="Mot de passe" icon="lock" autoComplete="new-password" value={password} onChange={setPassword} />
+        <PasswordField
+          label="Mot de passe"
+          icon="lock"
+          autoComplete="new-password"
+          value={password}
+          onChange={setPassword}
+        />
         <PasswordField
           label="Confirmer le mot de passe"
           icon="lockOutline"
