@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import type { BackGuard, NavigatorController, RouteOptions } from './navigator-controller';
 
 export interface Navigator {
@@ -19,7 +19,7 @@ export const NavigatorContext = createContext<NavigatorController | null>(null);
 /** The id of the stack entry a component lives in; null on the root page. */
 export const PageIdContext = createContext<string | null>(null);
 
-export function navigatorOf(controller: NavigatorController): Navigator {
+function navigatorOf(controller: NavigatorController): Navigator {
   return {
     push: (page, options) => controller.push(page, options),
     pop: (result) => controller.pop(result),
@@ -30,10 +30,11 @@ export function navigatorOf(controller: NavigatorController): Navigator {
   };
 }
 
+/** The same object on every render, so callbacks that close over it stay stable. */
 export function useNavigator(): Navigator {
   const controller = useContext(NavigatorContext);
   if (!controller) throw new Error('useNavigator() outside <StackNavigator>');
-  return navigatorOf(controller);
+  return useMemo(() => navigatorOf(controller), [controller]);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { appDatabaseProvider } from '../../core/database/app-database-provider';
 import type { PropertyEntry, PropertyImage } from '../../core/database/records';
 import { formatFcfa } from '../../core/utils/format-utils';
@@ -39,8 +39,11 @@ function Cover({ photo }: { readonly photo: PropertyImage | undefined }) {
   );
 }
 
-/** One listing of the list; its cover comes from its first photo row. */
-export function PropertyCard({
+/**
+ * One listing of the list; its cover comes from its first photo row. Memoised: the virtual list
+ * re-renders on every scroll frame and every loaded page, the cards it keeps need not.
+ */
+export const PropertyCard = memo(function PropertyCard({
   entry,
   onOpen,
 }: {
@@ -107,7 +110,7 @@ export function PropertyCard({
       </div>
     </button>
   );
-}
+});
 
 /** A placeholder card shown while the first page is read. */
 export function SkeletonCard() {
