@@ -92,10 +92,14 @@ describe('AuthGate', () => {
   it('shows the loading page during the start-up check only; the login screen stays during a login', async () => {
     let startupDone!: (v: boolean) => void;
     let loginDone!: (v: Record<string, unknown>) => void;
+    let logins = 0;
     renderGate({
       isAuthenticated: () => new Promise<boolean>((r) => (startupDone = r)),
       getAccessToken: async () => null,
-      login: () => new Promise((r) => (loginDone = r)),
+      login: () => {
+        logins += 1;
+        return new Promise((r) => (loginDone = r));
+      },
       logout: async () => undefined,
     });
     expect(screen.getByRole('progressbar')).toBeTruthy();
@@ -113,6 +117,10 @@ describe('AuthGate', () => {
     expect(screen.getByText('Connexion')).toBeTruthy();
     expect((screen.getByLabelText('Numéro de téléphone') as HTMLInputElement).value).toBe(' +2250700000003 ');
     expect(screen.getByRole('progressbar')).toBeTruthy();
+    // Enter in the password field while the attempt runs starts no second one.
+    fireEvent.keyDown(screen.getByLabelText('Mot de passe'), { key: 'Enter' });
+    await act(async () => undefined);
+    expect(logins).toBe(1);
 
     await act(async () => loginDone({ access_token: 'AT' }));
     expect(screen.queryByText('Connexion')).toBeNull();

@@ -23,6 +23,8 @@ export function LoginScreen() {
   const mounted = useMounted();
 
   const handleLogin = async () => {
+    // The button is disabled while busy, but Enter in the password field still reaches here.
+    if (loading) return;
     const trimmedPhone = phone.trim();
     if (!trimmedPhone || !password) {
       setError(EMPTY_FIELDS_MESSAGE);
