@@ -1,5 +1,5 @@
 import { SignJWT, decodeJwt } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, TEST_SECRET, type TestServer } from './server-harness';
 
 let server: TestServer;
@@ -131,16 +131,20 @@ describe('access tokens', () => {
   });
 
   it('lets the access token expire after the configured lifetime', async () => {
-    const short = await startTestServer({ accessTokenTtlSeconds: 1 });
+    const short = await startTestServer({ accessTokenTtlSeconds: 60 });
+    // Only the clock is frozen, so the token's age is exact and no real second has to pass.
+    vi.useFakeTimers({ toFake: ['Date'] });
     try {
       const headers = await short.bearer('ADMIN');
       const call = () => short.app.inject({ method: 'GET', url: '/api/immo/listings?limit=1', headers });
+      vi.setSystemTime(Date.now() + 58_000);
       expect((await call()).statusCode).toBe(200);
-      await new Promise((r) => setTimeout(r, 2100));
+      vi.setSystemTime(Date.now() + 2_000);
       const res = await call();
       expect(res.statusCode).toBe(401);
       expect(res.json().detail).toBe('Session expirée, veuillez vous reconnecter.');
     } finally {
+      vi.useRealTimers();
       await short.close();
     }
   });
