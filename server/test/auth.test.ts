@@ -120,6 +120,14 @@ describe('access tokens', () => {
       async () => `${b64({ alg: 'none', typ: 'JWT' })}.${b64({ user_id: 1, sub: '1', exp: 9e9 })}.`,
     ],
     ['another key', () => sign({ user_id: 1, sub: '1' }, 'another-secret-another-secret-another-secret')],
+    [
+      'HS512 with the right key',
+      () =>
+        new SignJWT({ user_id: 1, sub: '1' })
+          .setProtectedHeader({ alg: 'HS512' })
+          .setExpirationTime('10m')
+          .sign(new TextEncoder().encode(TEST_SECRET)),
+    ],
     ['expired', () => sign({ user_id: 1, sub: '1' }, TEST_SECRET, Math.floor(Date.now() / 1000) - 5)],
     ['a textual user_id', () => sign({ user_id: '1', sub: '1' })],
     ['a deleted user', () => sign({ user_id: 9999, sub: '9999' })],
