@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../core/database/app-database';
 import { appDatabaseProvider } from '../../core/database/app-database-provider';
 import { openTestDatabase } from '../../core/database/test-database';
@@ -47,6 +47,18 @@ describe('HomeScreen', () => {
     expect(screen.queryByText(strip)).toBeNull();
     act(() => monitor.set(['wifi', 'none']));
     expect(screen.getByText(strip)).toBeTruthy();
+  });
+
+  it('stays on the home screen when the logout fails, and logs the failure', async () => {
+    await renderHome(new FixedConnectivity(['wifi']));
+    const lines: string[] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    await db?.close(); // the listings can no longer be deleted
+    fireEvent.click(screen.getByRole('button', { name: 'Déconnexion' }));
+    await act(async () => {});
+    log.mockRestore();
+    expect(screen.getByText('Que souhaitez-vous faire ?')).toBeTruthy();
+    expect(lines.some((line) => line.startsWith('[Auth] Déconnexion impossible'))).toBe(true);
   });
 
   it('opens an empty wizard after one was left half filled', async () => {

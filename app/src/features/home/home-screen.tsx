@@ -1,5 +1,6 @@
 import { useStore } from 'jotai';
 import { useEffect, useState, type ReactElement } from 'react';
+import { DatabaseOpenError } from '../../core/database/database-errors';
 import { useNavigator, type Navigator } from '../../core/navigation';
 import { connectivityMonitorProvider } from '../../core/platform/providers';
 import { colors, withAlpha } from '../../core/theme/colors';
@@ -56,6 +57,15 @@ export function HomeScreen() {
     return () => clearInterval(timer);
   }, []);
 
+  // Not awaited; a failed logout leaves the user here, with the cause in the debug log. A database
+  // that cannot be opened is left to the shell's guard, which explains it on a page of its own.
+  const logout = () => {
+    auth.logout().catch((error: unknown) => {
+      if (error instanceof DatabaseOpenError) throw error;
+      console.log(`[Auth] Déconnexion impossible: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  };
+
   const publish = () => {
     store.get(wizardControllerProvider).reset();
     buildRoute(navigator, wizardScreen());
@@ -75,7 +85,7 @@ export function HomeScreen() {
                 tooltip="Upload Photo"
                 onClick={() => buildRoute(navigator, uploadPage())}
               />
-              <IconButton icon="logout" tooltip="Déconnexion" onClick={() => void auth.logout()} />
+              <IconButton icon="logout" tooltip="Déconnexion" onClick={logout} />
             </>
           }
         />
