@@ -48,14 +48,6 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
       if (token === null) throw new HttpError(401, TOKEN_DETAILS.missing);
       return userFromToken(token);
     },
-    async optionalUser(request) {
-      try {
-        const token = bearerToken(request);
-        return token === null ? null : await userFromToken(token);
-      } catch {
-        return null;
-      }
-    },
     fileUrl(relativePath) {
       const clean = relativePath.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/');
       return `${settings.publicBaseUrl}/files/${clean}`;

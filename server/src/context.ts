@@ -36,8 +36,6 @@ export interface ServerContext {
   readonly settings: ServerSettings;
   /** Verifies the bearer token; throws an HttpError(401) when missing, bad or expired. */
   requireUser(request: FastifyRequest): Promise<AuthedUser>;
-  /** Like requireUser, but answers null instead of throwing when no valid token is sent. */
-  optionalUser(request: FastifyRequest): Promise<AuthedUser | null>;
   /** Absolute URL of a file under the server's public prefix, e.g. fileUrl('uploads/abc.jpg'). */
   fileUrl(relativePath: string): string;
 }
