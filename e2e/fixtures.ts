@@ -89,7 +89,9 @@ export const test = base.extend<{ server: StandInServer }, { workerServer: Stand
         },
         admin: call,
       });
-      child.kill('SIGTERM');
+      // The data folder goes only once the server has let go of its database.
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      if (child.exitCode === null && child.signalCode === null && child.kill('SIGTERM')) await exited;
       rmSync(dataDir, { recursive: true, force: true });
     },
     { scope: 'worker' },
