@@ -82,15 +82,11 @@ async function handle(request: WorkerRequest): Promise<EngineResponse> {
     case 'close':
       release();
       return { ok: true, results: [], ran: 0, touched: [], failure: null };
-    case 'resume':
-      await open();
-      break;
     default:
       await open();
       if (engine) return engine.handle(request);
+      return { ok: false, error: openFailure ?? { name: 'DatabaseOpenError', message: 'not open' } };
   }
-  if (openFailure) return { ok: false, error: openFailure };
-  return { ok: true, results: [], ran: 0, touched: [], failure: null };
 }
 
 let queue: Promise<void> = open();

@@ -57,7 +57,6 @@ export type EngineResponse =
 export type WorkerRequest =
   | ({ readonly id: number } & EngineRequest)
   | { readonly id: number; readonly kind: 'suspend' }
-  | { readonly id: number; readonly kind: 'resume' }
   | { readonly id: number; readonly kind: 'close' };
 
 /** Messages from the worker to the page: the answer to request `id`. */

@@ -8,7 +8,7 @@ const backgrounds: Record<SnackTone, string> = {
   error: '#EF4444',
 };
 
-/** A floating snack bar at the bottom (sonner); returns its id for `hideSnackBar`. */
+/** A floating snack bar at the bottom (sonner); returns its id. */
 export function showSnackBar(
   message: string,
   options: { tone?: SnackTone; durationMs?: number; background?: string } = {},
@@ -21,8 +21,4 @@ export function showSnackBar(
       border: 'none',
     },
   });
-}
-
-export function hideSnackBar(id?: string | number): void {
-  toast.dismiss(id);
 }
