@@ -6,6 +6,7 @@ import { appStoreProvider, singleton } from '../registry';
 import { secureStoreProvider } from '../platform/providers';
 import type { SecureStore } from '../platform/secure-store/types';
 import { API_BASE_URL } from './api-base-url';
+import { ACCESS_TOKEN_KEY as ACCESS, REFRESH_TOKEN_KEY as REFRESH } from './auth-service';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -13,9 +14,6 @@ declare module 'axios' {
     movaraRepeated?: boolean;
   }
 }
-
-const ACCESS = 'access_token';
-const REFRESH = 'refresh_token';
 
 // XHR has a single time-out for the whole exchange, so each client gets connect + receive.
 export const API_TIMEOUT_MS = 20_000 + 30_000;

@@ -18,6 +18,7 @@ import { isJwtExpired } from './token-claims';
 
 export { readTokenClaims, tokenUserId } from './token-claims';
 
+/** The token store's two entries; every client that sends or renews the bearer reads them here. */
 export const ACCESS_TOKEN_KEY = 'access_token';
 export const REFRESH_TOKEN_KEY = 'refresh_token';
 

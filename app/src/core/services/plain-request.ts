@@ -1,6 +1,7 @@
 import axios, { type AxiosProgressEvent } from 'axios';
 import type { SecureStore } from '../platform/secure-store/types';
 import { API_BASE_URL, endpointUrl } from './api-base-url';
+import { ACCESS_TOKEN_KEY } from './auth-service';
 import { toHttpFailure } from './http-failure';
 
 export interface PlainRequest {
@@ -42,7 +43,7 @@ export interface PlainRequestDeps {
 export async function plainRequest(deps: PlainRequestDeps, request: PlainRequest): Promise<PlainResponse> {
   const headers: Record<string, string> = {};
   if (request.bearer ?? true) {
-    const token = await deps.tokenStore.read('access_token');
+    const token = await deps.tokenStore.read(ACCESS_TOKEN_KEY);
     if (token) headers.Authorization = `Bearer ${token}`;
   }
   if (request.json !== undefined || request.jsonContentType) headers['Content-Type'] = 'application/json';
