@@ -1,6 +1,6 @@
 /** The paging state of the property list, as a pure reducer. */
 
-export const listPageSize = 50;
+import { pageSize } from '../../core/database/property-statements';
 
 export interface PageCursor {
   readonly createdAt: string;
@@ -59,7 +59,8 @@ export function listReducer<Row extends PageCursor>(
         ...state,
         rows: action.page.length === 0 ? state.rows : [...state.rows, ...action.page],
         cursor: last ? { createdAt: last.createdAt, id: last.id } : state.cursor,
-        more: action.page.length === listPageSize,
+        // A short page is the last one: the store's page size decides.
+        more: action.page.length === pageSize,
         loading: false,
       };
     }
