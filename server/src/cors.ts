@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { isLoopbackHost } from './settings';
 
 /** The client may run from another loopback origin in development (the Vite dev server). */
-export function isLoopbackOrigin(origin: string): boolean {
+function isLoopbackOrigin(origin: string): boolean {
   try {
     const url = new URL(origin);
     return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.hostname);

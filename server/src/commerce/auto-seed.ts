@@ -92,7 +92,7 @@ const TX_LABEL: Record<VehicleTransactionType, string> = {
   location_chauffeur: 'Loc. avec Chauffeur',
 };
 
-export const SEED_VEHICLE_COUNT = 48;
+const SEED_VEHICLE_COUNT = 48;
 
 function pictureName(category: VehicleCategory, colour: number, sky: number): string {
   return `${category === '4x4' ? 'suv' : category}-${PALETTE[colour]!.name}-${sky}.png`;

@@ -15,7 +15,7 @@ type Row = readonly [
   description: string,
 ];
 
-export const SEED_MATERIALS: readonly Row[] = [
+const SEED_MATERIALS: readonly Row[] = [
   [
     'Ciment CPJ 42.5 — sac de 50 kg',
     'gros_oeuvre',

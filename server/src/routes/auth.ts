@@ -20,7 +20,7 @@ import { bodyObject, requiredText } from '../errors';
 import { hashPassword, verifyPassword } from '../passwords';
 import { DEFAULT_SCRYPT_N } from '../settings';
 
-export const LOGIN_REFUSED = 'Numéro ou mot de passe incorrect.';
+const LOGIN_REFUSED = 'Numéro ou mot de passe incorrect.';
 const PASSWORD_MAX_LENGTH = 256;
 
 interface UserRow {
@@ -30,7 +30,7 @@ interface UserRow {
   role: UserRole;
 }
 
-export function migrateUsers(db: Database.Database): void {
+function migrateUsers(db: Database.Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS users (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     phone TEXT NOT NULL UNIQUE,
@@ -62,7 +62,7 @@ export function insertUser(
   }
 }
 
-export async function createUser(
+async function createUser(
   db: Database.Database,
   phone: string,
   password: string,

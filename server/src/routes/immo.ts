@@ -5,7 +5,7 @@ import { queryInteger } from '../errors';
 import { seedListings } from '../seed/immo-seed';
 import { migrateListings, toListing, type ListingRow } from './immo-store';
 
-export const LISTINGS_MAX_LIMIT = 500;
+const LISTINGS_MAX_LIMIT = 500;
 const ISO_INSTANT =
   /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/i;
 
@@ -23,7 +23,7 @@ export function parseLastSync(raw: unknown): string {
 }
 
 /** A stored photo key ("uploads/…") becomes an address of this server; full URLs pass unchanged. */
-export function photoAddress(ctx: ServerContext, stored: string): string {
+function photoAddress(ctx: ServerContext, stored: string): string {
   if (/^https?:\/\//.test(stored)) return stored;
   const [key, query] = stored.split('?', 2) as [string, string | undefined];
   return query === undefined ? ctx.fileUrl(key) : `${ctx.fileUrl(key)}?${query}`;

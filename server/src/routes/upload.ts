@@ -13,7 +13,7 @@ import { HttpError, type RouteModule } from '../context';
 const DEFAULT_CATEGORY = 'other';
 
 /** The picture's type from its first bytes; the name and type the client sends are not trusted. */
-export function sniffImageType(
+function sniffImageType(
   bytes: Uint8Array,
 ): { type: UploadContentType; ext: 'jpg' | 'png' | 'webp' } | null {
   const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);

@@ -6,9 +6,9 @@ import { SeedRandom } from './random';
 import { ensureSeedPictures, listingPhotoKey, SEED_PICTURE_COUNT } from './seed-photos';
 
 export const GAGNOA = { lat: 6.1319, lng: -5.9506 } as const;
-export const SEED_LISTING_COUNT = 264;
+const SEED_LISTING_COUNT = 264;
 
-export const QUARTIERS = [
+const QUARTIERS = [
   'Dioulabougou',
   'Garahio',
   'Babré',

@@ -33,7 +33,7 @@ export function readDemoAccounts(): readonly DemoAccount[] {
 }
 
 /** The demo accounts as users, created when missing (their passwords come from the config file). */
-export async function ensureDemoUsers(db: Database.Database, scryptN: number): Promise<SeedUser[]> {
+async function ensureDemoUsers(db: Database.Database, scryptN: number): Promise<SeedUser[]> {
   const find = db.prepare('SELECT id, role FROM users WHERE phone = ?');
   const accounts = readDemoAccounts();
   // The hashes are slow on purpose: make them side by side, then insert in file order so the ids stay stable.

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { housePicture } from './house-pictures';
 
 export const SEED_PICTURE_COUNT = 12;
-export const SEED_PHOTO_FOLDER = 'uploads/seed';
+const SEED_PHOTO_FOLDER = 'uploads/seed';
 
 function pictureName(n: number): string {
   return `maison-${String(n + 1).padStart(2, '0')}.png`;
