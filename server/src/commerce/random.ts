@@ -1,13 +1,9 @@
-/** Small deterministic generator so that every fresh seed holds the same demo data. */
+import { SeedRandom } from '../seed/random';
+
+/** The seed's deterministic generator as a plain function, so that every fresh seed holds the same demo data. */
 export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const random = new SeedRandom(seed);
+  return () => random.next();
 }
 
 export function pick<T>(random: () => number, items: readonly T[]): T {
