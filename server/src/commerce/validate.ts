@@ -1,16 +1,12 @@
 import { HttpError } from '../context';
+import { bodyObject, queryInteger } from '../errors';
 
 /** A JSON object received from a client, read key by key. */
 export type Body = Readonly<Record<string, unknown>>;
 
 const invalid = (detail: string): HttpError => new HttpError(422, detail);
 
-export function asBody(value: unknown): Body {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw invalid('Le corps de la requête doit être un objet JSON.');
-  }
-  return value as Body;
-}
+export const asBody: (value: unknown) => Body = bodyObject;
 
 export function text(
   body: Body,
@@ -84,16 +80,10 @@ export const isUuid = (value: unknown): value is string => typeof value === 'str
 /** limit and offset of a page: limit 1..100 (default 20), offset ≥ 0. */
 export function paging(query: unknown): { limit: number; offset: number } {
   const q = (query ?? {}) as Record<string, unknown>;
-  const read = (key: string, fallback: number, min: number, max: number): number => {
-    const raw = q[key];
-    if (raw === undefined || raw === '') return fallback;
-    const n = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : NaN;
-    if (!Number.isSafeInteger(n) || n < min || n > max) {
-      throw invalid(`Le paramètre « ${key} » doit être un entier entre ${min} et ${max}.`);
-    }
-    return n;
+  return {
+    limit: queryInteger(q['limit'], 'limit', 20, 1, 100),
+    offset: queryInteger(q['offset'], 'offset', 0, 0, Number.MAX_SAFE_INTEGER),
   };
-  return { limit: read('limit', 20, 1, 100), offset: read('offset', 0, 0, Number.MAX_SAFE_INTEGER) };
 }
 
 export function queryText(query: unknown, key: string): string {
