@@ -182,6 +182,20 @@ describe('refresh', () => {
     expect((await post('/auth/refresh', { refresh_token: other.refresh_token })).statusCode).toBe(200);
   });
 
+  it('refuses a refresh token past its 30 days', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const young = await server.login('+2250700000003', 'Client#Gagnoa2026');
+      const old = await server.login('+2250700000003', 'Client#Gagnoa2026');
+      vi.setSystemTime(Date.now() + 29 * 86_400_000);
+      expect((await post('/auth/refresh', { refresh_token: young.refresh_token })).statusCode).toBe(200);
+      vi.setSystemTime(Date.now() + 2 * 86_400_000);
+      expect((await post('/auth/refresh', { refresh_token: old.refresh_token })).statusCode).toBe(401);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['unknown', { refresh_token: 'x'.repeat(43) }],
     ['empty', { refresh_token: '' }],
