@@ -94,7 +94,15 @@ let queue: Promise<void> = open();
 scope.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   queue = queue.then(async () => {
-    const response: WorkerResponse = { id: request.id, ...(await handle(request)) };
+    let answer: EngineResponse;
+    try {
+      answer = await handle(request);
+    } catch (error) {
+      // One unexpected throw must not stall every later request behind it.
+      const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+      answer = { ok: false, error: { name: 'DatabaseError', message } };
+    }
+    const response: WorkerResponse = { id: request.id, ...answer };
     scope.postMessage(response);
     if (request.kind === 'close') scope.close();
   });
