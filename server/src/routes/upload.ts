@@ -13,9 +13,7 @@ import { HttpError, type RouteModule } from '../context';
 const DEFAULT_CATEGORY = 'other';
 
 /** The picture's type from its first bytes; the name and type the client sends are not trusted. */
-function sniffImageType(
-  bytes: Uint8Array,
-): { type: UploadContentType; ext: 'jpg' | 'png' | 'webp' } | null {
+function sniffImageType(bytes: Uint8Array): { type: UploadContentType; ext: 'jpg' | 'png' | 'webp' } | null {
   const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
   if (starts(0xff, 0xd8, 0xff)) return { type: 'image/jpeg', ext: 'jpg' };
   if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return { type: 'image/png', ext: 'png' };
