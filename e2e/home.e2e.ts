@@ -42,6 +42,12 @@ test(
     const barPoint = [290, 8] as const;
     const isDark = ([r, g, b]: readonly number[]) => r < 100 && g < 100 && b < 100;
 
+    // Once first, so the list's code is loaded and the frozen frame shows the list, not its loading page.
+    await home.openCard('immo');
+    await expect(list.search).toBeVisible();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await home.expectShown();
+
     await home.openCard('immo');
     await freezeTransitions(page, 0.9);
     expect(isDark(await paintedAt(page, ...barPoint))).toBe(true);

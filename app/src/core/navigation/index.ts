@@ -7,3 +7,13 @@ export {
   type RouteTransition,
   type BackGuard,
 } from './navigator-controller';
+export {
+  defineRoute,
+  locationOf,
+  matchRoute,
+  routePath,
+  routeTitle,
+  type RouteDef,
+  type RouteLocation,
+  type RouteParams,
+} from './route';

@@ -1,9 +1,24 @@
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactElement } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type ReactElement,
+} from 'react';
 import type { BackGuard, NavigatorController, RouteOptions } from './navigator-controller';
+import { routePath, routeTitle, type RouteDef, type RouteParams } from './route';
+import { RouteScreen } from './route-screen';
 
 export interface Navigator {
   /** Pushes a page (slide-and-fade unless told); resolves with the value given to its pop. */
   push<T = unknown>(page: ReactElement, options?: RouteOptions): Promise<T | undefined>;
+  /** Pushes a screen with an address; its code loads on first open. */
+  open<T = unknown, P extends RouteParams = RouteParams>(
+    route: RouteDef<P>,
+    params: P,
+  ): Promise<T | undefined>;
   /** Closes the top page without asking its back guard. */
   pop(result?: unknown): boolean;
   /** A back action (app-bar arrow): the top page's back guard may refuse. */
@@ -22,11 +37,24 @@ export const PageIdContext = createContext<string | null>(null);
 function navigatorOf(controller: NavigatorController): Navigator {
   return {
     push: (page, options) => controller.push(page, options),
+    open: (route, params) => controller.push(routeElement(route, params), routeOptions(route, params)),
     pop: (result) => controller.pop(result),
     maybePop: () => controller.maybePop(),
     replace: (page, options) => controller.replace(page, options),
     popToFirst: () => controller.popToFirst(),
     canPop: () => controller.depth > 0,
+  };
+}
+
+export function routeElement<P extends RouteParams>(route: RouteDef<P>, params: P): ReactElement {
+  return createElement(RouteScreen, { route: route as unknown as RouteDef, params });
+}
+
+export function routeOptions<P extends RouteParams>(route: RouteDef<P>, params: P): RouteOptions {
+  return {
+    transition: route.transition ?? 'slideFade',
+    path: routePath(route, params),
+    title: routeTitle({ route: route as unknown as RouteDef, params }),
   };
 }
 

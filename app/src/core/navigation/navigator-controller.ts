@@ -5,6 +5,10 @@ export type RouteTransition = 'slideFade' | 'fade' | 'none';
 
 export interface RouteOptions {
   readonly transition?: RouteTransition;
+  /** The screen's address, for screens opened through a route. */
+  readonly path?: string;
+  /** The window title while the page is on top. */
+  readonly title?: string;
 }
 
 /** A page's answer to a back request: true lets the page close. */
@@ -14,6 +18,8 @@ export interface PageEntry {
   readonly id: string;
   readonly element: ReactElement;
   readonly transition: RouteTransition;
+  readonly path?: string;
+  readonly title?: string;
   /** "leaving" while its closing animation runs; then the entry is dropped. */
   readonly leaving: boolean;
 }
@@ -84,7 +90,14 @@ export class NavigatorController {
 
   push<T = unknown>(element: ReactElement, options: RouteOptions = {}): Promise<T | undefined> {
     const id = `page-${this.nextId++}`;
-    const entry: PageEntry = { id, element, transition: options.transition ?? 'slideFade', leaving: false };
+    const entry: PageEntry = {
+      id,
+      element,
+      transition: options.transition ?? 'slideFade',
+      path: options.path,
+      title: options.title,
+      leaving: false,
+    };
     this.entries = [...this.entries, entry];
     this.history?.pushState({ ...asObject(this.history.state), [DEPTH_KEY]: this.depth }, '');
     this.emit();
@@ -99,7 +112,16 @@ export class NavigatorController {
     if (!top) return false;
     const id = `page-${this.nextId++}`;
     this.entries = this.entries.map((e) =>
-      e === top ? { id, element, transition: options.transition ?? 'none', leaving: false } : e,
+      e === top
+        ? {
+            id,
+            element,
+            transition: options.transition ?? 'none',
+            path: options.path,
+            title: options.title,
+            leaving: false,
+          }
+        : e,
     );
     this.finish(top.id, undefined);
     this.emit();

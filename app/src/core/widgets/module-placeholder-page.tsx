@@ -17,3 +17,10 @@ export function ModulePlaceholderPage({
     </div>
   );
 }
+
+/** A screen component for a route whose screen is not built yet. */
+export function placeholderScreen(title: string) {
+  return function PlaceholderScreen() {
+    return <ModulePlaceholderPage title={title} />;
+  };
+}

@@ -1,7 +1,11 @@
-import type { ReactElement } from 'react';
+import type { RouteDef } from '../../core/navigation';
 import { colors } from '../../core/theme/colors';
-import { ModulePlaceholderPage } from '../../core/widgets/module-placeholder-page';
-import { ImmoListScreen } from '../immo/immo-list-screen';
+import { aboutRoutes } from '../about/about-routes';
+import { autoRoutes } from '../auto/auto-routes';
+import { btpRoutes } from '../btp/btp-routes';
+import { immoRoutes } from '../immo/immo-routes';
+import { logisticsRoutes } from '../logistics/logistics-routes';
+import { walletRoutes } from '../wallet/wallet-routes';
 import type { HomeIconName } from './home-icons';
 
 export interface HomeModule {
@@ -10,12 +14,11 @@ export interface HomeModule {
   readonly title: string;
   readonly subtitle: string;
   readonly color: string;
-  readonly page: () => ReactElement;
+  /** The module's first screen. */
+  readonly route: RouteDef<Record<never, string>>;
 }
 
-const placeholder = (title: string) => () => <ModulePlaceholderPage title={title} />;
-
-/** The six module cards, in grid order; modules not built yet open a page titled with their name. */
+/** The six module cards, in grid order. */
 export const homeModules: readonly HomeModule[] = [
   {
     key: 'immo',
@@ -23,7 +26,7 @@ export const homeModules: readonly HomeModule[] = [
     title: 'KW-IMMO',
     subtitle: 'Biens immobiliers',
     color: colors.immo,
-    page: () => <ImmoListScreen />,
+    route: immoRoutes.list,
   },
   {
     key: 'btp',
@@ -31,7 +34,7 @@ export const homeModules: readonly HomeModule[] = [
     title: 'KW-BTP',
     subtitle: 'Matériaux & Chantiers',
     color: colors.btp,
-    page: placeholder('KW-BTP'),
+    route: btpRoutes.catalog,
   },
   {
     key: 'auto',
@@ -39,7 +42,7 @@ export const homeModules: readonly HomeModule[] = [
     title: 'KW-AUTO',
     subtitle: 'Véhicules & Mobilité',
     color: colors.auto,
-    page: placeholder('KW-AUTO'),
+    route: autoRoutes.list,
   },
   {
     key: 'wallet',
@@ -47,7 +50,7 @@ export const homeModules: readonly HomeModule[] = [
     title: 'Wallet',
     subtitle: 'Solde FCFA',
     color: colors.wallet,
-    page: placeholder('Wallet'),
+    route: walletRoutes.dashboard,
   },
   {
     key: 'logistics',
@@ -55,7 +58,7 @@ export const homeModules: readonly HomeModule[] = [
     title: 'Livraisons',
     subtitle: 'Suivi & commandes',
     color: colors.logistics,
-    page: placeholder('Livraisons'),
+    route: logisticsRoutes.list,
   },
   {
     key: 'about',
@@ -63,10 +66,6 @@ export const homeModules: readonly HomeModule[] = [
     title: 'À Propos',
     subtitle: 'État du projet',
     color: colors.about,
-    page: placeholder('À Propos'),
+    route: aboutRoutes.about,
   },
 ];
-
-/** Pages of the floating buttons and the upload action. */
-export const mapPage = placeholder('Carte');
-export const uploadPage = placeholder('Upload Photo');

@@ -69,6 +69,6 @@ describe('HomeScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Publier' }));
     expect(wizard.state).toEqual(initialWizardState);
-    expect(screen.getByRole('heading', { name: 'Publier une annonce' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Publier une annonce' })).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState } from 'react';
 import { DatabaseOpenError } from '../../core/database/database-errors';
-import { useNavigator, type Navigator } from '../../core/navigation';
+import { useNavigator } from '../../core/navigation';
 import { connectivityMonitorProvider } from '../../core/platform/providers';
 import { colors, withAlpha } from '../../core/theme/colors';
 import { AppBar, IconButton } from '../../core/widgets/app-bar';
@@ -9,18 +9,15 @@ import { KwandiLogo } from '../../core/widgets/asset-image';
 import { Icon } from '../../core/widgets/icon';
 import { SyncStatusWidget } from '../../core/widgets/sync-status-widget';
 import { useAuthNotifier } from '../auth/providers/auth-provider';
-import { wizardScreen } from '../immo/immo-routes';
+import { mapRoutes } from '../map/map-routes';
+import { uploadRoutes } from '../upload/upload-routes';
 import { wizardControllerProvider } from '../wizard/wizard-controller-provider';
+import { wizardRoutes } from '../wizard/wizard-routes';
 import { greetingAt } from './greeting';
 import { HomeIcon } from './home-icons';
-import { homeModules, mapPage, uploadPage, type HomeModule } from './home-modules';
+import { homeModules, type HomeModule } from './home-modules';
 import { useOfflineFlag } from './use-offline-flag';
 import styles from './home-screen.module.css';
-
-/** Every page the home screen opens comes in with the same slide-and-fade. */
-function buildRoute(navigator: Navigator, page: ReactElement): void {
-  void navigator.push(page, { transition: 'slideFade' });
-}
 
 function ModuleCard({ module, onOpen }: { readonly module: HomeModule; readonly onOpen: () => void }) {
   return (
@@ -68,7 +65,7 @@ export function HomeScreen() {
 
   const publish = () => {
     store.get(wizardControllerProvider).reset();
-    buildRoute(navigator, wizardScreen());
+    void navigator.open(wizardRoutes.create, {});
   };
 
   return (
@@ -83,7 +80,7 @@ export function HomeScreen() {
               <IconButton
                 icon="cloudUpload"
                 tooltip="Upload Photo"
-                onClick={() => buildRoute(navigator, uploadPage())}
+                onClick={() => void navigator.open(uploadRoutes.upload, {})}
               />
               <IconButton icon="logout" tooltip="Déconnexion" onClick={logout} />
             </>
@@ -99,7 +96,7 @@ export function HomeScreen() {
             <ModuleCard
               key={module.key}
               module={module}
-              onOpen={() => buildRoute(navigator, module.page())}
+              onOpen={() => void navigator.open(module.route, {})}
             />
           ))}
         </div>
@@ -119,7 +116,7 @@ export function HomeScreen() {
           type="button"
           className={styles.fab}
           style={{ background: colors.immo }}
-          onClick={() => buildRoute(navigator, mapPage())}
+          onClick={() => void navigator.open(mapRoutes.map, {})}
           data-hero="map_btn"
         >
           <Icon name="map" size={22} />

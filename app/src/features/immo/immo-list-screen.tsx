@@ -13,7 +13,7 @@ import { openImmoDetail, openImmoWizard } from './immo-routes';
 import { SkeletonCard } from './property-card';
 import { PropertyListController } from './property-list-controller';
 import { PropertyListView } from './property-list-view';
-import { PullToRefresh } from './pull-to-refresh';
+import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { SearchField } from './search-field';
 import styles from './immo-list-screen.module.css';
 

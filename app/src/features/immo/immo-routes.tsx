@@ -1,25 +1,36 @@
-import type { Navigator } from '../../core/navigation';
+import { defineRoute, type Navigator } from '../../core/navigation';
 import type { AppStore } from '../../core/registry';
-import { ModulePlaceholderPage } from '../../core/widgets/module-placeholder-page';
 import { wizardControllerProvider } from '../wizard/wizard-controller-provider';
-import { ImmoDetailScreen } from './immo-detail-screen';
+import { wizardRoutes } from '../wizard/wizard-routes';
 
-type Pusher = Pick<Navigator, 'push'>;
+const list = defineRoute({
+  path: '/immo',
+  title: 'KW-IMMO',
+  load: () => import('./immo-list-screen').then((m) => m.ImmoListScreen),
+});
+
+export const immoRoutes = {
+  list,
+  detail: defineRoute<{ id: string }>({
+    path: '/immo/:id',
+    title: 'Annonce',
+    transition: 'fade',
+    load: () => import('./immo-detail-screen').then((m) => m.ImmoDetailScreen),
+    parent: () => ({ route: list, params: {} }),
+  }),
+};
+
+type Opener = Pick<Navigator, 'open'>;
 
 /** The listing's detail, with the fade of detail pages. */
-export function openImmoDetail(navigator: Pusher, id: string): void {
-  void navigator.push(<ImmoDetailScreen id={id} />, { transition: 'fade' });
-}
-
-/** The listing wizard's page; stands in until the wizard screen exists. */
-export function wizardScreen() {
-  return <ModulePlaceholderPage title="Publier une annonce" />;
+export function openImmoDetail(navigator: Opener, id: string): void {
+  void navigator.open(immoRoutes.detail, { id });
 }
 
 /** A real-estate publication always starts from an empty wizard. */
-export function openImmoWizard(store: Pick<AppStore, 'get'>, navigator: Pusher): void {
+export function openImmoWizard(store: Pick<AppStore, 'get'>, navigator: Opener): void {
   const wizard = store.get(wizardControllerProvider);
   wizard.reset();
   wizard.setSector('immo');
-  void navigator.push(wizardScreen(), { transition: 'slideFade' });
+  void navigator.open(wizardRoutes.create, {});
 }

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { defineRoute, matchRoute, routePath } from './route';
+
+const load = () => Promise.resolve(() => null);
+const list = defineRoute({ path: '/immo', title: 'Liste', load });
+const detail = defineRoute<{ id: string }>({ path: '/immo/:id', title: 'Annonce', load });
+const routes = [list, detail];
+
+describe('route addresses', () => {
+  it.each([
+    ['plain', 'immo-0001', '/immo/immo-0001'],
+    ['slash', 'a/b', '/immo/a%2Fb'],
+    ['query and fragment', 'a?x=1#y', '/immo/a%3Fx%3D1%23y'],
+    ['dot-dot', '..', '/immo/..'],
+    ['accent', 'Éloka', '/immo/%C3%89loka'],
+  ])('an id with %s stays one segment and reads back the same', (_, id, path) => {
+    expect(routePath(detail, { id })).toBe(path);
+    if (id !== '..') expect(matchRoute(routes, path)).toEqual({ route: detail, params: { id } });
+  });
+
+  it.each([
+    ['/immo', list],
+    ['/immo/', list],
+    ['/immo/x/y', null],
+    ['/nowhere', null],
+    ['/immo/%E0%A4%A', null],
+  ])('%s matches %o', (path, route) => {
+    expect(matchRoute(routes, path)?.route ?? null).toBe(route);
+  });
+});
