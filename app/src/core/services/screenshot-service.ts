@@ -6,7 +6,7 @@ import { uploadServiceProvider, type UploadService } from './upload-service';
 /** Takes a picture of a page region and stores it on the server as a bug report. */
 export class ScreenshotService {
   constructor(
-    private readonly uploads: UploadService,
+    private readonly uploads: Pick<UploadService, 'uploadFile'>,
     private readonly capture: ScreenCapture,
     private readonly now: () => number = Date.now,
   ) {}

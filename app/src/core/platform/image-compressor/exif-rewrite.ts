@@ -20,23 +20,26 @@ interface Segment {
   readonly end: number;
 }
 
-/** The marker segments before the image data (SOS), or null when this is not a JPEG. */
-function headerSegments(bytes: Uint8Array): Segment[] | null {
+/**
+ * The marker segments before the image data, or null when this is not a JPEG. `complete` tells
+ * whether the image data (SOS) was reached: a header read only in part (its first kilobytes)
+ * stops early.
+ */
+function headerSegments(bytes: Uint8Array): { segments: Segment[]; complete: boolean } | null {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== SOI) return null;
   const segments: Segment[] = [];
   let at = 2;
   while (at + 4 <= bytes.length && bytes[at] === 0xff) {
     const marker = bytes[at + 1]!;
-    if (marker === SOS) break;
+    if (marker === SOS) return { segments, complete: true };
     const length = (bytes[at + 2]! << 8) | bytes[at + 3]!;
     const end = at + 2 + length;
     if (length < 2) return null;
-    // A header read only in part (its first kilobytes) ends here.
     if (end > bytes.length) break;
     segments.push({ marker, start: at, end });
     at = end;
   }
-  return segments;
+  return { segments, complete: false };
 }
 
 function isExifSegment(bytes: Uint8Array, segment: Segment): boolean {
@@ -59,8 +62,7 @@ function fromBinaryString(text: string): Uint8Array {
 
 /** The EXIF tags of a JPEG (piexif's form), or null when it carries none. */
 export function readExif(original: Uint8Array): piexif.ExifDict | null {
-  const segments = headerSegments(original);
-  const exif = segments?.find((s) => isExifSegment(original, s));
+  const exif = headerSegments(original)?.segments.find((s) => isExifSegment(original, s));
   if (!exif) return null;
   try {
     // piexif reads "Exif\0\0" followed by the TIFF block, without the marker and its length.
@@ -104,10 +106,10 @@ function dumpExif(exif: piexif.ExifDict): Uint8Array | null {
  * JFIF or EXIF segment the encoder wrote. The JPEG is handed back unchanged when it cannot be done.
  */
 export function insertExif(jpeg: Uint8Array, exif: piexif.ExifDict): Uint8Array {
-  const segments = headerSegments(jpeg);
+  const header = headerSegments(jpeg);
   const payload = dumpExif(exif);
-  if (!segments || !payload || payload.length + 2 > 0xffff) return jpeg;
-  const dropped = segments.filter((s) => s.marker === APP0 || isExifSegment(jpeg, s));
+  if (!header?.complete || !payload || payload.length + 2 > 0xffff) return jpeg;
+  const dropped = header.segments.filter((s) => s.marker === APP0 || isExifSegment(jpeg, s));
   const app1Length = payload.length + 2;
   const keptLength = jpeg.length - dropped.reduce((sum, s) => sum + (s.end - s.start), 0);
   const out = new Uint8Array(keptLength + 4 + payload.length);
