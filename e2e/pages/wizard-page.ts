@@ -10,15 +10,16 @@ export class WizardPage {
   readonly back: Locator;
 
   constructor(readonly page: Page) {
-    this.screen = page.getByTestId('wizard-screen');
-    this.stepTitle = page.getByTestId('wizard-step-title');
+    // The wizard on top; one closing a moment ago may still be sliding out under it.
+    this.screen = page.locator('[data-route-page="active"]').getByTestId('wizard-screen');
+    this.stepTitle = this.screen.getByTestId('wizard-step-title');
     this.progress = this.screen.getByRole('progressbar', { name: 'Progression' });
     this.next = page
       .getByRole('navigation', { name: "Navigation de l'assistant" })
       .getByRole('button')
       .nth(1);
     this.previous = page.getByRole('button', { name: 'Précédent' });
-    this.back = this.screen.getByRole('button', { name: 'Retour' });
+    this.back = this.screen.getByRole('button', { name: 'Retour', exact: true });
   }
 
   /** The page of the current step (the others are inert). */
@@ -70,4 +71,17 @@ export class WizardPage {
     await (await chooser).setFiles({ name: file.name, mimeType: 'image/jpeg', buffer: file.buffer });
     await expect(thumbnails).toHaveCount(before + 1, { timeout: 20_000 });
   }
+}
+
+/** Drags the map by the given number of pixels, as a finger would. */
+export async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
+  const map = page.getByTestId('location-map');
+  const box = await map.boundingBox();
+  if (!box) throw new Error('no map on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10);
+  await page.mouse.up();
 }
