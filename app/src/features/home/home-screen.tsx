@@ -9,6 +9,7 @@ import { KwandiLogo } from '../../core/widgets/asset-image';
 import { Icon } from '../../core/widgets/icon';
 import { SyncStatusWidget } from '../../core/widgets/sync-status-widget';
 import { useAuthNotifier } from '../auth/providers/auth-provider';
+import { useImmoOutboxTriggers } from '../immo/immo-outbox-triggers';
 import { mapRoutes } from '../map/map-routes';
 import { uploadRoutes } from '../upload/upload-routes';
 import { wizardControllerProvider } from '../wizard/wizard-controller-provider';
@@ -45,6 +46,7 @@ export function HomeScreen() {
   const navigator = useNavigator();
   const auth = useAuthNotifier();
   const offline = useOfflineFlag(store.get(connectivityMonitorProvider));
+  useImmoOutboxTriggers();
   const [scrolled, setScrolled] = useState(false);
   const [now, setNow] = useState(() => new Date());
 
