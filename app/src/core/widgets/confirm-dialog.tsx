@@ -11,6 +11,8 @@ interface ConfirmDialogProps {
   readonly destructive?: boolean;
   readonly onCancel: () => void;
   readonly onConfirm: () => void;
+  /** Escape or the back gesture; the cancel answer unless told. */
+  readonly onDismiss?: () => void;
 }
 
 /** A modal question with two answers, on the native dialog (Escape and the back gesture cancel). */
@@ -31,7 +33,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
       aria-labelledby={titleId}
       onCancel={(event) => {
         event.preventDefault();
-        props.onCancel();
+        (props.onDismiss ?? props.onCancel)();
       }}
     >
       <h2 id={titleId} className={styles.title}>
