@@ -1,81 +1,56 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import styles from './confirm-dialog.module.css';
 
-export interface DialogChoice {
-  readonly value: string;
-  readonly label: string;
-  /** Colour of the button's text. */
-  readonly color?: string;
-}
-
-interface Asked {
+interface ConfirmDialogProps {
+  readonly open: boolean;
   readonly title: string;
-  readonly text: string;
-  readonly choices: readonly DialogChoice[];
-  readonly resolve: (value: string | null) => void;
+  readonly children: ReactNode;
+  readonly cancelLabel: string;
+  readonly confirmLabel: string;
+  /** The confirm button in the error colour: the action deletes something. */
+  readonly destructive?: boolean;
+  readonly onCancel: () => void;
+  readonly onConfirm: () => void;
+  /** Escape or the back gesture; the cancel answer unless told. */
+  readonly onDismiss?: () => void;
 }
 
-/**
- * A modal question on the native dialog element. `ask` resolves with the chosen value, or null
- * when the dialog is dismissed otherwise (Escape, a tap outside).
- */
-export function useConfirmDialog(): [
-  ReactElement | null,
-  (title: string, text: string, choices: readonly DialogChoice[]) => Promise<string | null>,
-] {
-  const [asked, setAsked] = useState<Asked | null>(null);
-  const ask = useCallback(
-    (title: string, text: string, choices: readonly DialogChoice[]) =>
-      new Promise<string | null>((resolve) => setAsked({ title, text, choices, resolve })),
-    [],
-  );
-  const element = asked ? (
-    <QuestionDialog
-      asked={asked}
-      onClose={(value) => {
-        setAsked(null);
-        asked.resolve(value);
-      }}
-    />
-  ) : null;
-  return [element, ask];
-}
-
-function QuestionDialog({ asked, onClose }: { asked: Asked; onClose: (value: string | null) => void }) {
+/** A modal question with two answers, on the native dialog (Escape and the back gesture cancel). */
+export function ConfirmDialog(props: ConfirmDialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
+  const titleId = useId();
   useEffect(() => {
     const dialog = ref.current;
-    if (dialog && !dialog.open) dialog.showModal();
-  }, []);
+    if (!dialog) return;
+    if (props.open && !dialog.open) dialog.showModal();
+    if (!props.open && dialog.open) dialog.close();
+  }, [props.open]);
+
   return (
     <dialog
       ref={ref}
       className={styles.dialog}
-      aria-labelledby="confirm-dialog-title"
+      aria-labelledby={titleId}
       onCancel={(event) => {
         event.preventDefault();
-        onClose(null);
-      }}
-      onClick={(event) => {
-        if (event.target === ref.current) onClose(null);
+        (props.onDismiss ?? props.onCancel)();
       }}
     >
-      <h2 id="confirm-dialog-title" className={styles.title}>
-        {asked.title}
+      <h2 id={titleId} className={styles.title}>
+        {props.title}
       </h2>
-      <p className={styles.text}>{asked.text}</p>
+      <div className={styles.body}>{props.children}</div>
       <div className={styles.actions}>
-        {asked.choices.map((choice) => (
-          <button
-            key={choice.value}
-            type="button"
-            className={styles.action}
-            style={{ color: choice.color }}
-            onClick={() => onClose(choice.value)}
-          >
-            {choice.label}
-          </button>
-        ))}
+        <button type="button" className={styles.button} onClick={props.onCancel} autoFocus>
+          {props.cancelLabel}
+        </button>
+        <button
+          type="button"
+          className={`${styles.button} ${props.destructive ? styles.destructive : styles.confirm}`}
+          onClick={props.onConfirm}
+        >
+          {props.confirmLabel}
+        </button>
       </div>
     </dialog>
   );

@@ -4,7 +4,7 @@ import { useBackGuard, useNavigator } from '../../core/navigation';
 import { KwandiLogo } from '../../core/widgets/asset-image';
 import { AppBar } from '../../core/widgets/app-bar';
 import { Spinner } from '../../core/widgets/buttons';
-import { useConfirmDialog } from '../../core/widgets/confirm-dialog';
+import { ConfirmDialog } from '../../core/widgets/confirm-dialog';
 import { KWSelectableCard } from '../../core/widgets/kw-selectable-card';
 import { KWSuccessScreen } from '../../core/widgets/kw-success-screen';
 import { SectorIcon } from '../../core/widgets/sector-icons';
@@ -12,6 +12,7 @@ import { showSnackBar } from '../../core/widgets/snack-bar';
 import { hasAnswer } from './wizard-answers';
 import type { WizardController } from './wizard-controller';
 import { useWizard } from './wizard-hooks';
+import { useWizardSession } from './use-wizard-session';
 import type { WizardState } from './wizard-state';
 import { WizardStep, wizardStepTitle } from './wizard-steps';
 import styles from './wizard-create-screen.module.css';
@@ -217,7 +218,9 @@ function BottomNav({
 export function WizardCreateScreen() {
   const { state, controller } = useWizard();
   const navigator = useNavigator();
-  const [dialog, ask] = useConfirmDialog();
+  const { dialog: sessionDialog } = useWizardSession();
+  // The answer of the open "Abandonner ?" question, while it is asked.
+  const [answerLeave, setAnswerLeave] = useState<((leave: boolean) => void) | null>(null);
   const previous = useRef(state);
 
   // Messages of the walk, each shown once per new value.
@@ -248,11 +251,9 @@ export function WizardCreateScreen() {
       controller.reset();
       return true;
     }
-    const choice = await ask('Abandonner ?', 'Vos données non publiées seront perdues.', [
-      { value: 'stay', label: 'Continuer', color: '#b34d00' },
-      { value: 'leave', label: 'Abandonner', color: '#c62828' },
-    ]);
-    if (choice !== 'leave') return false;
+    const leave = await new Promise<boolean>((resolve) => setAnswerLeave(() => resolve));
+    setAnswerLeave(null);
+    if (!leave) return false;
     controller.reset();
     return true;
   });
@@ -291,7 +292,18 @@ export function WizardCreateScreen() {
       </div>
       <PageTrack state={state} controller={controller} />
       {framed ? <BottomNav state={state} controller={controller} /> : null}
-      {dialog}
+      <ConfirmDialog
+        open={answerLeave !== null}
+        title="Abandonner ?"
+        cancelLabel="Continuer"
+        confirmLabel="Abandonner"
+        destructive
+        onCancel={() => answerLeave?.(false)}
+        onConfirm={() => answerLeave?.(true)}
+      >
+        <p>Vos données non publiées seront perdues.</p>
+      </ConfirmDialog>
+      {sessionDialog}
       <Toaster
         id={WIZARD_TOASTER}
         position="bottom-center"
