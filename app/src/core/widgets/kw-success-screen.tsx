@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../navigation';
 import { assetUrl } from './asset-image';
 import { PrimaryButton } from './buttons';
@@ -43,7 +43,12 @@ function IsometricIllustration({ sector }: { readonly sector: string }) {
 }
 
 /** The closing page of a publication; its button goes back to the home screen. */
-export function KWSuccessScreen(props: { readonly sector: string; readonly message: string }) {
+export function KWSuccessScreen(props: {
+  readonly sector: string;
+  readonly message: string;
+  /** More news under the message, e.g. where the listing stands. */
+  readonly children?: ReactNode;
+}) {
   const navigator = useNavigator();
   return (
     <div className={styles.success} data-testid="success-screen">
@@ -51,6 +56,7 @@ export function KWSuccessScreen(props: { readonly sector: string; readonly messa
         <IsometricIllustration sector={props.sector} />
         <h2 className={styles.successHeading}>Félicitations !</h2>
         <p className={styles.successMessage}>{props.message}</p>
+        {props.children}
       </div>
       <PrimaryButton onClick={() => navigator.popToFirst()}>Retour à l&apos;accueil</PrimaryButton>
     </div>

@@ -7,6 +7,7 @@ import { Spinner } from '../../core/widgets/buttons';
 import { ConfirmDialog } from '../../core/widgets/confirm-dialog';
 import { KWSelectableCard } from '../../core/widgets/kw-selectable-card';
 import { KWSuccessScreen } from '../../core/widgets/kw-success-screen';
+import { ImmoSendStatus } from './immo-send-status';
 import { SectorIcon } from '../../core/widgets/sector-icons';
 import { showSnackBar } from '../../core/widgets/snack-bar';
 import { hasAnswer } from './wizard-answers';
@@ -121,10 +122,9 @@ function stepBody(step: WizardStep, state: WizardState, controller: WizardContro
       return <ConfirmationStep />;
     case WizardStep.success:
       return (
-        <KWSuccessScreen
-          sector={state.sector ?? 'immo'}
-          message="Votre annonce a été publiée avec succès !"
-        />
+        <KWSuccessScreen sector={state.sector ?? 'immo'} message="Votre annonce a été publiée avec succès !">
+          {(state.sector ?? 'immo') === 'immo' && <ImmoSendStatus />}
+        </KWSuccessScreen>
       );
   }
 }
