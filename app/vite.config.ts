@@ -4,12 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons } from './build/app-icons.ts';
-import {
-  appIconsPlugin,
-  checkServiceWorker,
-  earlyDatabasePlugin,
-  precompressPlugin,
-} from './build/build-plugins.ts';
+import { appIconsPlugin, checkServiceWorker, precompressPlugin } from './build/build-plugins.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -37,7 +32,6 @@ export default defineConfig({
     react(),
     checkServiceWorker(requiredOffline),
     appIconsPlugin(),
-    earlyDatabasePlugin(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

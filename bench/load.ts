@@ -165,6 +165,8 @@ async function firstSyncBytes(
   return { bytes: 0, listings };
 }
 
+const lighthouseNotes: string[] = [];
+
 async function lighthouseScore(url: string): Promise<number> {
   const { default: lighthouse } = await import('lighthouse');
   const { launch } = await import('chrome-launcher');
@@ -179,6 +181,17 @@ async function lighthouseScore(url: string): Promise<number> {
       output: 'json',
       logLevel: 'error',
     });
+    const audits = result?.lhr.audits ?? {};
+    const metrics = [
+      'first-contentful-paint',
+      'largest-contentful-paint',
+      'total-blocking-time',
+      'speed-index',
+      'cumulative-layout-shift',
+    ]
+      .map((id) => `${id} ${audits[id]?.displayValue ?? '?'} (${audits[id]?.score ?? '?'})`)
+      .join(', ');
+    lighthouseNotes.push(`Lighthouse: ${metrics}`);
     return result?.lhr.categories.performance?.score ?? Number.NaN;
   } finally {
     chrome.kill();
@@ -233,6 +246,7 @@ async function main(): Promise<void> {
     const repeatBeforePaint = proxy.down.bytes;
     await quiet(proxy, 60_000);
     const repeatTotal = proxy.down.bytes;
+    const repeatPaths = proxy.requests.map((r) => r.path);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     step(`first sync of ${syncListings} listings`);
@@ -275,6 +289,7 @@ async function main(): Promise<void> {
     notes.push(
       `first visit: ${firstRequests} requests; the totals count every byte the proxy passed down, headers included`,
     );
+    notes.push(`repeat visit requests: ${repeatPaths.join(', ') || 'none'}`, ...lighthouseNotes);
     console.log(`\n${table(rows)}\n`);
     for (const note of notes) console.log(`- ${note}`);
     writeReport(resultsFile, 'Movara — page load on slow 3G', rows, notes);

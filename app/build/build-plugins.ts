@@ -21,33 +21,6 @@ export function appIconsPlugin(): Plugin {
   };
 }
 
-/**
- * Starts the database worker from index.html, before the entry script has even arrived, so the
- * engine and its wasm load beside the first screen rather than after it. The app adopts it.
- */
-export function earlyDatabasePlugin(): Plugin {
-  let base = '/';
-  return {
-    name: 'movara:early-database',
-    apply: 'build',
-    configResolved(config: ResolvedConfig) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const worker = Object.keys(ctx.bundle ?? {}).find((name) => /(^|\/)db-worker-[\w-]+\.js$/.test(name));
-        if (!worker) throw new Error('database worker chunk not found in the bundle');
-        const script =
-          `(function(){try{var w=new Worker(${JSON.stringify(base + worker)},{type:"module"}),` +
-          `s={worker:w,error:null};w.addEventListener("error",function(e){s.error=e});` +
-          `window.__movaraEarlyDatabase=s}catch(e){}})();`;
-        return [{ tag: 'script', children: script, injectTo: 'head' }];
-      },
-    },
-  };
-}
-
 const compressible = /\.(js|mjs|css|html|wasm|json|webmanifest|svg|txt)$/;
 const minBytes = 1024;
 

@@ -15,31 +15,6 @@ function askPersistence(): void {
   }
 }
 
-/** The worker that index.html starts before the app's own script has arrived. */
-interface EarlyDatabase {
-  readonly worker: Worker;
-  /** Set when its script failed to load before the app took it over. */
-  readonly error: Event | null;
-}
-
-declare global {
-  interface Window {
-    __movaraEarlyDatabase?: EarlyDatabase;
-  }
-}
-
-/** Takes the early worker once; a failed one is dropped so that a fresh one is started. */
-function takeEarlyWorker(): Worker | null {
-  const early = typeof window === 'undefined' ? undefined : window.__movaraEarlyDatabase;
-  if (!early) return null;
-  delete window.__movaraEarlyDatabase;
-  if (early.error) {
-    early.worker.terminate();
-    return null;
-  }
-  return early.worker;
-}
-
 /** The start-up conditions the browser must meet before a worker is worth starting. */
 export function checkDatabaseSupport(scope: {
   readonly isSecureContext?: boolean;
@@ -53,8 +28,7 @@ export function checkDatabaseSupport(scope: {
 function workerTransport(): Transport {
   checkDatabaseSupport(globalThis);
   askPersistence();
-  const worker =
-    takeEarlyWorker() ?? new Worker(new URL('./db-worker.ts', import.meta.url), { type: 'module' });
+  const worker = new Worker(new URL('./db-worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, (response: EngineResponse) => void>();
   let nextId = 1;
   let answered = false;
