@@ -78,7 +78,9 @@ async function startServer(port: number, dataDir: string, appDir: string): Promi
 async function loginVisibleAt(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
     () => {
-      const button = Array.from(document.querySelectorAll('button')).find((b) => b.textContent === 'Se connecter');
+      const button = Array.from(document.querySelectorAll('button')).find(
+        (b) => b.textContent === 'Se connecter',
+      );
       return button && button.getBoundingClientRect().height > 0 ? performance.now() : 0;
     },
     undefined,
