@@ -236,6 +236,7 @@ async function main(): Promise<void> {
     await page.goto(`${proxied}/`, { waitUntil: 'commit' });
     const firstLogin = await loginVisibleAt(page);
     const beforePaint = proxy.down.bytes;
+    const beforePaintPaths = proxy.requests.map((r) => r.path);
     const dbOpen = await databaseOpenAt(page, 150_000);
     await quiet(proxy, 150_000);
     const firstTotal = proxy.down.bytes;
@@ -291,7 +292,11 @@ async function main(): Promise<void> {
     notes.push(
       `first visit: ${firstRequests} requests; the totals count every byte the proxy passed down, headers included`,
     );
-    notes.push(`repeat visit requests: ${repeatPaths.join(', ') || 'none'}`, ...lighthouseNotes);
+    notes.push(
+      `requested before the login paint: ${beforePaintPaths.join(', ')}`,
+      `repeat visit requests: ${repeatPaths.join(', ') || 'none'}`,
+      ...lighthouseNotes,
+    );
     console.log(`\n${table(rows)}\n`);
     for (const note of notes) console.log(`- ${note}`);
     writeReport(resultsFile, 'Movara — page load on slow 3G', rows, notes);

@@ -26,6 +26,8 @@ async function serviceWorkerActive(page: Page): Promise<void> {
 }
 
 test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
   test('visited once online, the app reopens offline on the home page with the stored list', async ({
     page,
     context,
@@ -70,6 +72,7 @@ test.describe('with the service worker', () => {
       executablePath: chromiumPath(),
       args: chromiumArgs,
       baseURL,
+      serviceWorkers: 'allow',
     });
     try {
       const page = context.pages()[0] ?? (await context.newPage());
@@ -102,8 +105,6 @@ test.describe('with the service worker', () => {
 });
 
 test.describe('without the service worker', () => {
-  test.use({ serviceWorkers: 'block' });
-
   test('an engine that cannot be downloaded at start: the login stays, a waiting line, then a start by itself', async ({
     page,
     context,
