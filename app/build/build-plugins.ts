@@ -1,6 +1,8 @@
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { readFile, writeFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip as gzipCallback } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { appIcons, drawIcon } from './app-icons.ts';
 
@@ -20,6 +22,9 @@ export function appIconsPlugin(): Plugin {
     },
   };
 }
+
+const brotli = promisify(brotliCompress);
+const gzip = promisify(gzipCallback);
 
 const compressible = /\.(js|mjs|css|html|wasm|json|webmanifest|svg|txt)$/;
 const minBytes = 1024;
@@ -45,22 +50,27 @@ export function precompressPlugin(): Plugin {
     closeBundle: {
       order: 'post',
       sequential: true,
-      handler() {
+      async handler() {
         if (!existsSync(outDir)) return;
-        for (const file of walk(outDir)) {
-          if (!compressible.test(file)) continue;
-          const raw = readFileSync(file);
-          if (raw.length < minBytes) continue;
-          const br = brotliCompressSync(raw, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: 11,
-              [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-            },
+        // Compressed side by side on the thread pool: brotli at its best level is slow.
+        const jobs = walk(outDir)
+          .filter((file) => compressible.test(file))
+          .map(async (file) => {
+            const raw = await readFile(file);
+            if (raw.length < minBytes) return;
+            const [br, gz] = await Promise.all([
+              brotli(raw, {
+                params: {
+                  [constants.BROTLI_PARAM_QUALITY]: 11,
+                  [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+                },
+              }),
+              gzip(raw, { level: 9 }),
+            ]);
+            if (br.length < raw.length) await writeFile(`${file}.br`, br);
+            if (gz.length < raw.length) await writeFile(`${file}.gz`, gz);
           });
-          const gz = gzipSync(raw, { level: 9 });
-          if (br.length < raw.length) writeFileSync(`${file}.br`, br);
-          if (gz.length < raw.length) writeFileSync(`${file}.gz`, gz);
-        }
+        await Promise.all(jobs);
       },
     },
   };
