@@ -123,7 +123,12 @@ export function ImmoListScreen() {
         onSelect={(transactionType) => list.setFilters({ transactionType })}
       />
       <PullToRefresh scrollRef={scrollRef} onRefresh={refresh}>
-        <div ref={scrollRef} className={styles.scroller} data-testid="immo-scroller">
+        <div
+          ref={scrollRef}
+          className={styles.scroller}
+          data-testid="immo-scroller"
+          data-pulling={pulling ? 'true' : 'false'}
+        >
           {rows.length > 0 ? (
             <PropertyListView
               scrollRef={scrollRef}
