@@ -1,4 +1,5 @@
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { loadJwtSecret, TokenService, TOKEN_DETAILS } from './auth-tokens';
 import { HttpError, type AuthedUser, type ServerContext, type ServerSettings } from './context';
@@ -77,6 +78,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const faults = settings.testMode ? new FaultSwitch() : null;
   faults?.install(app);
 
+  await app.register(rateLimit, { global: false });
   await app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
   });

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import type { LoginThrottleLimits } from './login-throttle';
 
 /** Server settings, read once at start from the environment (see settings.ts). */
 export interface ServerSettings {
@@ -22,6 +23,8 @@ export interface ServerSettings {
   readonly jwtSecret?: string;
   /** scrypt cost (a power of two). Defaults to 2^17; tests lower it to stay fast. */
   readonly scryptN?: number;
+  /** Failed-login limits; the defaults of login-throttle.ts where absent (tests lower them). */
+  readonly loginThrottle?: Partial<LoginThrottleLimits>;
 }
 
 export interface AuthedUser {
@@ -40,11 +43,12 @@ export interface ServerContext {
   fileUrl(relativePath: string): string;
 }
 
-/** Thrown by handlers; the error handler answers { detail } with the status. */
+/** Thrown by handlers; the error handler answers { detail } with the status (and any headers). */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     readonly detail: string,
+    readonly headers?: Readonly<Record<string, string>>,
   ) {
     super(detail);
   }
