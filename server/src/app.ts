@@ -11,6 +11,7 @@ import { routeModules } from './routes';
 import { registerCommerceTestAdmin } from './commerce/test-admin';
 import { registerTestAdmin } from './routes/test-admin';
 import { seedOnFirstStart } from './seed';
+import { installSecurityHeaders } from './security-headers';
 import { serveClient } from './static-app';
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -75,6 +76,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
 
   installErrorHandlers(app);
   installCors(app);
+  installSecurityHeaders(app, settings);
   const faults = settings.testMode ? new FaultSwitch() : null;
   faults?.install(app);
 

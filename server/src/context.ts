@@ -23,6 +23,9 @@ export interface ServerSettings {
   readonly jwtSecret?: string;
   /** scrypt cost (a power of two). Defaults to 2^17; tests lower it to stay fast. */
   readonly scryptN?: number;
+  /** The client's API base URL (API_BASE_URL, as at build time) and map tile address (TILE_URL), for the CSP. */
+  readonly apiBaseUrl?: string;
+  readonly tileUrl?: string;
   /** Failed-login limits; the defaults of login-throttle.ts where absent (tests lower them). */
   readonly loginThrottle?: Partial<LoginThrottleLimits>;
 }
