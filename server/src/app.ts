@@ -6,6 +6,7 @@ import { HttpError, type AuthedUser, type ServerContext, type ServerSettings } f
 import { installCors } from './cors';
 import { openDatabase } from './db';
 import { installErrorHandlers } from './errors';
+import { installBodyDepthLimit, serverTimeouts } from './limits';
 import { FaultSwitch } from './faults';
 import { routeModules } from './routes';
 import { registerCommerceTestAdmin } from './commerce/test-admin';
@@ -62,6 +63,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
+    ...serverTimeouts(settings),
   });
   app.addHook('onClose', async () => db.close());
 
@@ -77,6 +79,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   installErrorHandlers(app);
   installCors(app);
   installSecurityHeaders(app, settings);
+  installBodyDepthLimit(app);
   const faults = settings.testMode ? new FaultSwitch() : null;
   faults?.install(app);
 

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import type { UploadQuotaLimits } from './limits';
 import type { LoginThrottleLimits } from './login-throttle';
 
 /** Server settings, read once at start from the environment (see settings.ts). */
@@ -28,6 +29,11 @@ export interface ServerSettings {
   readonly tileUrl?: string;
   /** Failed-login limits; the defaults of login-throttle.ts where absent (tests lower them). */
   readonly loginThrottle?: Partial<LoginThrottleLimits>;
+  /** Uploads per user and hour; the defaults of limits.ts where absent. */
+  readonly uploadQuota?: Partial<UploadQuotaLimits>;
+  /** Time allowed for a whole request (30 s) and for its headers (10 s). */
+  readonly requestTimeoutMs?: number;
+  readonly headersTimeoutMs?: number;
 }
 
 export interface AuthedUser {
