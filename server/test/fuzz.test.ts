@@ -11,6 +11,7 @@ const ENDPOINTS = [
   ['GET', '/auth/locations'],
   ['POST', '/auth/upload'],
   ['GET', '/immo/listings'],
+  ['POST', '/immo/listings'],
   ['POST', '/payments/quittances/loyer'],
   ['GET', '/auto/listings'],
   ['POST', '/auto/listings'],
@@ -209,5 +210,5 @@ describe('random requests to every endpoint', () => {
     );
     const health = await fetch(`${base}/auto/listings?limit=1`);
     expect(health.status).toBe(200);
-  });
+  }, 120_000);
 });

@@ -138,6 +138,19 @@ describe('bounded amounts, quantities and years', () => {
     expect(tooMany.json.detail).toContain('« quantité »');
   });
 
+  it.each([
+    [100_000_000_001, 422],
+    [100_000_000_000, 201],
+  ])('bounds a real-estate price: %d answers %d', async (price, status) => {
+    const res = await send(
+      'POST',
+      '/immo/listings',
+      { id: crypto.randomUUID(), title: 'Villa', price_fcfa: price },
+      client,
+    );
+    expect(res.status).toBe(status);
+  });
+
   it('refuses a rent receipt amount over ten billion', async () => {
     const res = await send(
       'POST',
