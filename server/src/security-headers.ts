@@ -28,7 +28,8 @@ export function contentSecurityPolicy(settings: HeaderSources): string {
     // SQLite runs as WebAssembly in a worker: compiling it needs 'wasm-unsafe-eval', not 'unsafe-eval'.
     `script-src 'self' 'wasm-unsafe-eval'`,
     `worker-src 'self'`,
-    `connect-src ${list("'self'", ...api, tiles)}`,
+    // data: and blob: reads turn a canvas or a picked photo into bytes; they reach no host.
+    `connect-src ${list("'self'", 'data:', 'blob:', ...api, tiles)}`,
     // data: for inline icons, blob: for photos picked or compressed on the device.
     `img-src ${list("'self'", 'data:', 'blob:', ...api, tiles)}`,
     // React style attributes, toasts and the map's positioning are inline styles.

@@ -70,6 +70,8 @@ describe('security headers on every answer', () => {
     expect(csp['worker-src']).toEqual(["'self'"]);
     expect(csp['connect-src']).toEqual([
       "'self'",
+      'data:',
+      'blob:',
       'http://127.0.0.1:8000',
       'http://127.0.0.1:8123',
       'https://*.tiles.example.org',
@@ -109,7 +111,7 @@ describe('CSP sources', () => {
         tileUrl: '/tiles/{z}/{x}/{y}.png',
       }),
     );
-    expect(csp['connect-src']).toEqual(["'self'"]);
+    expect(csp['connect-src']).toEqual(["'self'", 'data:', 'blob:']);
     expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:']);
   });
 
