@@ -56,7 +56,23 @@ test('the app is served with its policy and its screens run under it without a v
   await home.openCard('immo');
   const list = new ImmoListPage(page);
   // Cards come from the local database: SQLite's WebAssembly ran in its worker under the policy.
-  await expect(list.cards.first()).toBeVisible();
+  const card = list.cards.first();
+  await expect(card).toBeVisible();
+  // Its cover is a picture of the API's files: img-src lets it in.
+  await expect
+    .poll(() =>
+      card
+        .locator('img')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
+  const title = (await card.getByTestId('card-title').textContent())!.trim();
+  await card.click();
+  const detail = placeholderPage(page);
+  await expect(detail.title).toHaveText(title);
+  await detail.back();
+  await expect(detail.root).toHaveCount(0);
   await page.getByRole('button', { name: 'Retour' }).click();
   await home.expectShown();
   for (const card of homeCards.filter((c) => c.key !== 'immo')) {
