@@ -1,3 +1,4 @@
+import type {} from '@fastify/rate-limit'; // its createRateLimit decoration
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './context';
 
