@@ -1,3 +1,4 @@
+import { useAtomValue } from 'jotai';
 import { Toaster } from 'sonner';
 import { lazy, Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
 import { useBackGuard, useNavigator } from '../../core/navigation';
@@ -13,6 +14,7 @@ import { hasAnswer } from './wizard-answers';
 import type { WizardController } from './wizard-controller';
 import { useWizard } from './wizard-hooks';
 import { useWizardSession } from './use-wizard-session';
+import { wizardSessionStoreProvider } from './wizard-session-provider';
 import type { WizardState } from './wizard-state';
 import { WizardStep, wizardStepTitle } from './wizard-steps';
 import styles from './wizard-create-screen.module.css';
@@ -219,6 +221,7 @@ export function WizardCreateScreen() {
   const { state, controller } = useWizard();
   const navigator = useNavigator();
   const { dialog: sessionDialog } = useWizardSession();
+  const sessions = useAtomValue(wizardSessionStoreProvider);
   // The answer of the open "Abandonner ?" question, while it is asked.
   const [answerLeave, setAnswerLeave] = useState<((leave: boolean) => void) | null>(null);
   const previous = useRef(state);
@@ -245,16 +248,22 @@ export function WizardCreateScreen() {
     }
   }, [state, controller]);
 
+  /** Leaving for good: the answers go, here and on the device, before a new wizard can open. */
+  const resetAndForget = async () => {
+    controller.reset();
+    await sessions.clear().catch(() => undefined);
+  };
+
   useBackGuard(async () => {
     const current = controller.state;
     if (current.currentStep === WizardStep.sector || !hasEnteredData(current)) {
-      controller.reset();
+      await resetAndForget();
       return true;
     }
     const leave = await new Promise<boolean>((resolve) => setAnswerLeave(() => resolve));
     setAnswerLeave(null);
     if (!leave) return false;
-    controller.reset();
+    await resetAndForget();
     return true;
   });
 
