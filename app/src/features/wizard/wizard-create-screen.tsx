@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { Toaster } from 'sonner';
+import { toast, Toaster } from 'sonner';
 import { lazy, Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
 import { useBackGuard, useNavigator } from '../../core/navigation';
 import { KwandiLogo } from '../../core/widgets/asset-image';
@@ -225,17 +225,23 @@ export function WizardCreateScreen() {
   // The answer of the open "Abandonner ?" question, while it is asked.
   const [answerLeave, setAnswerLeave] = useState<((leave: boolean) => void) | null>(null);
   const previous = useRef(state);
+  const refusal = useRef<string | number | null>(null);
 
   // Messages of the walk, each shown once per new value.
   useEffect(() => {
     const before = previous.current;
     previous.current = state;
     if (state.validationError !== null && state.validationError !== before.validationError) {
-      showSnackBar(state.validationError, {
+      refusal.current = showSnackBar(state.validationError, {
         background: VALIDATION_ORANGE,
         durationMs: 3000,
         toasterId: WIZARD_TOASTER,
       });
+    }
+    // A refusal is out of date once the user has moved on (its timer stops while a finger rests on it).
+    if (state.currentStepIndex !== before.currentStepIndex && refusal.current !== null) {
+      toast.dismiss(refusal.current);
+      refusal.current = null;
     }
     if (state.saveError !== null && state.saveError !== before.saveError) {
       showSnackBar(state.saveError, {
@@ -316,8 +322,9 @@ export function WizardCreateScreen() {
       <Toaster
         id={WIZARD_TOASTER}
         position="bottom-center"
-        offset={{ bottom: framed ? 84 : 24 }}
-        mobileOffset={{ bottom: framed ? 84 : 16 }}
+        // Above the bottom bar, and above the success page's button.
+        offset={{ bottom: 84 }}
+        mobileOffset={{ bottom: 84 }}
         toastOptions={{ style: { fontFamily: 'var(--font-family)' } }}
       />
     </div>
