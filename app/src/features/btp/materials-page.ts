@@ -35,7 +35,9 @@ export class MaterialsNotifier {
     return this.hasMore && !this.loadingMore;
   }
 
+  /** Also reopens a disposed list (a screen shown again). */
   async loadFirstPage(): Promise<void> {
+    this.disposed = false;
     this.offset = 0;
     this.hasMore = true;
     this.set({ status: 'loading' });
@@ -52,9 +54,10 @@ export class MaterialsNotifier {
     }
   }
 
+  /** Answers still under way are dropped. */
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.generation++;
   }
 
   private async fetch(first: boolean): Promise<void> {

@@ -90,10 +90,14 @@ export class OrderController {
     await this.pay();
   }
 
+  /** The screen is shown (again): only undoes a close that nothing happened after. */
+  open(): void {
+    this.closed = false;
+  }
+
   close(): void {
     this.closed = true;
     this.stopPolling();
-    this.listeners.clear();
   }
 
   private async pay(): Promise<void> {
