@@ -34,6 +34,17 @@ export const NavigatorContext = createContext<NavigatorController | null>(null);
 /** The id of the stack entry a component lives in; null on the root page. */
 export const PageIdContext = createContext<string | null>(null);
 
+/** True once the page a component lives in was closed, while its closing animation still runs. */
+export const PageLeavingContext = createContext(false);
+
+/**
+ * Whether the user has closed this page: it stays mounted for its closing animation, but work
+ * that must end with the screen (polling, the camera, late answers) should stop now.
+ */
+export function usePageLeaving(): boolean {
+  return useContext(PageLeavingContext);
+}
+
 function navigatorOf(controller: NavigatorController): Navigator {
   return {
     push: (page, options) => controller.push(page, options),

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { NavigatorContext, PageIdContext } from './navigator-context';
+import { NavigatorContext, PageIdContext, PageLeavingContext } from './navigator-context';
 import { NavigatorController, type PageEntry } from './navigator-controller';
 import styles from './stack-navigator.module.css';
 
@@ -42,13 +42,15 @@ export function StackNavigator({ root, controller: given }: StackNavigatorProps)
         </PageIdContext.Provider>
         {entries.map((entry, index) => (
           <PageIdContext.Provider key={entry.id} value={entry.id}>
-            <Page
-              covered={isCovered(index)}
-              leaving={entry.leaving}
-              transition={transitionClass[entry.transition]}
-            >
-              {entry.element}
-            </Page>
+            <PageLeavingContext.Provider value={entry.leaving}>
+              <Page
+                covered={isCovered(index)}
+                leaving={entry.leaving}
+                transition={transitionClass[entry.transition]}
+              >
+                {entry.element}
+              </Page>
+            </PageLeavingContext.Provider>
           </PageIdContext.Provider>
         ))}
       </div>

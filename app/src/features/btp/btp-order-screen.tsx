@@ -2,6 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
 import { appDatabaseProvider } from '../../core/database/app-database-provider';
 import type { CartEntry } from '../../core/database/records';
+import { usePageLeaving } from '../../core/navigation';
 import { formatFcfa } from '../../core/utils/format-utils';
 import { Spinner } from '../../core/widgets/buttons';
 import { showSnackBar } from '../../core/widgets/snack-bar';
@@ -51,6 +52,14 @@ export function BtpOrderScreen() {
       prompt.answer(false);
     };
   }, [controller, prompt]);
+
+  // Closed by the user: stop now, not after the closing animation.
+  const leaving = usePageLeaving();
+  useEffect(() => {
+    if (!leaving) return;
+    controller.close();
+    prompt.answer(false);
+  }, [leaving, controller, prompt]);
 
   useEffect(() => {
     if (lines !== null) return;

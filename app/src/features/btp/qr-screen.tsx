@@ -1,5 +1,6 @@
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
+import { usePageLeaving } from '../../core/navigation';
 import { CameraUnavailable, cameraProblemText } from '../../core/platform/qr-scanner/types';
 import { useServerData } from '../../core/utils/use-server-data';
 import { Spinner } from '../../core/widgets/buttons';
@@ -19,6 +20,8 @@ export function QrScreen({ id }: { readonly id: string }) {
   const qrUrl = useServerData(() => fetchQrUrl(plainDepsFrom(store), id), [store, id]);
   const [pictureFailed, setPictureFailed] = useState(false);
   const [scanning, setScanning] = useState(false);
+  // The camera goes as soon as the screen is closed, before its closing animation ends.
+  const leaving = usePageLeaving();
   const { state } = qrUrl;
 
   return (
@@ -52,7 +55,7 @@ export function QrScreen({ id }: { readonly id: string }) {
         </div>
         <p className={styles.orderId}>Commande #{shortOrderId(id)}</p>
         <hr className={styles.divider} />
-        {scanning ? (
+        {scanning && !leaving ? (
           <CameraView
             onCode={(text) => {
               setScanning(false);
