@@ -116,7 +116,8 @@ test('a failed payment, deferral confirmed: "Paiement différé" from the server
   await expect(order.status).toHaveText('⏳ Paiement différé (Hors ligne)');
   await expect(page.getByText('Commande enregistrée en attente de paiement.')).toBeVisible();
   await expect(order.waybillButton).toBeVisible();
-  await expect(order.deliveryButton).toBeVisible();
+  await order.deliveryButton.click();
+  await expect(page).toHaveURL(/\/livraisons$/);
 });
 
 test('a disputed order shows "⚠️ Litige" and polling stops', async ({ page, server }) => {
