@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, noAnimations, test, type StandInServer } from './fixtures';
 import { CatalogPage, isStatusPoll, materialsOnServer, orderCreated, OrderPage } from './pages/btp-pages';
+import { activePage } from './pages/active-page';
 import { signIn } from './pages/sign-in';
 
 // Page-level routing must see the order requests, so no service worker here.
@@ -117,7 +118,7 @@ test('a failed payment, deferral confirmed: "Paiement différé" from the server
   await expect(page.getByText('Commande enregistrée en attente de paiement.')).toBeVisible();
   await expect(order.waybillButton).toBeVisible();
   await order.deliveryButton.click();
-  await expect(page).toHaveURL(/\/livraisons$/);
+  await expect(activePage(page).getByRole('heading', { name: /Livraisons/ })).toBeVisible();
 });
 
 test('a disputed order shows "⚠️ Litige" and polling stops', async ({ page, server }) => {
