@@ -35,24 +35,28 @@ export function BtpCatalogScreen() {
             >
               <BtpIcon name="receipt" />
             </button>
-            <button
-              type="button"
-              className={styles.iconButton}
-              title={showCart ? 'Catalogue' : 'Panier'}
-              aria-label={showCart ? 'Catalogue' : lines > 0 ? `Panier (${lines})` : 'Panier'}
-              onClick={() => setShowCart((shown) => !shown)}
-            >
-              <BtpIcon name={showCart ? 'list' : 'cart'} />
+            <span className={styles.badgeHolder}>
+              <button
+                type="button"
+                className={styles.iconButton}
+                title={showCart ? 'Catalogue' : 'Panier'}
+                aria-label={showCart ? 'Catalogue' : 'Panier'}
+                aria-describedby={lines > 0 ? 'btp-cart-count' : undefined}
+                onClick={() => setShowCart((shown) => !shown)}
+              >
+                <BtpIcon name={showCart ? 'list' : 'cart'} />
+              </button>
               {lines > 0 ? (
-                <span className={styles.badge} data-testid="cart-badge" aria-hidden="true">
-                  {lines}
+                <span id="btp-cart-count" className={styles.badge}>
+                  <span data-testid="cart-badge">{lines}</span>
+                  <span className={styles.srOnly}> ligne(s) au panier</span>
                 </span>
               ) : null}
-            </button>
+            </span>
           </>
         }
       />
-      {showCart ? <CartView /> : <CatalogView />}
+      <main className={styles.body}>{showCart ? <CartView /> : <CatalogView />}</main>
     </div>
   );
 }

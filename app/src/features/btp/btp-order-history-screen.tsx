@@ -39,35 +39,37 @@ export function BtpOrderHistoryScreen() {
           </button>
         }
       />
-      {state.status === 'loading' ? (
-        <div className={pageStyles.centre}>
-          <Spinner color="var(--color-accent)" />
-        </div>
-      ) : state.status === 'error' ? (
-        <div className={pageStyles.centre} role="alert">
-          <Icon name="error" size={48} color="var(--color-error)" />
-          <p className={styles.error}>Erreur réseau : {shownMessage(state.error)}</p>
-          <button type="button" className={styles.retry} onClick={() => void orders.refresh()}>
-            Réessayer
-          </button>
-        </div>
-      ) : state.data.length === 0 ? (
-        <div className={pageStyles.centre}>
-          <BtpIcon name="receipt" size={72} />
-          <p className={styles.emptyTitle}>Aucune commande</p>
-          <p>Vos commandes de matériaux apparaîtront ici.</p>
-        </div>
-      ) : (
-        <PullToRefresh scrollRef={scrollRef} onRefresh={orders.refresh}>
-          <div ref={scrollRef} className={pageStyles.scroller} data-testid="history-scroller">
-            <ul className={styles.list} aria-label="Commandes">
-              {state.data.map((order) => (
-                <BtpOrderCard key={order.id} order={order} />
-              ))}
-            </ul>
+      <main className={pageStyles.body}>
+        {state.status === 'loading' ? (
+          <div className={pageStyles.centre}>
+            <Spinner color="var(--color-accent)" />
           </div>
-        </PullToRefresh>
-      )}
+        ) : state.status === 'error' ? (
+          <div className={pageStyles.centre} role="alert">
+            <Icon name="error" size={48} color="var(--color-error)" />
+            <p className={styles.error}>Erreur réseau : {shownMessage(state.error)}</p>
+            <button type="button" className={styles.retry} onClick={() => void orders.refresh()}>
+              Réessayer
+            </button>
+          </div>
+        ) : state.data.length === 0 ? (
+          <div className={pageStyles.centre}>
+            <BtpIcon name="receipt" size={72} />
+            <p className={styles.emptyTitle}>Aucune commande</p>
+            <p>Vos commandes de matériaux apparaîtront ici.</p>
+          </div>
+        ) : (
+          <PullToRefresh scrollRef={scrollRef} onRefresh={orders.refresh}>
+            <div ref={scrollRef} className={pageStyles.scroller} data-testid="history-scroller">
+              <ul className={styles.list} aria-label="Commandes">
+                {state.data.map((order) => (
+                  <BtpOrderCard key={order.id} order={order} />
+                ))}
+              </ul>
+            </div>
+          </PullToRefresh>
+        )}
+      </main>
     </div>
   );
 }

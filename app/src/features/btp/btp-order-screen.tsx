@@ -76,7 +76,7 @@ export function BtpOrderScreen() {
   return (
     <div className={pageStyles.page}>
       <BtpAppBar />
-      <div className={pageStyles.scroller}>
+      <main className={pageStyles.scroller}>
         {state.orderId === '' ? (
           <OrderForm
             lines={lines}
@@ -87,7 +87,7 @@ export function BtpOrderScreen() {
         ) : (
           <OrderTracking orderId={state.orderId} status={state.status} />
         )}
-      </div>
+      </main>
       {asking ? <DeferredPaymentDialog onAnswer={(confirmed) => prompt.answer(confirmed)} /> : null}
     </div>
   );

@@ -27,7 +27,7 @@ export function QrScreen({ id }: { readonly id: string }) {
   return (
     <div className={pageStyles.page}>
       <BtpAppBar />
-      <div className={`${pageStyles.scroller} ${styles.body}`}>
+      <main className={`${pageStyles.scroller} ${styles.body}`}>
         <div className={styles.qrBox}>
           {state.status === 'loading' ? (
             <div className={styles.qrArea}>
@@ -68,7 +68,7 @@ export function QrScreen({ id }: { readonly id: string }) {
             Scanner un QR de livraison
           </button>
         )}
-      </div>
+      </main>
     </div>
   );
 }
