@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { NavigatorContext, PageIdContext, PageLeavingContext } from './navigator-context';
+import { NavigatorContext, PageIdContext } from './navigator-context';
 import { NavigatorController, type PageEntry } from './navigator-controller';
 import styles from './stack-navigator.module.css';
 
@@ -42,15 +42,13 @@ export function StackNavigator({ root, controller: given }: StackNavigatorProps)
         </PageIdContext.Provider>
         {entries.map((entry, index) => (
           <PageIdContext.Provider key={entry.id} value={entry.id}>
-            <PageLeavingContext.Provider value={entry.leaving}>
-              <Page
-                covered={isCovered(index)}
-                leaving={entry.leaving}
-                transition={transitionClass[entry.transition]}
-              >
-                {entry.element}
-              </Page>
-            </PageLeavingContext.Provider>
+            <Page
+              covered={isCovered(index)}
+              leaving={entry.leaving}
+              transition={transitionClass[entry.transition]}
+            >
+              {entry.element}
+            </Page>
           </PageIdContext.Provider>
         ))}
       </div>
