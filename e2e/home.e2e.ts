@@ -54,6 +54,8 @@ test(
     await expect(list.search).toBeVisible();
     await page.getByRole('button', { name: 'Retour' }).click();
     await home.expectShown();
+    // The list has finished leaving: only the home page is left in the stack.
+    await expect(page.locator('[data-route-page="covered"]')).toHaveCount(0);
 
     await home.openCard('immo');
     await freezeTransitions(page, 0.9);
