@@ -106,7 +106,7 @@ export const test = base.extend<{ server: StandInServer }, { workerServer: Stand
       });
       await stopServer(child, dataDir);
     },
-    { scope: 'worker' },
+    { scope: 'worker', timeout: 120_000 },
   ],
   server: async ({ workerServer }, use) => {
     await workerServer.clearFaults();
