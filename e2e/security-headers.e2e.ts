@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, noAnimations, test } from './fixtures';
+import { activePage } from './pages/active-page';
 import { HomePage, homeCards, placeholderPage } from './pages/home-page';
 import { ImmoListPage } from './pages/immo-list-page';
 import { LoginPage } from './pages/login-page';
@@ -78,6 +79,14 @@ test('the app is served with its policy and its screens run under it without a v
   await expect(detail.root).toHaveCount(0);
   await page.getByRole('button', { name: 'Retour' }).click();
   await home.expectShown();
+  // The materials catalogue and its pictures from the API's files.
+  await home.openCard('btp');
+  const material = activePage(page).getByTestId('material-card').first();
+  await expect
+    .poll(() => material.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'Retour' }).last().click();
+  await home.expectShown();
   const opened = page.locator('[data-route-page="active"]');
   const openAndBack = async (open: () => Promise<void>) => {
     await open();
@@ -86,7 +95,7 @@ test('the app is served with its policy and its screens run under it without a v
     await home.expectShown();
     await expect(opened.getByRole('heading', { name: 'Bonjour 👋' })).toBeVisible();
   };
-  for (const card of homeCards.filter((c) => c.key !== 'immo'))
+  for (const card of homeCards.filter((c) => c.key !== 'immo' && c.key !== 'btp'))
     await openAndBack(() => home.openCard(card.key));
   for (const name of ['Publier', 'Carte', 'Upload Photo']) {
     await openAndBack(() => page.getByRole('button', { name, exact: true }).click());
