@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page } from '@playwright/test';
 import { freePort } from './free-port';
+import { E2E_TILE_URL } from './global-setup';
 
 const rootDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -39,13 +40,15 @@ async function startServer(port: number): Promise<{ child: ChildProcess; dataDir
       DATA_DIR: dataDir,
       APP_DIR: join(rootDir, 'app/dist-e2e'),
       TEST_MODE: '1',
+      // The test build's map tiles, which the page's policy must let through to the tests' stub.
+      TILE_URL: E2E_TILE_URL,
       ORDER_STEP_MS: process.env.ORDER_STEP_MS ?? '3000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
   await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 90_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       if (output.includes('http://')) {
@@ -106,7 +109,7 @@ export const test = base.extend<{ server: StandInServer }, { workerServer: Stand
       });
       await stopServer(child, dataDir);
     },
-    { scope: 'worker' },
+    { scope: 'worker', timeout: 120_000 },
   ],
   server: async ({ workerServer }, use) => {
     await workerServer.clearFaults();

@@ -111,10 +111,15 @@ test('eight photos fill the list; the tile shows the upload moving and blocks th
   for (let i = 2; i <= 8; i++) await wizard.addPhoto({ name: `p${i}.jpg`, buffer: picture });
   const count = wizard.current.getByTestId('photo-count');
   await expect(count).toHaveText('8/8');
-  await expect(count).toHaveCSS('color', 'rgb(179, 77, 0)');
+  // Orange at 8/8: red well above green, green above blue.
+  const [r, g, b] = (await count.evaluate((el) => getComputedStyle(el).color)).match(/\d+/g)!.map(Number);
+  expect(r! - g!).toBeGreaterThan(60);
+  expect(g!).toBeGreaterThan(b!);
   await expect(wizard.current.getByRole('button', { name: 'Ajouter une photo' })).toHaveCount(0);
   await wizard.current.getByRole('button', { name: 'Retirer la photo' }).first().click();
   await expect(count).toHaveText('7/8');
+  const [r7, g7] = (await count.evaluate((el) => getComputedStyle(el).color)).match(/\d+/g)!.map(Number);
+  expect(r7! - g7!).toBeLessThan(30);
   await expect(wizard.current.getByRole('button', { name: 'Ajouter une photo' })).toBeVisible();
 
   await wizard.forwardTo('Confirmation');

@@ -10,6 +10,8 @@ export interface CameraJpegOptions {
   readonly gps?: { readonly lat: number; readonly lng: number };
   /** JPEG quality 0–1 of the drawn picture. */
   readonly quality?: number;
+  /** Sensor-like grain (per-pixel amplitude, 0 for none), which makes the file camera-sized. */
+  readonly grain?: number;
 }
 
 function rational(value: number): Array<[number, number]> {
@@ -31,7 +33,7 @@ function rational(value: number): Array<[number, number]> {
  */
 export async function cameraJpeg(page: Page, options: CameraJpegOptions): Promise<Buffer> {
   const base64 = await page.evaluate(
-    async ({ width, height, quality }) => {
+    async ({ width, height, quality, grain }) => {
       const canvas = new OffscreenCanvas(width, height);
       const g = canvas.getContext('2d')!;
       const sky = g.createLinearGradient(0, 0, width, height);
@@ -45,6 +47,17 @@ export async function cameraJpeg(page: Page, options: CameraJpegOptions): Promis
         g.fillStyle = `hsl(${Math.floor(random() * 360)} 45% ${30 + Math.floor(random() * 40)}%)`;
         g.fillRect(random() * width, random() * height, (random() * width) / 8, (random() * height) / 8);
       }
+      if (grain > 0) {
+        const image = g.getImageData(0, 0, width, height);
+        const data = image.data;
+        for (let i = 0; i < data.length; i += 4) {
+          const n = (random() - 0.5) * 2 * grain;
+          data[i] += n;
+          data[i + 1] += n;
+          data[i + 2] += n;
+        }
+        g.putImageData(image, 0, 0);
+      }
       // A marker in the stored top-left corner, to see where it lands once turned upright.
       g.fillStyle = '#ff0000';
       g.fillRect(0, 0, Math.ceil(width / 10), Math.ceil(height / 10));
@@ -55,7 +68,12 @@ export async function cameraJpeg(page: Page, options: CameraJpegOptions): Promis
         text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
       return btoa(text);
     },
-    { width: options.width, height: options.height, quality: options.quality ?? 0.92 },
+    {
+      width: options.width,
+      height: options.height,
+      quality: options.quality ?? 0.92,
+      grain: options.grain ?? 0,
+    },
   );
 
   const exif: piexif.ExifDict = {

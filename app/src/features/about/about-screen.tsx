@@ -141,7 +141,8 @@ export function AboutScreen() {
           </>
         }
       />
-      <main className={styles.body}>
+      {/* Focusable, so that a keyboard can scroll the page. */}
+      <main className={styles.body} tabIndex={0} aria-label="À Propos & Roadmap">
         <section className={styles.header}>
           <span className={styles.rocket}>
             <LineIcon shape={shapes.rocket} size={30} />

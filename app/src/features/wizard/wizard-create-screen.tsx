@@ -1,4 +1,5 @@
-import { Toaster } from 'sonner';
+import { useAtomValue } from 'jotai';
+import { toast, Toaster } from 'sonner';
 import { lazy, Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
 import { useBackGuard, useNavigator } from '../../core/navigation';
 import { KwandiLogo } from '../../core/widgets/asset-image';
@@ -14,6 +15,7 @@ import { hasAnswer } from './wizard-answers';
 import type { WizardController } from './wizard-controller';
 import { useWizard } from './wizard-hooks';
 import { useWizardSession } from './use-wizard-session';
+import { wizardSessionStoreProvider } from './wizard-session-provider';
 import type { WizardState } from './wizard-state';
 import { WizardStep, wizardStepTitle } from './wizard-steps';
 import styles from './wizard-create-screen.module.css';
@@ -219,20 +221,27 @@ export function WizardCreateScreen() {
   const { state, controller } = useWizard();
   const navigator = useNavigator();
   const { dialog: sessionDialog } = useWizardSession();
+  const sessions = useAtomValue(wizardSessionStoreProvider);
   // The answer of the open "Abandonner ?" question, while it is asked.
   const [answerLeave, setAnswerLeave] = useState<((leave: boolean) => void) | null>(null);
   const previous = useRef(state);
+  const refusal = useRef<string | number | null>(null);
 
   // Messages of the walk, each shown once per new value.
   useEffect(() => {
     const before = previous.current;
     previous.current = state;
     if (state.validationError !== null && state.validationError !== before.validationError) {
-      showSnackBar(state.validationError, {
+      refusal.current = showSnackBar(state.validationError, {
         background: VALIDATION_ORANGE,
         durationMs: 3000,
         toasterId: WIZARD_TOASTER,
       });
+    }
+    // A refusal is out of date once the user has moved on (its timer stops while a finger rests on it).
+    if (state.currentStepIndex !== before.currentStepIndex && refusal.current !== null) {
+      toast.dismiss(refusal.current);
+      refusal.current = null;
     }
     if (state.saveError !== null && state.saveError !== before.saveError) {
       showSnackBar(state.saveError, {
@@ -245,16 +254,22 @@ export function WizardCreateScreen() {
     }
   }, [state, controller]);
 
+  /** Leaving for good: the answers go, here and on the device, before a new wizard can open. */
+  const resetAndForget = async () => {
+    controller.reset();
+    await sessions.clear().catch(() => undefined);
+  };
+
   useBackGuard(async () => {
     const current = controller.state;
     if (current.currentStep === WizardStep.sector || !hasEnteredData(current)) {
-      controller.reset();
+      await resetAndForget();
       return true;
     }
     const leave = await new Promise<boolean>((resolve) => setAnswerLeave(() => resolve));
     setAnswerLeave(null);
     if (!leave) return false;
-    controller.reset();
+    await resetAndForget();
     return true;
   });
 
@@ -307,8 +322,9 @@ export function WizardCreateScreen() {
       <Toaster
         id={WIZARD_TOASTER}
         position="bottom-center"
-        offset={{ bottom: framed ? 84 : 24 }}
-        mobileOffset={{ bottom: framed ? 84 : 16 }}
+        // Above the bottom bar, and above the success page's button.
+        offset={{ bottom: 84 }}
+        mobileOffset={{ bottom: 84 }}
         toastOptions={{ style: { fontFamily: 'var(--font-family)' } }}
       />
     </div>

@@ -50,7 +50,7 @@ export function BasicsStep() {
       />
       {chips ? (
         <>
-          <h3 className={styles.sectionTitle}>Type de transaction</h3>
+          <h2 className={styles.sectionTitle}>Type de transaction</h2>
           <div className={styles.row} role="group" aria-label="Type de transaction">
             {chips.map(([value, label]) => (
               <KWChoiceChip

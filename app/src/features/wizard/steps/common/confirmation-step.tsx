@@ -92,7 +92,7 @@ export function ConfirmationStep() {
       ) : null}
       {price !== null ? <RecapRow label="Prix" value={formatFcfa(price)} /> : null}
       <div className={styles.notice}>
-        <LineIcon shape={infoShape} color="#b34d00" size={22} />
+        <LineIcon shape={infoShape} color="var(--color-accent-text, #a14707)" size={22} />
         <span>Votre annonce sera soumise à vérification par un agent KWANDI avant publication.</span>
       </div>
     </div>
