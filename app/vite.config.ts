@@ -41,6 +41,7 @@ export default defineConfig({
     __API_BASE_URL__: JSON.stringify(apiBaseUrl),
     __TILE_URL__: JSON.stringify(tileUrl),
     __DEMO_ACCOUNTS__: JSON.stringify(demoAccounts),
+    __TEST_HOOKS__: JSON.stringify(process.env.APP_TEST_HOOKS === '1'),
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -10,6 +10,13 @@ export default function globalSetup(): void {
   execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], {
     cwd: rootDir,
     stdio: 'inherit',
-    env: { ...process.env, API_BASE_URL: '/api', APP_OUT_DIR: 'dist-e2e' },
+    env: {
+      ...process.env,
+      API_BASE_URL: '/api',
+      APP_OUT_DIR: 'dist-e2e',
+      APP_TEST_HOOKS: '1',
+      // Tiles from a loopback address that tests answer themselves: never the public service.
+      TILE_URL: process.env.E2E_TILE_URL ?? 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png',
+    },
   });
 }

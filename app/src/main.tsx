@@ -13,6 +13,7 @@ function main(): void {
   void initFcmToken();
   // 3. The registry (no overrides) around the root.
   const store = createAppStore();
+  if (__TEST_HOOKS__) void import('./test-hooks').then((m) => m.installTestHooks(store));
   const container = document.getElementById('root');
   if (!container) throw new Error('#root missing');
   createRoot(container).render(
