@@ -3,6 +3,12 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import {
+  tileCacheMaxAgeSeconds,
+  tileCacheMaxEntries,
+  tileCacheName,
+  tileUrlPattern,
+} from './src/core/platform/map-view/tile-cache';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -34,6 +40,23 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg}'],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/api\//],
+        runtimeCaching: [
+          {
+            // Tiles seen once stay for offline maps; the cache is bounded in count and age.
+            urlPattern: tileUrlPattern(tileUrl),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: tileCacheName,
+              expiration: {
+                maxEntries: tileCacheMaxEntries,
+                maxAgeSeconds: tileCacheMaxAgeSeconds,
+                purgeOnQuotaError: true,
+              },
+              // Tiles are fetched with CORS: only real answers are kept, never opaque ones.
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
       },
     }),
   ],
