@@ -22,7 +22,8 @@ import { propertyDetailProvider } from './property-detail-provider';
 import { PropertyMap } from './property-map';
 import { generateRentReceipt, type ReceiptDetails } from './rent-receipt';
 import { RentReceiptDialog } from './rent-receipt-dialog';
-import { listingAddress, listingShareContent, shareListing, ShareSheet } from './share-listing';
+import { listingAddress, listingShareContent, shareListing } from './share-content';
+import { ShareSheet } from './share-listing';
 import styles from './immo-detail-screen.module.css';
 
 /** One listing of the local store: photos, price, characteristics, map, contact and receipt. */

@@ -2,18 +2,8 @@ import { useId, useState } from 'react';
 import { DialogButton, ModalDialog } from '../../core/widgets/modal-dialog';
 import { TextField } from '../../core/widgets/text-field';
 import { receiptMonths } from './detail-text';
-import type { ReceiptDetails } from './rent-receipt';
+import { receiptDetailsProblem, type ReceiptDetails } from './rent-receipt';
 import styles from './immo-detail-screen.module.css';
-
-const phonePattern = /^\+?[0-9][0-9 .-]{6,18}[0-9]$/;
-
-/** Why the details cannot be sent yet, or null. */
-export function receiptDetailsProblem(details: ReceiptDetails): string | null {
-  if (details.tenantName.trim() === '') return 'Veuillez saisir le nom du locataire.';
-  const phone = details.tenantPhone.trim();
-  if (phone !== '' && !phonePattern.test(phone)) return 'Numéro de téléphone invalide.';
-  return null;
-}
 
 /** Asks for the month, the tenant's name and (optionally) phone before a receipt is made. */
 export function RentReceiptDialog(props: {

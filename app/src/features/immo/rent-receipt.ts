@@ -27,6 +27,16 @@ export function rentReceiptBody(entry: Pick<PropertyEntry, 'id' | 'priceFcfa'>, 
   return body;
 }
 
+const phonePattern = /^\+?[0-9][0-9 .-]{6,18}[0-9]$/;
+
+/** Why the details cannot be sent yet, or null. */
+export function receiptDetailsProblem(details: ReceiptDetails): string | null {
+  if (details.tenantName.trim() === '') return 'Veuillez saisir le nom du locataire.';
+  const phone = details.tenantPhone.trim();
+  if (phone !== '' && !phonePattern.test(phone)) return 'Numéro de téléphone invalide.';
+  return null;
+}
+
 export type ReceiptOutcome =
   | { readonly kind: 'signedOut' }
   | { readonly kind: 'opened'; readonly url: string }
