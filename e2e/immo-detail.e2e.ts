@@ -285,6 +285,33 @@ test.describe('rent receipt', () => {
   });
 });
 
+test('a PDF window refused by the browser is offered with "Ouvrir"', async ({ page, server, context }) => {
+  // The first open is refused, as a pop-up blocker does long after the tap.
+  await page.addInitScript(() => {
+    const open = window.open.bind(window);
+    let refused = false;
+    window.open = (...args: Parameters<typeof window.open>) => {
+      if (!refused) {
+        refused = true;
+        return null;
+      }
+      return open(...args);
+    };
+  });
+  const listing = await adminListing(server.origin);
+  await signedInList(page, 'ADMIN');
+  const detail = new DetailPage(page);
+  await detail.openFromList(listing.id, listing.title);
+  await detail.receiptButton.click();
+  const dialog = page.getByRole('dialog', { name: 'Quittance de loyer' });
+  await dialog.getByLabel('Nom du locataire').fill('Awa Koné');
+  await dialog.getByRole('button', { name: 'Générer' }).click();
+  await expect(page.getByText('La quittance est prête.')).toBeVisible();
+  const popup = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Ouvrir' }).click();
+  expect((await popup).url()).toMatch(/\/api\/files\/receipts\/[0-9a-f]{48}\.pdf$/);
+});
+
 test.describe('share', () => {
   test('through the Web Share API: title, price, city and the app address', async ({ page, server }) => {
     await page.addInitScript(() => {

@@ -131,3 +131,18 @@ test('the position button centres the map on the granted position', async ({ pag
   await screen.getByRole('button', { name: 'Recentrer sur Gagnoa' }).click();
   await expect(map).toHaveAttribute('data-zoom', '13');
 });
+
+test('Leaflet arrives only with the first map: not with the login or home screens', async ({ page }) => {
+  const scripts = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((name) => /\.js(\?|$)/.test(name)),
+    );
+  await signIn(page);
+  expect((await scripts()).filter((name) => /leaflet-map-view|map-screen/.test(name))).toEqual([]);
+  await page.getByRole('button', { name: 'Carte' }).click();
+  await expect(activePage(page).locator('.leaflet-container')).toBeVisible();
+  expect((await scripts()).filter((name) => /leaflet-map-view/.test(name))).toHaveLength(1);
+});

@@ -2,7 +2,7 @@ import { lazy, Suspense } from 'react';
 import type { MapViewProps } from './types';
 
 // Leaflet and its styles stay out of every chunk but this one, fetched when a map is first shown.
-const WebMapView = lazy(() => import('./web'));
+const WebMapView = lazy(() => import('./leaflet-map-view'));
 
 /** The platform's map view, with a plain panel while its code arrives. */
 export function MapView(props: MapViewProps) {
