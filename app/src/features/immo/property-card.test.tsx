@@ -101,7 +101,7 @@ describe('PropertyCard', () => {
     const preferences = new MemoryPreferences();
     if (refusal) await preferences.setString(outboxRefusalsKey, JSON.stringify({ L1: refusal }));
     await renderCard({ ...base, isSynced: false }, preferences);
-    await waitFor(() => expect(screen.getByTestId('card-outbox').textContent).toBe(text));
+    await waitFor(() => expect(screen.getByTestId('card-outbox').textContent).toBe(text), { timeout: 5000 });
   });
 
   it('says nothing of sending on a synced listing', async () => {

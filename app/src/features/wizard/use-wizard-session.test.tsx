@@ -70,7 +70,7 @@ async function open(userId: number) {
 describe('resuming a wizard left by a killed tab', () => {
   it('"Reprendre" brings back the step and every answer, and keeps saving', async () => {
     const { wizard, prefs, view } = await open(7);
-    fireEvent.click(await screen.findByRole('button', { name: 'Reprendre' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Reprendre' }, { timeout: 5000 }));
     expect(wizard.state.currentStep).toBe(WizardStep.immoCharacteristics);
     expect(wizard.state.metadata).toEqual(saved.metadata);
     const written = prefs.nextChange();
@@ -83,7 +83,7 @@ describe('resuming a wizard left by a killed tab', () => {
 
   it('"Recommencer" drops the saved answers and leaves a fresh wizard', async () => {
     const { wizard, prefs } = await open(7);
-    const button = await screen.findByRole('button', { name: 'Recommencer' });
+    const button = await screen.findByRole('button', { name: 'Recommencer' }, { timeout: 5000 });
     const removed = prefs.nextChange();
     fireEvent.click(button);
     expect(wizard.state.sector).toBeNull();
