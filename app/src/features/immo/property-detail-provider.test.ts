@@ -102,4 +102,12 @@ describe('propertyDetailProvider', () => {
     const value = store.get(again);
     expect(value.status === 'data' && value.entry?.title).toBe('Bureau');
   });
+
+  it('a failing read is an error for the screen, not an empty page', async () => {
+    await database.close();
+    const watcher = watch('p-4');
+    await expect.poll(() => watcher.current().status).toBe('error');
+    watcher.stop();
+    database = await openTestDatabase();
+  });
 });
