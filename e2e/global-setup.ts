@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { e2eTileUrl } from './tile-url';
 
 const rootDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -16,7 +17,7 @@ export default function globalSetup(): void {
       APP_OUT_DIR: 'dist-e2e',
       APP_TEST_HOOKS: '1',
       // Tiles from a loopback address that tests answer themselves: never the public service.
-      TILE_URL: process.env.E2E_TILE_URL ?? 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png',
+      TILE_URL: e2eTileUrl,
     },
   });
 }

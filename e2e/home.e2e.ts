@@ -1,4 +1,6 @@
+import type { Locator } from '@playwright/test';
 import { expect, noAnimations, test } from './fixtures';
+import { activePage } from './pages/active-page';
 import { HomePage, homeCards, placeholderPage } from './pages/home-page';
 import { ImmoListPage } from './pages/immo-list-page';
 import { signIn } from './pages/sign-in';
@@ -66,16 +68,21 @@ test(
 test('the floating buttons and the upload action open their pages; browser back closes them', async ({
   page,
 }) => {
-  const pages: Array<[string, () => Promise<void>]> = [
-    ['Publier une annonce', () => page.getByRole('button', { name: 'Publier' }).click()],
-    ['Carte', () => page.getByRole('button', { name: 'Carte' }).click()],
-    ['Upload Photo', () => page.getByRole('button', { name: 'Upload Photo' }).click()],
+  const placeholder = (title: string) =>
+    placeholderPage(page).root.filter({ has: page.getByRole('heading', { name: title }) });
+  const pages: Array<[() => Promise<void>, Locator]> = [
+    [() => page.getByRole('button', { name: 'Publier' }).click(), placeholder('Publier une annonce')],
+    [
+      () => page.getByRole('button', { name: 'Carte' }).click(),
+      activePage(page).getByRole('heading', { name: 'Carte Gagnoa' }),
+    ],
+    [() => page.getByRole('button', { name: 'Upload Photo' }).click(), placeholder('Upload Photo')],
   ];
-  for (const [title, open] of pages) {
+  for (const [open, shown] of pages) {
     await open();
-    await expect(placeholderPage(page).title).toHaveText(title);
+    await expect(shown).toBeVisible();
     await page.goBack();
-    await expect(page.getByTestId('module-placeholder')).toHaveCount(0);
+    await expect(shown).toHaveCount(0);
   }
 });
 

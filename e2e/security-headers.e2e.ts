@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, noAnimations, test } from './fixtures';
+import { activePage } from './pages/active-page';
 import { HomePage, homeCards, placeholderPage } from './pages/home-page';
 import { ImmoListPage } from './pages/immo-list-page';
 import { LoginPage } from './pages/login-page';
@@ -69,10 +70,11 @@ test('the app is served with its policy and its screens run under it without a v
     .toBeGreaterThan(0);
   const title = (await card.getByTestId('card-title').textContent())!.trim();
   await card.click();
-  const detail = placeholderPage(page);
-  await expect(detail.title).toHaveText(title);
-  await detail.back();
-  await expect(detail.root).toHaveCount(0);
+  const detail = activePage(page).getByTestId('property-detail');
+  await expect(detail.getByRole('heading', { name: title })).toBeVisible();
+  await expect(detail.getByTestId('gallery').locator('img').first()).toBeVisible();
+  await activePage(page).getByRole('button', { name: 'Retour' }).click();
+  await expect(detail).toHaveCount(0);
   await page.getByRole('button', { name: 'Retour' }).click();
   await home.expectShown();
   for (const card of homeCards.filter((c) => c.key !== 'immo')) {
@@ -82,7 +84,13 @@ test('the app is served with its policy and its screens run under it without a v
     await pushed.back();
     await expect(pushed.root).toHaveCount(0);
   }
-  for (const name of ['Publier', 'Carte', 'Upload Photo']) {
+  // The map: Leaflet's styles and the tile address under the policy.
+  await page.getByRole('button', { name: 'Carte', exact: true }).click();
+  await expect(activePage(page).locator('.leaflet-container')).toBeVisible();
+  await expect(activePage(page).locator('img.leaflet-tile').first()).toBeAttached();
+  await activePage(page).getByRole('button', { name: 'Retour' }).click();
+  await home.expectShown();
+  for (const name of ['Publier', 'Upload Photo']) {
     await page.getByRole('button', { name, exact: true }).click();
     const pushed = placeholderPage(page);
     await expect(pushed.root).toBeVisible();
