@@ -77,7 +77,15 @@ test('the app is served with its policy and its screens run under it without a v
   await expect(detail).toHaveCount(0);
   await page.getByRole('button', { name: 'Retour' }).click();
   await home.expectShown();
-  for (const card of homeCards.filter((c) => c.key !== 'immo')) {
+  // The materials catalogue and its pictures from the API's files.
+  await home.openCard('btp');
+  const material = activePage(page).getByTestId('material-card').first();
+  await expect
+    .poll(() => material.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'Retour' }).last().click();
+  await home.expectShown();
+  for (const card of homeCards.filter((c) => c.key !== 'immo' && c.key !== 'btp')) {
     await home.openCard(card.key);
     const pushed = placeholderPage(page);
     await expect(pushed.title).toHaveText(card.title);
