@@ -1,4 +1,6 @@
+import type { Locator } from '@playwright/test';
 import { expect, noAnimations, test } from './fixtures';
+import { activePage } from './pages/active-page';
 import { HomePage, homeCards, placeholderPage } from './pages/home-page';
 import { ImmoListPage } from './pages/immo-list-page';
 import { signIn } from './pages/sign-in';
@@ -80,16 +82,19 @@ test(
 test('the floating buttons and the upload action open their pages; browser back closes them', async ({
   page,
 }) => {
-  const pages: Array<[string, () => Promise<void>]> = [
-    ['wizard-screen', () => page.getByRole('button', { name: 'Publier' }).click()],
-    ['module-placeholder', () => page.getByRole('button', { name: 'Carte' }).click()],
-    ['upload-screen', () => page.getByRole('button', { name: 'Upload Photo' }).click()],
+  const pages: Array<[() => Promise<void>, Locator]> = [
+    [() => page.getByRole('button', { name: 'Publier' }).click(), page.getByTestId('wizard-screen')],
+    [
+      () => page.getByRole('button', { name: 'Carte' }).click(),
+      activePage(page).getByRole('heading', { name: 'Carte Gagnoa' }),
+    ],
+    [() => page.getByRole('button', { name: 'Upload Photo' }).click(), page.getByTestId('upload-screen')],
   ];
-  for (const [testId, open] of pages) {
+  for (const [open, shown] of pages) {
     await open();
-    await expect(page.getByTestId(testId)).toBeVisible();
+    await expect(shown).toBeVisible();
     await page.goBack();
-    await expect(page.getByTestId(testId)).toHaveCount(0);
+    await expect(shown).toHaveCount(0);
     await new HomePage(page).expectShown();
   }
 });

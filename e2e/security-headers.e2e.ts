@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, noAnimations, test } from './fixtures';
 import { activePage } from './pages/active-page';
-import { HomePage, homeCards, placeholderPage } from './pages/home-page';
+import { HomePage, homeCards } from './pages/home-page';
 import { ImmoListPage } from './pages/immo-list-page';
 import { LoginPage } from './pages/login-page';
 import { RegisterPage } from './pages/register-page';
@@ -73,10 +73,11 @@ test('the app is served with its policy and its screens run under it without a v
     .toBeGreaterThan(0);
   const title = (await card.getByTestId('card-title').textContent())!.trim();
   await card.click();
-  const detail = placeholderPage(page);
-  await expect(detail.title).toHaveText(title);
-  await detail.back();
-  await expect(detail.root).toHaveCount(0);
+  const detail = activePage(page).getByTestId('property-detail');
+  await expect(detail.getByRole('heading', { name: title })).toBeVisible();
+  await expect(detail.getByTestId('gallery').locator('img').first()).toBeVisible();
+  await activePage(page).getByRole('button', { name: 'Retour' }).click();
+  await expect(detail).toHaveCount(0);
   await page.getByRole('button', { name: 'Retour' }).click();
   await home.expectShown();
   // The materials catalogue and its pictures from the API's files.
@@ -97,9 +98,15 @@ test('the app is served with its policy and its screens run under it without a v
   };
   for (const card of homeCards.filter((c) => c.key !== 'immo' && c.key !== 'btp'))
     await openAndBack(() => home.openCard(card.key));
-  for (const name of ['Publier', 'Carte', 'Upload Photo']) {
+  for (const name of ['Publier', 'Upload Photo']) {
     await openAndBack(() => page.getByRole('button', { name, exact: true }).click());
   }
+  // The map: Leaflet's styles and the tile address under the policy.
+  await page.getByRole('button', { name: 'Carte', exact: true }).click();
+  await expect(activePage(page).locator('.leaflet-container')).toBeVisible();
+  await expect(activePage(page).locator('img.leaflet-tile').first()).toBeAttached();
+  await activePage(page).getByRole('button', { name: 'Retour' }).click();
+  await home.expectShown();
   // A reload brings the service worker's and the database's start once more.
   await page.reload();
   await home.expectShown();

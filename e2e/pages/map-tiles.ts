@@ -1,5 +1,5 @@
 import { deflateSync } from 'node:zlib';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 function crc32(bytes: Buffer): number {
   let crc = ~0;
@@ -38,12 +38,21 @@ function flatTile(r: number, g: number, b: number): Buffer {
 
 const tile = flatTile(226, 232, 220);
 
-/** Answers the map's tile requests (a loopback address in test builds) with a local tile; counts them. */
-export async function stubMapTiles(page: Page): Promise<{ count: () => number }> {
+/** Answers the map's tile requests (a loopback address in test builds) on a page or a whole context; counts them. */
+async function answerTiles(target: Page | BrowserContext): Promise<{ readonly count: () => number }> {
   let served = 0;
-  await page.route('http://127.0.0.1:9/tiles/**', (route) => {
+  await target.route('http://127.0.0.1:9/tiles/**', (route) => {
     served++;
-    return route.fulfill({ status: 200, contentType: 'image/png', body: tile });
+    // CORS allowed: the offline tile cache fetches tiles in cors mode.
+    return route.fulfill({
+      status: 200,
+      contentType: 'image/png',
+      headers: { 'access-control-allow-origin': '*' },
+      body: tile,
+    });
   });
   return { count: () => served };
 }
+
+export const stubMapTiles = (page: Page) => answerTiles(page);
+export const stubTiles = (context: BrowserContext) => answerTiles(context);

@@ -17,3 +17,19 @@ export interface LocationService {
   /** Opens the platform's settings page of this app, where it has one; false when it has none. */
   openAppSettings(): Promise<boolean>;
 }
+
+export type LocationFailure = 'denied' | 'unavailable' | 'timeout';
+
+/** Why no position came, with the French text shown to the user. */
+export class LocationError extends Error {
+  constructor(readonly kind: LocationFailure) {
+    super(
+      kind === 'denied'
+        ? 'Accès à la position refusé.'
+        : kind === 'timeout'
+          ? 'La position met trop de temps à venir.'
+          : 'Position indisponible.',
+    );
+    this.name = 'LocationError';
+  }
+}

@@ -1,4 +1,4 @@
-import type { LocationPermission, LocationService, Position } from './types';
+import { LocationError, type LocationPermission, type LocationService, type Position } from './types';
 
 const POSITION_TIMEOUT_MS = 15_000;
 
@@ -17,6 +17,7 @@ function locate(): Promise<GeolocationPosition> {
 }
 
 const PERMISSION_DENIED = 1;
+const TIMEOUT = 3;
 
 /**
  * The browser's geolocation. A browser never asks again once the user refused (only the site
@@ -46,7 +47,15 @@ export class WebLocationService implements LocationService {
   }
 
   async getCurrentPosition(): Promise<Position> {
-    const position = await locate();
+    let position: GeolocationPosition;
+    try {
+      position = await locate();
+    } catch (error) {
+      const code = (error as GeolocationPositionError | undefined)?.code;
+      throw new LocationError(
+        code === PERMISSION_DENIED ? 'denied' : code === TIMEOUT ? 'timeout' : 'unavailable',
+      );
+    }
     return { latitude: position.coords.latitude, longitude: position.coords.longitude };
   }
 
