@@ -2,12 +2,13 @@ import { atom, useAtomValue } from 'jotai';
 import { appDatabaseProvider } from '../../../core/database/app-database-provider';
 import { DatabaseOpenError } from '../../../core/database/database-errors';
 import { lastSyncKey } from '../../../core/database/immo-sync-service';
-import { preferencesProvider } from '../../../core/platform/providers';
+import { preferencesProvider, secureStoreProvider } from '../../../core/platform/providers';
 import { MemoryPreferences } from '../../../core/platform/preferences/memory';
 import type { Preferences } from '../../../core/platform/preferences/types';
 import { appStoreProvider, singleton } from '../../../core/registry';
 import { authNotifierCallbackProvider } from '../../../core/services/api-client';
 import { authServiceProvider, type AuthService } from '../../../core/services/auth-service';
+import { TokenSession } from '../../../core/services/token-session';
 import {
   AuthAuthenticated,
   AuthError,
@@ -172,6 +173,8 @@ const authNotifierProvider = singleton((get) => {
   );
   // Registered right after creation: the API client tolerates the short moment without it.
   queueMicrotask(() => store.set(authNotifierCallbackProvider, () => notifier.forceUnauthenticated));
+  // A refresh refused during a plain request ends the session too, with or without an API client.
+  TokenSession.of(get(secureStoreProvider)).onSignedOut(() => store.get(authNotifierCallbackProvider)?.());
   return notifier;
 });
 
