@@ -62,7 +62,7 @@ const accessPaths = [
  * candidates of a search; the LIKE still decides (see property-statements.ts).
  */
 const searchIndex = [
-  `CREATE VIRTUAL TABLE "property_search" USING fts5(title, city, address, content='property_entries', content_rowid='rowid', tokenize='trigram')`,
+  `CREATE VIRTUAL TABLE "property_search" USING fts5(title, city, address, content='property_entries', content_rowid='rowid', tokenize='trigram remove_diacritics 1')`,
   `CREATE TRIGGER "property_search_insert" AFTER INSERT ON "property_entries" BEGIN
      INSERT INTO "property_search" (rowid, title, city, address) VALUES (new.rowid, new.title, new.city, new.address);
    END`,
@@ -89,8 +89,10 @@ export function ensureAccessPaths(db: MigrationTarget): void {
       `SELECT count(*) FROM sqlite_master WHERE name IN (${searchObjects.map((n) => `'${n}'`).join(', ')})`,
     ),
   );
-  if (present === searchObjects.length) return;
-  // Missing in part (a new file, or the listings table was dropped and made again): rebuild it all.
+  const definition = db.selectValue(`SELECT sql FROM sqlite_master WHERE name = 'property_search'`);
+  if (present === searchObjects.length && definition === searchIndex[0]) return;
+  // Missing in part (a new file, or the listings table was dropped and made again), or made by an
+  // older version with another tokenizer: rebuild it all.
   db.exec('BEGIN IMMEDIATE');
   try {
     db.exec('DROP TABLE IF EXISTS "property_search"');

@@ -2,6 +2,7 @@ import { checkInsert, quoted, type PropertyImagesCompanion } from './companions'
 import type { Statement } from './protocol';
 import type { BindValue } from './row-values';
 import { columnList, propertyEntriesTable, propertyImagesTable } from './schema';
+import { FOLD_FUNCTION, foldText } from './text-fold';
 
 export const pageSize = 50;
 
@@ -55,8 +56,9 @@ export function pageStatement(query: PageQuery, plan: SearchPlan = scan): Statem
     conditions.push('rowid IN (SELECT rowid FROM "property_search" WHERE "property_search" MATCH ?)');
     params.push(phrase(query.search ?? ''));
   }
-  const like = '("title" LIKE ? OR "city" LIKE ? OR "address" LIKE ?)';
-  const pattern = `%${query.search ?? ''}%`;
+  // Case and accents folded on both sides ("eloka" finds "Éloka"); "%" and "_" stay wildcards.
+  const like = `(${FOLD_FUNCTION}("title") LIKE ? OR ${FOLD_FUNCTION}("city") LIKE ? OR ${FOLD_FUNCTION}("address") LIKE ?)`;
+  const pattern = `%${foldText(query.search ?? '')}%`;
   if (searching && plan.kind === 'window') {
     const sql =
       `SELECT ${columns} FROM (SELECT ${columns} FROM "property_entries" WHERE ${conditions.join(' AND ')} ` +
@@ -73,7 +75,7 @@ export function pageStatement(query: PageQuery, plan: SearchPlan = scan): Statem
 
 /**
  * The trigram index needs three characters and knows no wildcards. Its matches are a superset
- * of the LIKE's (it folds case beyond ASCII), and the LIKE still filters, so results are equal.
+ * of the LIKE's (it folds case and accents too), and the LIKE still filters, so results are equal.
  */
 export function usesSearchIndex(search: string): boolean {
   return [...search].length >= 3 && !/[%_]/.test(search);

@@ -100,6 +100,58 @@ describe('text search with the trigram index', () => {
     expect(usesSearchIndex(search)).toBe(expected);
   });
 
+  it.each<[string, string[]]>([
+    ['eloka', ['E1', 'E2']],
+    ['ÉLOKA', ['E1', 'E2']],
+    ['Éloka', ['E1', 'E2']],
+    ['élo', ['E1', 'E2']],
+    ['el', ['E1', 'E2', 'E3']],
+    ['elan', ['E3']],
+    ['ÉLAN', ['E3']],
+    ['ca', ['E4']],
+    ['Ça', ['E4']],
+    ['ecole', ['E4']],
+    ['e_oka', ['E1', 'E2']],
+    ['é%oka', ['E1', 'E2']],
+    ['gagnoa', ['E1', 'E2', 'E3', 'E4']],
+    ['œuvre', ['E5']],
+    ['oeuvre', []],
+    ['zz', []],
+  ])('finds %j whatever the case and accents, on both sides', async (search, expected) => {
+    await db.upsertFromServer([
+      { id: 'E1', title: 'Villa Éloka', city: 'Gagnoa', address: '', createdAt: 'c5' },
+      { id: 'E2', title: 'VILLA ÉLOKA', city: 'GAGNOA', address: '', createdAt: 'c4' },
+      { id: 'E3', title: 'Studio', city: 'gagnoa', address: 'Quartier Élan', createdAt: 'c3' },
+      { id: 'E4', title: 'Ça bouge', city: 'Gagnoa', address: 'près de l’ÉCOLE', createdAt: 'c2' },
+      { id: 'E5', title: 'Main-d’œuvre', city: 'Daloa', address: '', createdAt: 'c1' },
+    ]);
+    const plans: SearchPlan[] = [{ kind: 'scan' }, { kind: 'index' }, { kind: 'window', rows: 1000 }];
+    for (const plan of plans) {
+      expect({ plan, found: await ids(pageStatement({ search }, plan)) }).toEqual({ plan, found: expected });
+    }
+    expect((await db.getPropertiesPageCursor({ search })).map((r) => r.id)).toEqual(expected);
+  });
+
+  it('rebuilds a search index that an older version made without accent folding', async () => {
+    const setupSql = `${readFileSync(new URL('./fixtures/v4.sql', import.meta.url), 'utf8')}
+      CREATE INDEX "property_entries_created_at_id" ON "property_entries" ("created_at", "id");
+      CREATE VIRTUAL TABLE "property_search" USING fts5(title, city, address, content='property_entries', content_rowid='rowid', tokenize='trigram');
+      CREATE TRIGGER "property_search_insert" AFTER INSERT ON "property_entries" BEGIN SELECT 1; END;
+      CREATE TRIGGER "property_search_delete" AFTER DELETE ON "property_entries" BEGIN SELECT 1; END;
+      CREATE TRIGGER "property_search_update" AFTER UPDATE ON "property_entries" BEGIN SELECT 1; END;
+      INSERT INTO "property_search" ("property_search") VALUES ('rebuild');`;
+    const upgraded = new AppDatabase(openMemoryConnection({ setupSql }));
+    try {
+      expect((await upgraded.getPropertiesPageCursor({ search: 'grand marche' })).map((r) => r.id)).toEqual([
+        'L3',
+      ]);
+      await upgraded.upsertProperty({ id: 'N1', title: 'Résidence Élysée', createdAt: 'z' });
+      expect((await upgraded.getPropertiesPageCursor({ search: 'elysee' })).map((r) => r.id)).toEqual(['N1']);
+    } finally {
+      await upgraded.close();
+    }
+  });
+
   it('follows inserts, updates and deletes of listings', async () => {
     const find = async (search: string) => (await db.getPropertiesPageCursor({ search })).map((r) => r.id);
     await db.upsertProperty({ id: 'L1', title: 'Villa Dioulabougou', createdAt: 'c1' });
