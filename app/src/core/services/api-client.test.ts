@@ -1,8 +1,9 @@
 /// <reference types="node" />
 import { AxiosError, AxiosHeaders } from 'axios';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../platform/secure-store/memory';
 import { createApiClient } from './api-client';
+import { TokenSession } from './token-session';
 import { closedPortUrl, sendJson, startTestServer } from './test-server';
 
 /** A server with one valid access token; /auth/refresh hands out the next one. */
@@ -16,9 +17,8 @@ function tokenServer() {
     refreshDelayMs: 50,
     afterRefresh: new Map<string, number>(),
     seenAuth: [] as (string | undefined)[],
-    /** Refusals held until this many requests arrived, so that they all wait on one refresh. */
-    holdRefusals: 0,
-    heldRefusals: [] as (() => void)[],
+    /** Awaited before the refresh answers: a test can hold it until every caller waits on it. */
+    refreshGate: Promise.resolve() as Promise<void>,
   };
   const handler = async (
     req: import('node:http').IncomingMessage,
@@ -30,6 +30,7 @@ function tokenServer() {
       state.refreshCalls++;
       state.refreshBodies.push(JSON.parse(body));
       await new Promise((r) => setTimeout(r, state.refreshDelayMs));
+      await state.refreshGate;
       if (state.refreshAnswer === 'hang') return;
       if (typeof state.refreshAnswer === 'number')
         return sendJson(res, state.refreshAnswer, { detail: 'refresh answered' });
@@ -43,14 +44,8 @@ function tokenServer() {
     state.seenAuth.push(req.headers.authorization);
     if (path === '/forbidden') return sendJson(res, 403, { detail: 'no' });
     if (path === '/boom') return sendJson(res, 500, { detail: 'boom' });
-    if (req.headers.authorization !== `Bearer ${state.access}`) {
-      if (state.heldRefusals.length < state.holdRefusals) {
-        state.heldRefusals.push(() => sendJson(res, 401, { detail: 'expired' }));
-        if (state.heldRefusals.length === state.holdRefusals) state.heldRefusals.forEach((send) => send());
-        return;
-      }
+    if (req.headers.authorization !== `Bearer ${state.access}`)
       return sendJson(res, 401, { detail: 'expired' });
-    }
     const failAfter = state.afterRefresh.get(path);
     if (failAfter !== undefined) return sendJson(res, failAfter, { detail: 'after refresh' });
     return sendJson(res, 200, { ok: true, path, body: body ? JSON.parse(body) : null });
@@ -157,6 +152,8 @@ describe('JwtRefreshInterceptor', () => {
     'keeps both tokens when the refresh meets %s; every waiting caller gets its own 401',
     async (_n, answer) => {
       state.refreshAnswer = answer;
+      let release!: () => void;
+      state.refreshGate = new Promise((resolve) => (release = resolve));
       await store.write('access_token', 'OLD');
       await store.write('refresh_token', 'R1');
       const { client } = createApiClient({
@@ -164,9 +161,16 @@ describe('JwtRefreshInterceptor', () => {
         onFailure: () => signOuts++,
         baseUrl: server.baseUrl,
         timeoutMs: 5000,
-        refreshTimeoutMs: 1000,
+        refreshTimeoutMs: answer === 'hang' ? 1500 : 5000,
       });
-      const results = await Promise.allSettled(Array.from({ length: 10 }, () => client.get('/data')));
+      const waiting = vi.spyOn(TokenSession.of(store), 'refresh');
+      const settled = Promise.allSettled(Array.from({ length: 10 }, () => client.get('/data')));
+      // The refresh answers only once all ten refusals wait on it.
+      await expect.poll(() => waiting.mock.calls.length).toBe(10);
+      release();
+      const results = await settled;
+      waiting.mockRestore();
+      state.refreshGate = Promise.resolve();
       expect(results.map((r) => r.status === 'rejected' && status(r.reason))).toEqual(Array(10).fill(401));
       expect(state.refreshCalls).toBe(1);
       expect(signOuts).toBe(0);
