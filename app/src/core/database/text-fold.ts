@@ -4,6 +4,7 @@ export const FOLD_FUNCTION = 'movara_fold';
 // Combining marks after a Latin letter: the accents that the search index drops too, so that
 // whatever the folded LIKE finds, the index proposes as a candidate.
 const latinAccents = /([A-Za-z\u00C0-\u024F\u1E00-\u1EFF])[\u0300-\u036F]+/g;
+// eslint-disable-next-line no-control-regex -- "is every code unit ASCII", control characters included
 const ascii = /^[\x00-\x7F]*$/;
 
 /** Lower case without accents ("Éloka" → "eloka"); "%" and "_" pass unchanged. */
