@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { AppDatabase } from './app-database';
+import { prepareDatabase } from './migration';
 import type { PropertyEntriesCompanion } from './companions';
 import type { DatabaseConnection } from './connection';
 import { openMemoryConnection } from './memory-connection';
@@ -149,6 +151,22 @@ describe('text search with the trigram index', () => {
       expect((await upgraded.getPropertiesPageCursor({ search: 'elysee' })).map((r) => r.id)).toEqual(['N1']);
     } finally {
       await upgraded.close();
+    }
+  });
+
+  it('keeps the current search index when a file is opened again (no rebuild at every start)', async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const raw = new sqlite3.oo1.DB(':memory:');
+    try {
+      prepareDatabase(raw);
+      const ran: string[] = [];
+      prepareDatabase({
+        exec: (sql: string) => (ran.push(sql), raw.exec(sql)),
+        selectValue: (sql: string) => raw.selectValue(sql),
+      });
+      expect(ran.filter((sql) => sql.includes('property_search'))).toEqual([]);
+    } finally {
+      raw.close();
     }
   });
 
