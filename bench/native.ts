@@ -10,7 +10,6 @@ import {
 } from '../app/src/core/database/property-statements';
 import type { Statement } from '../app/src/core/database/protocol';
 import { propertyEntriesTable } from '../app/src/core/database/schema';
-import { FOLD_FUNCTION, foldSqlValue } from '../app/src/core/database/text-fold';
 import { timeSync } from './stats';
 
 interface Prepared {
@@ -30,11 +29,6 @@ export class NativeStore {
 
   constructor(file: string) {
     this.db = new Database(file);
-    this.db.function(
-      FOLD_FUNCTION,
-      { deterministic: true },
-      (value: unknown) => foldSqlValue(value) as string,
-    );
     this.db.pragma('locking_mode = EXCLUSIVE');
     this.db.pragma('journal_mode = WAL');
     prepareDatabase({

@@ -2,7 +2,7 @@ import { checkInsert, quoted, type PropertyImagesCompanion } from './companions'
 import type { Statement } from './protocol';
 import type { BindValue } from './row-values';
 import { columnList, propertyEntriesTable, propertyImagesTable } from './schema';
-import { FOLD_FUNCTION, foldText } from './text-fold';
+import { searchGlob } from './text-fold';
 
 export const pageSize = 50;
 
@@ -56,9 +56,10 @@ export function pageStatement(query: PageQuery, plan: SearchPlan = scan): Statem
     conditions.push('rowid IN (SELECT rowid FROM "property_search" WHERE "property_search" MATCH ?)');
     params.push(phrase(query.search ?? ''));
   }
-  // Case and accents folded on both sides ("eloka" finds "Éloka"); "%" and "_" stay wildcards.
-  const like = `(${FOLD_FUNCTION}("title") LIKE ? OR ${FOLD_FUNCTION}("city") LIKE ? OR ${FOLD_FUNCTION}("address") LIKE ?)`;
-  const pattern = `%${foldText(query.search ?? '')}%`;
+  // LIKE "%search%" with case and accents folded for every letter ("eloka" finds "Éloka"), as a
+  // GLOB whose classes hold each letter's forms; "%" and "_" stay wildcards.
+  const like = '("title" GLOB ? OR "city" GLOB ? OR "address" GLOB ?)';
+  const pattern = searchGlob(query.search ?? '');
   if (searching && plan.kind === 'window') {
     const sql =
       `SELECT ${columns} FROM (SELECT ${columns} FROM "property_entries" WHERE ${conditions.join(' AND ')} ` +

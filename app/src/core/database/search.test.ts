@@ -134,6 +134,49 @@ describe('text search with the trigram index', () => {
     expect((await db.getPropertiesPageCursor({ search })).map((r) => r.id)).toEqual(expected);
   });
 
+  it('finds every accented Latin-1 letter from its plain letter, by the index and by the scan alike', async () => {
+    const letters = Array.from({ length: 0x100 - 0xc0 }, (_, i) => String.fromCharCode(0xc0 + i))
+      .concat('Ÿ')
+      .map(
+        (ch) =>
+          [
+            ch,
+            ch
+              .normalize('NFD')
+              .replace(/[\u0300-\u036f]+/g, '')
+              .toLowerCase(),
+          ] as const,
+      )
+      .filter(([ch, base]) => /^[a-z]$/.test(base) && ch !== base);
+    expect(letters.length).toBeGreaterThan(50);
+    await db.upsertFromServer(
+      letters.map(([ch], i) => ({
+        id: `A${String(i).padStart(3, '0')}`,
+        title: `q${ch}z`,
+        createdAt: `c${i}`,
+      })),
+    );
+    for (const [ch, base] of letters) {
+      for (const plan of [{ kind: 'scan' }, { kind: 'index' }] as SearchPlan[]) {
+        const found = await ids(pageStatement({ search: `q${base}z` }, plan));
+        expect({ ch, plan, has: found.length > 0 }).toEqual({ ch, plan, has: true });
+        const upper = await ids(pageStatement({ search: `Q${base.toUpperCase()}Z` }, plan));
+        expect({ ch, plan, upper: upper.length }).toEqual({ ch, plan, upper: found.length });
+      }
+    }
+  });
+
+  it.each([
+    ['łódź', 'ŁÓDŹ'],
+    ['σπίτι', 'ΣΠΊΤΙ'],
+    ['дом', 'ДОМ'],
+  ])('folds the case of letters beyond Latin-1 too: %s finds %s', async (search, stored) => {
+    await db.upsertProperty({ id: 'X1', title: `Maison ${stored}`, createdAt: 'c1' });
+    for (const plan of [{ kind: 'scan' }, { kind: 'index' }] as SearchPlan[]) {
+      expect({ plan, found: await ids(pageStatement({ search }, plan)) }).toEqual({ plan, found: ['X1'] });
+    }
+  });
+
   it('rebuilds a search index that an older version made without accent folding', async () => {
     const setupSql = `${readFileSync(new URL('./fixtures/v4.sql', import.meta.url), 'utf8')}
       CREATE INDEX "property_entries_created_at_id" ON "property_entries" ("created_at", "id");

@@ -1,7 +1,6 @@
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import type { EngineRequest, EngineResponse, QueryResult, SerializedError, Statement } from './protocol';
 import type { SqlValue } from './row-values';
-import { FOLD_FUNCTION, foldSqlValue } from './text-fold';
 
 interface CachedStatement {
   readonly stmt: PreparedStatement;
@@ -23,16 +22,7 @@ export function serializeError(error: unknown): SerializedError {
 export class SqlEngine {
   private readonly cache = new Map<string, CachedStatement>();
 
-  constructor(private readonly db: Database) {
-    // The text search folds case and accents of every letter (SQLite's LIKE knows ASCII only).
-    db.createFunction({
-      name: FOLD_FUNCTION,
-      xFunc: (_context: number, value: unknown) => foldSqlValue(value) as SqlValue,
-      arity: 1,
-      deterministic: true,
-      innocuous: true,
-    });
-  }
+  constructor(private readonly db: Database) {}
 
   handle(request: EngineRequest): EngineResponse {
     switch (request.kind) {
