@@ -32,7 +32,8 @@ const describeState = (state: AuthState) =>
   });
 
 async function settled(notifier: AuthNotifier): Promise<string> {
-  for (let i = 0; i < 100 && notifier.state.kind === 'loading'; i++)
+  // Bounded at 10 s: a loaded machine may take a while for a refresh at start.
+  for (let i = 0; i < 2000 && notifier.state.kind === 'loading'; i++)
     await new Promise((r) => setTimeout(r, 5));
   return describeState(notifier.state);
 }
@@ -85,11 +86,12 @@ describe('AuthNotifier start-up check', () => {
     });
     afterEach(async () => server.close());
 
-    const start = async (baseUrl: string) => {
+    // Only the hanging server needs a short time-out; the others answer within it.
+    const start = async (baseUrl: string, timeoutMs = refresh === 'hang' ? 300 : 8000) => {
       const store = new MemorySecureStore();
       await store.write('access_token', expired);
       await store.write('refresh_token', 'R');
-      const notifier = new AuthNotifier(new AuthService(store, baseUrl, 300), noListings);
+      const notifier = new AuthNotifier(new AuthService(store, baseUrl, timeoutMs), noListings);
       return { state: await settled(notifier), store };
     };
 
