@@ -175,6 +175,15 @@ describe('plainRequest with the bearer token, sharing the single refresh', () =>
     expect(await store.read('refresh_token')).toBe('R2');
   });
 
+  it('sends a token that looks expired as it is when no refresh token is stored; the server judges it', async () => {
+    await store.write('access_token', state.valid.replace(/^h\.[^.]*/, 'h.e30')); // no exp claim
+    const token = await store.read('access_token');
+    state.valid = token ?? '';
+    expect((await call()).status).toBe(200);
+    expect(state.refreshCalls).toBe(0);
+    expect(await store.read('access_token')).toBe(token);
+  });
+
   it('refreshes on a 401 of a token that looked valid, and sends the request once more', async () => {
     await store.write('access_token', jwt('REVOKED', 3600));
     await store.write('refresh_token', 'R1');

@@ -51,7 +51,8 @@ export async function plainRequest(deps: PlainRequestDeps, request: PlainRequest
   if (!token) return send(baseUrl, request, null);
 
   let refreshed = false;
-  if (isJwtExpired(token)) {
+  // Without a refresh token there is nothing to renew ahead: the server judges the token.
+  if (isJwtExpired(token) && (await session.readRefreshToken())) {
     refreshed = true;
     const outcome = await session.refresh(token, { baseUrl });
     // Not renewable now: the server judges the stored token (the phone's clock may be wrong).
