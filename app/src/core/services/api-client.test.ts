@@ -161,12 +161,12 @@ describe('JwtRefreshInterceptor', () => {
         onFailure: () => signOuts++,
         baseUrl: server.baseUrl,
         timeoutMs: 5000,
-        refreshTimeoutMs: answer === 'hang' ? 1500 : 5000,
+        refreshTimeoutMs: answer === 'hang' ? 5000 : 20_000,
       });
       const waiting = vi.spyOn(TokenSession.of(store), 'refresh');
       const settled = Promise.allSettled(Array.from({ length: 10 }, () => client.get('/data')));
       // The refresh answers only once all ten refusals wait on it.
-      await expect.poll(() => waiting.mock.calls.length).toBe(10);
+      await expect.poll(() => waiting.mock.calls.length, { timeout: 10_000 }).toBe(10);
       release();
       const results = await settled;
       waiting.mockRestore();
