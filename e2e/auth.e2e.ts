@@ -46,6 +46,33 @@ test.describe('login', () => {
     await expect(login.error).toHaveText('Serveur inaccessible. Vérifiez Tailscale ou votre Wi-Fi.');
   });
 
+  test('a number typed as the hint shows it signs in, sent in its bare form', async ({ page }) => {
+    const login = new LoginPage(page);
+    await login.goto();
+    const spaced = client.phone.replace(/^\+225(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/, '+225 $1 $2 $3 $4 $5');
+    expect(spaced).not.toBe(client.phone);
+    const sent = page.waitForRequest((r) => r.url().endsWith('/auth/login'));
+    await login.signIn(spaced, client.password);
+    expect((await sent).postDataJSON()).toMatchObject({ phone_number: client.phone });
+    await expect(new HomePage(page).logout).toBeVisible();
+  });
+
+  for (const status of [500, 503, 429]) {
+    test(`a login answered ${status} says the server is busy, not that the password is wrong`, async ({
+      page,
+      server,
+    }) => {
+      const login = new LoginPage(page);
+      await login.goto();
+      await server.fault({ path: '/auth/login', kind: 'status', status, count: 1 });
+      await login.signIn(client.phone, client.password);
+      await expect(login.error).toHaveText(
+        'Le serveur est momentanément indisponible. Réessayez dans un instant.',
+      );
+      await expect(login.submit).toBeEnabled();
+    });
+  }
+
   test('empty fields are refused without a request; a blank phone counts as empty', async ({ page }) => {
     const login = new LoginPage(page);
     await login.goto();
@@ -113,6 +140,30 @@ test.describe('registration', () => {
     await expect(register.error).toHaveText('Les mots de passe ne correspondent pas.');
     await register.confirmation.fill('abd');
     await expect(page.getByText('Les mots de passe ne correspondent pas', { exact: true })).toBeVisible();
+  });
+
+  test('a password under 8 characters, or only blanks, gets its own message', async ({ page }) => {
+    const login = new LoginPage(page);
+    const register = new RegisterPage(page);
+    await login.goto();
+    await login.openRegistration();
+    await register.register(newPhone(), '1234567');
+    await expect(register.error).toHaveText('Le mot de passe doit contenir au moins 8 caractères.');
+    await register.register(newPhone(), '         ');
+    await expect(register.error).toHaveText('Le mot de passe ne peut pas être fait que d’espaces.');
+  });
+
+  test("a malformed number shows the server's French reason", async ({ page }) => {
+    const login = new LoginPage(page);
+    const register = new RegisterPage(page);
+    await login.goto();
+    await login.openRegistration();
+    const answered = page.waitForResponse((r) => r.url().endsWith('/auth/register'));
+    await register.register('+225 07 00', 'Bonjour#2026');
+    expect((await answered).status()).toBe(422);
+    await expect(register.error).toHaveText(
+      'Numéro invalide : utilisez le format +225 suivi de 10 chiffres.',
+    );
   });
 
   test('a number already taken is reported; browser back returns to the login screen', async ({ page }) => {

@@ -102,7 +102,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
       // One child scope per group, so a group's own hooks and parsers stay its own.
       for (const module of modules) await api.register(async (scope) => module.register(scope, ctx));
       if (faults) {
-        await api.register(async (scope) => registerTestAdmin(scope, ctx, faults));
+        await api.register(async (scope) => registerTestAdmin(scope, ctx, faults, tokens));
         await api.register(async (scope) => registerCommerceTestAdmin(scope, ctx));
       }
     },

@@ -58,8 +58,13 @@ export class TokenService {
   constructor(
     private readonly db: Database.Database,
     private readonly key: Uint8Array,
-    private readonly accessTtlSeconds: number,
+    private accessTtlSeconds: number,
   ) {}
+
+  /** Test switch: the lifetime of the access tokens issued from now on. */
+  setAccessTtlSeconds(seconds: number): void {
+    this.accessTtlSeconds = seconds;
+  }
 
   async issueAccess(userId: number): Promise<string> {
     return new SignJWT({ user_id: userId })
@@ -74,7 +79,11 @@ export class TokenService {
   /** The user id of a valid access token; HttpError(401) otherwise. */
   async verifyAccess(token: string): Promise<number> {
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
+      // A token without an expiry would be valid for ever.
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        requiredClaims: ['exp', 'user_id'],
+      });
       const userId = payload.user_id;
       if (typeof userId !== 'number' || !Number.isSafeInteger(userId) || payload.sub !== String(userId)) {
         throw new HttpError(401, TOKEN_DETAILS.invalid);
@@ -103,6 +112,15 @@ export class TokenService {
         new Date(now + REFRESH_TTL_MS).toISOString(),
       );
     return token;
+  }
+
+  /** Logout: the token's whole family stops working (nothing happens for an unknown token). */
+  revokeFamily(token: string): void {
+    this.db
+      .prepare(
+        'UPDATE refresh_tokens SET revoked = 1 WHERE family_id = (SELECT family_id FROM refresh_tokens WHERE token_hash = ?)',
+      )
+      .run(sha256(token));
   }
 
   /**

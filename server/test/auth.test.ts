@@ -1,5 +1,9 @@
 import { SignJWT, decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { hashPassword } from '../src/passwords';
+import { insertUser } from '../src/routes/auth';
 import { startTestServer, TEST_SECRET, type TestServer } from './server-harness';
 
 let server: TestServer;
@@ -22,13 +26,60 @@ describe('register', () => {
   it('creates a user and answers 201 with its public fields', async () => {
     const res = await post('/auth/register', {
       phone_number: '+2250101010101',
-      password: 'secret1',
+      password: 'secret12',
       role: 'client',
     });
     expect(res.statusCode).toBe(201);
     expect(res.json()).toEqual({ id: expect.any(Number), phone_number: '+2250101010101', role: 'client' });
-    const login = await server.login('+2250101010101', 'secret1');
+    const login = await server.login('+2250101010101', 'secret12');
     expect(login.user.id).toBe(res.json().id);
+  });
+
+  it('stores a number typed with blanks, dots and dashes in its bare form, and signs it in typed any way', async () => {
+    const res = await post('/auth/register', {
+      phone_number: ' +225 05.05-05 05 05 ',
+      password: 'secret12',
+      role: 'owner',
+    });
+    expect(res.statusCode).toBe(201);
+    expect(res.json().phone_number).toBe('+2250505050505');
+    for (const typed of [
+      '+2250505050505',
+      '+225 05 05 05 05 05',
+      '+225-05-05-05-05-05',
+      '+225.0505.050505',
+    ]) {
+      expect((await server.login(typed, 'secret12')).user.id).toBe(res.json().id);
+    }
+    const again = await post('/auth/register', {
+      phone_number: '+225 05 05 05 05 05',
+      password: 'secret12',
+      role: 'owner',
+    });
+    expect(again.statusCode).toBe(409);
+  });
+
+  it('still signs in an account whose password predates the 8-character rule', async () => {
+    const hash = await hashPassword('123456', 2 ** 10);
+    const db = new Database(join(server.settings.dataDir, 'movara.db'));
+    try {
+      insertUser(db, '+2250606060606', hash, 'client');
+    } finally {
+      db.close();
+    }
+    expect((await server.login('+225 06 06 06 06 06', '123456')).user.id).toEqual(expect.any(Number));
+  });
+
+  it.each([
+    ['seven characters', '1234567', 'Le mot de passe doit contenir au moins 8 caractères.'],
+    ['six digits', '123456', 'Le mot de passe doit contenir au moins 8 caractères.'],
+    ['six spaces', '      ', 'Le mot de passe doit contenir au moins 8 caractères.'],
+    ['eight spaces', '        ', 'Le mot de passe ne peut pas être fait que d’espaces.'],
+    ['tabs and blanks', ' \t \t \t \t ', 'Le mot de passe ne peut pas être fait que d’espaces.'],
+  ])('refuses a new password of %s with its own French detail', async (_name, password, detail) => {
+    const res = await post('/auth/register', { phone_number: '+2250303030303', password, role: 'client' });
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ detail });
   });
 
   it.each([
@@ -37,6 +88,10 @@ describe('register', () => {
     ['no country code', { phone_number: '0101010101', password: 'secret1', role: 'client' }],
     ['letters', { phone_number: '+225010101010a', password: 'secret1', role: 'client' }],
     ['short password', { phone_number: '+2250202020202', password: '12345', role: 'client' }],
+    [
+      'a number with other signs',
+      { phone_number: '+225 (01) 01010101', password: 'secret12', role: 'client' },
+    ],
     ['numeric password', { phone_number: '+2250202020202', password: 123456, role: 'client' }],
     ['unknown role', { phone_number: '+2250202020202', password: 'secret1', role: 'admin' }],
     ['missing role', { phone_number: '+2250202020202', password: 'secret1' }],
@@ -132,6 +187,15 @@ describe('access tokens', () => {
     ['a textual user_id', () => sign({ user_id: '1', sub: '1' })],
     ['a deleted user', () => sign({ user_id: 9999, sub: '9999' })],
     ['garbage', async () => 'not.a.token'],
+    [
+      'a token without exp',
+      () =>
+        new SignJWT({ user_id: 1, sub: '1' })
+          .setProtectedHeader({ alg: 'HS256' })
+          .setIssuedAt()
+          .sign(new TextEncoder().encode(TEST_SECRET)),
+    ],
+    ['a token without user_id', () => sign({ sub: '1' })],
   ])('refuses %s with 401', async (_name, make) => {
     const res = await getWithToken(await make());
     expect(res.statusCode).toBe(401);
@@ -194,6 +258,26 @@ describe('refresh', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('logout revokes the token and every successor of its family, and no other session', async () => {
+    const first = await server.login('+2250700000003', 'Client#Gagnoa2026');
+    const second = (await post('/auth/refresh', { refresh_token: first.refresh_token })).json();
+    const other = await server.login('+2250700000003', 'Client#Gagnoa2026');
+    // The access token may have expired: logout needs none.
+    const res = await post('/auth/logout', { refresh_token: second.refresh_token });
+    expect(res.statusCode).toBe(204);
+    expect((await post('/auth/refresh', { refresh_token: second.refresh_token })).statusCode).toBe(401);
+    expect((await post('/auth/refresh', { refresh_token: other.refresh_token })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['an unknown token', { refresh_token: 'x'.repeat(43) }, 204],
+    ['an empty token', { refresh_token: '' }, 422],
+    ['a number', { refresh_token: 5 }, 422],
+    ['no body field', {}, 422],
+  ])('logout with %s answers %i', async (_name, body, status) => {
+    expect((await post('/auth/logout', body)).statusCode).toBe(status);
   });
 
   it.each([

@@ -32,10 +32,29 @@ describe('GET /immo/listings', () => {
     expect(all.length).toBeGreaterThanOrEqual(250);
     expect(new Set(all.map((l) => l.id)).size).toBe(all.length);
     expect(all.every((l) => l.status !== 'suspended' && l.status !== 'deleted')).toBe(true);
-    const keys = all.map((l) => `${l.updated_at}|${l.id}`);
+    const keys = all.map((l) => `${l.created_at}|${l.id}`);
     expect([...keys].sort()).toEqual(keys);
     expect(await pageAll('', 37)).toEqual(all);
   });
+
+  it.each([
+    ['a full pull', ''],
+    ['a pull since a mark', `last_sync=${encodeURIComponent('2000-01-01T00:00:00.000Z')}&`],
+  ])(
+    'reaches every listing in %s while listings already fetched are edited between pages',
+    async (_name, query) => {
+      const expected = (await pageAll(query, 500)).map((l) => l.id);
+      const seen: string[] = [];
+      for (let offset = 0; ; offset += 50) {
+        const { body } = await list(`?${query}limit=50&offset=${offset}`);
+        seen.push(...body.map((l) => l.id));
+        if (body.length < 50) break;
+        // An edit of the page's first listing (its updated_at moves to now).
+        await admin('immo/status', { id: body[0]!.id, status: 'active' });
+      }
+      expect(new Set(seen)).toEqual(new Set(expected));
+    },
+  );
 
   it('serves objects with the fields and formats the client reads', async () => {
     const all = await pageAll('', 500);
@@ -80,9 +99,10 @@ describe('GET /immo/listings', () => {
     expect(visible.some((l) => l.id === 'immo-0007' || l.id === 'immo-0008')).toBe(false);
     await new Promise((r) => setTimeout(r, 5));
     await admin('immo/status', { id: 'immo-0007', status: 'active' });
-    expect((await list(`?last_sync=${encodeURIComponent(mark)}`)).body.map((l) => l.id)).toEqual([
-      'immo-0008',
-      'immo-0007',
+    const again = (await list(`?last_sync=${encodeURIComponent(mark)}`)).body;
+    expect(again.map((l) => [l.id, l.status])).toEqual([
+      ['immo-0007', 'active'],
+      ['immo-0008', 'deleted'],
     ]);
   });
 

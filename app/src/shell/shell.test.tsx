@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { Toaster } from 'sonner';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -7,7 +7,12 @@ import { appDatabaseProvider } from '../core/database/app-database-provider';
 import type { AppDatabase } from '../core/database/app-database';
 import { FixedConnectivity } from '../core/platform/connectivity/fixed';
 import type { ConnectivityMonitor } from '../core/platform/connectivity/types';
-import { connectivityMonitorProvider, secureStoreProvider } from '../core/platform/providers';
+import {
+  connectivityMonitorProvider,
+  preferencesProvider,
+  secureStoreProvider,
+} from '../core/platform/providers';
+import { MemoryPreferences } from '../core/platform/preferences/memory';
 import { MemorySecureStore } from '../core/platform/secure-store/memory';
 import { createAppStore } from '../core/registry';
 import { authServiceProvider, type AuthService } from '../core/services/auth-service';
@@ -74,10 +79,14 @@ describe('OfflineBannerWrapper', () => {
 });
 
 describe('AuthGate', () => {
-  function renderGate(service: Pick<AuthService, 'login' | 'logout' | 'getAccessToken' | 'isAuthenticated'>) {
+  function renderGate(
+    service: Pick<AuthService, 'login' | 'logout' | 'getAccessToken' | 'isAuthenticated'> &
+      Partial<Pick<AuthService, 'hasRefreshToken' | 'refreshSession'>>,
+  ) {
     const store = createAppStore();
     store.set(secureStoreProvider, new MemorySecureStore());
-    store.set(authServiceProvider, service as AuthService);
+    store.set(preferencesProvider, new MemoryPreferences());
+    store.set(authServiceProvider, { hasRefreshToken: async () => false, ...service } as AuthService);
     store.set(appDatabaseProvider, {
       deleteAllProperties: async () => undefined,
       deleteAllPhotos: async () => undefined,
@@ -105,6 +114,8 @@ describe('AuthGate', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('Connexion')).toBeNull();
 
+    // The check first finishes a listing clear left over by a failed logout, if any.
+    await waitFor(() => expect(startupDone).toBeDefined());
     await act(async () => startupDone(false));
     const phone = screen.getByLabelText('Numéro de téléphone') as HTMLInputElement;
     const password = screen.getByLabelText('Mot de passe') as HTMLInputElement;

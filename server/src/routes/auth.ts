@@ -2,9 +2,11 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import {
   AUTH_LOGIN,
+  AUTH_LOGOUT,
   AUTH_REFRESH,
   AUTH_REGISTER,
-  PASSWORD_MIN_LENGTH,
+  newPasswordProblem,
+  normalizePhoneNumber,
   PHONE_PATTERN,
   USER_ROLES,
   type LoginResponse,
@@ -89,18 +91,15 @@ export function createAuthModule(tokens: TokenService): RouteModule {
 
       app.post(AUTH_REGISTER.path, async (request, reply) => {
         const body = bodyObject(request.body);
-        const phone = requiredText(body, 'phone_number', 32).trim();
+        const phone = normalizePhoneNumber(requiredText(body, 'phone_number', 32));
         const password = body.password;
         const role = body.role;
         if (!PHONE_PATTERN.test(phone)) {
           throw new HttpError(422, 'Numéro invalide : utilisez le format +225 suivi de 10 chiffres.');
         }
-        if (typeof password !== 'string' || password.length < PASSWORD_MIN_LENGTH) {
-          throw new HttpError(
-            422,
-            `Le mot de passe doit contenir au moins ${PASSWORD_MIN_LENGTH} caractères.`,
-          );
-        }
+        if (typeof password !== 'string') throw new HttpError(422, 'Le mot de passe est obligatoire.');
+        const problem = newPasswordProblem(password);
+        if (problem) throw new HttpError(422, problem);
         if (password.length > PASSWORD_MAX_LENGTH) throw new HttpError(422, 'Le mot de passe est trop long.');
         if (typeof role !== 'string' || !USER_ROLES.includes(role as UserRole)) {
           throw new HttpError(422, 'Rôle invalide : client, owner ou provider.');
@@ -114,7 +113,10 @@ export function createAuthModule(tokens: TokenService): RouteModule {
 
       app.post(AUTH_LOGIN.path, async (request) => {
         const body = bodyObject(request.body);
-        const phone = typeof body.phone_number === 'string' ? body.phone_number.trim() : '';
+        const phone =
+          typeof body.phone_number === 'string' && body.phone_number.length <= 64
+            ? normalizePhoneNumber(body.phone_number)
+            : '';
         const password = typeof body.password === 'string' ? body.password : '';
         const attempt = await throttle.begin(request, phone);
         const row = findByPhone.get(phone) as UserRow | undefined;
@@ -149,6 +151,17 @@ export function createAuthModule(tokens: TokenService): RouteModule {
           refresh_token: refreshToken,
         };
         return answer;
+      });
+
+      // No access token needed (it may have expired); an unknown token is answered alike.
+      app.post(AUTH_LOGOUT.path, async (request, reply) => {
+        const body = bodyObject(request.body);
+        const token = body.refresh_token;
+        if (typeof token !== 'string' || token === '' || token.length > 512) {
+          throw new HttpError(422, '« refresh_token » doit être un texte.');
+        }
+        tokens.revokeFamily(token);
+        return reply.status(204).send();
       });
     },
   };

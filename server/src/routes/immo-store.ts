@@ -28,7 +28,9 @@ export function migrateListings(db: Database.Database): void {
     updated_at TEXT NOT NULL
   );
   CREATE INDEX IF NOT EXISTS listings_updated ON listings(updated_at, id);
-  CREATE INDEX IF NOT EXISTS listings_visible ON listings(updated_at, id) WHERE status NOT IN ('suspended', 'deleted');
+  DROP INDEX IF EXISTS listings_visible;
+  CREATE INDEX IF NOT EXISTS listings_created ON listings(created_at, id, updated_at);
+  CREATE INDEX IF NOT EXISTS listings_visible_created ON listings(created_at, id) WHERE status NOT IN ('suspended', 'deleted');
   CREATE TABLE IF NOT EXISTS listing_photos (
     listing_id TEXT NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
     position INTEGER NOT NULL,

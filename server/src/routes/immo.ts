@@ -34,14 +34,15 @@ export const immoModule: RouteModule = {
   migrate: migrateListings,
   seed: (db, ctx, users) => seedListings(db, ctx, users),
   register(app, ctx) {
-    // Offsets are skipped inside an index (the partial one holds only visible listings); only the
+    // Pages follow (created_at, id), which an edit never moves: while listings change between two
+    // pages, offset paging still reaches every one. Offsets are skipped inside an index; only the
     // page's own rows are read from the table.
-    const all = ctx.db.prepare(`SELECT l.* FROM (SELECT id FROM listings INDEXED BY listings_visible
-        WHERE status NOT IN ('suspended', 'deleted') ORDER BY updated_at, id LIMIT ? OFFSET ?) AS page
-      JOIN listings AS l ON l.id = page.id ORDER BY l.updated_at, l.id`);
-    const changed = ctx.db.prepare(`SELECT l.* FROM (SELECT id FROM listings INDEXED BY listings_updated
-        WHERE updated_at >= ? ORDER BY updated_at, id LIMIT ? OFFSET ?) AS page
-      JOIN listings AS l ON l.id = page.id ORDER BY l.updated_at, l.id`);
+    const all = ctx.db.prepare(`SELECT l.* FROM (SELECT id FROM listings INDEXED BY listings_visible_created
+        WHERE status NOT IN ('suspended', 'deleted') ORDER BY created_at, id LIMIT ? OFFSET ?) AS page
+      JOIN listings AS l ON l.id = page.id ORDER BY l.created_at, l.id`);
+    const changed = ctx.db.prepare(`SELECT l.* FROM (SELECT id FROM listings
+        WHERE updated_at >= ? ORDER BY created_at, id LIMIT ? OFFSET ?) AS page
+      JOIN listings AS l ON l.id = page.id ORDER BY l.created_at, l.id`);
     const photos = ctx.db.prepare(`SELECT listing_id, url FROM listing_photos
       WHERE listing_id IN (SELECT value FROM json_each(?)) ORDER BY listing_id, position`);
 

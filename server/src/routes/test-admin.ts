@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { TokenService } from '../auth-tokens';
 import { HttpError, type ServerContext } from '../context';
 import { bodyObject } from '../errors';
 import { parseFaultRule, type FaultSwitch } from '../faults';
@@ -8,13 +9,28 @@ import { deleteGeneratedListings, generateListings, setListingStatus } from './i
  * Test-only actions under /api/__test__ (registered only with TEST_MODE=1): the fault switch and
  * the data moves that browser tests and benchmarks need.
  */
-export function registerTestAdmin(app: FastifyInstance, ctx: ServerContext, faults: FaultSwitch): void {
+export function registerTestAdmin(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  faults: FaultSwitch,
+  tokens: TokenService,
+): void {
   app.post('/__test__/faults', async (request) => {
     faults.add(parseFaultRule(request.body));
     return { ok: true };
   });
   app.post('/__test__/faults/clear', async () => {
     faults.clear();
+    return { ok: true };
+  });
+
+  // Short-lived access tokens let a browser test see a session outlive its token.
+  app.post('/__test__/auth/access-ttl', async (request) => {
+    const seconds = bodyObject(request.body).seconds;
+    if (!Number.isSafeInteger(seconds) || (seconds as number) < 1) {
+      throw new HttpError(422, '« seconds » doit être un entier positif.');
+    }
+    tokens.setAccessTtlSeconds(seconds as number);
     return { ok: true };
   });
 

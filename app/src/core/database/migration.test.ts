@@ -174,28 +174,38 @@ describe('upgrades', () => {
     expect(await ids(c, 'cart_entries')).toEqual(['C1']);
   });
 
-  it('a failed step rolls the whole migration back and fails every statement', async () => {
-    // A version 3 file whose photo table somehow has the column already: the ALTER fails.
+  it('a failed later step rolls the whole migration back and fails every statement', async () => {
+    // A version 3 file whose listings table somehow has owner_id already: the photo table's ALTER
+    // succeeds, then the listings' ALTER fails, and the first one must be undone as well.
     const broken = fixture(3).replace(
-      '"server_url" TEXT NULL,',
-      '"server_url" TEXT NULL, "server_photo_id" INTEGER NULL,',
+      `"is_synced" INTEGER NOT NULL DEFAULT 1 CHECK ("is_synced" IN (0, 1)),\n  PRIMARY KEY ("id"));`,
+      `"is_synced" INTEGER NOT NULL DEFAULT 1 CHECK ("is_synced" IN (0, 1)),\n  "owner_id" TEXT NULL,\n  PRIMARY KEY ("id"));`,
     );
-    const fixed = broken
-      .replace("'http://127.0.0.1/p/L1/a.jpg', 1)", "'http://127.0.0.1/p/L1/a.jpg', NULL, 1)")
-      .replace("'http://127.0.0.1/p/L9/b.jpg', 1)", "'http://127.0.0.1/p/L9/b.jpg', NULL, 1)");
-    const c = connect(fixed);
+    expect(broken).not.toBe(fixture(3));
+    const c = connect(broken);
     await expect(c.exec({ sql: 'SELECT 1', params: [] })).rejects.toThrow(/duplicate column name/);
     // Every later statement fails the same way.
     await expect(c.exec({ sql: 'SELECT 1', params: [] })).rejects.toThrow(/duplicate column name/);
 
     const sqlite3 = await sqlite3InitModule();
     const raw = new sqlite3.oo1.DB(':memory:');
+    const snapshot = () => ({
+      version: raw.selectValue('PRAGMA user_version'),
+      schema: raw.selectValues('SELECT sql FROM sqlite_master WHERE sql IS NOT NULL ORDER BY name'),
+      rows: ['property_entries', 'property_images', 'cart_entries'].map((t) =>
+        raw.selectArrays(`SELECT * FROM "${t}" ORDER BY rowid`),
+      ),
+    });
     try {
-      raw.exec(fixed);
+      raw.exec(broken);
+      const before = snapshot();
       expect(() => migrate(raw)).toThrow(/duplicate column name/);
-      expect(raw.selectValue('PRAGMA user_version')).toBe(3);
+      expect(snapshot()).toEqual(before);
+      expect(before.version).toBe(3);
       expect(
-        raw.selectValue("SELECT count(*) FROM pragma_table_info('property_entries') WHERE name = 'owner_id'"),
+        raw.selectValue(
+          "SELECT count(*) FROM pragma_table_info('property_images') WHERE name = 'server_photo_id'",
+        ),
       ).toBe(0);
     } finally {
       raw.close();

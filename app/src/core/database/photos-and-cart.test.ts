@@ -84,6 +84,20 @@ describe('photos', () => {
     expect(await db.getPhotosForProperty('L1')).toEqual(first);
   });
 
+  it('gives each listing its own row of a picture address they share; a second pull writes nothing', async () => {
+    const shared = 'http://127.0.0.1/files/shared.jpg';
+    expect(await db.insertPulledPhotos([pulled('L1', shared), pulled('L2', shared)])).toBe(2);
+    expect((await db.getPhotosForProperty('L1')).map((p) => [p.id, p.serverUrl])).toEqual([
+      ['L1_shared.jpg', shared],
+    ]);
+    expect((await db.getPhotosForProperty('L2')).map((p) => [p.id, p.serverUrl])).toEqual([
+      ['L2_shared.jpg', shared],
+    ]);
+    expect(await db.insertPulledPhotos([pulled('L2', shared), pulled('L1', shared)])).toBe(0);
+    // A listing pulled later still gets its photo.
+    expect(await db.insertPulledPhotos([pulled('L3', shared)])).toBe(1);
+  });
+
   it('gives the same fallback id whatever pull first meets the clash', async () => {
     const other = await openTestDatabase();
     try {

@@ -183,8 +183,10 @@ describe('page query', () => {
     expect(await ids({ transactionType: 'location', category: 'studio' })).toEqual(['S']);
     expect(await ids({ search: 'gag' })).toEqual(['V']);
     expect(await ids({ search: 'garahio' })).toEqual(['T']);
-    expect(await ids({ search: 'MARCHÉ' })).toEqual([]); // LIKE folds ASCII letters only
+    // Case and accents are folded on both sides, beyond ASCII.
+    expect(await ids({ search: 'MARCHÉ' })).toEqual(['B']);
     expect(await ids({ search: 'marché' })).toEqual(['B']);
+    expect(await ids({ search: 'marche' })).toEqual(['B']);
     // '%' and '_' stay wildcards: "50%" matches "50 m²" as well as "50%".
     expect(await ids({ search: '50%' })).toEqual(['S', 'B']);
     expect(await ids({ search: 'd_loa' })).toEqual(['S', 'B']);

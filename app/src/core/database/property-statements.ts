@@ -2,6 +2,7 @@ import { checkInsert, quoted, type PropertyImagesCompanion } from './companions'
 import type { Statement } from './protocol';
 import type { BindValue } from './row-values';
 import { columnList, propertyEntriesTable, propertyImagesTable } from './schema';
+import { searchGlob } from './text-fold';
 
 export const pageSize = 50;
 
@@ -55,8 +56,10 @@ export function pageStatement(query: PageQuery, plan: SearchPlan = scan): Statem
     conditions.push('rowid IN (SELECT rowid FROM "property_search" WHERE "property_search" MATCH ?)');
     params.push(trigramMatch(query.search ?? ''));
   }
-  const like = '("title" LIKE ? OR "city" LIKE ? OR "address" LIKE ?)';
-  const pattern = `%${query.search ?? ''}%`;
+  // LIKE "%search%" with case and accents folded for every letter ("eloka" finds "Éloka"), as a
+  // GLOB whose classes hold each letter's forms; "%" and "_" stay wildcards.
+  const like = '("title" GLOB ? OR "city" GLOB ? OR "address" GLOB ?)';
+  const pattern = searchGlob(query.search ?? '');
   if (searching && plan.kind === 'window') {
     const sql =
       `SELECT ${columns} FROM (SELECT ${columns} FROM "property_entries" WHERE ${conditions.join(' AND ')} ` +
@@ -115,23 +118,30 @@ export function urlTag(url: string): string {
 }
 
 /**
- * Inserts a pulled photo unless a row already has its server_url. When the proposed id is taken
- * by another URL, the row gets the id + "~" + a tag of its URL instead, so the pull goes on.
+ * Inserts a pulled photo unless its listing already has a row with its server_url (two listings
+ * may share one picture address: each gets its own row). When the proposed id is taken by another
+ * URL, the row gets the id + "~" + a tag of its URL instead, so the pull goes on.
  */
 export function pulledPhotoStatement(row: PropertyImagesCompanion): Statement {
   const { columns, values } = checkInsert(propertyImagesTable, row);
   const id = row.id as string;
-  // Numbered parameters: the id and the URL are bound once each, which halves the binding work.
-  const params: BindValue[] = [id, `${id}~${urlTag(row.serverUrl ?? '')}`, row.serverUrl ?? null];
+  // Numbered parameters: the id, the URL and the listing are bound once each.
+  const params: BindValue[] = [
+    id,
+    `${id}~${urlTag(row.serverUrl ?? '')}`,
+    row.serverUrl ?? null,
+    row.propertyId ?? null,
+  ];
   const selected = columns.map((c, i) => {
     if (c === 'id')
       return 'CASE WHEN EXISTS (SELECT 1 FROM "property_images" WHERE "id" = ?1) THEN ?2 ELSE ?1 END';
     if (c === 'server_url') return '?3';
+    if (c === 'property_id') return '?4';
     params.push(values[i] as BindValue);
     return `?${params.length}`;
   });
   const sql =
     `INSERT INTO "property_images" (${columns.map(quoted).join(', ')}) SELECT ${selected.join(', ')} ` +
-    'WHERE NOT EXISTS (SELECT 1 FROM "property_images" WHERE "server_url" = ?3)';
+    'WHERE NOT EXISTS (SELECT 1 FROM "property_images" WHERE "server_url" = ?3 AND "property_id" = ?4)';
   return { sql, params };
 }

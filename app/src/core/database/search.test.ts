@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { AppDatabase } from './app-database';
+import { prepareDatabase } from './migration';
 import type { PropertyEntriesCompanion } from './companions';
 import type { DatabaseConnection } from './connection';
 import { openMemoryConnection } from './memory-connection';
@@ -105,6 +107,117 @@ describe('text search with the trigram index', () => {
     ['élé', true],
   ])('uses the index for %j: %s', (search, expected) => {
     expect(usesSearchIndex(search)).toBe(expected);
+  });
+
+  it.each<[string, string[]]>([
+    ['eloka', ['E1', 'E2']],
+    ['ÉLOKA', ['E1', 'E2']],
+    ['Éloka', ['E1', 'E2']],
+    ['élo', ['E1', 'E2']],
+    ['el', ['E1', 'E2', 'E3']],
+    ['elan', ['E3']],
+    ['ÉLAN', ['E3']],
+    ['ca', ['E4']],
+    ['Ça', ['E4']],
+    ['ecole', ['E4']],
+    ['e_oka', ['E1', 'E2']],
+    ['é%oka', ['E1', 'E2']],
+    ['gagnoa', ['E1', 'E2', 'E3', 'E4']],
+    ['œuvre', ['E5']],
+    ['oeuvre', []],
+    ['zz', []],
+  ])('finds %j whatever the case and accents, on both sides', async (search, expected) => {
+    await db.upsertFromServer([
+      { id: 'E1', title: 'Villa Éloka', city: 'Gagnoa', address: '', createdAt: 'c5' },
+      { id: 'E2', title: 'VILLA ÉLOKA', city: 'GAGNOA', address: '', createdAt: 'c4' },
+      { id: 'E3', title: 'Studio', city: 'gagnoa', address: 'Quartier Élan', createdAt: 'c3' },
+      { id: 'E4', title: 'Ça bouge', city: 'Gagnoa', address: 'près de l’ÉCOLE', createdAt: 'c2' },
+      { id: 'E5', title: 'Main-d’œuvre', city: 'Daloa', address: '', createdAt: 'c1' },
+    ]);
+    const plans: SearchPlan[] = [{ kind: 'scan' }, { kind: 'index' }, { kind: 'window', rows: 1000 }];
+    for (const plan of plans) {
+      expect({ plan, found: await ids(pageStatement({ search }, plan)) }).toEqual({ plan, found: expected });
+    }
+    expect((await db.getPropertiesPageCursor({ search })).map((r) => r.id)).toEqual(expected);
+  });
+
+  it('finds every accented Latin-1 letter from its plain letter, by the index and by the scan alike', async () => {
+    const letters = Array.from({ length: 0x100 - 0xc0 }, (_, i) => String.fromCharCode(0xc0 + i))
+      .concat('Ÿ')
+      .map(
+        (ch) =>
+          [
+            ch,
+            ch
+              .normalize('NFD')
+              .replace(/[\u0300-\u036f]+/g, '')
+              .toLowerCase(),
+          ] as const,
+      )
+      .filter(([ch, base]) => /^[a-z]$/.test(base) && ch !== base);
+    expect(letters.length).toBeGreaterThan(50);
+    await db.upsertFromServer(
+      letters.map(([ch], i) => ({
+        id: `A${String(i).padStart(3, '0')}`,
+        title: `q${ch}z`,
+        createdAt: `c${i}`,
+      })),
+    );
+    for (const [ch, base] of letters) {
+      for (const plan of [{ kind: 'scan' }, { kind: 'index' }] as SearchPlan[]) {
+        const found = await ids(pageStatement({ search: `q${base}z` }, plan));
+        expect({ ch, plan, has: found.length > 0 }).toEqual({ ch, plan, has: true });
+        const upper = await ids(pageStatement({ search: `Q${base.toUpperCase()}Z` }, plan));
+        expect({ ch, plan, upper: upper.length }).toEqual({ ch, plan, upper: found.length });
+      }
+    }
+  });
+
+  it.each([
+    ['łódź', 'ŁÓDŹ'],
+    ['σπίτι', 'ΣΠΊΤΙ'],
+    ['дом', 'ДОМ'],
+  ])('folds the case of letters beyond Latin-1 too: %s finds %s', async (search, stored) => {
+    await db.upsertProperty({ id: 'X1', title: `Maison ${stored}`, createdAt: 'c1' });
+    for (const plan of [{ kind: 'scan' }, { kind: 'index' }] as SearchPlan[]) {
+      expect({ plan, found: await ids(pageStatement({ search }, plan)) }).toEqual({ plan, found: ['X1'] });
+    }
+  });
+
+  it('rebuilds a search index that an older version made without accent folding', async () => {
+    const setupSql = `${readFileSync(new URL('./fixtures/v4.sql', import.meta.url), 'utf8')}
+      CREATE INDEX "property_entries_created_at_id" ON "property_entries" ("created_at", "id");
+      CREATE VIRTUAL TABLE "property_search" USING fts5(title, city, address, content='property_entries', content_rowid='rowid', tokenize='trigram');
+      CREATE TRIGGER "property_search_insert" AFTER INSERT ON "property_entries" BEGIN SELECT 1; END;
+      CREATE TRIGGER "property_search_delete" AFTER DELETE ON "property_entries" BEGIN SELECT 1; END;
+      CREATE TRIGGER "property_search_update" AFTER UPDATE ON "property_entries" BEGIN SELECT 1; END;
+      INSERT INTO "property_search" ("property_search") VALUES ('rebuild');`;
+    const upgraded = new AppDatabase(openMemoryConnection({ setupSql }));
+    try {
+      expect((await upgraded.getPropertiesPageCursor({ search: 'grand marche' })).map((r) => r.id)).toEqual([
+        'L3',
+      ]);
+      await upgraded.upsertProperty({ id: 'N1', title: 'Résidence Élysée', createdAt: 'z' });
+      expect((await upgraded.getPropertiesPageCursor({ search: 'elysee' })).map((r) => r.id)).toEqual(['N1']);
+    } finally {
+      await upgraded.close();
+    }
+  });
+
+  it('keeps the current search index when a file is opened again (no rebuild at every start)', async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const raw = new sqlite3.oo1.DB(':memory:');
+    try {
+      prepareDatabase(raw);
+      const ran: string[] = [];
+      prepareDatabase({
+        exec: (sql: string) => (ran.push(sql), raw.exec(sql)),
+        selectValue: (sql: string) => raw.selectValue(sql),
+      });
+      expect(ran.filter((sql) => sql.includes('property_search'))).toEqual([]);
+    } finally {
+      raw.close();
+    }
   });
 
   it('follows inserts, updates and deletes of listings', async () => {

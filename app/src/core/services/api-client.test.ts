@@ -1,9 +1,10 @@
 /// <reference types="node" />
 import { AxiosError, AxiosHeaders } from 'axios';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../platform/secure-store/memory';
 import { createApiClient } from './api-client';
-import { sendJson, startTestServer } from './test-server';
+import { TokenSession } from './token-session';
+import { closedPortUrl, sendJson, startTestServer } from './test-server';
 
 /** A server with one valid access token; /auth/refresh hands out the next one. */
 function tokenServer() {
@@ -12,10 +13,12 @@ function tokenServer() {
     refresh: 'R1',
     refreshCalls: 0,
     refreshBodies: [] as unknown[],
-    refreshAnswer: 'rotate' as 'rotate' | 'accessOnly' | 'refuse' | 'noAccess',
+    refreshAnswer: 'rotate' as 'rotate' | 'accessOnly' | 'refuse' | 'noAccess' | 'hang' | number,
     refreshDelayMs: 50,
     afterRefresh: new Map<string, number>(),
     seenAuth: [] as (string | undefined)[],
+    /** Awaited before the refresh answers: a test can hold it until every caller waits on it. */
+    refreshGate: Promise.resolve() as Promise<void>,
   };
   const handler = async (
     req: import('node:http').IncomingMessage,
@@ -27,6 +30,10 @@ function tokenServer() {
       state.refreshCalls++;
       state.refreshBodies.push(JSON.parse(body));
       await new Promise((r) => setTimeout(r, state.refreshDelayMs));
+      await state.refreshGate;
+      if (state.refreshAnswer === 'hang') return;
+      if (typeof state.refreshAnswer === 'number')
+        return sendJson(res, state.refreshAnswer, { detail: 'refresh answered' });
       if (state.refreshAnswer === 'refuse') return sendJson(res, 401, { detail: 'refresh refused' });
       if (state.refreshAnswer === 'noAccess') return sendJson(res, 200, {});
       state.access = `A${state.refreshCalls + 1}`;
@@ -125,6 +132,77 @@ describe('JwtRefreshInterceptor', () => {
     expect(signOuts).toBe(1);
     expect(await store.read('access_token')).toBeNull();
     expect(await store.read('refresh_token')).toBeNull();
+  });
+
+  it.each([400, 403])('ends the session when the refresh endpoint refuses with %i', async (code) => {
+    state.refreshAnswer = code;
+    await store.write('access_token', 'OLD');
+    await store.write('refresh_token', 'R1');
+    await expect(makeClient().client.get('/data')).rejects.toSatisfy((e) => status(e) === 401);
+    expect(signOuts).toBe(1);
+    expect(await store.read('refresh_token')).toBeNull();
+  });
+
+  it.each<[string, 'hang' | number]>([
+    ['a 500', 500],
+    ['a 502', 502],
+    ['a 503', 503],
+    ['a time-out', 'hang'],
+  ])(
+    'keeps both tokens when the refresh meets %s; every waiting caller gets its own 401',
+    async (_n, answer) => {
+      state.refreshAnswer = answer;
+      let release!: () => void;
+      state.refreshGate = new Promise((resolve) => (release = resolve));
+      await store.write('access_token', 'OLD');
+      await store.write('refresh_token', 'R1');
+      const { client } = createApiClient({
+        tokenStore: store,
+        onFailure: () => signOuts++,
+        baseUrl: server.baseUrl,
+        timeoutMs: 5000,
+        refreshTimeoutMs: answer === 'hang' ? 5000 : 20_000,
+      });
+      const waiting = vi.spyOn(TokenSession.of(store), 'refresh');
+      const settled = Promise.allSettled(Array.from({ length: 10 }, () => client.get('/data')));
+      // The refresh answers only once all ten refusals wait on it.
+      await expect.poll(() => waiting.mock.calls.length, { timeout: 10_000 }).toBe(10);
+      release();
+      const results = await settled;
+      waiting.mockRestore();
+      state.refreshGate = Promise.resolve();
+      expect(results.map((r) => r.status === 'rejected' && status(r.reason))).toEqual(Array(10).fill(401));
+      expect(state.refreshCalls).toBe(1);
+      expect(signOuts).toBe(0);
+      expect([await store.read('access_token'), await store.read('refresh_token')]).toEqual(['OLD', 'R1']);
+      // The next 401 refreshes again, and succeeds once the server is back.
+      state.refreshAnswer = 'rotate';
+      expect((await client.get('/data')).status).toBe(200);
+      expect(state.refreshCalls).toBe(2);
+    },
+  );
+
+  it('keeps both tokens when the refresh cannot connect', async () => {
+    await store.write('access_token', 'OLD');
+    await store.write('refresh_token', 'R1');
+    const closed = await closedPortUrl();
+    // Driven with a 401 from here: the request itself could not connect either.
+    const { interceptor } = createApiClient({
+      tokenStore: store,
+      onFailure: () => signOuts++,
+      baseUrl: closed,
+    });
+    const sent = {
+      url: '/data',
+      method: 'get',
+      baseURL: closed,
+      headers: new AxiosHeaders({ Authorization: 'Bearer OLD' }),
+    };
+    const response = { status: 401, statusText: '', headers: {}, data: {}, config: sent };
+    const first = new AxiosError('401', AxiosError.ERR_BAD_REQUEST, sent, null, response);
+    await expect(interceptor.onError(first)).rejects.toBe(first);
+    expect(signOuts).toBe(0);
+    expect([await store.read('access_token'), await store.read('refresh_token')]).toEqual(['OLD', 'R1']);
   });
 
   it('lets 50 concurrent 401s share one refresh, and all succeed', async () => {

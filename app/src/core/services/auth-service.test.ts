@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../platform/secure-store/memory';
 import { AuthService } from './auth-service';
-import { sendJson, startTestServer } from './test-server';
+import { closedPortUrl, sendJson, startTestServer } from './test-server';
 
 describe('AuthService', () => {
   let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -61,5 +61,30 @@ describe('AuthService', () => {
     await store.write('refresh_token', 'R');
     await service.logout();
     expect([await store.read('access_token'), await store.read('refresh_token')]).toEqual([null, null]);
+    await service.revocation;
+    expect(bodies.at(-1)).toEqual({
+      path: '/api/auth/logout',
+      body: { refresh_token: 'R' },
+      auth: undefined,
+    });
+  });
+
+  it('logs out offline: the tokens go at once, the unanswered revocation fails silently', async () => {
+    const store = new MemorySecureStore();
+    await store.write('access_token', 'A');
+    await store.write('refresh_token', 'R');
+    const service = new AuthService(store, await closedPortUrl(), 2000);
+    await service.logout();
+    expect([await store.read('access_token'), await store.read('refresh_token')]).toEqual([null, null]);
+    await expect(service.revocation).resolves.toBeUndefined();
+  });
+
+  it('sends no revocation when no refresh token is stored', async () => {
+    const store = new MemorySecureStore();
+    await store.write('access_token', 'A');
+    const service = new AuthService(store, server.baseUrl);
+    await service.logout();
+    await service.revocation;
+    expect(bodies).toEqual([]);
   });
 });

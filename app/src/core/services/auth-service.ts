@@ -1,7 +1,9 @@
 import axios, { type AxiosInstance } from 'axios';
 import {
   AUTH_LOGIN,
+  AUTH_LOGOUT,
   AUTH_REGISTER,
+  type LogoutRequest,
   type LoginRequest,
   type LoginResponse,
   type RegisterRequest,
@@ -15,12 +17,10 @@ import type { SecureStore } from '../platform/secure-store/types';
 import { API_BASE_URL } from './api-base-url';
 import { toHttpFailure } from './http-failure';
 import { isJwtExpired } from './token-claims';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, TokenSession, type RefreshResult } from './token-session';
 
 export { readTokenClaims, tokenUserId } from './token-claims';
-
-/** The token store's two entries; every client that sends or renews the bearer reads them here. */
-export const ACCESS_TOKEN_KEY = 'access_token';
-export const REFRESH_TOKEN_KEY = 'refresh_token';
+export { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY };
 
 // A browser cannot tell connecting from receiving: the whole call gets connect + receive.
 const CONNECT_TIMEOUT_MS = 10_000;
@@ -29,12 +29,14 @@ const RECEIVE_TIMEOUT_MS = 15_000;
 /** Signs in and up, keeps the token pair in the secure store, answers whether a session exists. */
 export class AuthService {
   private readonly http: AxiosInstance;
+  private readonly session: TokenSession;
 
   constructor(
-    private readonly tokenStore: SecureStore,
+    tokenStore: SecureStore,
     baseUrl: string = API_BASE_URL,
     timeoutMs: number = CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
   ) {
+    this.session = TokenSession.of(tokenStore);
     this.http = axios.create({
       baseURL: baseUrl,
       timeout: timeoutMs,
@@ -47,8 +49,10 @@ export class AuthService {
   async login(phoneNumber: string, password: string): Promise<Unchecked<LoginResponse>> {
     const body: LoginRequest = { phone_number: phoneNumber, password };
     const data = await this.post(AUTH_LOGIN, body);
-    await this.tokenStore.write(ACCESS_TOKEN_KEY, textOrAbsent(data, 'access_token'));
-    await this.tokenStore.write(REFRESH_TOKEN_KEY, textOrAbsent(data, 'refresh_token'));
+    // A refresh of the previous session stores nothing from now on.
+    this.session.startNewSession();
+    await this.session.writeToken(ACCESS_TOKEN_KEY, textOrAbsent(data, 'access_token'));
+    await this.session.writeToken(REFRESH_TOKEN_KEY, textOrAbsent(data, 'refresh_token'));
     return data;
   }
 
@@ -61,19 +65,45 @@ export class AuthService {
     return this.post(AUTH_REGISTER, body);
   }
 
+  /**
+   * Removes both tokens, then asks the server to revoke the refresh token's family, without
+   * waiting: offline or refused, the local logout stands.
+   */
   async logout(): Promise<void> {
-    await this.tokenStore.delete(ACCESS_TOKEN_KEY);
-    await this.tokenStore.delete(REFRESH_TOKEN_KEY);
+    const refreshToken = await this.session.readRefreshToken().catch(() => null);
+    await this.session.removeTokens();
+    if (refreshToken) {
+      const body: LogoutRequest = { refresh_token: refreshToken };
+      this.revocation = this.http.post(AUTH_LOGOUT.path, body).then(
+        () => undefined,
+        () => undefined,
+      );
+    }
   }
 
+  /** The revocation sent by the last logout (tests wait for it); it never fails. */
+  revocation: Promise<void> = Promise.resolve();
+
   async getAccessToken(): Promise<string | null> {
-    return this.tokenStore.read(ACCESS_TOKEN_KEY);
+    return this.session.readAccessToken();
+  }
+
+  async hasRefreshToken(): Promise<boolean> {
+    return !!(await this.session.readRefreshToken());
   }
 
   /** A stored, non-empty, unexpired access token; no server call, no refresh. */
   async isAuthenticated(): Promise<boolean> {
-    const token = await this.tokenStore.read(ACCESS_TOKEN_KEY);
+    const token = await this.session.readAccessToken();
     return !!token && !isJwtExpired(token);
+  }
+
+  /** The shared single refresh, for the start-up check (the same one as the API client's). */
+  refreshSession(expiredToken: string): Promise<RefreshResult> {
+    return this.session.refresh(expiredToken, {
+      baseUrl: this.http.defaults.baseURL,
+      timeoutMs: this.http.defaults.timeout,
+    });
   }
 
   private async post<Req, Res>(target: Endpoint<Req, Res>, body: NoInfer<Req>): Promise<Unchecked<Res>> {

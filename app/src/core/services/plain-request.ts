@@ -1,8 +1,9 @@
 import axios, { type AxiosProgressEvent } from 'axios';
 import type { SecureStore } from '../platform/secure-store/types';
 import { API_BASE_URL, endpointUrl } from './api-base-url';
-import { ACCESS_TOKEN_KEY } from './auth-service';
 import { toHttpFailure } from './http-failure';
+import { isJwtExpired } from './token-claims';
+import { TokenSession } from './token-session';
 
 export interface PlainRequest {
   readonly method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
@@ -37,18 +38,46 @@ export interface PlainRequestDeps {
 }
 
 /**
- * A one-off request outside the API client: no refresh, every status handed back to the caller.
- * Only transport failures (time-out, refused connection…) throw, as an HttpFailure.
+ * A one-off request outside the API client, every status handed back to the caller. With the
+ * bearer token it shares the API client's single refresh: when the stored token is expired (30 s
+ * margin) or the server answers 401, one refresh, then the request is sent once more. Only
+ * transport failures (time-out, refused connection…) throw, as an HttpFailure.
  */
 export async function plainRequest(deps: PlainRequestDeps, request: PlainRequest): Promise<PlainResponse> {
-  const headers: Record<string, string> = {};
-  if (request.bearer ?? true) {
-    const token = await deps.tokenStore.read(ACCESS_TOKEN_KEY);
-    if (token) headers.Authorization = `Bearer ${token}`;
+  const baseUrl = deps.baseUrl ?? API_BASE_URL;
+  if (!(request.bearer ?? true)) return send(baseUrl, request, null);
+  const session = TokenSession.of(deps.tokenStore);
+  let token = await session.readAccessToken();
+  if (!token) return send(baseUrl, request, null);
+
+  let refreshed = false;
+  // Without a refresh token there is nothing to renew ahead: the server judges the token.
+  if (isJwtExpired(token) && (await session.readRefreshToken())) {
+    refreshed = true;
+    const outcome = await session.refresh(token, { baseUrl });
+    // Not renewable now: the server judges the stored token (the phone's clock may be wrong).
+    if (outcome.kind === 'renewed') token = outcome.accessToken;
   }
+  const first = await send(baseUrl, request, token);
+  if (first.status !== 401 || refreshed) return first;
+
+  const outcome = await session.refresh(token, { baseUrl });
+  if (outcome.kind !== 'renewed') return first;
+  const repeated = await send(baseUrl, request, outcome.accessToken);
+  // Refused again with a fresh token: the session is over, as in the API client.
+  if (repeated.status === 401) {
+    await session.endSession();
+    return first;
+  }
+  return repeated;
+}
+
+async function send(baseUrl: string, request: PlainRequest, token: string | null): Promise<PlainResponse> {
+  const headers: Record<string, string> = {};
+  if (token) headers.Authorization = `Bearer ${token}`;
   if (request.json !== undefined || request.jsonContentType) headers['Content-Type'] = 'application/json';
   const query = request.query?.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
-  const url = endpointUrl(request.path, deps.baseUrl ?? API_BASE_URL) + (query ? `?${query}` : '');
+  const url = endpointUrl(request.path, baseUrl) + (query ? `?${query}` : '');
   try {
     const response = await axios.request({
       url,

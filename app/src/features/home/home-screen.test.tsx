@@ -10,6 +10,7 @@ import { FixedConnectivity } from '../../core/platform/connectivity/fixed';
 import { connectivityMonitorProvider, secureStoreProvider } from '../../core/platform/providers';
 import { MemorySecureStore } from '../../core/platform/secure-store/memory';
 import { createAppStore } from '../../core/registry';
+import { authProvider } from '../auth/providers/auth-provider';
 import { initialWizardState } from '../wizard/wizard-state';
 import { wizardControllerProvider } from '../wizard/wizard-controller-provider';
 import { HomeScreen } from './home-screen';
@@ -49,16 +50,19 @@ describe('HomeScreen', () => {
     expect(screen.getByText(strip)).toBeTruthy();
   });
 
-  it('stays on the home screen when the logout fails, and logs the failure', async () => {
-    await renderHome(new FixedConnectivity(['wifi']));
+  it('signs out even when the listings cannot be deleted, and logs the failure', async () => {
+    const store = await renderHome(new FixedConnectivity(['wifi']));
+    const tokens = store.get(secureStoreProvider);
+    await tokens.write('access_token', 'A');
     const lines: string[] = [];
     const log = vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
     await db?.close(); // the listings can no longer be deleted
     fireEvent.click(screen.getByRole('button', { name: 'Déconnexion' }));
     await act(async () => {});
     log.mockRestore();
-    expect(screen.getByText('Que souhaitez-vous faire ?')).toBeTruthy();
-    expect(lines.some((line) => line.startsWith('[Auth] Déconnexion impossible'))).toBe(true);
+    expect(store.get(authProvider.notifier).state.kind).toBe('unauthenticated');
+    expect(await tokens.read('access_token')).toBeNull();
+    expect(lines.some((line) => line.startsWith('[Auth] Effacement des annonces impossible'))).toBe(true);
   });
 
   it('opens an empty wizard after one was left half filled', async () => {

@@ -8,8 +8,16 @@ import { apiClientProvider, authNotifierCallbackProvider } from '../../../core/s
 import { MemorySecureStore } from '../../../core/platform/secure-store/memory';
 import type { SecureStore } from '../../../core/platform/secure-store/types';
 import { AuthService } from '../../../core/services/auth-service';
-import { sendJson, startTestServer } from '../../../core/services/test-server';
-import { AuthNotifier, authProvider, AuthStateX, type AuthState, type ListingStore } from './auth-provider';
+import { MemoryPreferences } from '../../../core/platform/preferences/memory';
+import { closedPortUrl, sendJson, startTestServer } from '../../../core/services/test-server';
+import {
+  AuthNotifier,
+  authProvider,
+  AuthStateX,
+  pendingClearKey,
+  type AuthState,
+  type ListingStore,
+} from './auth-provider';
 
 const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
 const jwtExpiringIn = (seconds: number) =>
@@ -24,7 +32,8 @@ const describeState = (state: AuthState) =>
   });
 
 async function settled(notifier: AuthNotifier): Promise<string> {
-  for (let i = 0; i < 100 && notifier.state.kind === 'loading'; i++)
+  // Bounded at 10 s: a loaded machine may take a while for a refresh at start.
+  for (let i = 0; i < 2000 && notifier.state.kind === 'loading'; i++)
     await new Promise((r) => setTimeout(r, 5));
   return describeState(notifier.state);
 }
@@ -50,10 +59,9 @@ describe('AuthNotifier start-up check', () => {
     ['an expired token', jwtExpiringIn(-60), 'unauthenticated'],
     ['an empty token', '', 'unauthenticated'],
     ['no token', null, 'unauthenticated'],
-  ])('%s', async (_name, token, expected) => {
+  ])('without a refresh token: %s', async (_name, token, expected) => {
     const store = new MemorySecureStore();
     await store.write('access_token', token);
-    await store.write('refresh_token', 'R');
     const notifier = new AuthNotifier(new AuthService(store), noListings);
     expect(describeState(notifier.state)).toBe('loading:startup');
     expect(await settled(notifier)).toBe(expected);
@@ -62,6 +70,61 @@ describe('AuthNotifier start-up check', () => {
   it('ends signed out, not loading, when the secure store fails', async () => {
     const notifier = new AuthNotifier(new AuthService(new BrokenStore()), noListings);
     expect(await settled(notifier)).toBe('unauthenticated');
+  });
+
+  describe('with an expired token and a refresh token, it tries the single refresh once', () => {
+    const expired = jwtExpiringIn(10);
+    let refresh: { status: number; body: unknown } | 'hang';
+    let calls: number;
+    let server: Awaited<ReturnType<typeof startTestServer>>;
+    beforeEach(async () => {
+      calls = 0;
+      server = await startTestServer((req, _body, res) => {
+        if (req.url === '/api/auth/refresh') calls++;
+        if (refresh !== 'hang') sendJson(res, refresh.status, refresh.body);
+      });
+    });
+    afterEach(async () => server.close());
+
+    // Only the hanging server needs a short time-out; the others answer within it.
+    const start = async (baseUrl: string, timeoutMs = refresh === 'hang' ? 300 : 8000) => {
+      const store = new MemorySecureStore();
+      await store.write('access_token', expired);
+      await store.write('refresh_token', 'R');
+      const notifier = new AuthNotifier(new AuthService(store, baseUrl, timeoutMs), noListings);
+      return { state: await settled(notifier), store };
+    };
+
+    it('renewed: signed in with the new token', async () => {
+      refresh = { status: 200, body: { access_token: valid, refresh_token: 'R2' } };
+      const { state, store } = await start(server.baseUrl);
+      expect(state).toBe(`authenticated:${valid}`);
+      expect(await store.read('refresh_token')).toBe('R2');
+      expect(calls).toBe(1);
+    });
+
+    it.each([401, 400, 403])('refused with %i: signed out, both tokens gone', async (status) => {
+      refresh = { status, body: { detail: 'no' } };
+      const { state, store } = await start(server.baseUrl);
+      expect(state).toBe('unauthenticated');
+      expect([await store.read('access_token'), await store.read('refresh_token')]).toEqual([null, null]);
+    });
+
+    it.each<[string, { status: number; body: unknown } | 'hang']>([
+      ['a 503', { status: 503, body: {} }],
+      ['a 500', { status: 500, body: {} }],
+      ['a time-out', 'hang'],
+    ])('%s: the stored session opens, both tokens kept', async (_name, answer) => {
+      refresh = answer;
+      const { state, store } = await start(server.baseUrl);
+      expect(state).toBe(`authenticated:${expired}`);
+      expect([await store.read('access_token'), await store.read('refresh_token')]).toEqual([expired, 'R']);
+    });
+
+    it('an unreachable server: the stored session opens', async () => {
+      const { state } = await start(await closedPortUrl());
+      expect(state).toBe(`authenticated:${expired}`);
+    });
   });
 });
 
@@ -119,7 +182,7 @@ describe('AuthNotifier login', () => {
     expect(describeState(timedOut.notifier.state).toLowerCase()).toContain('timeout');
 
     const refused = new AuthNotifier(
-      new AuthService(new MemorySecureStore(), 'http://127.0.0.1:9/api'),
+      new AuthService(new MemorySecureStore(), await closedPortUrl()),
       noListings,
     );
     await settled(refused);
@@ -150,7 +213,7 @@ describe('AuthNotifier logout and forced sign-out', () => {
       quantity: 2,
       addedAt: '2026-01-01T00:00:00Z',
     });
-    const notifier = new AuthNotifier(new AuthService(store), database);
+    const notifier = new AuthNotifier(new AuthService(store, await closedPortUrl()), database);
     expect(await settled(notifier)).toMatch(/^authenticated/);
 
     await notifier.logout();
@@ -163,19 +226,66 @@ describe('AuthNotifier logout and forced sign-out', () => {
     await database.close();
   });
 
-  it('stays signed in when the database fails during logout', async () => {
+  it('also removes the sync mark, so that the next pull is a full one', async () => {
     const store = new MemorySecureStore();
     await store.write('access_token', jwtExpiringIn(3600));
+    const preferences = new MemoryPreferences();
+    await preferences.setString('immo_last_sync', '2026-01-01T00:00:00.000Z');
+    const notifier = new AuthNotifier(new AuthService(store, await closedPortUrl()), noListings, preferences);
+    await settled(notifier);
+    await notifier.logout();
+    expect(await preferences.getString('immo_last_sync')).toBeNull();
+  });
+
+  it('ends signed out when the listings cannot be deleted, and deletes them at the next start', async () => {
+    const store = new MemorySecureStore();
+    await store.write('access_token', jwtExpiringIn(3600));
+    const preferences = new MemoryPreferences();
+    const database = await openTestDatabase();
+    await database.upsertProperty({ id: 'p1', title: 'Villa', priceFcfa: 1, createdAt: '2026-01-01' });
+    let diskFull = true;
     const failing: ListingStore = {
       deleteAllProperties: async () => {
-        throw new Error('disk');
+        if (diskFull) throw new Error('disk');
+        return database.deleteAllProperties();
       },
-      deleteAllPhotos: async () => undefined,
+      deleteAllPhotos: () => database.deleteAllPhotos(),
     };
-    const notifier = new AuthNotifier(new AuthService(store), failing);
+    const logs: string[] = [];
+    const service = new AuthService(store, await closedPortUrl());
+    const notifier = new AuthNotifier(service, failing, preferences, (line) => logs.push(line));
     await settled(notifier);
-    await expect(notifier.logout()).rejects.toThrow('disk');
-    expect(notifier.state.kind).toBe('authenticated');
+    await notifier.logout();
+    expect(describeState(notifier.state)).toBe('unauthenticated');
+    expect(await store.read('access_token')).toBeNull();
+    expect(logs.some((l) => l.startsWith('[Auth]') && l.includes('disk'))).toBe(true);
+    expect(await database.getProperty('p1')).not.toBeNull();
+
+    diskFull = false;
+    const nextStart = new AuthNotifier(service, failing, preferences, (line) => logs.push(line));
+    expect(await settled(nextStart)).toBe('unauthenticated');
+    expect(await database.getProperty('p1')).toBeNull();
+    expect(await preferences.getString(pendingClearKey)).toBeNull();
+    await database.close();
+  });
+
+  it('keeps the user signed in when the tokens cannot be removed', async () => {
+    const failingTokens = new AuthNotifier(
+      {
+        login: async () => ({}),
+        logout: async () => {
+          throw new Error('keystore');
+        },
+        getAccessToken: async () => jwtExpiringIn(3600),
+        isAuthenticated: async () => true,
+        hasRefreshToken: async () => false,
+        refreshSession: async () => ({ kind: 'ended' }),
+      },
+      noListings,
+    );
+    await settled(failingTokens);
+    await expect(failingTokens.logout()).rejects.toThrow('keystore');
+    expect(failingTokens.state.kind).toBe('authenticated');
   });
 
   it('forceUnauthenticated signs out and notifies once for repeated calls', async () => {
@@ -194,8 +304,8 @@ describe('AuthNotifier logout and forced sign-out', () => {
 describe('authProvider in the registry', () => {
   it('registers its sign-out in the API client, which reads it when a refresh fails', async () => {
     const tokens = new MemorySecureStore();
+    // No refresh token: the 401 ends the session without any refresh call.
     await tokens.write('access_token', jwtExpiringIn(3600));
-    await tokens.write('refresh_token', 'R');
     const database = await openTestDatabase();
     await database.upsertProperty({
       id: 'p1',
@@ -212,7 +322,6 @@ describe('authProvider in the registry', () => {
     expect(await settled(notifier)).toMatch(/^authenticated/);
     expect(store.get(authNotifierCallbackProvider)).not.toBeNull();
 
-    // A 401 from this server; the refresh (at the build's API address, unreachable here) fails.
     const server = await startTestServer((_req, _body, res) => sendJson(res, 401, { detail: 'expired' }));
     try {
       await expect(store.get(apiClientProvider).get(`${server.baseUrl}/wallet/balance`)).rejects.toThrow();

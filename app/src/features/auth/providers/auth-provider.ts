@@ -1,8 +1,14 @@
 import { atom, useAtomValue } from 'jotai';
 import { appDatabaseProvider } from '../../../core/database/app-database-provider';
+import { DatabaseOpenError } from '../../../core/database/database-errors';
+import { lastSyncKey } from '../../../core/database/immo-sync-service';
+import { preferencesProvider, secureStoreProvider } from '../../../core/platform/providers';
+import { MemoryPreferences } from '../../../core/platform/preferences/memory';
+import type { Preferences } from '../../../core/platform/preferences/types';
 import { appStoreProvider, singleton } from '../../../core/registry';
 import { authNotifierCallbackProvider } from '../../../core/services/api-client';
 import { authServiceProvider, type AuthService } from '../../../core/services/auth-service';
+import { TokenSession } from '../../../core/services/token-session';
 import {
   AuthAuthenticated,
   AuthError,
@@ -22,14 +28,24 @@ export interface ListingStore {
 
 type Listener = (state: AuthState) => void;
 
+type SessionService = Pick<
+  AuthService,
+  'login' | 'logout' | 'getAccessToken' | 'isAuthenticated' | 'hasRefreshToken' | 'refreshSession'
+>;
+
+/** Set while the listings of a signed-out user may still be on the device. */
+export const pendingClearKey = 'movara_pending_listing_clear';
+
 /** Holds the auth state; starts by checking the stored session once. */
 export class AuthNotifier {
   private current: AuthState = new AuthLoading('startup');
   private readonly listeners = new Set<Listener>();
 
   constructor(
-    private readonly service: Pick<AuthService, 'login' | 'logout' | 'getAccessToken' | 'isAuthenticated'>,
+    private readonly service: SessionService,
     private readonly database: ListingStore | Promise<ListingStore>,
+    private readonly preferences: Preferences = new MemoryPreferences(),
+    private readonly log: (line: string) => void = (line) => console.log(line),
   ) {
     void this.checkAuth();
   }
@@ -47,6 +63,8 @@ export class AuthNotifier {
   async login(phoneNumber: string, password: string): Promise<void> {
     this.set(new AuthLoading('login'));
     try {
+      // Another user must never see the listings of the one who signed out.
+      await this.clearListingsIfPending();
       const answer = await this.service.login(phoneNumber, password);
       const token = answer.access_token;
       if (typeof token !== 'string') throw new TypeError('"access_token" missing from the answer');
@@ -56,13 +74,28 @@ export class AuthNotifier {
     }
   }
 
-  /** Removes the tokens and the local listings (the cart stays); a failure leaves the state as it is. */
+  /**
+   * Removes the tokens, the local listings and the sync mark (the cart stays). A failure to remove
+   * the tokens leaves the state as it is; once they are gone the user ends signed out, and a
+   * listing clear that failed is logged and done again before anything can show them.
+   */
   async logout(): Promise<void> {
+    await this.preferences.setString(pendingClearKey, '1').catch((error: unknown) => {
+      this.log(`[Auth] Marque de nettoyage impossible : ${errorText(error)}`);
+    });
     await this.service.logout();
-    const database = await this.database;
-    await database.deleteAllProperties();
-    await database.deleteAllPhotos();
+    let unopened: DatabaseOpenError | null = null;
+    try {
+      await this.clearListings();
+    } catch (error) {
+      this.log(
+        `[Auth] Effacement des annonces impossible, repris au prochain démarrage : ${errorText(error)}`,
+      );
+      if (error instanceof DatabaseOpenError) unopened = error;
+    }
     this.set(new AuthUnauthenticated());
+    // A database that cannot be opened is the shell's to explain, on a page of its own.
+    if (unopened) throw unopened;
   }
 
   /** After the API client dropped the tokens; the local listings stay. */
@@ -72,15 +105,51 @@ export class AuthNotifier {
 
   private async checkAuth(): Promise<void> {
     try {
-      if (await this.service.isAuthenticated()) {
-        this.set(new AuthAuthenticated((await this.service.getAccessToken()) ?? ''));
-      } else {
-        this.set(new AuthUnauthenticated());
-      }
+      await this.clearListingsIfPending();
+      this.set(await this.storedSession());
     } catch (error) {
       // An unreadable store must not leave the loading page up forever.
-      console.log(`[Auth] Lecture de la session impossible: ${errorText(error)}`);
+      this.log(`[Auth] Lecture de la session impossible: ${errorText(error)}`);
       this.set(new AuthUnauthenticated());
+    }
+  }
+
+  /**
+   * A valid token opens the session. An expired one with a refresh token tries the single refresh
+   * once: refused, signed out; unreachable, the stored session opens (the list works offline).
+   */
+  private async storedSession(): Promise<AuthState> {
+    if (await this.service.isAuthenticated()) {
+      return new AuthAuthenticated((await this.service.getAccessToken()) ?? '');
+    }
+    const expired = await this.service.getAccessToken();
+    if (!expired || !(await this.service.hasRefreshToken())) return new AuthUnauthenticated();
+    const outcome = await this.service.refreshSession(expired);
+    switch (outcome.kind) {
+      case 'renewed':
+        return new AuthAuthenticated(outcome.accessToken);
+      case 'unavailable':
+        return new AuthAuthenticated(expired);
+      case 'ended':
+        return new AuthUnauthenticated();
+    }
+  }
+
+  private async clearListings(): Promise<void> {
+    await this.preferences.remove(lastSyncKey);
+    const database = await this.database;
+    await database.deleteAllProperties();
+    await database.deleteAllPhotos();
+    await this.preferences.remove(pendingClearKey);
+  }
+
+  /** A clear left over by a failed logout; logged when it fails again. */
+  private async clearListingsIfPending(): Promise<void> {
+    try {
+      if ((await this.preferences.getString(pendingClearKey)) === null) return;
+      await this.clearListings();
+    } catch (error) {
+      this.log(`[Auth] Effacement des annonces impossible : ${errorText(error)}`);
     }
   }
 
@@ -97,9 +166,15 @@ function errorText(error: unknown): string {
 
 const authNotifierProvider = singleton((get) => {
   const store = get(appStoreProvider);
-  const notifier = new AuthNotifier(get(authServiceProvider), get(appDatabaseProvider));
+  const notifier = new AuthNotifier(
+    get(authServiceProvider),
+    get(appDatabaseProvider),
+    get(preferencesProvider),
+  );
   // Registered right after creation: the API client tolerates the short moment without it.
   queueMicrotask(() => store.set(authNotifierCallbackProvider, () => notifier.forceUnauthenticated));
+  // A refresh refused during a plain request ends the session too, with or without an API client.
+  TokenSession.of(get(secureStoreProvider)).onSignedOut(() => store.get(authNotifierCallbackProvider)?.());
   return notifier;
 });
 

@@ -7,6 +7,7 @@ import { PrimaryButton } from '../../../core/widgets/buttons';
 import { ErrorPanel } from '../../../core/widgets/error-panel';
 import { Icon } from '../../../core/widgets/icon';
 import { PasswordField, PhoneField } from '../../../core/widgets/text-field';
+import { normalizePhoneNumber } from '../../../../../contract/auth';
 import { authProvider, AuthStateX } from '../providers/auth-provider';
 import { demoAccounts, demoColors } from './demo-accounts';
 import { EMPTY_FIELDS_MESSAGE, loginFailureMessage } from './login-messages';
@@ -33,7 +34,8 @@ export function LoginScreen() {
     setLoading(true);
     setError(null);
     const notifier = store.get(authProvider.notifier);
-    await notifier.login(trimmedPhone, password);
+    // Typed as the hint shows it ("+225 07 00 …"): the server knows the bare form.
+    await notifier.login(normalizePhoneNumber(trimmedPhone), password);
     if (!mounted.current) return;
     AuthStateX.when(notifier.state, {
       loading: () => undefined,

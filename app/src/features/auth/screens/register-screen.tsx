@@ -9,7 +9,8 @@ import { PrimaryButton } from '../../../core/widgets/buttons';
 import { ErrorPanel } from '../../../core/widgets/error-panel';
 import { PasswordField, PhoneField } from '../../../core/widgets/text-field';
 import { authProvider } from '../providers/auth-provider';
-import { EMPTY_FIELDS_MESSAGE } from './login-messages';
+import { newPasswordProblem, normalizePhoneNumber } from '../../../../../contract/auth';
+import { EMPTY_FIELDS_MESSAGE, registerFailureMessage } from './login-messages';
 import styles from './auth-screens.module.css';
 
 const roles = [
@@ -43,18 +44,25 @@ export function RegisterScreen() {
       setError('Les mots de passe ne correspondent pas.');
       return;
     }
+    // The server's own rule, checked here first: no request spent on a password it would refuse.
+    const weak = newPasswordProblem(password);
+    if (weak) {
+      setError(weak);
+      return;
+    }
+    const bare = normalizePhoneNumber(trimmedPhone);
     setLoading(true);
     setError(null);
     try {
-      await store.get(authServiceProvider).register(trimmedPhone, password, role);
-    } catch {
+      await store.get(authServiceProvider).register(bare, password, role);
+    } catch (failure) {
       if (mounted.current) {
         setLoading(false);
-        setError('Inscription impossible. Numéro déjà utilisé ?');
+        setError(registerFailureMessage(failure));
       }
       return;
     }
-    await store.get(authProvider.notifier).login(trimmedPhone, password);
+    await store.get(authProvider.notifier).login(bare, password);
     if (mounted.current) navigator.popToFirst();
   };
 
