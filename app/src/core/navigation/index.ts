@@ -1,5 +1,5 @@
 export { StackNavigator } from './stack-navigator';
-export { useBackGuard, useNavigator, type Navigator } from './navigator-context';
+export { useBackGuard, useCloseThisPage, useNavigator, type Navigator } from './navigator-context';
 export {
   NavigatorController,
   transitionDurations,
