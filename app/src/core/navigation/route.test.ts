@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { defineRoute, matchRoute, routePath } from './route';
+import { defineRoute, matchRoute, routePath, type RouteDef } from './route';
 
 const load = () => Promise.resolve(() => null);
 const list = defineRoute({ path: '/immo', title: 'Liste', load });
 const detail = defineRoute<{ id: string }>({ path: '/immo/:id', title: 'Annonce', load });
-const routes = [list, detail];
+const routes = [list, detail] as readonly RouteDef[];
 
 describe('route addresses', () => {
   it.each([
