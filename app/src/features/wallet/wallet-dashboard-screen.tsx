@@ -69,7 +69,6 @@ function EscrowBanner({ amount }: { readonly amount: number }) {
 
 /** A local acknowledgement only: the number is not read and nothing is sent. */
 function TransferDialog(props: { readonly open: boolean; readonly onClose: () => void }) {
-  const [phone, setPhone] = useState('');
   const fieldId = useId();
   return (
     <ModalDialog
@@ -78,6 +77,17 @@ function TransferDialog(props: { readonly open: boolean; readonly onClose: () =>
       className={styles.dialog}
       labelledBy={`${fieldId}-title`}
     >
+      <TransferForm fieldId={fieldId} onClose={props.onClose} />
+    </ModalDialog>
+  );
+}
+
+/** The dialog's content, made anew on each opening so the field starts empty. */
+function TransferForm(props: { readonly fieldId: string; readonly onClose: () => void }) {
+  const { fieldId, onClose } = props;
+  const [phone, setPhone] = useState('');
+  return (
+    <>
       <h2 id={`${fieldId}-title`}>Nouveau Transfert B2B</h2>
       <label className={styles.dialogLabel} htmlFor={fieldId}>
         Numéro du destinataire
@@ -93,21 +103,21 @@ function TransferDialog(props: { readonly open: boolean; readonly onClose: () =>
         onChange={(event) => setPhone(event.target.value)}
       />
       <div className={styles.dialogActions}>
-        <button type="button" className={styles.textButton} onClick={props.onClose}>
+        <button type="button" className={styles.textButton} onClick={onClose}>
           Annuler
         </button>
         <button
           type="button"
           className={styles.textButton}
           onClick={() => {
-            props.onClose();
+            onClose();
             showSnackBar('Transfert en cours de traitement (Wave CI)', { durationMs: 4000 });
           }}
         >
           Envoyer
         </button>
       </div>
-    </ModalDialog>
+    </>
   );
 }
 
