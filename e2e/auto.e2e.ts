@@ -311,3 +311,21 @@ test('detail: an id is one encoded path segment; a failure shows its text and "R
   await detail.root.getByRole('button', { name: 'Retour', exact: true }).last().click();
   await expect(list.cards).toHaveCount(1);
 });
+
+test("detail: the list's data shows at once while the full record is on its way", async ({
+  page,
+  server,
+}) => {
+  await answerList(server, [
+    vehicle(1, { make: 'Hyundai', model_name: 'Tucson', year: 2021, price_fcfa: 9_000_000 }),
+  ]);
+  await server.fault({ path: '/auto/listings/veh-1', method: 'GET', kind: 'hang', delayMs: 30_000 });
+  const list = listPage(page);
+  await new HomePage(page).openCard('auto');
+  await list.cards.first().click();
+  const detail = topPage(page);
+  await expect(detail.title).toHaveText('Hyundai Tucson 2021');
+  await expect(detail.root.getByTestId('vehicle-price')).toHaveText('9\u202F000\u202F000 FCFA');
+  await expect(detail.root.getByText('Aucune photo')).toBeVisible();
+  await expect(detail.root.getByRole('alert')).toHaveCount(0);
+});

@@ -1,4 +1,5 @@
 import type { CreateDeliveryRequest, DeliveryType } from '../../../../contract/logistics';
+import { colors } from '../../core/theme/colors';
 import { asJsonMap, parseIsoDateTime, readText } from '../../core/utils/json-values';
 
 /** A delivery request, as built on the device or read back from the server. */
@@ -70,10 +71,10 @@ export function deliveryToJson(request: DeliveryRequest): CreateDeliveryRequest 
 // Maps, not object literals: a status such as "constructor" must not find Object's members.
 const statuses = new Map<string, { readonly label: string; readonly color: string }>([
   ['pending', { label: 'En attente', color: '#F59E0B' }],
-  ['assigned', { label: 'Assigné', color: '#3B82F6' }],
-  ['in_transit', { label: 'En transit', color: '#8B5CF6' }],
-  ['delivered', { label: 'Livré', color: '#22C55E' }],
-  ['cancelled', { label: 'Annulé', color: '#EF4444' }],
+  ['assigned', { label: 'Assigné', color: colors.immo }],
+  ['in_transit', { label: 'En transit', color: colors.auto }],
+  ['delivered', { label: 'Livré', color: colors.success }],
+  ['cancelled', { label: 'Annulé', color: colors.error }],
 ]);
 
 const typeLabels = new Map<string, string>([
@@ -84,5 +85,5 @@ const typeLabels = new Map<string, string>([
 ]);
 
 export const statusLabel = (r: DeliveryRequest): string => statuses.get(r.status)?.label ?? r.status;
-export const statusColor = (r: DeliveryRequest): string => statuses.get(r.status)?.color ?? '#8888AA';
+export const statusColor = (r: DeliveryRequest): string => statuses.get(r.status)?.color ?? colors.muted;
 export const typeLabel = (r: DeliveryRequest): string => typeLabels.get(r.deliveryType) ?? r.deliveryType;

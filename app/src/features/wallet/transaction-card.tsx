@@ -1,13 +1,13 @@
 import { memo } from 'react';
-import { withAlpha } from '../../core/theme/colors';
+import { colors, withAlpha } from '../../core/theme/colors';
 import { formatFcfa } from '../../core/utils/format-utils';
 import { formatRelativeDate } from '../../core/utils/relative-date';
 import { ModuleIcon } from '../../core/widgets/module-icons';
 import { isCredit, statusColor, transactionTypeLabel, type WalletTransaction } from './wallet-data';
 import styles from './wallet.module.css';
 
-const creditColor = '#22C55E';
-const debitColor = '#EF4444';
+const creditColor = colors.success;
+const debitColor = colors.error;
 
 /** One transaction: direction arrow, label, relative date, status and signed amount. */
 export const TransactionCard = memo(function TransactionCard(props: {

@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { WALLET_BALANCE, WALLET_TRANSACTIONS } from '../../../../contract/wallet';
 import { singleton } from '../../core/registry';
+import { colors } from '../../core/theme/colors';
 import { apiClientProvider } from '../../core/services/api-client';
 import { apiRequest } from '../../core/services/api-request';
 import {
@@ -91,9 +92,9 @@ const typeLabels = new Map<string, string>([
 export const transactionTypeLabel = (type: string): string => typeLabels.get(type) ?? type.toUpperCase();
 
 export function statusColor(status: string): string {
-  if (status === 'completed') return '#22C55E';
-  if (status === 'failed') return '#EF4444';
-  return '#8888AA';
+  if (status === 'completed') return colors.success;
+  if (status === 'failed') return colors.error;
+  return colors.muted;
 }
 
 /** The first balance of that kind, 0 when there is none. */
