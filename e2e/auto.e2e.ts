@@ -329,3 +329,26 @@ test("detail: the list's data shows at once while the full record is on its way"
   await expect(detail.root.getByText('Aucune photo')).toBeVisible();
   await expect(detail.root.getByRole('alert')).toHaveCount(0);
 });
+
+test('a refused token is renewed once; a repetition that fails otherwise keeps the session', async ({
+  page,
+  server,
+}) => {
+  const refreshes = recordRequests(page, '/auth/refresh', 'POST');
+  await server.fault({
+    path: '/auto/listings',
+    method: 'GET',
+    kind: 'status',
+    status: 401,
+    body: { detail: 'Jeton expiré.' },
+  });
+  await server.fault({ path: '/auto/listings', method: 'GET', kind: 'status', status: 500 });
+  const list = listPage(page);
+  await new HomePage(page).openCard('auto');
+  await expect(list.root.getByRole('alert')).toContainText('Erreur réseau (badResponse)');
+  expect(refreshes).toHaveLength(1);
+  await list.root.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(list.cards.first()).toBeVisible();
+  await topPage(page).back();
+  await new HomePage(page).expectShown();
+});
