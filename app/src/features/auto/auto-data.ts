@@ -27,9 +27,12 @@ export const vehiclePreviewProvider = atom<{ readonly id: string; readonly vehic
 
 /** One page of vehicles; an answer that is not an array is an empty page. */
 export async function loadVehiclePage(client: AxiosInstance, filter: AutoFilter): Promise<JsonMap[]> {
-  const params: VehicleListQuery = { limit: AUTO_PAGE_SIZE, offset: filter.offset };
-  const query: Record<string, string | number> = { ...params };
-  if (filter.transactionType !== '') query['transaction_type'] = filter.transactionType;
+  const query: { [K in keyof VehicleListQuery]?: string | number } = {
+    limit: AUTO_PAGE_SIZE,
+    offset: filter.offset,
+    // "Tous" sends no type at all.
+    ...(filter.transactionType !== '' ? { transaction_type: filter.transactionType } : {}),
+  };
   const data = await apiRequest(client, {
     method: AUTO_LISTINGS.method,
     url: AUTO_LISTINGS.path,

@@ -15,7 +15,6 @@ import {
   copyAutoFilter,
   loadVehiclePage,
   vehiclePreviewProvider,
-  type AutoFilter,
 } from './auto-data';
 import { vehicleListErrorText } from './auto-errors';
 import { autoRoutes } from './auto-routes';
@@ -48,7 +47,6 @@ export function AutoListScreen() {
     },
     [navigator, setPreview],
   );
-  const setPage = (next: AutoFilter) => setFilter(next);
 
   return (
     <div className={styles.page}>
@@ -130,7 +128,9 @@ export function AutoListScreen() {
                 <button
                   type="button"
                   className={styles.pageButton}
-                  onClick={() => setPage(copyAutoFilter(filter, Math.max(0, filter.offset - AUTO_PAGE_SIZE)))}
+                  onClick={() =>
+                    setFilter(copyAutoFilter(filter, Math.max(0, filter.offset - AUTO_PAGE_SIZE)))
+                  }
                 >
                   <ModuleIcon name="chevronLeft" size={20} />
                   Précédent
@@ -140,7 +140,7 @@ export function AutoListScreen() {
                 <button
                   type="button"
                   className={styles.pageButton}
-                  onClick={() => setPage(copyAutoFilter(filter, filter.offset + AUTO_PAGE_SIZE))}
+                  onClick={() => setFilter(copyAutoFilter(filter, filter.offset + AUTO_PAGE_SIZE))}
                 >
                   Suivant
                   <ModuleIcon name="chevronRight" size={20} />
