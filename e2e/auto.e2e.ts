@@ -1,6 +1,6 @@
 import { expect, noAnimations, test, type StandInServer } from './fixtures';
 import { HomePage } from './pages/home-page';
-import { recordRequests, topPage } from './pages/module-pages';
+import { pullDown, recordRequests, topPage } from './pages/module-pages';
 import { signIn } from './pages/sign-in';
 import { vehicle, vehicles } from './pages/vehicle-fixtures';
 
@@ -351,4 +351,22 @@ test('a refused token is renewed once; a repetition that fails otherwise keeps t
   await expect(list.cards.first()).toBeVisible();
   await topPage(page).back();
   await new HomePage(page).expectShown();
+});
+
+test('a pull reads the same page again', async ({ page, server }) => {
+  const sent = recordRequests(page, '/auto/listings');
+  await answerList(server, vehicles(20));
+  await answerList(server, vehicles(20, 21));
+  await answerList(server, vehicles(2, 41));
+  const list = listPage(page);
+  await new HomePage(page).openCard('auto');
+  await list.next.click();
+  await expect(list.cards.first()).toContainText('Véhicule 21');
+  await pullDown(page, list.root.getByTestId('vehicle-list'));
+  await expect(list.cards).toHaveCount(2);
+  expect(sent.map(queryOf)).toEqual([
+    { limit: '20', offset: '0' },
+    { limit: '20', offset: '20' },
+    { limit: '20', offset: '20' },
+  ]);
 });

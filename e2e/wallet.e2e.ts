@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, noAnimations, test, type StandInServer } from './fixtures';
 import { HomePage } from './pages/home-page';
-import { colorOf, recordApiRequests, recordRequests, topPage } from './pages/module-pages';
+import { colorOf, pullDown, recordApiRequests, recordRequests, topPage } from './pages/module-pages';
 import { signIn } from './pages/sign-in';
 
 test.beforeEach(async ({ page }) => {
@@ -168,4 +168,18 @@ test('"Envoyer" in the transfer dialog sends nothing and only acknowledges', asy
     page.evaluate(() => fetch('/api/__marker').catch(() => undefined)),
   ]);
   expect(api).toEqual(['GET /api/__marker']);
+});
+
+test('a pull reads both lists again', async ({ page, server }) => {
+  const balances = recordRequests(page, '/wallet/balance');
+  const transactions = recordRequests(page, '/wallet/transactions');
+  await new HomePage(page).openCard('wallet');
+  const wallet = dashboard(page);
+  await expect(wallet.cards.first()).toBeVisible();
+  await answer(server, '/wallet/balance', [{ balance_fcfa: 777, account_type: 'main', currency: 'XOF' }]);
+  await answer(server, '/wallet/transactions', []);
+  await pullDown(page, wallet.root.getByTestId('wallet-scroller'));
+  await expect(wallet.balance).toHaveText('777 FCFA');
+  await expect(wallet.root.getByText('Aucune transaction')).toBeVisible();
+  expect([balances.length, transactions.length]).toEqual([2, 2]);
 });
