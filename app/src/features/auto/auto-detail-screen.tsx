@@ -14,7 +14,7 @@ import {
 import { useServerData } from '../../core/utils/use-server-data';
 import { Spinner } from '../../core/widgets/buttons';
 import { Icon } from '../../core/widgets/icon';
-import { ModalDialog } from '../../core/widgets/modal-dialog';
+import { ConfirmDialog } from '../../core/widgets/confirm-dialog';
 import { ModuleAppBar } from '../../core/widgets/module-app-bar';
 import { ModuleIcon, type ModuleIconName } from '../../core/widgets/module-icons';
 import { loadVehicle, vehiclePreviewProvider } from './auto-data';
@@ -63,20 +63,15 @@ function OwnerSection({ owner }: { readonly owner: JsonMap }) {
 
 function ContactDialog(props: { readonly open: boolean; readonly onClose: () => void }) {
   return (
-    <ModalDialog
+    <ConfirmDialog
       open={props.open}
-      onClose={props.onClose}
-      className={styles.dialog}
-      labelledBy="contact-title"
+      title="Contacter"
+      confirmLabel="OK"
+      onCancel={props.onClose}
+      onConfirm={props.onClose}
     >
-      <h2 id="contact-title">Contacter</h2>
-      <p>La mise en relation avec le vendeur sera disponible après vérification de l'annonce.</p>
-      <div className={styles.dialogActions}>
-        <button type="button" className={styles.textButton} onClick={props.onClose}>
-          OK
-        </button>
-      </div>
-    </ModalDialog>
+      La mise en relation avec le vendeur sera disponible après vérification de l'annonce.
+    </ConfirmDialog>
   );
 }
 

@@ -5,7 +5,7 @@ import { formatFcfa } from '../../core/utils/format-utils';
 import { useServerData } from '../../core/utils/use-server-data';
 import { Spinner } from '../../core/widgets/buttons';
 import { Icon } from '../../core/widgets/icon';
-import { ModalDialog } from '../../core/widgets/modal-dialog';
+import { ConfirmDialog } from '../../core/widgets/confirm-dialog';
 import { AppBarAction, ModuleAppBar } from '../../core/widgets/module-app-bar';
 import { ModuleIcon } from '../../core/widgets/module-icons';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
@@ -69,26 +69,24 @@ function EscrowBanner({ amount }: { readonly amount: number }) {
 
 /** A local acknowledgement only: the number is not read and nothing is sent. */
 function TransferDialog(props: { readonly open: boolean; readonly onClose: () => void }) {
-  const fieldId = useId();
-  return (
-    <ModalDialog
-      open={props.open}
-      onClose={props.onClose}
-      className={styles.dialog}
-      labelledBy={`${fieldId}-title`}
-    >
-      <TransferForm fieldId={fieldId} onClose={props.onClose} />
-    </ModalDialog>
-  );
-}
-
-/** The dialog's content, made anew on each opening so the field starts empty. */
-function TransferForm(props: { readonly fieldId: string; readonly onClose: () => void }) {
-  const { fieldId, onClose } = props;
   const [phone, setPhone] = useState('');
+  const fieldId = useId();
+  const close = () => {
+    setPhone('');
+    props.onClose();
+  };
   return (
-    <>
-      <h2 id={`${fieldId}-title`}>Nouveau Transfert B2B</h2>
+    <ConfirmDialog
+      open={props.open}
+      title="Nouveau Transfert B2B"
+      cancelLabel="Annuler"
+      confirmLabel="Envoyer"
+      onCancel={close}
+      onConfirm={() => {
+        close();
+        showSnackBar('Transfert en cours de traitement (Wave CI)', { durationMs: 4000 });
+      }}
+    >
       <label className={styles.dialogLabel} htmlFor={fieldId}>
         Numéro du destinataire
       </label>
@@ -102,22 +100,7 @@ function TransferForm(props: { readonly fieldId: string; readonly onClose: () =>
         value={phone}
         onChange={(event) => setPhone(event.target.value)}
       />
-      <div className={styles.dialogActions}>
-        <button type="button" className={styles.textButton} onClick={onClose}>
-          Annuler
-        </button>
-        <button
-          type="button"
-          className={styles.textButton}
-          onClick={() => {
-            onClose();
-            showSnackBar('Transfert en cours de traitement (Wave CI)', { durationMs: 4000 });
-          }}
-        >
-          Envoyer
-        </button>
-      </div>
-    </>
+    </ConfirmDialog>
   );
 }
 
