@@ -72,6 +72,60 @@ describe('ids in paths, as the server receives them', () => {
   });
 });
 
+describe('answers of the wrong shape', () => {
+  it.each([
+    ['a list for one vehicle', '/auto/listings/v1', []],
+    ['a text for one vehicle', '/auto/listings/v1', 'ok'],
+    ['a list for a created delivery', '/logistics/deliveries', [{ id: 'd1' }]],
+    ['a delivery without a text id', '/logistics/deliveries', { id: 12 }],
+  ])('%s is a failure', async (_, path, body) => {
+    const raw = await startRawServer((_req, _body, res) => sendJson(res, 200, body));
+    try {
+      const client = createApiClient({
+        tokenStore: new MemorySecureStore(),
+        onFailure: () => undefined,
+        baseUrl: raw.baseUrl,
+      }).client;
+      const request = path.startsWith('/auto')
+        ? loadVehicle(client, 'v1')
+        : new LogisticsRepository(client).createDelivery({
+            id: 'ref-1',
+            deliveryType: 'light',
+            status: 'pending',
+            pickupAddressLabel: 'A',
+            dropoffAddressLabel: 'B',
+            sourceSector: 'manual',
+            notes: '',
+            createdAt: new Date(),
+          });
+      await expect(request).rejects.toThrow(/Réponse/);
+    } finally {
+      await raw.close();
+    }
+  });
+
+  it.each([
+    ['an object', { detail: 'x' }],
+    ['a text', 'pas une liste'],
+    ['null', null],
+  ])('%s in place of a list is an empty list', async (_, body) => {
+    const raw = await startRawServer((_req, _body, res) => sendJson(res, 200, body));
+    try {
+      const client = createApiClient({
+        tokenStore: new MemorySecureStore(),
+        onFailure: () => undefined,
+        baseUrl: raw.baseUrl,
+      }).client;
+      expect(await loadVehiclePage(client, initialAutoFilter)).toEqual([]);
+      expect(await new LogisticsRepository(client).getMyDeliveries()).toEqual([]);
+      expect(await new WalletRepository(client).getTransactions()).toEqual([]);
+      expect(await new WalletRepository(client).getBalances()).toEqual([]);
+    } finally {
+      await raw.close();
+    }
+  });
+});
+
 describe('deliveries', () => {
   it('creates once per client_ref: a repeated send returns the stored request', async () => {
     const repository = new LogisticsRepository(api);
