@@ -6,9 +6,9 @@ import {
 } from '../../../contract/immo';
 import { asBody, isUuid, oneOf, optionalNumber, text, type Body } from '../commerce/validate';
 import { HttpError, type RouteModule, type ServerContext } from '../context';
+import { MAX_LISTING_PRICE_FCFA } from '../limits';
 import { listingInserter, toListing, type ListingRow } from './immo-store';
 
-const MAX_PRICE_FCFA = 1e12;
 const MAX_PHOTOS = 20;
 const MAX_METADATA_CHARS = 20_000;
 
@@ -17,8 +17,8 @@ const invalid = (detail: string) => new HttpError(422, detail);
 function price(body: Body): number {
   const value = body['price_fcfa'];
   if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > MAX_PRICE_FCFA) {
-    throw invalid('Le champ « prix » doit être un nombre entre 0 et 1 000 000 000 000.');
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > MAX_LISTING_PRICE_FCFA) {
+    throw invalid('Le champ « prix » doit être un nombre entre 0 et 100 000 000 000.');
   }
   return value;
 }
