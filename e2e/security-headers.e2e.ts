@@ -3,6 +3,7 @@ import { expect, noAnimations, test } from './fixtures';
 import { HomePage, homeCards, placeholderPage } from './pages/home-page';
 import { ImmoListPage } from './pages/immo-list-page';
 import { LoginPage } from './pages/login-page';
+import { topPage } from './pages/module-pages';
 import { RegisterPage } from './pages/register-page';
 import { signIn } from './pages/sign-in';
 
@@ -77,10 +78,11 @@ test('the app is served with its policy and its screens run under it without a v
   await home.expectShown();
   for (const card of homeCards.filter((c) => c.key !== 'immo')) {
     await home.openCard(card.key);
-    const pushed = placeholderPage(page);
-    await expect(pushed.title).toHaveText(card.title);
+    // A module's own screen has its own title; the others still show their placeholder.
+    const pushed = 'pageTitle' in card ? topPage(page) : placeholderPage(page);
+    await expect(pushed.title).toHaveText('pageTitle' in card ? card.pageTitle : card.title);
     await pushed.back();
-    await expect(pushed.root).toHaveCount(0);
+    await home.expectShown();
   }
   for (const name of ['Publier', 'Carte', 'Upload Photo']) {
     await page.getByRole('button', { name, exact: true }).click();
