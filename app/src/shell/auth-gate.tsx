@@ -1,9 +1,12 @@
 import { useAtomValue } from 'jotai';
+import { lazy, Suspense } from 'react';
 import { StackNavigator } from '../core/navigation';
 import { LoadingPage } from '../core/widgets/loading-page';
 import { authProvider, AuthStateX } from '../features/auth/providers/auth-provider';
 import { LoginScreen } from '../features/auth/screens/login-screen';
-import { HomeScreen } from '../features/home/home-screen';
+
+// The home screen and everything it opens load after the login: the first screen stays small.
+const HomeScreen = lazy(async () => ({ default: (await import('../features/home/home-screen')).HomeScreen }));
 
 /**
  * The bottom page follows the auth state; pages pushed above it stay. The loading page is only
@@ -13,7 +16,11 @@ export function AuthGate() {
   const state = useAtomValue(authProvider);
   const root = AuthStateX.when(state, {
     loading: (cause) => (cause === 'startup' ? <LoadingPage key="loading" /> : <LoginScreen key="login" />),
-    authenticated: () => <HomeScreen key="home" />,
+    authenticated: () => (
+      <Suspense key="home" fallback={<LoadingPage />}>
+        <HomeScreen />
+      </Suspense>
+    ),
     unauthenticated: () => <LoginScreen key="login" />,
     error: () => <LoginScreen key="login" />,
   });
