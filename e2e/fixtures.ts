@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page } from '@playwright/test';
 import { freePort } from './free-port';
+import { E2E_TILE_URL } from './global-setup';
 
 const rootDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -39,6 +40,8 @@ async function startServer(port: number): Promise<{ child: ChildProcess; dataDir
       DATA_DIR: dataDir,
       APP_DIR: join(rootDir, 'app/dist-e2e'),
       TEST_MODE: '1',
+      // The test build's map tiles, which the page's policy must let through to the tests' stub.
+      TILE_URL: E2E_TILE_URL,
       ORDER_STEP_MS: process.env.ORDER_STEP_MS ?? '3000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -106,7 +109,7 @@ export const test = base.extend<{ server: StandInServer }, { workerServer: Stand
       });
       await stopServer(child, dataDir);
     },
-    { scope: 'worker' },
+    { scope: 'worker', timeout: 120_000 },
   ],
   server: async ({ workerServer }, use) => {
     await workerServer.clearFaults();

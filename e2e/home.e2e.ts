@@ -24,6 +24,11 @@ test('the hub shows its six cards and each opens its page', async ({ page }) => 
   await page.getByRole('button', { name: 'Retour' }).click();
   await home.expectShown();
 
+  await home.openCard('about');
+  await expect(page.getByRole('heading', { name: 'À Propos & Roadmap' })).toBeVisible();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await home.expectShown();
+
   await home.openCard('btp');
   await expect(
     page.getByRole('group', { name: 'Catégorie' }).getByRole('button', { name: 'Tous' }),
@@ -31,7 +36,7 @@ test('the hub shows its six cards and each opens its page', async ({ page }) => 
   await page.getByRole('button', { name: 'Retour' }).last().click();
   await home.expectShown();
 
-  for (const card of homeCards.filter((c) => c.key !== 'immo' && c.key !== 'btp')) {
+  for (const card of homeCards.filter((c) => !['immo', 'about', 'btp'].includes(c.key))) {
     await home.openCard(card.key);
     // A module's own screen has its own title; the others still show their placeholder.
     const pushed = 'pageTitle' in card ? topPage(page) : placeholderPage(page);
@@ -78,15 +83,16 @@ test('the floating buttons and the upload action open their pages; browser back 
   page,
 }) => {
   const pages: Array<[string, () => Promise<void>]> = [
-    ['Publier une annonce', () => page.getByRole('button', { name: 'Publier' }).click()],
-    ['Carte', () => page.getByRole('button', { name: 'Carte' }).click()],
-    ['Upload Photo', () => page.getByRole('button', { name: 'Upload Photo' }).click()],
+    ['wizard-screen', () => page.getByRole('button', { name: 'Publier' }).click()],
+    ['module-placeholder', () => page.getByRole('button', { name: 'Carte' }).click()],
+    ['upload-screen', () => page.getByRole('button', { name: 'Upload Photo' }).click()],
   ];
-  for (const [title, open] of pages) {
+  for (const [testId, open] of pages) {
     await open();
-    await expect(placeholderPage(page).title).toHaveText(title);
+    await expect(page.getByTestId(testId)).toBeVisible();
     await page.goBack();
-    await expect(page.getByTestId('module-placeholder')).toHaveCount(0);
+    await expect(page.getByTestId(testId)).toHaveCount(0);
+    await new HomePage(page).expectShown();
   }
 });
 

@@ -149,5 +149,7 @@ test('a card opens its detail page and back returns to the list', async ({ page,
   await expect(list.card(newest.id)).toBeVisible();
 
   await page.getByRole('button', { name: 'Vendre / Louer' }).click();
-  await expect(page.getByRole('heading', { name: 'Publier une annonce' })).toBeVisible();
+  // The wizard opens on the real-estate categories.
+  await expect(page.getByTestId('wizard-step-title')).toHaveText('Catégorie');
+  await expect(page.getByRole('button', { name: 'Villa', exact: true })).toBeVisible();
 });
