@@ -118,7 +118,7 @@ test('a failed payment, deferral confirmed: "Paiement différé" from the server
   await expect(page.getByText('Commande enregistrée en attente de paiement.')).toBeVisible();
   await expect(order.waybillButton).toBeVisible();
   await order.deliveryButton.click();
-  await expect(activePage(page).getByRole('heading', { name: /Livraisons/ })).toBeVisible();
+  await expect(activePage(page).getByRole('heading', { name: 'KW-LIVRAISON' })).toBeVisible();
 });
 
 test('a disputed order shows "⚠️ Litige" and polling stops', async ({ page, server }) => {

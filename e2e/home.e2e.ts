@@ -3,6 +3,7 @@ import { expect, noAnimations, test } from './fixtures';
 import { activePage } from './pages/active-page';
 import { HomePage, homeCards, placeholderPage } from './pages/home-page';
 import { ImmoListPage } from './pages/immo-list-page';
+import { topPage } from './pages/module-pages';
 import { signIn } from './pages/sign-in';
 import { freezeTransitions, paintedAt } from './pages/transition-frame';
 
@@ -39,10 +40,11 @@ test('the hub shows its six cards and each opens its page', async ({ page }) => 
 
   for (const card of homeCards.filter((c) => !['immo', 'about', 'btp'].includes(c.key))) {
     await home.openCard(card.key);
-    const pushed = placeholderPage(page);
-    await expect(pushed.title).toHaveText(card.title);
+    // A module's own screen has its own title; the others still show their placeholder.
+    const pushed = 'pageTitle' in card ? topPage(page) : placeholderPage(page);
+    await expect(pushed.title).toHaveText('pageTitle' in card ? card.pageTitle : card.title);
     await pushed.back();
-    await expect(pushed.root).toHaveCount(0);
+    await home.expectShown();
   }
 });
 

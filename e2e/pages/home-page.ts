@@ -3,9 +3,9 @@ import { expect, type Locator, type Page } from '@playwright/test';
 export const homeCards = [
   { key: 'immo', title: 'KW-IMMO', subtitle: 'Biens immobiliers' },
   { key: 'btp', title: 'KW-BTP', subtitle: 'Matériaux & Chantiers' },
-  { key: 'auto', title: 'KW-AUTO', subtitle: 'Véhicules & Mobilité' },
-  { key: 'wallet', title: 'Wallet', subtitle: 'Solde FCFA' },
-  { key: 'logistics', title: 'Livraisons', subtitle: 'Suivi & commandes' },
+  { key: 'auto', title: 'KW-AUTO', subtitle: 'Véhicules & Mobilité', pageTitle: 'KW-AUTO' },
+  { key: 'wallet', title: 'Wallet', subtitle: 'Solde FCFA', pageTitle: 'Mon Wallet' },
+  { key: 'logistics', title: 'Livraisons', subtitle: 'Suivi & commandes', pageTitle: 'KW-LIVRAISON' },
   { key: 'about', title: 'À Propos', subtitle: 'État du projet' },
 ] as const;
 

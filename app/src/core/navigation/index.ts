@@ -1,5 +1,11 @@
 export { StackNavigator } from './stack-navigator';
-export { useBackGuard, useNavigator, usePageLeaving, type Navigator } from './navigator-context';
+export {
+  useBackGuard,
+  useCloseThisPage,
+  useNavigator,
+  usePageLeaving,
+  type Navigator,
+} from './navigator-context';
 export {
   NavigatorController,
   transitionDurations,

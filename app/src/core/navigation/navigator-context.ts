@@ -1,6 +1,7 @@
 import {
   createContext,
   createElement,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -79,6 +80,19 @@ export function useNavigator(): Navigator {
   const controller = useContext(NavigatorContext);
   if (!controller) throw new Error('useNavigator() outside <StackNavigator>');
   return useMemo(() => navigatorOf(controller), [controller]);
+}
+
+/**
+ * Closes the page this component lives in, only while it is still the top page: after a late
+ * answer the user may have gone back already, or opened another page. False when nothing closed.
+ */
+export function useCloseThisPage(): (result?: unknown) => boolean {
+  const controller = useContext(NavigatorContext);
+  const pageId = useContext(PageIdContext);
+  return useCallback(
+    (result?: unknown) => (controller && pageId ? controller.popIfTop(pageId, result) : false),
+    [controller, pageId],
+  );
 }
 
 /**

@@ -62,6 +62,25 @@ describe('NavigatorController', () => {
     expect(nav.depth).toBe(0);
   });
 
+  it('popIfTop closes a page only while it is on top', () => {
+    const { history, nav, page, names } = setup();
+    nav.push(page('List'));
+    nav.push(page('Form'));
+    const formId = nav.snapshot()[1]!.id;
+    nav.push(page('Other'));
+    // A late answer of the form must not close the page opened over it.
+    expect(nav.popIfTop(formId)).toBe(false);
+    expect(names()).toEqual(['List', 'Form', 'Other']);
+    nav.pop();
+    history.flush();
+    expect(nav.popIfTop(formId)).toBe(true);
+    history.flush();
+    expect(names()).toEqual(['List']);
+    // Already closing (the user went back first): nothing more is closed.
+    expect(nav.popIfTop(formId)).toBe(false);
+    expect(names()).toEqual(['List']);
+  });
+
   it('keeps a closing page for its back animation, then drops it', () => {
     const { nav, page, runTimers } = setup();
     nav.push(page('A'));

@@ -135,6 +135,12 @@ export class NavigatorController {
     return true;
   }
 
+  /** Closes the page `pageId` only while it is the top page (a late answer must not close another). */
+  popIfTop(pageId: string, result?: unknown): boolean {
+    if (this.top()?.id !== pageId) return false;
+    return this.pop(result);
+  }
+
   /** A back request: the top page's guard may refuse it. */
   async maybePop(): Promise<boolean> {
     const top = this.top();

@@ -5,7 +5,8 @@ interface ConfirmDialogProps {
   readonly open: boolean;
   readonly title: string;
   readonly children: ReactNode;
-  readonly cancelLabel: string;
+  /** Absent: a notice with the one confirm button (Escape still calls onCancel). */
+  readonly cancelLabel?: string;
   readonly confirmLabel: string;
   /** The confirm button in the error colour: the action deletes something. */
   readonly destructive?: boolean;
@@ -15,7 +16,7 @@ interface ConfirmDialogProps {
   readonly onDismiss?: () => void;
 }
 
-/** A modal question with two answers, on the native dialog (Escape and the back gesture cancel). */
+/** A modal question with two answers (or a notice with one), on the native dialog (Escape and the back gesture cancel). */
 export function ConfirmDialog(props: ConfirmDialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useId();
@@ -41,13 +42,16 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
       </h2>
       <div className={styles.body}>{props.children}</div>
       <div className={styles.actions}>
-        <button type="button" className={styles.button} onClick={props.onCancel} autoFocus>
-          {props.cancelLabel}
-        </button>
+        {props.cancelLabel !== undefined && (
+          <button type="button" className={styles.button} onClick={props.onCancel} autoFocus>
+            {props.cancelLabel}
+          </button>
+        )}
         <button
           type="button"
           className={`${styles.button} ${props.destructive ? styles.destructive : styles.confirm}`}
           onClick={props.onConfirm}
+          autoFocus={props.cancelLabel === undefined}
         >
           {props.confirmLabel}
         </button>

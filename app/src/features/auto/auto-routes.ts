@@ -1,10 +1,17 @@
 import { defineRoute } from '../../core/navigation';
 
+const list = defineRoute({
+  path: '/auto',
+  title: 'KW-AUTO',
+  load: () => import('./auto-list-screen').then((m) => m.AutoListScreen),
+});
+
 export const autoRoutes = {
-  list: defineRoute({
-    path: '/auto',
-    title: 'KW-AUTO',
-    load: () =>
-      import('../../core/widgets/module-placeholder-page').then((m) => m.placeholderScreen('KW-AUTO')),
+  list,
+  detail: defineRoute<{ id: string }>({
+    path: '/auto/:id',
+    title: 'Véhicule',
+    load: () => import('./auto-detail-screen').then((m) => m.AutoDetailScreen),
+    parent: () => ({ route: list, params: {} }),
   }),
 };

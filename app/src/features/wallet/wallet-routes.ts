@@ -3,8 +3,7 @@ import { defineRoute } from '../../core/navigation';
 export const walletRoutes = {
   dashboard: defineRoute({
     path: '/wallet',
-    title: 'Wallet',
-    load: () =>
-      import('../../core/widgets/module-placeholder-page').then((m) => m.placeholderScreen('Wallet')),
+    title: 'Mon Wallet',
+    load: () => import('./wallet-dashboard-screen').then((m) => m.WalletDashboardScreen),
   }),
 };

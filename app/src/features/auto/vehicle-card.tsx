@@ -1,0 +1,56 @@
+import { memo, useState } from 'react';
+import { formatFcfa } from '../../core/utils/format-utils';
+import { readJsonNumber, readText, readTextList, type JsonMap } from '../../core/utils/json-values';
+import { ModuleIcon } from '../../core/widgets/module-icons';
+import { TxTypeBadge } from './tx-badge';
+import { vehicleSubtitle } from './vehicle-values';
+import styles from './auto.module.css';
+
+function PhotoPlaceholder() {
+  return (
+    <div className={styles.cardPlaceholder} data-testid="vehicle-photo-placeholder">
+      <ModuleIcon name="car" size={48} />
+    </div>
+  );
+}
+
+/** One vehicle of the list; the whole card opens its detail (when the vehicle has an id). */
+export const VehicleCard = memo(function VehicleCard(props: {
+  readonly vehicle: JsonMap;
+  readonly onOpen: (vehicle: JsonMap) => void;
+}) {
+  const { vehicle, onOpen } = props;
+  const photo = readTextList(vehicle, 'photo_urls')[0];
+  const [failed, setFailed] = useState<string | null>(null);
+  const title = readText(vehicle, 'title', 'Sans titre');
+  const subtitle = vehicleSubtitle(vehicle);
+  const canOpen = typeof vehicle['id'] === 'string' && vehicle['id'] !== '';
+  const body = (
+    <>
+      <div className={styles.cardPicture}>
+        {photo !== undefined && failed !== photo ? (
+          <img src={photo} alt="" loading="lazy" decoding="async" onError={() => setFailed(photo)} />
+        ) : (
+          <PhotoPlaceholder />
+        )}
+        <span className={styles.priceChip}>{formatFcfa(readJsonNumber(vehicle['price_fcfa']) ?? 0)}</span>
+        <span className={styles.cardBadge}>
+          <TxTypeBadge type={readText(vehicle, 'transaction_type')} />
+        </span>
+      </div>
+      <div className={styles.cardText}>
+        <span className={styles.cardTitle}>{title}</span>
+        {subtitle !== '' && <span className={styles.cardSubtitle}>{subtitle}</span>}
+      </div>
+    </>
+  );
+  return canOpen ? (
+    <button type="button" className={styles.card} data-testid="vehicle-card" onClick={() => onOpen(vehicle)}>
+      {body}
+    </button>
+  ) : (
+    <div className={styles.card} data-testid="vehicle-card">
+      {body}
+    </div>
+  );
+});

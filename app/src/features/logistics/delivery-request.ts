@@ -1,0 +1,89 @@
+import type { CreateDeliveryRequest, DeliveryType } from '../../../../contract/logistics';
+import { colors } from '../../core/theme/colors';
+import { asJsonMap, parseIsoDateTime, readText } from '../../core/utils/json-values';
+
+/** A delivery request, as built on the device or read back from the server. */
+export interface DeliveryRequest {
+  readonly id: string;
+  readonly deliveryType: string;
+  readonly status: string;
+  readonly pickupAddressLabel: string;
+  readonly dropoffAddressLabel: string;
+  readonly sourceSector: string;
+  readonly notes: string;
+  readonly createdAt: Date;
+}
+
+/** A request made on the device: a fresh UUID, pending, created now unless told. */
+export function newDeliveryRequest(fields: {
+  readonly deliveryType: DeliveryType;
+  readonly pickupAddressLabel: string;
+  readonly dropoffAddressLabel: string;
+  readonly notes: string;
+  readonly sourceSector: string;
+  readonly id?: string;
+  readonly status?: string;
+  readonly createdAt?: Date;
+}): DeliveryRequest {
+  return {
+    id: fields.id ?? crypto.randomUUID(),
+    deliveryType: fields.deliveryType,
+    status: fields.status ?? 'pending',
+    pickupAddressLabel: fields.pickupAddressLabel,
+    dropoffAddressLabel: fields.dropoffAddressLabel,
+    sourceSector: fields.sourceSector,
+    notes: fields.notes,
+    createdAt: fields.createdAt ?? new Date(),
+  };
+}
+
+/** Reads one request of the server; absent or null members take their defaults, `id` is required. */
+export function deliveryFromJson(value: unknown, now: () => Date = () => new Date()): DeliveryRequest {
+  const json = asJsonMap(value);
+  if (json === null) throw new Error('Réponse invalide : une livraison doit être un objet');
+  const id = json['id'];
+  if (typeof id !== 'string') throw new Error('Réponse invalide : « id » doit être un texte');
+  const createdText = json['created_at'];
+  return {
+    id,
+    deliveryType: readText(json, 'delivery_type', 'light'),
+    status: readText(json, 'status', 'pending'),
+    pickupAddressLabel: readText(json, 'pickup_address_label'),
+    dropoffAddressLabel: readText(json, 'dropoff_address_label'),
+    sourceSector: readText(json, 'source_sector', 'manual'),
+    notes: readText(json, 'notes'),
+    createdAt: (typeof createdText === 'string' ? parseIsoDateTime(createdText) : null) ?? now(),
+  };
+}
+
+/** The body of a creation; the device's id travels as `client_ref`. */
+export function deliveryToJson(request: DeliveryRequest): CreateDeliveryRequest {
+  return {
+    client_ref: request.id,
+    delivery_type: request.deliveryType as DeliveryType,
+    pickup_address_label: request.pickupAddressLabel,
+    dropoff_address_label: request.dropoffAddressLabel,
+    source_sector: request.sourceSector,
+    notes: request.notes,
+  };
+}
+
+// Maps, not object literals: a status such as "constructor" must not find Object's members.
+const statuses = new Map<string, { readonly label: string; readonly color: string }>([
+  ['pending', { label: 'En attente', color: '#F59E0B' }],
+  ['assigned', { label: 'Assigné', color: colors.immo }],
+  ['in_transit', { label: 'En transit', color: colors.auto }],
+  ['delivered', { label: 'Livré', color: colors.success }],
+  ['cancelled', { label: 'Annulé', color: colors.error }],
+]);
+
+const typeLabels = new Map<string, string>([
+  ['light', 'Léger'],
+  ['heavy', 'Lourd'],
+  ['document', 'Document'],
+  ['moving', 'Déménagement'],
+]);
+
+export const statusLabel = (r: DeliveryRequest): string => statuses.get(r.status)?.label ?? r.status;
+export const statusColor = (r: DeliveryRequest): string => statuses.get(r.status)?.color ?? colors.muted;
+export const typeLabel = (r: DeliveryRequest): string => typeLabels.get(r.deliveryType) ?? r.deliveryType;
