@@ -1,9 +1,15 @@
 import { useAtomValue } from 'jotai';
-import { StackNavigator } from '../core/navigation';
+import { appRoutes } from '../app-routes';
+import { StackNavigator, type AddressRoutes } from '../core/navigation';
 import { LoadingPage } from '../core/widgets/loading-page';
+import { authRoutes } from '../features/auth/auth-routes';
 import { authProvider, AuthStateX } from '../features/auth/providers/auth-provider';
 import { LoginScreen } from '../features/auth/screens/login-screen';
 import { HomeScreen } from '../features/home/home-screen';
+
+// An address of a signed-in screen opened while signed out waits for the sign-in.
+const signedOutAddresses: AddressRoutes = { routes: Object.values(authRoutes), holdUnmatched: true };
+const signedInAddresses: AddressRoutes = { routes: appRoutes };
 
 /**
  * The bottom page follows the auth state; pages pushed above it stay. The loading page is only
@@ -11,11 +17,19 @@ import { HomeScreen } from '../features/home/home-screen';
  */
 export function AuthGate() {
   const state = useAtomValue(authProvider);
-  const root = AuthStateX.when(state, {
-    loading: (cause) => (cause === 'startup' ? <LoadingPage key="loading" /> : <LoginScreen key="login" />),
-    authenticated: () => <HomeScreen key="home" />,
-    unauthenticated: () => <LoginScreen key="login" />,
-    error: () => <LoginScreen key="login" />,
+  const login = { root: <LoginScreen key="login" />, title: 'Connexion', addresses: signedOutAddresses };
+  const page = AuthStateX.when(state, {
+    loading: (cause) =>
+      cause === 'startup'
+        ? { root: <LoadingPage key="loading" />, title: undefined, addresses: undefined }
+        : login,
+    authenticated: () => ({
+      root: <HomeScreen key="home" />,
+      title: 'Accueil',
+      addresses: signedInAddresses,
+    }),
+    unauthenticated: () => login,
+    error: () => login,
   });
-  return <StackNavigator root={root} />;
+  return <StackNavigator root={page.root} rootTitle={page.title} addresses={page.addresses} />;
 }
