@@ -15,7 +15,8 @@ const demoAccounts = process.env.DEMO_ACCOUNTS_FILE === '' ? [] : JSON.parse(rea
 
 export default defineConfig({
   root,
-  base: './',
+  // Absolute, so that nested addresses (/immo/immo-0001) find the assets.
+  base: '/',
   plugins: [
     react(),
     VitePWA({
