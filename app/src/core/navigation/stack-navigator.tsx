@@ -95,7 +95,11 @@ export function StackNavigator({ root, rootTitle, addresses, controller: given }
 
   return (
     <NavigatorContext.Provider value={controller}>
-      <div className={`${styles.stack} ${transitioning ? styles.busy : ''}`}>
+      <div
+        className={`${styles.stack} ${transitioning ? styles.busy : ''}`}
+        data-stack
+        data-busy={transitioning}
+      >
         <PageIdContext.Provider value={null}>
           <Page nodeRef={register('root')} covered={top !== undefined} leaving={false}>
             {root}
