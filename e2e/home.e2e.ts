@@ -27,6 +27,7 @@ test('the hub shows its six cards and each opens its page', async ({ page }) => 
     await home.openCard(card.key);
     const pushed = placeholderPage(page);
     await expect(pushed.title).toHaveText(card.title);
+    await pushed.expectAccessible();
     await pushed.back();
     await expect(pushed.root).toHaveCount(0);
   }
@@ -83,7 +84,7 @@ test('going offline shows the strip, coming back removes it', async ({ page, con
   const home = new HomePage(page);
   await expect(home.offlineStrip).toHaveCount(0);
   await context.setOffline(true);
-  await expect(home.offlineStrip).toBeVisible();
+  await home.expectOfflineStrip();
   await context.setOffline(false);
   await expect(home.offlineStrip).toHaveCount(0);
 });

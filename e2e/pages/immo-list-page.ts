@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 
 export class ImmoListPage {
   constructor(readonly page: Page) {}
@@ -40,11 +41,19 @@ export class ImmoListPage {
     await expect(this.search).toHaveCount(0);
     await this.page.getByTestId('home-card-immo').click();
     await expect(this.search).toBeVisible();
+    await expectAccessible(this.page, 'list');
   }
 
   /** The first pull of a fresh device writes a few hundred listings: give it time on a busy machine. */
   async waitForPulled(id?: string): Promise<void> {
     await expect(id ? this.card(id) : this.cards.first()).toBeVisible({ timeout: 30_000 });
+    await expectAccessible(this.page, 'list with listings');
+  }
+
+  /** The empty state, on a screen that stays accessible with it. */
+  async expectEmpty(): Promise<void> {
+    await expect(this.emptyState).toBeVisible();
+    await expectAccessible(this.page, 'empty list');
   }
 
   /** Titles of the cards in the DOM (the virtual list holds only those near the viewport). */

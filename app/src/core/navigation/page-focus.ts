@@ -1,5 +1,6 @@
 /** How long a page's heading is waited for (its code or its data may still be loading). */
 const headingWaitMs = 5000;
+const pollMs = 50;
 
 /**
  * Moves focus to the page's first level-one heading, waiting for it to appear. Returns a
@@ -7,23 +8,21 @@ const headingWaitMs = 5000;
  */
 export function focusPageHeading(page: HTMLElement): () => void {
   const tryFocus = (): boolean => {
-    const heading = page.querySelector<HTMLElement>('h1');
-    if (!heading) return false;
     const active = document.activeElement;
     if (active && active !== document.body && page.contains(active)) return true;
+    const heading = page.querySelector<HTMLElement>('h1');
+    if (!heading) return false;
     if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
     heading.focus({ preventScroll: true });
     return true;
   };
-  if (tryFocus()) return () => undefined;
-  const observer = new MutationObserver(() => {
-    if (tryFocus()) stop();
-  });
-  const timer = setTimeout(() => stop(), headingWaitMs);
-  const stop = () => {
-    observer.disconnect();
-    clearTimeout(timer);
+  // Polled, not observed: a lazy screen may take a while, and the check is cheap.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const started = Date.now();
+  const attempt = () => {
+    if (tryFocus() || Date.now() - started > headingWaitMs) return;
+    timer = setTimeout(attempt, pollMs);
   };
-  observer.observe(page, { childList: true, subtree: true });
-  return stop;
+  timer = setTimeout(attempt, 0);
+  return () => clearTimeout(timer);
 }

@@ -53,7 +53,7 @@ function browserController(): NavigatorController {
 export function StackNavigator({ root, rootTitle, addresses, controller: given }: StackNavigatorProps) {
   const [controller] = useState(() => given ?? browserController());
   const entries = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
-  const pageNodes = useRef(new Map<string, HTMLDivElement>());
+  const stackRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const onPop = (event: PopStateEvent) => controller.onHistoryMove(event.state);
@@ -84,31 +84,28 @@ export function StackNavigator({ root, rootTitle, addresses, controller: given }
     document.title = title ? `${title} · ${appTitle}` : appTitle;
   }, [title]);
 
-  usePageFocus(top?.id ?? `root:${root.key ?? ''}`, top?.id ?? 'root', pageNodes);
+  usePageFocus(top?.id ?? `root:${root.key ?? ''}`, top?.id ?? 'root', stackRef);
 
   const transitioning = entries.some((e) => e.entering || e.leaving);
   const isCovered = (index: number) => live.some((e) => entries.indexOf(e) > index);
-  const register = (id: string) => (node: HTMLDivElement | null) => {
-    if (node) pageNodes.current.set(id, node);
-    else pageNodes.current.delete(id);
-  };
 
   return (
     <NavigatorContext.Provider value={controller}>
       <div
+        ref={stackRef}
         className={`${styles.stack} ${transitioning ? styles.busy : ''}`}
         data-stack
         data-busy={transitioning}
       >
         <PageIdContext.Provider value={null}>
-          <Page nodeRef={register('root')} covered={top !== undefined} leaving={false}>
+          <Page pageId="root" covered={top !== undefined} leaving={false}>
             {root}
           </Page>
         </PageIdContext.Provider>
         {entries.map((entry, index) => (
           <PageIdContext.Provider key={entry.id} value={entry.id}>
             <Page
-              nodeRef={register(entry.id)}
+              pageId={entry.id}
               covered={isCovered(index)}
               leaving={entry.leaving}
               transition={transitionClass[entry.transition]}
@@ -126,22 +123,20 @@ export function StackNavigator({ root, rootTitle, addresses, controller: given }
  * After a navigation, focus goes to the new page's heading; back on a page, to the control that
  * left it, when it is still there.
  */
-function usePageFocus(
-  viewKey: string,
-  pageId: string,
-  pageNodes: RefObject<Map<string, HTMLDivElement>>,
-): void {
+function usePageFocus(viewKey: string, pageId: string, stackRef: RefObject<HTMLDivElement | null>): void {
   const shown = useRef<{ key: string; pageId: string } | null>(null);
   const leftFrom = useRef(new Map<string, HTMLElement>());
   useLayoutEffect(() => {
     const previous = shown.current;
     shown.current = { key: viewKey, pageId };
     if (!previous || previous.key === viewKey) return;
+    const pageNode = (id: string) =>
+      stackRef.current?.querySelector<HTMLElement>(`:scope > [data-page-id="${id}"]`) ?? null;
     const active = document.activeElement;
-    const previousNode = pageNodes.current.get(previous.pageId);
+    const previousNode = pageNode(previous.pageId);
     if (previousNode && active instanceof HTMLElement && previousNode.contains(active))
       leftFrom.current.set(previous.pageId, active);
-    const node = pageNodes.current.get(pageId);
+    const node = pageNode(pageId);
     if (!node) return;
     const back = leftFrom.current.get(pageId);
     leftFrom.current.delete(pageId);
@@ -150,11 +145,11 @@ function usePageFocus(
       return;
     }
     return focusPageHeading(node);
-  }, [viewKey, pageId, pageNodes]);
+  }, [viewKey, pageId, stackRef]);
 }
 
 function Page(props: {
-  nodeRef: (node: HTMLDivElement | null) => void;
+  pageId: string;
   covered: boolean;
   leaving: boolean;
   transition?: string;
@@ -171,7 +166,7 @@ function Page(props: {
     .join(' ');
   return (
     <div
-      ref={props.nodeRef}
+      data-page-id={props.pageId}
       className={className}
       inert={hidden}
       aria-hidden={hidden || undefined}

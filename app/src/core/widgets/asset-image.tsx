@@ -36,7 +36,8 @@ export function KwandiLogo(props: { fallbackSize?: number }) {
       fallback={
         <span
           style={{
-            color: 'var(--color-accent)',
+            // Below 19 px the bold word is not large text: it takes the darker accent.
+            color: (props.fallbackSize ?? 20) < 19 ? 'var(--color-accent-text)' : 'var(--color-accent)',
             fontSize: props.fallbackSize ?? 20,
             fontWeight: 800,
             letterSpacing: 1.5,
