@@ -245,4 +245,19 @@ describe('NavigatorController', () => {
   ])('with base %s, the address %s is the app path %s', (base, pathname, path) => {
     expect(new NavigatorController(null, undefined, { base }).appPath(pathname)).toBe(path);
   });
+
+  it('an animation reported over ends the opening or drops the closing page before the fallback timer', () => {
+    const { nav, page, names, runTimers } = setup();
+    nav.push(page('A'));
+    const id = nav.snapshot()[0]!.id;
+    nav.animationEnded(id);
+    expect(nav.snapshot()[0]!.entering).toBe(false);
+    nav.pop();
+    nav.animationEnded(id);
+    expect(nav.snapshot()).toHaveLength(0);
+    nav.push(page('B'));
+    runTimers(); // the fallbacks of A find nothing left to do, B's ends its opening
+    expect(names()).toEqual(['B']);
+    expect(nav.snapshot()[0]!.entering).toBe(false);
+  });
 });

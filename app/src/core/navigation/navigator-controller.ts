@@ -63,6 +63,9 @@ interface Waiting {
 
 const DEPTH_KEY = 'movaraDepth';
 
+/** Past its duration, an animation whose end was never reported counts as over. */
+const fallbackMs = 1500;
+
 function depthOf(state: unknown): number {
   if (typeof state === 'object' && state !== null && DEPTH_KEY in state) {
     const depth = (state as Record<string, unknown>)[DEPTH_KEY];
@@ -193,11 +196,22 @@ export class NavigatorController {
     if (history)
       this.write(() => history.pushState({ ...asObject(history.state), [DEPTH_KEY]: depth }, '', url));
     if (entering)
-      this.schedule(() => {
-        this.entries = this.entries.map((e) => (e.id === id ? { ...e, entering: false } : e));
-        this.emit();
-      }, transitionDurations[transition].forwardMs);
+      this.schedule(() => this.animationEnded(id), transitionDurations[transition].forwardMs + fallbackMs);
     return id;
+  }
+
+  /**
+   * A page's opening or closing animation is over (the screen reports it): an opening page
+   * takes taps, a closing one goes. The timers set at push and pop are only a fallback.
+   */
+  animationEnded(id: string): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry) return;
+    if (entry.leaving) this.entries = this.entries.filter((e) => e.id !== id);
+    else if (entry.entering)
+      this.entries = this.entries.map((e) => (e.id === id ? { ...e, entering: false } : e));
+    else return;
+    this.emit();
   }
 
   /** Replaces the top page in place (same history entry); nothing happens on the root. */
@@ -297,10 +311,7 @@ export class NavigatorController {
       .filter((e) => !closingIds.has(e.id) || e === top)
       .map((e) => (e === top ? { ...e, leaving: true } : e));
     for (const entry of closing) this.finish(entry.id, entry === top ? result : undefined);
-    this.schedule(() => {
-      this.entries = this.entries.filter((e) => e.id !== top.id);
-      this.emit();
-    }, transitionDurations[top.transition].backMs);
+    this.schedule(() => this.animationEnded(top.id), transitionDurations[top.transition].backMs + fallbackMs);
     this.emit();
     return true;
   }

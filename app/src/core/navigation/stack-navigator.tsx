@@ -106,6 +106,7 @@ export function StackNavigator({ root, rootTitle, addresses, controller: given }
           <PageIdContext.Provider key={entry.id} value={entry.id}>
             <Page
               pageId={entry.id}
+              onAnimationEnd={() => controller.animationEnded(entry.id)}
               covered={isCovered(index)}
               leaving={entry.leaving}
               transition={transitionClass[entry.transition]}
@@ -150,6 +151,7 @@ function usePageFocus(viewKey: string, pageId: string, stackRef: RefObject<HTMLD
 
 function Page(props: {
   pageId: string;
+  onAnimationEnd?: () => void;
   covered: boolean;
   leaving: boolean;
   transition?: string;
@@ -167,6 +169,10 @@ function Page(props: {
   return (
     <div
       data-page-id={props.pageId}
+      onAnimationEnd={(event) => {
+        // The page's own slide or fade, not an animation inside it.
+        if (event.target === event.currentTarget) props.onAnimationEnd?.();
+      }}
       className={className}
       inert={hidden}
       aria-hidden={hidden || undefined}

@@ -20,7 +20,15 @@ export function AssetImage(props: {
       src={assetUrl(props.src)}
       alt={props.alt}
       height={props.height}
-      style={{ height: props.height, width: 'auto', display: 'block', ...props.style }}
+      // Never wider than its place: a zoomed-in app bar shrinks the logo instead of overflowing.
+      style={{
+        height: props.height,
+        width: 'auto',
+        maxWidth: '100%',
+        objectFit: 'contain',
+        display: 'block',
+        ...props.style,
+      }}
       onError={() => setFailed(true)}
     />
   );
