@@ -34,7 +34,7 @@ export async function horizontalOverflow(page: Page): Promise<string[]> {
     const width = document.documentElement.clientWidth;
     const active = document.querySelector('[data-route-page="active"]');
     if (!active) return found;
-    for (const el of Array.from(active.querySelectorAll<HTMLElement>("*"))) {
+    for (const el of Array.from(active.querySelectorAll<HTMLElement>('*'))) {
       if (el.closest('[role="group"]')) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0) continue;
