@@ -60,3 +60,24 @@ export const IMMO_LISTINGS = endpoint<never, readonly ImmoListing[], ImmoListing
   'GET',
   '/immo/listings',
 );
+
+/** A real-estate draft sent from the phone; the id chosen there is kept, so a resend is harmless. */
+export interface CreateImmoListingRequest {
+  /** A version-4 UUID made on the phone. */
+  readonly id: string;
+  readonly title: string;
+  readonly description?: string;
+  readonly price_fcfa: number;
+  readonly category?: ImmoCategory;
+  readonly transaction_type?: ImmoTransactionType;
+  readonly city?: string;
+  readonly address?: string;
+  readonly lat?: number | null;
+  readonly lng?: number | null;
+  readonly metadata?: ImmoMetadata;
+  /** Addresses of photos uploaded to this server, in display order. */
+  readonly photo_urls?: readonly string[];
+}
+
+/** Answers 201 with the stored listing (also for a repeated send by its owner). */
+export const IMMO_CREATE_LISTING = endpoint<CreateImmoListingRequest, ImmoListing>('POST', '/immo/listings');

@@ -1,15 +1,18 @@
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { loadJwtSecret, TokenService, TOKEN_DETAILS } from './auth-tokens';
 import { HttpError, type AuthedUser, type ServerContext, type ServerSettings } from './context';
 import { installCors } from './cors';
 import { openDatabase } from './db';
 import { installErrorHandlers } from './errors';
+import { installBodyDepthLimit, serverTimeouts } from './limits';
 import { FaultSwitch } from './faults';
 import { routeModules } from './routes';
 import { registerCommerceTestAdmin } from './commerce/test-admin';
 import { registerTestAdmin } from './routes/test-admin';
 import { seedOnFirstStart } from './seed';
+import { installSecurityHeaders } from './security-headers';
 import { serveClient } from './static-app';
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -60,6 +63,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
+    ...serverTimeouts(settings),
   });
   app.addHook('onClose', async () => db.close());
 
@@ -74,9 +78,12 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
 
   installErrorHandlers(app);
   installCors(app);
+  installSecurityHeaders(app, settings);
+  installBodyDepthLimit(app);
   const faults = settings.testMode ? new FaultSwitch() : null;
   faults?.install(app);
 
+  await app.register(rateLimit, { global: false });
   await app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
   });

@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import type { UploadQuotaLimits } from './limits';
+import type { LoginThrottleLimits } from './login-throttle';
 
 /** Server settings, read once at start from the environment (see settings.ts). */
 export interface ServerSettings {
@@ -22,6 +24,16 @@ export interface ServerSettings {
   readonly jwtSecret?: string;
   /** scrypt cost (a power of two). Defaults to 2^17; tests lower it to stay fast. */
   readonly scryptN?: number;
+  /** The client's API base URL (API_BASE_URL, as at build time) and map tile address (TILE_URL), for the CSP. */
+  readonly apiBaseUrl?: string;
+  readonly tileUrl?: string;
+  /** Failed-login limits; the defaults of login-throttle.ts where absent (tests lower them). */
+  readonly loginThrottle?: Partial<LoginThrottleLimits>;
+  /** Uploads per user and hour; the defaults of limits.ts where absent. */
+  readonly uploadQuota?: Partial<UploadQuotaLimits>;
+  /** Time allowed for a whole request (30 s) and for its headers (10 s). */
+  readonly requestTimeoutMs?: number;
+  readonly headersTimeoutMs?: number;
 }
 
 export interface AuthedUser {
@@ -40,11 +52,12 @@ export interface ServerContext {
   fileUrl(relativePath: string): string;
 }
 
-/** Thrown by handlers; the error handler answers { detail } with the status. */
+/** Thrown by handlers; the error handler answers { detail } with the status (and any headers). */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     readonly detail: string,
+    readonly headers?: Readonly<Record<string, string>>,
   ) {
     super(detail);
   }

@@ -32,6 +32,7 @@ function isFastifyError(error: unknown): error is FastifyError {
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof HttpError) {
+      if (error.headers) reply.headers(error.headers);
       return reply.status(error.statusCode).send({ detail: error.detail });
     }
     if (isFastifyError(error)) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { hashPassword, verifyPassword } from './passwords';
+import { HttpError } from './context';
+import { HashQueue, hashPassword, verifyPassword } from './passwords';
 
 describe('password hashing', () => {
   it('stores scrypt$N$r$p$salt$hash and verifies only the right password', async () => {
@@ -22,4 +23,57 @@ describe('password hashing', () => {
       expect(await verifyPassword('x', stored)).toBe(false);
     },
   );
+});
+
+describe('HashQueue', () => {
+  const deferred = () => {
+    let resolve!: () => void;
+    const promise = new Promise<void>((r) => (resolve = r));
+    return { promise, resolve };
+  };
+
+  it('runs at most `concurrency` tasks, the others in arrival order', async () => {
+    const queue = new HashQueue(2, 10);
+    const gates = Array.from({ length: 5 }, deferred);
+    const started: number[] = [];
+    const runs = gates.map((gate, i) =>
+      queue.run(async () => {
+        started.push(i);
+        await gate.promise;
+        return i;
+      }),
+    );
+    await Promise.resolve();
+    expect(started).toEqual([0, 1]);
+    expect(queue.load).toEqual({ running: 2, waiting: 3 });
+    gates[1]!.resolve();
+    await runs[1];
+    await new Promise((r) => setTimeout(r, 0));
+    expect(started).toEqual([0, 1, 2]);
+    for (const gate of gates) gate.resolve();
+    expect(await Promise.all(runs)).toEqual([0, 1, 2, 3, 4]);
+    expect(queue.load).toEqual({ running: 0, waiting: 0 });
+  });
+
+  it('frees the slot of a task that throws', async () => {
+    const queue = new HashQueue(1, 10);
+    await expect(queue.run(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+    expect(await queue.run(async () => 'next')).toBe('next');
+    expect(queue.load).toEqual({ running: 0, waiting: 0 });
+  });
+
+  it('refuses with a French 503 and Retry-After once the waiting line is full', async () => {
+    const queue = new HashQueue(1, 2);
+    const gate = deferred();
+    const held = [0, 1, 2].map(() => queue.run(() => gate.promise));
+    const refusal = await queue.run(async () => 'never').catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(HttpError);
+    expect(refusal).toMatchObject({
+      statusCode: 503,
+      detail: 'Serveur très sollicité : réessayez dans quelques secondes.',
+      headers: { 'Retry-After': '5' },
+    });
+    gate.resolve();
+    await Promise.all(held);
+  });
 });

@@ -56,6 +56,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
     testMode: env.TEST_MODE === '1',
     seed: env.SEED === undefined ? true : !['0', 'false', 'no', 'off'].includes(env.SEED.toLowerCase()),
     ...(env.JWT_SECRET ? { jwtSecret: env.JWT_SECRET } : {}),
+    ...(env.API_BASE_URL?.trim() ? { apiBaseUrl: env.API_BASE_URL.trim() } : {}),
+    ...(env.TILE_URL?.trim() ? { tileUrl: env.TILE_URL.trim() } : {}),
     scryptN,
   };
 }

@@ -16,6 +16,7 @@ import {
 } from '../../../contract/btp';
 import type { MaterialRow } from './materials-store';
 import { advanceOrders, toOrder, type OrderRow } from './orders-store';
+import { MAX_ORDER_QUANTITY, MAX_ORDER_TOTAL_FCFA } from '../limits';
 import { asBody, integer, text } from './validate';
 
 const QR_FILE = /^([A-Za-z0-9_-]{43})\.png$/;
@@ -49,7 +50,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
     const user = await ctx.requireUser(request);
     const body = asBody(request.body);
     const materialId = text(body, 'material_id', 'matériau', { required: true, max: 100 });
-    const quantity = integer(body, 'quantity', 'quantité', { min: 1, max: 1_000_000 });
+    const quantity = integer(body, 'quantity', 'quantité', { min: 1, max: MAX_ORDER_QUANTITY });
     const address = body['delivery_address'];
     if (typeof address !== 'string' || address.trim() === '') {
       throw new HttpError(422, "L'adresse du chantier est obligatoire.");
@@ -62,6 +63,10 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
         .prepare<[string], MaterialRow>(`SELECT * FROM btp_materials WHERE id = ? AND status = 'active'`)
         .get(materialId);
       if (material === undefined) throw new HttpError(404, 'Matériau introuvable dans le catalogue.');
+      // Rows stored before prices were bounded may still be dear: the total must stay exact.
+      if (material.price_fcfa * quantity > MAX_ORDER_TOTAL_FCFA) {
+        throw new HttpError(422, 'Le montant de la commande est trop élevé : réduisez la quantité.');
+      }
       // The guard in the UPDATE is the stock check: two orders can never take the same units.
       const taken = db
         .prepare('UPDATE btp_materials SET stock = stock - ? WHERE id = ? AND stock >= ?')

@@ -17,6 +17,7 @@ import { migrateTokens, type TokenService } from '../auth-tokens';
 import { HttpError, type RouteModule, type ServerContext } from '../context';
 import { nowIso } from '../db';
 import { bodyObject, requiredText } from '../errors';
+import { LoginThrottle } from '../login-throttle';
 import { hashPassword, verifyPassword } from '../passwords';
 import { DEFAULT_SCRYPT_N } from '../settings';
 
@@ -84,6 +85,7 @@ export function createAuthModule(tokens: TokenService): RouteModule {
       const scryptN = ctx.settings.scryptN ?? DEFAULT_SCRYPT_N;
       const findByPhone = ctx.db.prepare('SELECT id, phone, password_hash, role FROM users WHERE phone = ?');
       const findById = ctx.db.prepare('SELECT id, phone, role FROM users WHERE id = ?');
+      const throttle = new LoginThrottle(app, ctx.settings.loginThrottle);
 
       app.post(AUTH_REGISTER.path, async (request, reply) => {
         const body = bodyObject(request.body);
@@ -114,12 +116,17 @@ export function createAuthModule(tokens: TokenService): RouteModule {
         const body = bodyObject(request.body);
         const phone = typeof body.phone_number === 'string' ? body.phone_number.trim() : '';
         const password = typeof body.password === 'string' ? body.password : '';
+        const attempt = await throttle.begin(request, phone);
         const row = findByPhone.get(phone) as UserRow | undefined;
         // An unknown phone costs one hash too, so both refusals take the same time.
-        dummyHash ??= hashPassword('movara-dummy-password', scryptN);
+        dummyHash ??= hashPassword('movara-dummy-password', scryptN).catch((error: unknown) => {
+          dummyHash = null; // a refused hash (busy server) must not stay cached for good
+          throw error;
+        });
         const stored = row?.password_hash ?? (await dummyHash);
         const ok = password.length <= PASSWORD_MAX_LENGTH && (await verifyPassword(password, stored));
         if (!row || !ok) throw new HttpError(401, LOGIN_REFUSED);
+        attempt.succeeded();
         const answer: LoginResponse = {
           access_token: await tokens.issueAccess(row.id),
           refresh_token: tokens.issueRefresh(row.id),

@@ -35,12 +35,22 @@ import {
   text,
   type Body,
 } from '../commerce/validate';
+import { MAX_LISTING_PRICE_FCFA, MIN_VEHICLE_YEAR, maxVehicleYear, nestsDeeperThan } from '../limits';
+
+/** The wizard sends flat answers and lists of texts: two levels. */
+const METADATA_MAX_DEPTH = 8;
 
 function metadataOf(body: Body): JsonObject {
   const value = body['metadata'];
   if (value === undefined || value === null) return {};
   if (typeof value !== 'object' || Array.isArray(value))
     throw new HttpError(422, 'Le champ « metadata » doit être un objet.');
+  // Checked before the size: JSON.stringify recurses and would overflow on deep nesting.
+  if (nestsDeeperThan(value, METADATA_MAX_DEPTH))
+    throw new HttpError(
+      422,
+      `Le champ « metadata » est trop imbriqué (${METADATA_MAX_DEPTH} niveaux au plus).`,
+    );
   if (JSON.stringify(value).length > 20_000)
     throw new HttpError(422, 'Le champ « metadata » est trop volumineux.');
   const photos = (value as Record<string, unknown>)['photo_urls'];
@@ -61,6 +71,12 @@ function readVehicle(
   if (year !== undefined && year !== null && (typeof year !== 'number' || !Number.isInteger(year))) {
     throw new HttpError(422, 'Le champ « année » doit être un nombre entier ou null.');
   }
+  if (typeof year === 'number' && (year < MIN_VEHICLE_YEAR || year > maxVehicleYear())) {
+    throw new HttpError(
+      422,
+      `Le champ « année » doit être entre ${MIN_VEHICLE_YEAR} et ${maxVehicleYear()}.`,
+    );
+  }
   const make = text(body, 'make', 'marque', { max: 100 });
   const modelName = text(body, 'model_name', 'modèle', { max: 100 });
   // A title emptied on the last wizard page still publishes; the list shows the vehicle's name instead.
@@ -68,7 +84,7 @@ function readVehicle(
   return {
     title,
     description: text(body, 'description', 'description', { max: 5000 }),
-    priceFcfa: integer(body, 'price_fcfa', 'prix', { min: 0, max: 1e12 }),
+    priceFcfa: integer(body, 'price_fcfa', 'prix', { min: 0, max: MAX_LISTING_PRICE_FCFA }),
     make,
     modelName,
     year: typeof year === 'number' ? year : null,

@@ -14,6 +14,7 @@ import { registerOrderRoutes } from '../commerce/order-routes';
 import { seedMaterials } from '../commerce/btp-seed';
 import { seedFileUrl } from '../commerce/seed-files';
 import { asBody, integer, oneOf, paging, queryText, text } from '../commerce/validate';
+import { MAX_STOCK, MAX_UNIT_PRICE_FCFA } from '../limits';
 
 function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -45,8 +46,8 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
       description: text(body, 'description', 'description', { max: 5000 }),
       category: oneOf(body, 'category', 'catégorie', MATERIAL_GROUPS),
       unit: oneOf(body, 'unit', 'unité', PACKAGING_UNITS),
-      priceFcfa: integer(body, 'price_fcfa', 'prix', { min: 1, max: 1e12 }),
-      stock: integer(body, 'stock', 'stock', { min: 0, max: 1e9 }),
+      priceFcfa: integer(body, 'price_fcfa', 'prix', { min: 1, max: MAX_UNIT_PRICE_FCFA }),
+      stock: integer(body, 'stock', 'stock', { min: 0, max: MAX_STOCK }),
       seedPhoto: null,
       createdAt: now.toISOString(),
       createdMs: now.getTime(),

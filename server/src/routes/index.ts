@@ -5,6 +5,7 @@ import { createAuthModule } from './auth';
 import { btpModule } from './btp';
 import { filesModule } from './files';
 import { immoModule } from './immo';
+import { immoCreateModule } from './immo-create';
 import { locationsModule } from './locations';
 import { logisticsModule } from './logistics';
 import { paymentsModule } from './payments';
@@ -17,6 +18,7 @@ export function routeModules(tokens: TokenService): readonly RouteModule[] {
     createAuthModule(tokens),
     filesModule,
     immoModule,
+    immoCreateModule,
     paymentsModule,
     uploadModule,
     locationsModule,

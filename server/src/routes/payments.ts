@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { RENT_RECEIPT, type RentReceiptRequest, type RentReceiptResponse } from '../../../contract/payments';
 import { HttpError, type RouteModule } from '../context';
 import { bodyObject, requiredNumber, requiredText } from '../errors';
+import { MAX_RENT_FCFA } from '../limits';
 import { renderRentReceipt } from '../receipt-pdf';
 
 function readReceiptRequest(input: unknown): RentReceiptRequest {
@@ -16,6 +17,9 @@ function readReceiptRequest(input: unknown): RentReceiptRequest {
     locataire_phone: requiredText(body, 'locataire_phone', 40),
   };
   if (request.montant_fcfa < 0) throw new HttpError(422, 'Le champ « montant_fcfa » doit être positif.');
+  if (request.montant_fcfa > MAX_RENT_FCFA) {
+    throw new HttpError(422, `Le champ « montant_fcfa » doit être au plus ${MAX_RENT_FCFA}.`);
+  }
   return request;
 }
 

@@ -1,4 +1,4 @@
-import type { MultipartFile } from '@fastify/multipart';
+import type { Multipart, MultipartFile } from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -9,6 +9,7 @@ import {
   type UploadResponse,
 } from '../../../contract/upload';
 import { HttpError, type RouteModule } from '../context';
+import { UploadQuota } from '../limits';
 
 const DEFAULT_CATEGORY = 'other';
 
@@ -23,6 +24,37 @@ function sniffImageType(bytes: Uint8Array): { type: UploadContentType; ext: 'jpg
   return null;
 }
 
+/** The first "file" part and the "category" field; a body that is cut or garbled is a 400. */
+async function readParts(
+  parts: AsyncIterableIterator<Multipart>,
+  tooLarge: () => HttpError,
+): Promise<{ file: Buffer | null; category: string }> {
+  let file: Buffer | null = null;
+  let category = DEFAULT_CATEGORY;
+  try {
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        const filePart: MultipartFile = part;
+        if (filePart.fieldname !== 'file' || file !== null) {
+          filePart.file.resume();
+          continue;
+        }
+        file = await filePart.toBuffer();
+      } else if (part.fieldname === 'category' && typeof part.value === 'string') {
+        category = part.value.trim();
+      }
+    }
+  } catch (error) {
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
+    // The multipart reader throws plain errors for a body it cannot read to its end.
+    if (error instanceof Error && !('statusCode' in error)) {
+      throw new HttpError(400, 'Envoi multipart illisible : le corps est incomplet ou mal formé.');
+    }
+    throw error;
+  }
+  return { file, category };
+}
+
 export const uploadModule: RouteModule = {
   name: 'upload',
   migrate() {},
@@ -30,51 +62,46 @@ export const uploadModule: RouteModule = {
     const maxMo = Math.max(1, Math.round(ctx.settings.uploadMaxBytes / (1024 * 1024)));
     const tooLarge = () => new HttpError(413, `Fichier trop volumineux (${maxMo} Mo maximum).`);
 
+    const quota = new UploadQuota(ctx.settings.uploadQuota);
+
     app.post(AUTH_UPLOAD.path, async (request) => {
-      await ctx.requireUser(request);
+      const user = await ctx.requireUser(request);
       if (!request.isMultipart())
         throw new HttpError(415, 'Un envoi multipart (champ « file ») est attendu.');
-      let file: Buffer | null = null;
-      let category = DEFAULT_CATEGORY;
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          const filePart: MultipartFile = part;
-          if (filePart.fieldname !== 'file' || file !== null) {
-            filePart.file.resume();
-            continue;
-          }
-          try {
-            file = await filePart.toBuffer();
-          } catch (error) {
-            if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
-            throw error;
-          }
-        } else if (part.fieldname === 'category' && typeof part.value === 'string') {
-          category = part.value.trim();
+      if (!/;\s*boundary=/i.test(request.headers['content-type'] ?? '')) {
+        throw new HttpError(400, 'Envoi multipart illisible : le délimiteur (boundary) manque.');
+      }
+      const slot = quota.reserve(user.id);
+      let kept = false;
+      try {
+        const { file, category } = await readParts(request.parts(), tooLarge);
+        if (file === null) throw new HttpError(422, 'Le fichier (champ « file ») est obligatoire.');
+        if (file.length > ctx.settings.uploadMaxBytes) throw tooLarge();
+        if (!UPLOAD_CATEGORY_PATTERN.test(category)) {
+          throw new HttpError(422, 'Catégorie invalide : lettres minuscules, chiffres, - et _ (32 au plus).');
         }
+        const kind = sniffImageType(file);
+        if (!kind)
+          throw new HttpError(
+            415,
+            'Format non pris en charge : seules les images JPEG, PNG et WebP sont acceptées.',
+          );
+        slot.accept(file.length);
+        const key = `uploads/${category}/${randomBytes(16).toString('hex')}.${kind.ext}`;
+        const dir = join(ctx.settings.dataDir, 'uploads', category);
+        await mkdir(dir, { recursive: true });
+        await writeFile(join(ctx.settings.dataDir, ...key.split('/')), file, { flag: 'wx' });
+        kept = true;
+        const answer: UploadResponse = {
+          url: ctx.fileUrl(key),
+          key,
+          size: file.length,
+          content_type: kind.type,
+        };
+        return answer;
+      } finally {
+        if (!kept) slot.release();
       }
-      if (file === null) throw new HttpError(422, 'Le fichier (champ « file ») est obligatoire.');
-      if (file.length > ctx.settings.uploadMaxBytes) throw tooLarge();
-      if (!UPLOAD_CATEGORY_PATTERN.test(category)) {
-        throw new HttpError(422, 'Catégorie invalide : lettres minuscules, chiffres, - et _ (32 au plus).');
-      }
-      const kind = sniffImageType(file);
-      if (!kind)
-        throw new HttpError(
-          415,
-          'Format non pris en charge : seules les images JPEG, PNG et WebP sont acceptées.',
-        );
-      const key = `uploads/${category}/${randomBytes(16).toString('hex')}.${kind.ext}`;
-      const dir = join(ctx.settings.dataDir, 'uploads', category);
-      await mkdir(dir, { recursive: true });
-      await writeFile(join(ctx.settings.dataDir, ...key.split('/')), file, { flag: 'wx' });
-      const answer: UploadResponse = {
-        url: ctx.fileUrl(key),
-        key,
-        size: file.length,
-        content_type: kind.type,
-      };
-      return answer;
     });
   },
 };

@@ -101,6 +101,15 @@ export class AppDatabase {
     await this.connection.batch(statements, ['property_entries']);
   }
 
+  /** Listings made on this phone that the server has not stored yet, oldest first. */
+  async getUnsyncedProperties(): Promise<PropertyEntry[]> {
+    const result = await this.connection.exec({
+      sql: `SELECT ${columnList(propertyEntriesTable)} FROM "property_entries" WHERE "is_synced" = 0 ORDER BY "created_at", "id"`,
+      params: [],
+    });
+    return rowsOf(result, PropertyEntry.fromRow);
+  }
+
   async deleteAllProperties(): Promise<void> {
     await this.write({ sql: 'DELETE FROM "property_entries"', params: [] }, propertyEntriesTable);
   }

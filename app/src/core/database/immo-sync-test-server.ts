@@ -7,6 +7,8 @@ export interface SeenRequest {
   readonly url: string;
   readonly query: ReadonlyArray<readonly [string, string]>;
   readonly authorization: string | undefined;
+  /** The JSON body, parsed; null without one. */
+  readonly body: unknown;
 }
 
 export type Answer = { readonly status: number; readonly body: unknown } | { readonly raw: string };
@@ -16,13 +18,17 @@ export async function startListingServer(
   answer: (request: SeenRequest, index: number) => Answer | Promise<Answer>,
 ) {
   const seen: SeenRequest[] = [];
-  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+  const server = createServer(async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const text = Buffer.concat(chunks).toString('utf8');
     const request: SeenRequest = {
       method: req.method ?? '',
       url: req.url ?? '',
       query: [...url.searchParams.entries()],
       authorization: req.headers.authorization,
+      body: text === '' ? null : (JSON.parse(text) as unknown),
     };
     seen.push(request);
     void Promise.resolve(answer(request, seen.length - 1)).then((reply) => {

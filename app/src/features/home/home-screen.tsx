@@ -1,6 +1,5 @@
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { DatabaseOpenError } from '../../core/database/database-errors';
 import { useNavigator } from '../../core/navigation';
 import { connectivityMonitorProvider } from '../../core/platform/providers';
 import { colors, withAlpha } from '../../core/theme/colors';
@@ -8,7 +7,7 @@ import { AppBar, IconButton } from '../../core/widgets/app-bar';
 import { KwandiLogo } from '../../core/widgets/asset-image';
 import { Icon } from '../../core/widgets/icon';
 import { SyncStatusWidget } from '../../core/widgets/sync-status-widget';
-import { useAuthNotifier } from '../auth/providers/auth-provider';
+import { useImmoOutboxTriggers } from '../immo/immo-outbox-triggers';
 import { mapRoutes } from '../map/map-routes';
 import { uploadRoutes } from '../upload/upload-routes';
 import { wizardControllerProvider } from '../wizard/wizard-controller-provider';
@@ -16,6 +15,7 @@ import { wizardRoutes } from '../wizard/wizard-routes';
 import { greetingAt } from './greeting';
 import { HomeIcon } from './home-icons';
 import { homeModules, type HomeModule } from './home-modules';
+import { useLogout } from './use-logout';
 import { useOfflineFlag } from './use-offline-flag';
 import styles from './home-screen.module.css';
 
@@ -43,8 +43,8 @@ function ModuleCard({ module, onOpen }: { readonly module: HomeModule; readonly 
 export function HomeScreen() {
   const store = useStore();
   const navigator = useNavigator();
-  const auth = useAuthNotifier();
   const offline = useOfflineFlag(store.get(connectivityMonitorProvider));
+  useImmoOutboxTriggers();
   const [scrolled, setScrolled] = useState(false);
   const [now, setNow] = useState(() => new Date());
 
@@ -54,14 +54,7 @@ export function HomeScreen() {
     return () => clearInterval(timer);
   }, []);
 
-  // Not awaited; a failed logout leaves the user here, with the cause in the debug log. A database
-  // that cannot be opened is left to the shell's guard, which explains it on a page of its own.
-  const logout = () => {
-    auth.logout().catch((error: unknown) => {
-      if (error instanceof DatabaseOpenError) throw error;
-      console.log(`[Auth] Déconnexion impossible: ${error instanceof Error ? error.message : String(error)}`);
-    });
-  };
+  const logout = useLogout();
 
   const publish = () => {
     store.get(wizardControllerProvider).reset();
@@ -82,7 +75,7 @@ export function HomeScreen() {
                 tooltip="Upload Photo"
                 onClick={() => void navigator.open(uploadRoutes.upload, {})}
               />
-              <IconButton icon="logout" tooltip="Déconnexion" onClick={logout} />
+              <IconButton icon="logout" tooltip="Déconnexion" onClick={logout.request} />
             </>
           }
         />
@@ -129,6 +122,7 @@ export function HomeScreen() {
           Hors ligne — données locales uniquement
         </div>
       )}
+      {logout.dialog}
     </div>
   );
 }

@@ -6,6 +6,9 @@ import type { AppDatabase } from '../../core/database/app-database';
 import { appDatabaseProvider } from '../../core/database/app-database-provider';
 import type { PropertyEntriesCompanion } from '../../core/database/companions';
 import { openTestDatabase } from '../../core/database/test-database';
+import { outboxRefusalsKey } from '../../core/database/immo-outbox-service';
+import { MemoryPreferences } from '../../core/platform/preferences/memory';
+import { preferencesProvider } from '../../core/platform/providers';
 import { createAppStore } from '../../core/registry';
 import { PropertyCard } from './property-card';
 
@@ -30,12 +33,13 @@ const base: PropertyEntriesCompanion = {
   createdAt: '2026-03-01T10:00:00.000Z',
 };
 
-async function renderCard(row: PropertyEntriesCompanion) {
+async function renderCard(row: PropertyEntriesCompanion, preferences = new MemoryPreferences()) {
   await db.upsertProperty(row);
   const entry = await db.getProperty(row.id as string);
   if (!entry) throw new Error('row not stored');
   const store = createAppStore();
   store.set(appDatabaseProvider, db);
+  store.set(preferencesProvider, preferences);
   return render(
     <Provider store={store}>
       <PropertyCard entry={entry} onOpen={() => {}} />
@@ -84,5 +88,24 @@ describe('PropertyCard', () => {
     });
     const view = await renderCard(base);
     await waitFor(() => expect(view.container.querySelector('img')?.getAttribute('src')).toBe(expected));
+  });
+
+  it.each([
+    ['waits to be sent', null, "En attente d'envoi"],
+    [
+      'was refused by the server',
+      'Chaque photo doit être une image envoyée à Movara.',
+      'Chaque photo doit être une image envoyée à Movara.',
+    ],
+  ])('tells on an unsent draft that it %s', async (_, refusal, text) => {
+    const preferences = new MemoryPreferences();
+    if (refusal) await preferences.setString(outboxRefusalsKey, JSON.stringify({ L1: refusal }));
+    await renderCard({ ...base, isSynced: false }, preferences);
+    await waitFor(() => expect(screen.getByTestId('card-outbox').textContent).toBe(text), { timeout: 5000 });
+  });
+
+  it('says nothing of sending on a synced listing', async () => {
+    await renderCard(base);
+    expect(screen.queryByTestId('card-outbox')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { memo, useEffect, useState } from 'react';
 import { appDatabaseProvider } from '../../core/database/app-database-provider';
+import { immoOutboxProvider } from '../../core/database/immo-outbox-provider';
 import type { PropertyEntry, PropertyImage } from '../../core/database/records';
 import { formatFcfa } from '../../core/utils/format-utils';
 import { cardSubtitle } from './immo-filters';
@@ -39,6 +40,27 @@ function Cover({ photo }: { readonly photo: PropertyImage | undefined }) {
   );
 }
 
+/** The server's reason for refusing a draft made on this phone, or null. */
+function useOutboxRefusal(id: string, unsent: boolean): string | null {
+  const outbox = useAtomValue(immoOutboxProvider);
+  const [refusal, setRefusal] = useState<string | null>(null);
+  useEffect(() => {
+    if (!unsent) return;
+    let shown = true;
+    const read = () =>
+      void outbox.refusals().then((map) => {
+        if (shown) setRefusal(map.get(id) ?? null);
+      });
+    read();
+    const stop = outbox.subscribe(read);
+    return () => {
+      shown = false;
+      stop();
+    };
+  }, [outbox, id, unsent]);
+  return unsent ? refusal : null;
+}
+
 /**
  * One listing of the list; its cover comes from its first photo row. Memoised: the virtual list
  * re-renders on every scroll frame and every loaded page, the cards it keeps need not.
@@ -68,6 +90,7 @@ export const PropertyCard = memo(function PropertyCard({
     };
   }, [database, entry.id]);
 
+  const refusal = useOutboxRefusal(entry.id, !entry.isSynced);
   const first = photos[0];
   return (
     <button
@@ -83,6 +106,15 @@ export const PropertyCard = memo(function PropertyCard({
           <div className={styles.pending}>
             <CloudUploadIcon size={28} />
             <span>Image en attente</span>
+            {refusal === null ? (
+              <span className={styles.outbox} data-testid="card-outbox">
+                En attente d'envoi
+              </span>
+            ) : (
+              <span className={`${styles.outbox} ${styles.refused}`} role="alert" data-testid="card-outbox">
+                {refusal}
+              </span>
+            )}
           </div>
         )}
         <span className={styles.price}>{formatFcfa(entry.priceFcfa)}</span>

@@ -1,4 +1,5 @@
-import { initialWizardState, type WizardState, type WizardValue } from './wizard-state';
+import { initialWizardState, WizardState, type WizardMetadata, type WizardValue } from './wizard-state';
+import { stepsForSector } from './wizard-steps';
 import {
   defaultWizardClock,
   defaultWizardId,
@@ -43,6 +44,24 @@ export class WizardController {
   reset(): void {
     this.epoch += 1;
     this.emit(transitions.reset());
+  }
+
+  /** Back to a saved session: its sector's steps, its step and its answers, with no flag or error. */
+  restore(session: {
+    readonly sector: string;
+    readonly currentStepIndex: number;
+    readonly metadata: WizardMetadata;
+  }): void {
+    this.epoch += 1;
+    this.emit(
+      new WizardState({
+        ...initialWizardState,
+        sector: session.sector,
+        steps: stepsForSector(session.sector),
+        currentStepIndex: session.currentStepIndex,
+        metadata: session.metadata,
+      }),
+    );
   }
 
   setSector(sector: string): void {

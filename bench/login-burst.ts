@@ -1,0 +1,128 @@
+// npx tsx bench/login-burst.ts: file latency while logins hash passwords at full cost, and how
+// many attempts of a burst against one number are processed. Real scrypt cost, loopback only.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../server/src/app';
+import type { ServerSettings } from '../server/src/context';
+import { DEFAULT_SCRYPT_N } from '../server/src/settings';
+import { median, p95 } from './stats';
+
+const PARALLEL_LOGINS = 40;
+const BURST = 200;
+
+async function start(overrides: Partial<ServerSettings>) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'movara-bench-login-'));
+  const settings: ServerSettings = {
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    appDir: null,
+    publicBaseUrl: 'http://127.0.0.1:8000/api',
+    accessTokenTtlSeconds: 900,
+    orderStepMs: 60_000,
+    uploadMaxBytes: 1024 * 1024,
+    testMode: false,
+    seed: true,
+    jwtSecret: 'bench-secret-that-is-long-enough-for-hs256-0123456789',
+    scryptN: DEFAULT_SCRYPT_N,
+    ...overrides,
+  };
+  const app = await buildServer(settings);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`;
+  return {
+    base,
+    async close() {
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const login = (base: string, phone: string, password: string) =>
+  fetch(`${base}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone_number: phone, password }),
+  }).then(async (res) => {
+    await res.arrayBuffer();
+    return res.status;
+  });
+
+async function fileLatencies(url: string, until: Promise<unknown>): Promise<number[]> {
+  let done = false;
+  void until.finally(() => (done = true));
+  const times: number[] = [];
+  while (!done) {
+    const t0 = performance.now();
+    const res = await fetch(url);
+    await res.arrayBuffer();
+    times.push(performance.now() - t0);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  return times;
+}
+
+async function parallelLogins(overrides: Partial<ServerSettings>, label: string): Promise<void> {
+  const server = await start(overrides);
+  try {
+    const page = (await (await fetch(`${server.base}/immo/listings?limit=1`)).json()) as {
+      photo_urls: string[];
+    }[];
+    const fileUrl = page[0]!.photo_urls[0]!.replace('http://127.0.0.1:8000/api', server.base);
+    const idle = await fileLatencies(fileUrl, new Promise((r) => setTimeout(r, 1000)));
+    let peakRss = process.memoryUsage().rss;
+    const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 20);
+    const t0 = performance.now();
+    // Distinct unknown numbers: each attempt costs one full hash, none is refused by a per-number limit.
+    const logins = Promise.all(
+      Array.from({ length: PARALLEL_LOGINS }, (_, i) =>
+        login(server.base, `+22507${String(10_000_000 + i)}`, 'wrong-password'),
+      ),
+    );
+    const busy = await fileLatencies(fileUrl, logins);
+    const statuses = await logins;
+    const wall = performance.now() - t0;
+    clearInterval(sampler);
+    const fmt = (xs: number[]) =>
+      `median ${median(xs).toFixed(1)} ms, p95 ${p95(xs).toFixed(1)} ms, max ${Math.max(...xs).toFixed(1)} ms`;
+    console.log(`## ${label}`);
+    console.log(`file idle: ${fmt(idle)} (${idle.length} requests)`);
+    console.log(`file during ${PARALLEL_LOGINS} parallel logins: ${fmt(busy)} (${busy.length} requests)`);
+    console.log(
+      `logins: ${wall.toFixed(0)} ms wall, statuses ${JSON.stringify(count(statuses))}, peak RSS ${(peakRss / 2 ** 20).toFixed(0)} MiB`,
+    );
+  } finally {
+    await server.close();
+  }
+}
+
+function count(statuses: number[]): Record<number, number> {
+  const out: Record<number, number> = {};
+  for (const s of statuses) out[s] = (out[s] ?? 0) + 1;
+  return out;
+}
+
+async function burst(overrides: Partial<ServerSettings>, label: string): Promise<void> {
+  const server = await start({ ...overrides, scryptN: 2 ** 10 });
+  try {
+    const phone = '+2250700000003';
+    const statuses: number[] = [];
+    for (let i = 0; i < BURST; i++) statuses.push(await login(server.base, phone, `wrong-${i}`));
+    const right = await login(server.base, phone, 'Client#Gagnoa2026');
+    console.log(`## ${label}`);
+    console.log(
+      `${BURST} wrong passwords in a row: ${JSON.stringify(count(statuses))}; the right one straight after: ${right}`,
+    );
+  } finally {
+    await server.close();
+  }
+}
+
+const variant = process.env.BENCH_LABEL ?? 'current';
+await parallelLogins({}, `${variant}: ${PARALLEL_LOGINS} parallel logins, scrypt N=2^17`);
+await burst({}, `${variant}: login burst on one number`);
