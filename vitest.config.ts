@@ -7,7 +7,12 @@ export default defineConfig({
     __DEMO_ACCOUNTS__: JSON.stringify([]),
   },
   test: {
-    include: ['app/src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'contract/**/*.test.ts'],
+    include: [
+      'app/src/**/*.test.{ts,tsx}',
+      'app/build/**/*.test.ts',
+      'server/**/*.test.ts',
+      'contract/**/*.test.ts',
+    ],
     environment: 'node',
     testTimeout: 20000,
     // Servers start and stop in hooks; a loaded CI machine needs more than the default 10 s.

@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appIcons } from './build/app-icons.ts';
+import { appIconsPlugin, checkServiceWorker, precompressPlugin } from './build/build-plugins.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -13,30 +15,73 @@ const demoFile =
   process.env.DEMO_ACCOUNTS_FILE ?? fileURLToPath(new URL('../config/demo-accounts.json', import.meta.url));
 const demoAccounts = process.env.DEMO_ACCOUNTS_FILE === '' ? [] : JSON.parse(readFileSync(demoFile, 'utf8'));
 
+// What the app cannot start offline without: the page, the entry, the database engine.
+const requiredOffline = [
+  /^index\.html$/,
+  /^assets\/index-[\w-]+\.js$/,
+  /^assets\/db-worker-[\w-]+\.js$/,
+  /\.wasm$/,
+];
+
 export default defineConfig({
   root,
-  // Absolute, so that nested addresses (/immo/immo-0001) find the assets.
+  // Absolute: a page reloaded at a nested address (/immo/immo-0001) still finds its assets. A
+  // Capacitor shell serves the app at its origin's root too.
   base: '/',
   plugins: [
     react(),
+    checkServiceWorker(requiredOffline),
+    appIconsPlugin(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
+      // The icons are matched by the file patterns below; listing them twice breaks the precache.
+      includeManifestIcons: false,
       manifest: {
+        id: '/',
         name: 'MOVARA by KWANDI',
         short_name: 'Movara',
+        description:
+          'Immobilier, véhicules et matériaux de construction à Gagnoa : annonces consultables hors connexion.',
         lang: 'fr',
+        start_url: '/',
+        scope: '/',
         theme_color: '#E8660A',
         background_color: '#F8F9FA',
         display: 'standalone',
-        icons: [{ src: 'assets/images/logo.png', sizes: '192x192', type: 'image/png' }],
+        icons: appIcons.map((icon) => ({
+          src: `/${icon.file}`,
+          sizes: `${icon.size}x${icon.size}`,
+          type: 'image/png',
+          purpose: icon.purpose,
+        })),
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg}'],
+        // The install icons are fetched by the browser when it installs, not by the app; the proxy
+        // script belongs to an engine storage mode this app does not use.
+        globIgnores: ['**/assets/icons/**', '**/sqlite3-opfs-async-proxy-*.js'],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+        navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//],
+        cleanupOutdatedCaches: true,
+        // Hashed file names carry their version; the others (index.html, logos) get a revision.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
+        runtimeCaching: [
+          {
+            // Listing photos: once seen, shown offline too.
+            urlPattern: ({ url }) => url.pathname.includes('/api/files/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'listing-photos',
+              expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
       },
     }),
+    precompressPlugin(),
   ],
   define: {
     __API_BASE_URL__: JSON.stringify(apiBaseUrl),

@@ -11,6 +11,7 @@ import {
 import type { Statement } from '../app/src/core/database/protocol';
 import { propertyEntriesTable } from '../app/src/core/database/schema';
 import { timeSync } from './stats';
+import { sizesSql, type SpaceUse } from './page/bench-api';
 
 interface Prepared {
   readonly stmt: Database.Statement;
@@ -82,6 +83,12 @@ export class NativeStore {
     const last = rows[rows.length - 1];
     const index = propertyEntriesTable.columns.findIndex((c) => c.sql === 'created_at');
     return last ? { createdAt: String(last[index]), id: String(last[0]) } : null;
+  }
+
+  /** Bytes per table and index (dbstat), and the page size. */
+  sizes(): { sizes: SpaceUse[]; pageSize: number } {
+    const sizes = this.db.prepare(sizesSql).all() as SpaceUse[];
+    return { sizes, pageSize: Number(this.db.pragma('page_size', { simple: true })) };
   }
 
   count(table: string): number {

@@ -14,7 +14,7 @@ import { readSettings } from '../server/src/settings';
 import { buildBenchPage, pageOutDir } from './build-page';
 import { serverListings } from './data';
 import { NativeStore } from './native';
-import { benchGlobal, type BenchApi } from './page/bench-api';
+import { benchGlobal, type BenchApi, type SpaceUse } from './page/bench-api';
 import { writeReport, table, type Row } from './report';
 import { count, median, ms, p95 } from './stats';
 import { freePort } from '../e2e/free-port';
@@ -181,8 +181,16 @@ async function measure(
   const allSearch = found.samples.flat();
   const allNativeSearch = nativeFound.flatMap((n) => n.samples);
 
+  step('space per table and index');
+  const space = await call(page, 'sizes');
+  const nativeSpace = native.sizes();
+  notes.push(...spaceNotes(space, nativeSpace));
+
   step('scrolling the list screen to the end');
   const scroll = await call(page, 'scrollList', scale < 1 ? 10_000 : 180_000);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
   notes.push(
     `list scroll: ${count(scroll.rowsLoaded)} rows loaded in ${ms(scroll.ms)}, ${scroll.samples} DOM samples, ` +
       `end reached: ${scroll.reachedEnd ? 'yes' : 'no'}`,
@@ -194,17 +202,17 @@ async function measure(
       measure: 'First page (page → worker → page)',
       median: ms(median(pages.first)),
       p95: ms(p95(pages.first)),
-      target: '≤ 5 ms',
+      target: `≤ 2× native + 2 ms (${ratio(median(pages.first), median(nativeFirst))})`,
       native: ms(median(nativeFirst)),
-      pass: median(pages.first) <= 5,
+      pass: median(pages.first) <= 2 * median(nativeFirst) + 2,
     },
     {
       measure: 'Next page (cursor)',
       median: ms(median(pages.next)),
       p95: ms(p95(pages.next)),
-      target: '≤ 5 ms',
+      target: `≤ 2× native + 2 ms (${ratio(median(pages.next), median(nativeNext))})`,
       native: ms(median(nativeNext)),
-      pass: median(pages.next) <= 5,
+      pass: median(pages.next) <= 2 * median(nativeNext) + 2,
     },
     {
       measure: `Search, ${searches.length} terms × ${searchRounds}`,
@@ -226,9 +234,9 @@ async function measure(
       measure: `Pull ${count(pulledListings)} listings × ${photosPerListing} photos (+ seed)`,
       median: ms(pull.ms),
       p95: '—',
-      target: '≤ 6 s',
+      target: `≤ 2× native (${ratio(pull.ms, nativePullMs)})`,
       native: ms(nativePullMs),
-      pass: pull.ms <= 6_000,
+      pass: pull.ms <= 2 * nativePullMs,
     },
     {
       measure: `DOM nodes of the list, max over the scroll`,
@@ -237,6 +245,14 @@ async function measure(
       target: '≤ 1,500',
       native: '—',
       pass: scroll.maxNodes <= 1_500 && scroll.reachedEnd,
+    },
+    {
+      measure: `JS heap after scrolling ${count(scroll.rowsLoaded)} rows (after GC)`,
+      median: `${(heap.usedSize / 1024 / 1024).toFixed(0)} MiB`,
+      p95: '—',
+      target: '—',
+      native: '—',
+      pass: null,
     },
     {
       measure: 'upsertFromServer, listings/s',
@@ -259,6 +275,30 @@ async function measure(
     `${count(total)} local rows written through AppDatabase in chunks of ${count(writeChunk)} listings (upsert rates above)`,
   );
   return { rows, notes };
+}
+
+function ratio(value: number, reference: number): string {
+  return `${(value / reference).toFixed(2)}×`;
+}
+
+type Space = { readonly sizes: readonly SpaceUse[]; readonly pageSize: number };
+
+/** The file's space per table and index against native, and the search index's share. */
+function spaceNotes(browser: Space, reference: Space): string[] {
+  const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+  const total = (space: Space) => space.sizes.reduce((sum, s) => sum + s.bytes, 0);
+  const searchShare = (space: Space) =>
+    space.sizes.filter((s) => s.name.startsWith('property_search')).reduce((sum, s) => sum + s.bytes, 0) /
+    total(space);
+  const nativeByName = new Map(reference.sizes.map((s) => [s.name, s.bytes]));
+  return [
+    `database file (dbstat): ${mib(total(browser))} in the browser (${browser.pageSize}-byte pages) vs ` +
+      `${mib(total(reference))} native (${reference.pageSize}-byte pages); search index ` +
+      `${(searchShare(browser) * 100).toFixed(0)} % of it (native ${(searchShare(reference) * 100).toFixed(0)} %)`,
+    `space per table and index, browser / native: ${browser.sizes
+      .map((s) => `${s.name} ${mib(s.bytes)} / ${mib(nativeByName.get(s.name) ?? 0)}`)
+      .join('; ')}`,
+  ];
 }
 
 main().catch((error: unknown) => {

@@ -63,6 +63,21 @@ async function startServer(port: number): Promise<{ child: ChildProcess; dataDir
   return { child, dataDir };
 }
 
+async function stopServer(child: ChildProcess, dataDir: string): Promise<void> {
+  // The data folder goes only once the server has let go of its database.
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  if (child.exitCode === null && child.signalCode === null && child.kill('SIGTERM')) await exited;
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+/** A stand-in server of the test's own, for a test that must take the whole server away. */
+export async function startOwnServer(): Promise<{ origin: string; stop(): Promise<void> }> {
+  const port = await freePort();
+  const { child, dataDir } = await startServer(port);
+  let stopped: Promise<void> | null = null;
+  return { origin: `http://127.0.0.1:${port}`, stop: () => (stopped ??= stopServer(child, dataDir)) };
+}
+
 export const test = base.extend<{ server: StandInServer }, { workerServer: StandInServer }>({
   workerServer: [
     // eslint-disable-next-line no-empty-pattern
@@ -89,10 +104,7 @@ export const test = base.extend<{ server: StandInServer }, { workerServer: Stand
         },
         admin: call,
       });
-      // The data folder goes only once the server has let go of its database.
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      if (child.exitCode === null && child.signalCode === null && child.kill('SIGTERM')) await exited;
-      rmSync(dataDir, { recursive: true, force: true });
+      await stopServer(child, dataDir);
     },
     { scope: 'worker' },
   ],

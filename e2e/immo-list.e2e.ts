@@ -10,12 +10,12 @@ test.beforeEach(async ({ page }) => {
   await noAnimations(page);
 });
 
-test('a first sign-in shows placeholders, then the pulled listings without any action', async ({
+test('a first sign-in shows placeholders while the pull runs, then the pulled listings without any action', async ({
   page,
   server,
 }) => {
   const expected = await listedOnServer(server.origin);
-  // Count the placeholder cards as they come and go; they live only while the first page is read.
+  // Count the placeholder cards as they come and go; they live while the store is empty and pulling.
   await page.addInitScript(() => {
     const seen = { skeletons: 0 };
     Object.assign(window, { __seen: seen });
@@ -36,8 +36,9 @@ test('a first sign-in shows placeholders, then the pulled listings without any a
   await signIn(page);
   const list = new ImmoListPage(page);
   await list.open();
-  await expect(list.emptyState).toBeVisible();
-  await expect(page.getByText('Soyez le premier à publier une annonce')).toBeVisible();
+  // Held at the server's door: the empty store is not yet known to be empty.
+  await expect(list.skeletons).toHaveCount(6);
+  await expect(list.emptyState).toHaveCount(0);
   expect(
     await page.evaluate(() => (window as unknown as { __seen: { skeletons: number } }).__seen.skeletons),
   ).toBe(6);

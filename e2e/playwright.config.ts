@@ -17,6 +17,9 @@ export default defineConfig({
     locale: 'fr-FR',
     timezoneId: 'Africa/Abidjan',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+    // The offline shell's worker would answer photos and pages from its cache, out of reach of
+    // routes and the offline switch; the tests of the shell itself turn it back on.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

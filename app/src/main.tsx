@@ -6,6 +6,7 @@ import './core/theme/tokens.css';
 import { createAppStore } from './core/registry';
 import { initFcmToken } from './core/services/firebase-messaging-service';
 import { MovaraApp } from './movara-app';
+import { databaseStartProvider } from './shell/database-start';
 
 function main(): void {
   // 1. The platform services are plain modules made on first use; nothing to register here.
@@ -13,6 +14,8 @@ function main(): void {
   void initFcmToken();
   // 3. The registry (no overrides) around the root.
   const store = createAppStore();
+  // The database opens first of all, beside the first screen, not after React has rendered.
+  void store.get(databaseStartProvider).start();
   const container = document.getElementById('root');
   if (!container) throw new Error('#root missing');
   createRoot(container).render(

@@ -30,6 +30,14 @@ export interface ScrollOutcome {
   readonly ms: number;
 }
 
+export interface SpaceUse {
+  readonly name: string;
+  readonly bytes: number;
+}
+
+/** The file's space by table and index, largest first. */
+export const sizesSql = 'SELECT name, sum(pgsize) AS bytes FROM dbstat GROUP BY name ORDER BY bytes DESC';
+
 /** What the bench page offers to the driver, on `window.movaraBench`. */
 export interface BenchApi {
   /** One upsertFromServer for the listings, then one insertPulledPhotos for the photos. */
@@ -47,6 +55,8 @@ export interface BenchApi {
     queries: readonly PageQuery[],
     rounds: number,
   ): Promise<{ readonly samples: Samples[]; readonly sizes: number[] }>;
+  /** Bytes per table and index of the database file (dbstat), and its page size. */
+  sizes(): Promise<{ readonly sizes: SpaceUse[]; readonly pageSize: number }>;
   /** Mounts the real list screen, scrolls it to the end and counts its DOM nodes as it goes. */
   scrollList(maxMs: number): Promise<ScrollOutcome>;
 }

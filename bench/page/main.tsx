@@ -13,7 +13,7 @@ import {
   secureStoreProvider,
 } from '../../app/src/core/platform/providers';
 import { createAppStore } from '../../app/src/core/registry';
-import { benchGlobal, type BenchApi, type Samples } from './bench-api';
+import { benchGlobal, sizesSql, type BenchApi, type Samples } from './bench-api';
 import { scrollToEnd } from './scroll-list';
 
 const connection = openWorkerConnection();
@@ -97,6 +97,15 @@ const api: BenchApi = {
       }
     }
     return { samples, sizes };
+  },
+
+  async sizes() {
+    const result = await connection.exec({ sql: sizesSql, params: [] });
+    const pageSize = await connection.exec({ sql: 'PRAGMA page_size', params: [] });
+    return {
+      sizes: result.rows.map((row) => ({ name: String(row[0]), bytes: Number(row[1]) })),
+      pageSize: Number(pageSize.rows[0]?.[0] ?? 0),
+    };
   },
 
   async scrollList(maxMs) {

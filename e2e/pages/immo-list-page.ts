@@ -44,9 +44,13 @@ export class ImmoListPage {
     await expectAccessible(this.page, 'list');
   }
 
-  /** The first pull of a fresh device writes a few hundred listings: give it time on a busy machine. */
+  /**
+   * The first cards show after the first pulled page; this waits for the whole pull too. A fresh
+   * device writes a few hundred listings: give it time on a busy machine.
+   */
   async waitForPulled(id?: string): Promise<void> {
     await expect(id ? this.card(id) : this.cards.first()).toBeVisible({ timeout: 30_000 });
+    await expect(this.scroller).toHaveAttribute('data-pulling', 'false', { timeout: 30_000 });
     await expectAccessible(this.page, 'list with listings');
   }
 

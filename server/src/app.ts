@@ -1,5 +1,7 @@
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
+import { constants as zlibConstants } from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { loadJwtSecret, TokenService, TOKEN_DETAILS } from './auth-tokens';
 import { HttpError, type AuthedUser, type ServerContext, type ServerSettings } from './context';
@@ -76,6 +78,14 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     return jsonParser(request, text, done);
   });
 
+  // JSON answers above 1 KiB travel compressed (the phone's data is paid by the megabyte); a quick
+  // brotli level, since each answer is compressed as it is sent. Static files come precompressed.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   installErrorHandlers(app);
   installCors(app);
   installSecurityHeaders(app, settings);

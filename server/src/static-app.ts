@@ -5,6 +5,18 @@ import { basename, join, relative, sep } from 'node:path';
 import { apiPath } from './faults';
 
 const NO_CACHE = new Set(['index.html', 'sw.js']);
+/** The bundler's output, assets/<name>-<8-char hash>.<ext>, possibly its precompressed copy. */
+const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
+/** Fixed-name pictures (logos, install icons): kept a day, so a visit fetches them once. */
+const PICTURES = /^assets\/(images|icons|illustrations)\/[^/]+\.(png|svg)(\.br|\.gz)?$/;
+
+/** The caching rule of one file of the built client, by its path inside the build. */
+export function cacheControlFor(rel: string): string {
+  if (NO_CACHE.has(basename(rel).replace(/\.(br|gz)$/, ''))) return 'no-cache';
+  if (HASHED.test(rel)) return 'public, max-age=31536000, immutable';
+  if (PICTURES.test(rel)) return 'public, max-age=86400';
+  return 'no-cache';
+}
 
 /** Serves the built client at "/", with index.html for every other non-API GET. */
 export async function serveClient(app: FastifyInstance, appDir: string | null): Promise<void> {
@@ -16,14 +28,10 @@ export async function serveClient(app: FastifyInstance, appDir: string | null): 
       wildcard: true,
       index: ['index.html'],
       cacheControl: false,
+      // The build writes .br and .gz beside each file: sent as they are, never compressed per request.
+      preCompressed: true,
       setHeaders(res, path) {
-        // Only the bundler's output (assets/<name>-<8-char hash>.<ext>) may be cached for good.
-        const rel = relative(appDir, path).split(sep).join('/');
-        const hashed = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(rel);
-        res.header(
-          'Cache-Control',
-          hashed && !NO_CACHE.has(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
+        res.header('Cache-Control', cacheControlFor(relative(appDir, path).split(sep).join('/')));
       },
     });
   }

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { startTestServer, type TestServer } from './server-harness';
@@ -14,6 +15,11 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'sw.js'), 'self.x = 1;');
   writeFileSync(join(appDir, 'assets', 'index-AbCd12_9.js'), 'console.log(1)');
   writeFileSync(join(appDir, 'assets', 'images', 'logo.png'), 'png');
+  // Precompressed copies as the build writes them; their bodies tell which one was sent.
+  const script = 'console.log("the entry script, long enough to be worth compressing");'.repeat(40);
+  writeFileSync(join(appDir, 'assets', 'entry-Zz9_Yy8x.js'), script);
+  writeFileSync(join(appDir, 'assets', 'entry-Zz9_Yy8x.js.br'), brotliCompressSync(script));
+  writeFileSync(join(appDir, 'assets', 'entry-Zz9_Yy8x.js.gz'), gzipSync(script));
   server = await startTestServer({ appDir });
 });
 afterAll(async () => {
@@ -30,7 +36,7 @@ describe('the built client', () => {
     ['/immo/liste', 'no-cache', 'text/html'],
     ['/sw.js', 'no-cache', 'javascript'],
     ['/assets/index-AbCd12_9.js', 'public, max-age=31536000, immutable', 'javascript'],
-    ['/assets/images/logo.png', 'no-cache', 'image/png'],
+    ['/assets/images/logo.png', 'public, max-age=86400', 'image/png'],
   ])('serves %s with Cache-Control %s', async (url, cache, type) => {
     const res = await get(url);
     expect(res.statusCode).toBe(200);
@@ -42,6 +48,41 @@ describe('the built client', () => {
     const res = await get('/api/nothing/here');
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ detail: 'Ressource introuvable.' });
+  });
+});
+
+describe('compression', () => {
+  const entry = '/assets/entry-Zz9_Yy8x.js';
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('sends the build\'s own copy of a script for Accept-Encoding "%s"', async (accept, encoding) => {
+    const res = await get(entry, { 'accept-encoding': accept });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(String(res.headers['content-type'])).toContain('javascript');
+    const body = res.rawPayload;
+    const text =
+      encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+    expect(text.toString()).toContain('the entry script');
+    if (encoding) expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+  });
+
+  it('compresses JSON answers above 1 KiB and leaves small ones as they are', async () => {
+    const headers = { ...(await server.bearer('CLIENT')), 'accept-encoding': 'br, gzip' };
+    const big = await server.app.inject({ method: 'GET', url: '/api/immo/listings?limit=100', headers });
+    expect(big.headers['content-encoding']).toBe('br');
+    const listings = JSON.parse(brotliDecompressSync(big.rawPayload).toString()) as unknown[];
+    expect(listings.length).toBeGreaterThan(10);
+    expect(big.rawPayload.length).toBeLessThan(JSON.stringify(listings).length / 3);
+
+    const small = await server.app.inject({ method: 'GET', url: '/api/nothing', headers });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.json()).toEqual({ detail: 'Ressource introuvable.' });
   });
 });
 

@@ -1,11 +1,14 @@
 import { useAtomValue } from 'jotai';
+import { lazy, Suspense } from 'react';
 import { appRoutes } from '../app-routes';
 import { StackNavigator, type AddressRoutes } from '../core/navigation';
 import { LoadingPage } from '../core/widgets/loading-page';
 import { authRoutes } from '../features/auth/auth-routes';
 import { authProvider, AuthStateX } from '../features/auth/providers/auth-provider';
 import { LoginScreen } from '../features/auth/screens/login-screen';
-import { HomeScreen } from '../features/home/home-screen';
+
+// The home screen and everything it opens load after the login: the first screen stays small.
+const HomeScreen = lazy(async () => ({ default: (await import('../features/home/home-screen')).HomeScreen }));
 
 // An address of a signed-in screen opened while signed out waits for the sign-in.
 const signedOutAddresses: AddressRoutes = { routes: Object.values(authRoutes), holdUnmatched: true };
@@ -24,7 +27,11 @@ export function AuthGate() {
         ? { root: <LoadingPage key="loading" />, title: undefined, addresses: undefined }
         : login,
     authenticated: () => ({
-      root: <HomeScreen key="home" />,
+      root: (
+        <Suspense key="home" fallback={<LoadingPage />}>
+          <HomeScreen />
+        </Suspense>
+      ),
       title: 'Accueil',
       addresses: signedInAddresses,
     }),

@@ -1,7 +1,7 @@
-import { Component, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
-import { useStore } from 'jotai';
-import { appDatabaseProvider } from '../core/database/app-database-provider';
+import { Component, useEffect, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
 import { DatabaseOpenError } from '../core/database/database-errors';
+import { databaseStartProvider } from './database-start';
 import { Icon } from '../core/widgets/icon';
 import styles from './shell.module.css';
 
@@ -52,37 +52,33 @@ export class RenderErrorBoundary extends Component<{ children: ReactNode }, { me
 }
 
 /**
- * Opens the local database beside the first screen; if it cannot be opened (another tab, no OPFS,
- * storage) the whole app gives way to the explanation. Later open failures anywhere end the same.
+ * Shows the app while the local database opens beside it. A database that cannot be opened
+ * (another tab, no OPFS, storage, an insecure page) gives the whole app way to the explanation;
+ * an engine that could not be downloaded shows a waiting line until the network brings it.
  */
 export function DatabaseOpenGuard({ children }: { children: ReactNode }) {
-  const store = useStore();
-  const [failure, setFailure] = useState<string | null>(null);
+  const start = useAtomValue(databaseStartProvider);
+  const state = useSyncExternalStore(start.subscribe, start.getState);
 
   useEffect(() => {
-    let active = true;
-    const fail = (reason: unknown) => {
-      if (!(reason instanceof DatabaseOpenError)) return false;
-      console.log(`[App] Base locale indisponible (${reason.reason}): ${reason.detail}`);
-      if (active) setFailure(reason.message);
-      return true;
-    };
+    void start.start();
+    // Later statements anywhere may be the first to see the failure.
     const onRejection = (event: PromiseRejectionEvent) => {
-      if (fail(event.reason)) event.preventDefault();
+      if (start.report(event.reason)) event.preventDefault();
     };
     window.addEventListener('unhandledrejection', onRejection);
-    store
-      .get(appDatabaseProvider)
-      .getCartCount()
-      .catch((error: unknown) => {
-        if (!fail(error))
-          console.log(`[App] Base locale: ${error instanceof Error ? error.message : String(error)}`);
-      });
-    return () => {
-      active = false;
-      window.removeEventListener('unhandledrejection', onRejection);
-    };
-  }, [store]);
+    return () => window.removeEventListener('unhandledrejection', onRejection);
+  }, [start]);
 
-  return failure ? <FatalErrorPage message={failure} /> : <>{children}</>;
+  if (state.kind === 'failed') return <FatalErrorPage message={state.message} />;
+  return (
+    <>
+      {state.kind === 'waiting' ? (
+        <div className={styles.databaseWaiting} role="status">
+          {state.message}
+        </div>
+      ) : null}
+      {children}
+    </>
+  );
 }

@@ -124,6 +124,7 @@ describe('AuthGate', () => {
 
     await act(async () => loginDone({ access_token: 'AT' }));
     expect(screen.queryByText('Connexion')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Déconnexion' })).toBeTruthy();
+    // The home screen is its own chunk: it arrives a moment later.
+    expect(await screen.findByRole('button', { name: 'Déconnexion' })).toBeTruthy();
   });
 });

@@ -4,6 +4,20 @@ import styles from './shell.module.css';
 
 type Updater = (reloadPage?: boolean) => Promise<void>;
 
+/** A worker that fails its install (a file of the offline shell could not be cached) is logged. */
+function watchInstall(registration: ServiceWorkerRegistration | undefined): void {
+  const watch = (worker: ServiceWorker | null | undefined) => {
+    let installed = false;
+    worker?.addEventListener('statechange', () => {
+      if (worker.state === 'installed' || worker.state === 'activated') installed = true;
+      if (worker.state === 'redundant' && !installed)
+        console.log('[PWA] Mise en cache hors connexion impossible : le service worker a été abandonné');
+    });
+  };
+  watch(registration?.installing);
+  registration?.addEventListener('updatefound', () => watch(registration.installing));
+}
+
 /** Registers the offline shell's service worker and offers a new version when one is waiting. */
 export function UpdatePrompt() {
   const [update, setUpdate] = useState<Updater | null>(null);
@@ -16,6 +30,8 @@ export function UpdatePrompt() {
         if (cancelled) return;
         const updateSW = registerSW({
           onNeedRefresh: () => setUpdate(() => updateSW),
+          onOfflineReady: () => console.log('[PWA] Prêt pour une utilisation hors connexion'),
+          onRegisteredSW: (_url, registration) => watchInstall(registration),
           onRegisterError: (error: unknown) =>
             console.log(`[PWA] Enregistrement impossible: ${String(error)}`),
         });

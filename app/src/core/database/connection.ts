@@ -1,4 +1,4 @@
-import { DatabaseError, toError } from './database-errors';
+import { DatabaseError, DatabaseOpenError, toError } from './database-errors';
 import type { EngineRequest, EngineResponse, QueryResult, Statement } from './protocol';
 import type { TableName } from './schema';
 
@@ -6,6 +6,8 @@ import type { TableName } from './schema';
 export interface Transport {
   send(request: EngineRequest): Promise<EngineResponse>;
   close(): Promise<void>;
+  /** Drops a transport that can no longer answer, at once and without a goodbye. */
+  discard?(): void;
 }
 
 export interface SequenceResult {
@@ -74,9 +76,17 @@ export class ProtocolConnection implements DatabaseConnection {
 
   private async send(request: EngineRequest): Promise<Extract<EngineResponse, { ok: true }>> {
     if (this.closed) throw new DatabaseError('La base de données est fermée');
-    this.transport ??= this.openTransport();
-    const response = await this.transport.send(request);
-    if (!response.ok) throw toError(response.error);
+    const transport = (this.transport ??= this.openTransport());
+    const response = await transport.send(request);
+    if (!response.ok) {
+      const error = toError(response.error);
+      // The engine could not be downloaded: the next statement starts afresh with a new transport.
+      if (error instanceof DatabaseOpenError && error.reason === 'network' && this.transport === transport) {
+        this.transport = null;
+        transport.discard?.();
+      }
+      throw error;
+    }
     if (response.touched.length > 0) {
       const tables = new Set(response.touched);
       for (const listener of [...this.listeners]) listener(tables);

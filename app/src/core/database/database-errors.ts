@@ -10,6 +10,9 @@ const openMessages: Record<OpenFailureReason, string> = {
   'no-opfs': 'Ce navigateur ne permet pas de stocker les annonces hors connexion.',
   storage:
     "Impossible d'ouvrir la base de données de l'appareil. Libérez de l'espace puis rechargez cette page.",
+  network: 'En attente du réseau pour préparer les annonces hors connexion… Movara reprend tout seul.',
+  insecure:
+    "Movara doit être ouvert en HTTPS (ou à l'adresse de cet ordinateur) : le stockage et le chiffrement de l'appareil demandent une page sécurisée.",
 };
 
 /** The database could not be opened; `message` is the French text the shell shows. */

@@ -44,12 +44,23 @@ async function installPool(module: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
+/** The engine's wasm could not be fetched this time; the page starts a new worker to try again. */
+let downloadFailure: SerializedError | null = null;
+
 async function open(): Promise<void> {
   if (engine) return;
   if (openFailure) return;
   try {
     if (!hasOpfs()) throw new Error('Missing required OPFS APIs.');
-    sqlite3 ??= await sqlite3InitModule();
+    if (!sqlite3) {
+      try {
+        sqlite3 = await sqlite3InitModule();
+      } catch (error) {
+        // Only the download of the engine can fail here, and it says nothing of the storage.
+        downloadFailure = { name: 'DatabaseOpenError', message: describe(error), reason: 'network' };
+        return;
+      }
+    }
     if (pool?.isPaused()) await pool.unpauseVfs();
     pool ??= await installPool(sqlite3);
     const db = new pool.OpfsSAHPoolDb(fileName);
@@ -64,9 +75,12 @@ async function open(): Promise<void> {
     }
     engine = new SqlEngine(db);
   } catch (error) {
-    const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    openFailure = { name: 'DatabaseOpenError', message: detail, reason: classifyOpenFailure(error) };
+    openFailure = { name: 'DatabaseOpenError', message: describe(error), reason: classifyOpenFailure(error) };
   }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** Lets go of the file handles so another tab, or this page after a reload, can open the pool. */
@@ -85,7 +99,10 @@ async function handle(request: WorkerRequest): Promise<EngineResponse> {
     default:
       await open();
       if (engine) return engine.handle(request);
-      return { ok: false, error: openFailure ?? { name: 'DatabaseOpenError', message: 'not open' } };
+      return {
+        ok: false,
+        error: openFailure ?? downloadFailure ?? { name: 'DatabaseOpenError', message: 'not open' },
+      };
   }
 }
 

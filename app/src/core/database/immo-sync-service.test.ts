@@ -24,7 +24,10 @@ interface Harness {
   readonly logs: string[];
   seen: SeenRequest[];
   /** Serves `answer` and runs one pull against it. */
-  pull(answer: (request: SeenRequest, index: number) => Answer | Promise<Answer>): Promise<void>;
+  pull(
+    answer: (request: SeenRequest, index: number) => Answer | Promise<Answer>,
+    onPageStored?: () => unknown,
+  ): Promise<void>;
 }
 
 let harness: Harness;
@@ -44,7 +47,7 @@ beforeEach(async () => {
     connectivity,
     logs,
     seen: [],
-    async pull(answer) {
+    async pull(answer, onPageStored) {
       const server = await startListingServer(answer);
       closers.push(server.close);
       harness.seen = server.seen;
@@ -56,7 +59,7 @@ beforeEach(async () => {
         log: (line) => logs.push(line),
         now: () => endOfPull,
       });
-      await service.pullFromServer();
+      await service.pullFromServer({ onPageStored });
     },
   };
   closers.push(async () => db.close());
@@ -122,6 +125,30 @@ describe('requests', () => {
     expect(harness.seen.map((r) => new Map(r.query).get('offset'))).toEqual(offsets);
     expect(await storedIds()).toHaveLength(count);
     expect(await harness.prefs.getString(lastSyncKey)).toBe('2026-03-14T09:59:30.000Z');
+  });
+});
+
+describe('pages stored', () => {
+  it('tells after each stored page, with that page already readable', async () => {
+    const counts: number[] = [];
+    const onPage = async () => counts.push((await storedIds()).length);
+    await harness.pull(pagedAnswer(serverListings(230)), onPage);
+    expect(counts).toEqual([100, 200, 230]);
+  });
+
+  it('tells nothing for a page that failed or an empty answer', async () => {
+    const all = serverListings(100);
+    let told = 0;
+    await harness.pull(
+      (request, index) => (index === 0 ? pagedAnswer(all)(request) : ok([{ id: 'X', title: 'bad' }])),
+      () => (told += 1),
+    );
+    expect(told).toBe(1);
+    await harness.pull(
+      () => ok([]),
+      () => (told += 1),
+    );
+    expect(told).toBe(1);
   });
 });
 

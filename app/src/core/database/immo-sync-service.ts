@@ -46,21 +46,24 @@ export class ImmoSyncService {
     this.now = deps.now ?? Date.now;
   }
 
-  /** Never throws, except when the connectivity check itself fails. */
-  async pullFromServer(): Promise<void> {
+  /**
+   * Never throws, except when the connectivity check itself fails. `onPageStored` runs (and is
+   * awaited) after each page is in the store, so a screen may show the first rows early.
+   */
+  async pullFromServer(options: { readonly onPageStored?: () => unknown } = {}): Promise<void> {
     const types = await this.deps.connectivity.checkConnectivity();
     if (types.length === 1 && types[0] === 'none') {
       this.log('[ImmoSync] Pas de connexion — pull ignoré.');
       return;
     }
     try {
-      await this.pullPages();
+      await this.pullPages(options.onPageStored);
     } catch (error) {
       this.log(`[ImmoSync] pullFromServer erreur : ${errorText(error)}`);
     }
   }
 
-  private async pullPages(): Promise<void> {
+  private async pullPages(onPageStored?: () => unknown): Promise<void> {
     const lastSync = (await this.deps.preferences.getString(lastSyncKey)) ?? '';
     let offset = 0;
     for (;;) {
@@ -88,6 +91,7 @@ export class ImmoSyncService {
       if (page.photos.length > 0) await this.database.insertPulledPhotos(page.photos);
       await this.database.upsertFromServer(page.upserts);
       if (page.deletions.length > 0) await this.database.deletePropertiesByIds(page.deletions);
+      await onPageStored?.();
 
       if (items.length < pageSize) break;
       offset += pageSize;

@@ -59,10 +59,12 @@ const accessPaths = [
 
 /**
  * Trigram index over the searched columns, kept in step by triggers. It only narrows the
- * candidates of a search; the LIKE still decides (see property-statements.ts).
+ * candidates of a search; the LIKE still decides (see property-statements.ts). Without positions
+ * (detail=none) or per-row sizes (columnsize=0), which no query here reads, it is far smaller.
  */
-const searchIndex = [
-  `CREATE VIRTUAL TABLE "property_search" USING fts5(title, city, address, content='property_entries', content_rowid='rowid', tokenize='trigram')`,
+export const searchIndexTable = `CREATE VIRTUAL TABLE "property_search" USING fts5(title, city, address, content='property_entries', content_rowid='rowid', tokenize='trigram remove_diacritics 1', detail=none, columnsize=0)`;
+export const searchIndexStatements = [
+  searchIndexTable,
   `CREATE TRIGGER "property_search_insert" AFTER INSERT ON "property_entries" BEGIN
      INSERT INTO "property_search" (rowid, title, city, address) VALUES (new.rowid, new.title, new.city, new.address);
    END`,
@@ -89,13 +91,15 @@ export function ensureAccessPaths(db: MigrationTarget): void {
       `SELECT count(*) FROM sqlite_master WHERE name IN (${searchObjects.map((n) => `'${n}'`).join(', ')})`,
     ),
   );
-  if (present === searchObjects.length) return;
-  // Missing in part (a new file, or the listings table was dropped and made again): rebuild it all.
+  const definition = db.selectValue(`SELECT sql FROM sqlite_master WHERE name = 'property_search'`);
+  if (present === searchObjects.length && definition === searchIndexTable) return;
+  // Missing in part (a new file, or the listings table was dropped and made again), or an older
+  // form of the index: rebuild it all from the listings.
   db.exec('BEGIN IMMEDIATE');
   try {
     db.exec('DROP TABLE IF EXISTS "property_search"');
     for (const name of searchObjects.slice(1)) db.exec(`DROP TRIGGER IF EXISTS "${name}"`);
-    for (const sql of searchIndex) db.exec(sql);
+    for (const sql of searchIndexStatements) db.exec(sql);
     db.exec('COMMIT');
   } catch (error) {
     db.exec('ROLLBACK');

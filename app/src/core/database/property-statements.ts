@@ -53,7 +53,7 @@ export function pageStatement(query: PageQuery, plan: SearchPlan = scan): Statem
   const searching = Boolean(query.search);
   if (searching && plan.kind === 'index' && usesSearchIndex(query.search ?? '')) {
     conditions.push('rowid IN (SELECT rowid FROM "property_search" WHERE "property_search" MATCH ?)');
-    params.push(phrase(query.search ?? ''));
+    params.push(trigramMatch(query.search ?? ''));
   }
   const like = '("title" LIKE ? OR "city" LIKE ? OR "address" LIKE ?)';
   const pattern = `%${query.search ?? ''}%`;
@@ -73,13 +73,23 @@ export function pageStatement(query: PageQuery, plan: SearchPlan = scan): Statem
 
 /**
  * The trigram index needs three characters and knows no wildcards. Its matches are a superset
- * of the LIKE's (it folds case beyond ASCII), and the LIKE still filters, so results are equal.
+ * of the LIKE's (it folds case beyond ASCII, and accents), and the LIKE still filters, so results
+ * are equal.
  */
 export function usesSearchIndex(search: string): boolean {
   return [...search].length >= 3 && !/[%_]/.test(search);
 }
 
-const phrase = (search: string) => `"${search.replaceAll('"', '""')}"`;
+/**
+ * The index keeps no positions (a third of its size), so it is asked for rows holding every
+ * trigram of the search rather than the whole phrase: a superset again, which the LIKE narrows.
+ */
+export function trigramMatch(search: string): string {
+  const chars = [...search];
+  const trigrams = new Set<string>();
+  for (let i = 0; i + 3 <= chars.length; i += 1) trigrams.add(chars.slice(i, i + 3).join(''));
+  return [...trigrams].map((t) => `"${t.replaceAll('"', '""')}"`).join(' AND ');
+}
 
 /** Up to this many candidates, walking them beats walking the date index with the LIKE. */
 export const searchIndexLimit = 2000;
@@ -90,7 +100,7 @@ export const searchWindowRows = 4000;
 export function searchCandidatesStatement(search: string): Statement {
   return {
     sql: `SELECT count(*) FROM (SELECT rowid FROM "property_search" WHERE "property_search" MATCH ? LIMIT ${searchIndexLimit})`,
-    params: [phrase(search)],
+    params: [trigramMatch(search)],
   };
 }
 

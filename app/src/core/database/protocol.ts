@@ -14,7 +14,11 @@ export interface QueryResult {
   readonly changes: number;
 }
 
-export type OpenFailureReason = 'other-tab' | 'no-opfs' | 'storage';
+/**
+ * network: the engine or its worker could not be downloaded (worth another try once online);
+ * insecure: the page is not a secure context, where the browser keeps no device storage.
+ */
+export type OpenFailureReason = 'other-tab' | 'no-opfs' | 'storage' | 'network' | 'insecure';
 
 export interface SerializedError {
   readonly name: string;

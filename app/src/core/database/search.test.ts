@@ -4,7 +4,14 @@ import { AppDatabase } from './app-database';
 import type { PropertyEntriesCompanion } from './companions';
 import type { DatabaseConnection } from './connection';
 import { openMemoryConnection } from './memory-connection';
-import { pageStatement, usesSearchIndex, type PageQuery, type SearchPlan } from './property-statements';
+import { searchIndexStatements, searchIndexTable } from './migration';
+import {
+  pageStatement,
+  trigramMatch,
+  usesSearchIndex,
+  type PageQuery,
+  type SearchPlan,
+} from './property-statements';
 
 let connection: DatabaseConnection;
 let db: AppDatabase;
@@ -123,6 +130,43 @@ describe('text search with the trigram index', () => {
       expect((await upgraded.getPropertiesPageCursor({ search: 'grand march' })).map((r) => r.id)).toEqual([
         'L3',
       ]);
+    } finally {
+      await upgraded.close();
+    }
+  });
+});
+
+describe('the search index itself', () => {
+  it.each([
+    ['villa', '"vil" AND "ill" AND "lla"'],
+    ['aaaa', '"aaa"'],
+    ['le "pont"', '"le " AND "e """ AND " ""p" AND """po" AND "pon" AND "ont" AND "nt"""'],
+    ['été', '"été"'],
+  ])('asks for every trigram of %j', (search, expected) => {
+    expect(trigramMatch(search)).toBe(expected);
+  });
+
+  it('replaces an index of the earlier, larger form and still finds what it held', async () => {
+    const oldIndex = `CREATE VIRTUAL TABLE "property_search" USING fts5(title, city, address, content='property_entries', content_rowid='rowid', tokenize='trigram')`;
+    // A version-5 file whose index and triggers were made in the earlier form.
+    const setupSql = [
+      readFileSync(new URL('./fixtures/v4.sql', import.meta.url), 'utf8'),
+      'ALTER TABLE "property_entries" ADD COLUMN "owner_id" TEXT NULL;',
+      'PRAGMA user_version = 5;',
+      oldIndex,
+      ...searchIndexStatements.slice(1),
+    ].join(';\n');
+    const conn = openMemoryConnection({ setupSql });
+    const upgraded = new AppDatabase(conn);
+    try {
+      expect((await upgraded.getPropertiesPageCursor({ search: 'grand march' })).map((r) => r.id)).toEqual([
+        'L3',
+      ]);
+      const sql = await conn.exec({
+        sql: `SELECT sql FROM sqlite_master WHERE name = 'property_search'`,
+        params: [],
+      });
+      expect(sql.rows[0]?.[0]).toBe(searchIndexTable);
     } finally {
       await upgraded.close();
     }

@@ -34,13 +34,16 @@ export function ImmoListScreen() {
   const state = useSyncExternalStore(list.subscribe, list.getState);
 
   const silentSync = useCallback(async () => {
+    list.setPulling(true);
     try {
-      await syncServiceFrom(store).pullFromServer();
+      await syncServiceFrom(store).pullFromServer({ onPageStored: () => list.pageStored() });
       if (!shownRef.current) return;
       list.reset();
       await list.loadMore();
     } catch (error) {
       console.debug(`Silent sync info: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      list.setPulling(false);
     }
   }, [store, list]);
 
@@ -87,7 +90,7 @@ export function ImmoListScreen() {
   const startWizard = () => openImmoWizard(store, navigator);
   const openDetail = useCallback((entry: PropertyEntry) => openImmoDetail(navigator, entry.id), [navigator]);
 
-  const { rows, loading, more, filters } = state;
+  const { rows, loading, more, filters, pulling } = state;
   return (
     <div className={styles.page}>
       <header className={styles.appBar}>
@@ -121,7 +124,12 @@ export function ImmoListScreen() {
         onSelect={(transactionType) => list.setFilters({ transactionType })}
       />
       <PullToRefresh scrollRef={scrollRef} onRefresh={refresh}>
-        <div ref={scrollRef} className={styles.scroller} data-testid="immo-scroller">
+        <div
+          ref={scrollRef}
+          className={styles.scroller}
+          data-testid="immo-scroller"
+          data-pulling={pulling ? 'true' : 'false'}
+        >
           {rows.length > 0 ? (
             <PropertyListView
               scrollRef={scrollRef}
@@ -130,7 +138,8 @@ export function ImmoListScreen() {
               onOpen={openDetail}
               onRowsShown={loadIfNearEnd}
             />
-          ) : loading ? (
+          ) : loading || pulling ? (
+            // Also while a pull runs: a fresh device must not flash the empty state.
             <div className={styles.stack}>
               {Array.from({ length: skeletonCount }, (_, i) => (
                 <SkeletonCard key={i} />

@@ -55,7 +55,8 @@ describe('list reducer', () => {
     state = listReducer(state, { type: 'filtered', filters: { category: 'studio' } });
     const stale = listReducer(state, { type: 'loaded', generation: 0, page: rows(50) });
     expect(stale).toBe(state);
-    expect(stale).toMatchObject({ rows: [], loading: true, cursor: null });
+    expect(stale).toMatchObject({ loading: true, cursor: null });
+    expect(stale.rows.toArray()).toEqual([]);
   });
 
   it('leaves empty filters out of the query', () => {
@@ -78,11 +79,16 @@ describe('PropertyListController', () => {
     await tick();
     expect(source.calls).toHaveLength(2);
     expect(source.calls[1].query).toEqual({ cursor: null, category: 'studio' });
-    expect(list.getState().rows).toEqual([]);
+    expect(list.getState().rows.toArray()).toEqual([]);
 
     source.calls[1].answer(rows(3, 'studio'));
     await first;
-    expect(list.getState().rows.map((r) => r.category)).toEqual(['studio', 'studio', 'studio']);
+    expect(
+      list
+        .getState()
+        .rows.toArray()
+        .map((r) => r.category),
+    ).toEqual(['studio', 'studio', 'studio']);
     expect(list.getState()).toMatchObject({ loading: false, more: false });
   });
 
@@ -125,6 +131,52 @@ describe('PropertyListController', () => {
     source.calls[0].answer(rows(5));
     await read;
     expect(notified).toBe(before);
-    expect(list.getState().rows).toEqual([]);
+    expect(list.getState().rows.toArray()).toEqual([]);
+  });
+});
+
+describe('a first pull into an empty list', () => {
+  it('reads the list again after each stored page while it is empty, and not once it shows rows', async () => {
+    const source = heldPages();
+    const list = new PropertyListController<Row>(source.readPage, () => {});
+    const opening = list.loadMore();
+    list.setPulling(true);
+    source.calls[0].answer([]);
+    await opening;
+    // Nothing stored yet: the list is empty but a pull runs, so placeholders, not the empty state.
+    expect(list.getState()).toMatchObject({ loading: false, pulling: true, more: false });
+
+    list.pageStored();
+    expect(source.calls).toHaveLength(2);
+    expect(source.calls[1].query.cursor).toBeNull();
+    source.calls[1].answer(rows(50));
+    await tick();
+    expect(list.getState().rows).toHaveLength(50);
+
+    // The cards are there: later pages of the pull do not reset what the user is looking at.
+    list.pageStored();
+    list.pageStored();
+    expect(source.calls).toHaveLength(2);
+    list.setPulling(false);
+    expect(list.getState().pulling).toBe(false);
+  });
+
+  it('a page stored while the first read is still running reads again with the new data', async () => {
+    const source = heldPages();
+    const list = new PropertyListController<Row>(source.readPage, () => {});
+    const opening = list.loadMore();
+    list.pageStored();
+    // The read in flight was started before the page landed: its empty answer is dropped.
+    source.calls[0].answer([]);
+    await tick();
+    expect(source.calls).toHaveLength(2);
+    source.calls[1].answer(rows(3));
+    await opening;
+    expect(
+      list
+        .getState()
+        .rows.toArray()
+        .map((r) => r.id),
+    ).toEqual(['villa-0', 'villa-1', 'villa-2']);
   });
 });

@@ -46,6 +46,21 @@ export class PropertyListController<Row extends PageCursor> {
     this.dispatch({ type: 'reset' });
   }
 
+  /** A pull from the server starts or ends; while it runs an empty list shows placeholders. */
+  setPulling(pulling: boolean): void {
+    this.dispatch({ type: 'pulling', pulling });
+  }
+
+  /**
+   * The pull has stored one more page. While nothing is shown yet (a first sign-in), the list
+   * reads again at once, so the first cards appear after the first page, not after the whole pull.
+   */
+  pageStored(): void {
+    if (this.closed || this.state.rows.length > 0) return;
+    this.reset();
+    void this.loadMore();
+  }
+
   /** Applies a filter or search change and reads the first page with it. */
   setFilters(filters: Partial<ListFilters>): void {
     this.dispatch({ type: 'filtered', filters });

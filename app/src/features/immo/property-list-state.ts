@@ -1,6 +1,7 @@
 /** The paging state of the property list, as a pure reducer. */
 
 import { pageSize } from '../../core/database/property-statements';
+import { RowList } from './row-list';
 
 export interface PageCursor {
   readonly createdAt: string;
@@ -17,13 +18,15 @@ export interface ListFilters {
 }
 
 export interface ListState<Row extends PageCursor> {
-  readonly rows: readonly Row[];
+  readonly rows: RowList<Row>;
   readonly loading: boolean;
   readonly more: boolean;
   readonly cursor: PageCursor | null;
   readonly filters: ListFilters;
   /** Bumped by every reset: a page read under an older generation is dropped. */
   readonly generation: number;
+  /** A pull from the server is running: an empty list is not yet known to be empty. */
+  readonly pulling: boolean;
 }
 
 export type ListAction<Row extends PageCursor> =
@@ -31,16 +34,18 @@ export type ListAction<Row extends PageCursor> =
   | { readonly type: 'loaded'; readonly generation: number; readonly page: readonly Row[] }
   | { readonly type: 'failed'; readonly generation: number }
   | { readonly type: 'reset' }
+  | { readonly type: 'pulling'; readonly pulling: boolean }
   | { readonly type: 'filtered'; readonly filters: Partial<ListFilters> };
 
 export function initialListState<Row extends PageCursor>(): ListState<Row> {
   return {
-    rows: [],
+    rows: RowList.empty(),
     loading: false,
     more: true,
     cursor: null,
     filters: { category: '', transactionType: '', search: '' },
     generation: 0,
+    pulling: false,
   };
 }
 
@@ -57,7 +62,7 @@ export function listReducer<Row extends PageCursor>(
       const last = action.page[action.page.length - 1];
       return {
         ...state,
-        rows: action.page.length === 0 ? state.rows : [...state.rows, ...action.page],
+        rows: state.rows.append(action.page),
         cursor: last ? { createdAt: last.createdAt, id: last.id } : state.cursor,
         // A short page is the last one: the store's page size decides.
         more: action.page.length === pageSize,
@@ -67,12 +72,14 @@ export function listReducer<Row extends PageCursor>(
     case 'failed':
       return action.generation !== state.generation ? state : { ...state, loading: false };
     case 'reset':
-      return { ...state, rows: [], cursor: null, more: true, generation: state.generation + 1 };
+      return { ...state, rows: RowList.empty(), cursor: null, more: true, generation: state.generation + 1 };
+    case 'pulling':
+      return state.pulling === action.pulling ? state : { ...state, pulling: action.pulling };
     case 'filtered':
       return {
         ...state,
         filters: { ...state.filters, ...action.filters },
-        rows: [],
+        rows: RowList.empty(),
         cursor: null,
         more: true,
         generation: state.generation + 1,

@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, type RefObject } from 'react';
 import type { PropertyEntry } from '../../core/database/records';
 import { cardSlotHeight, PropertyCard } from './property-card';
+import type { RowList } from './row-list';
 import styles from './immo-list-screen.module.css';
 
 const footerHeight = 56;
@@ -11,7 +12,7 @@ const bottomPadding = 80;
 
 interface Props {
   readonly scrollRef: RefObject<HTMLDivElement | null>;
-  readonly rows: readonly PropertyEntry[];
+  readonly rows: RowList<PropertyEntry>;
   readonly more: boolean;
   readonly onOpen: (entry: PropertyEntry) => void;
   /** Called after rows change, so a fling that reached the end keeps loading. */
@@ -25,7 +26,7 @@ export function PropertyListView({ scrollRef, rows, more, onOpen, onRowsShown }:
     count: rows.length + 1,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => (index < rows.length ? cardSlotHeight : footerHeight),
-    getItemKey: (index) => (index < rows.length ? rows[index].id : '__footer'),
+    getItemKey: (index) => rows.at(index)?.id ?? '__footer',
     overscan: 3,
     paddingStart: topPadding,
     paddingEnd: bottomPadding,
@@ -40,7 +41,7 @@ export function PropertyListView({ scrollRef, rows, more, onOpen, onRowsShown }:
       {virtualizer.getVirtualItems().map((item) => (
         <div key={item.key} className={styles.item} style={{ transform: `translateY(${item.start}px)` }}>
           {item.index < rows.length ? (
-            <PropertyCard entry={rows[item.index]} onOpen={onOpen} />
+            <PropertyCard entry={rows.at(item.index)!} onOpen={onOpen} />
           ) : (
             <div className={styles.footer}>
               {more ? (

@@ -1,0 +1,137 @@
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { readFile, writeFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip as gzipCallback } from 'node:zlib';
+import type { Plugin, ResolvedConfig } from 'vite';
+import { appIcons, drawIcon } from './app-icons.ts';
+
+/** Emits the install icons, drawn at build time. */
+export function appIconsPlugin(): Plugin {
+  return {
+    name: 'movara:app-icons',
+    apply: 'build',
+    generateBundle() {
+      for (const icon of appIcons) {
+        this.emitFile({
+          type: 'asset',
+          fileName: icon.file,
+          source: drawIcon(icon.size, icon.purpose === 'maskable'),
+        });
+      }
+    },
+  };
+}
+
+const brotli = promisify(brotliCompress);
+const gzip = promisify(gzipCallback);
+
+const compressible = /\.(js|mjs|css|html|wasm|json|webmanifest|svg|txt)$/;
+const minBytes = 1024;
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? walk(path) : [path];
+  });
+}
+
+/** Writes .br and .gz beside every compressible file of the build, once the build is complete. */
+export function precompressPlugin(): Plugin {
+  let outDir = '';
+  return {
+    name: 'movara:precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config: ResolvedConfig) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // After every other plugin, the service worker included.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        if (!existsSync(outDir)) return;
+        // Compressed side by side on the thread pool: brotli at its best level is slow.
+        const jobs = walk(outDir)
+          .filter((file) => compressible.test(file))
+          .map(async (file) => {
+            const raw = await readFile(file);
+            if (raw.length < minBytes) return;
+            const [br, gz] = await Promise.all([
+              brotli(raw, {
+                params: {
+                  [constants.BROTLI_PARAM_QUALITY]: 11,
+                  [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+                },
+              }),
+              gzip(raw, { level: 9 }),
+            ]);
+            if (br.length < raw.length) await writeFile(`${file}.br`, br);
+            if (gz.length < raw.length) await writeFile(`${file}.gz`, gz);
+          });
+        await Promise.all(jobs);
+      },
+    },
+  };
+}
+
+/**
+ * Fails the build on a precache list the service worker would refuse or that would leave the
+ * app unusable offline: the same address twice, or a needed file left out.
+ */
+export function checkPrecache(urls: readonly string[], required: readonly RegExp[]): void {
+  const seen = new Set<string>();
+  for (const address of urls) {
+    const url = address.replace(/^\.?\//, '');
+    if (seen.has(url)) throw new Error(`precache: "${url}" is listed twice`);
+    seen.add(url);
+  }
+  for (const pattern of required) {
+    if (![...seen].some((url) => pattern.test(url))) throw new Error(`precache: nothing matches ${pattern}`);
+  }
+}
+
+/** The addresses a built service worker precaches, read back from its script. */
+export function precachedUrls(swSource: string): string[] {
+  const list = /precacheAndRoute\((\[[\s\S]*?\])\s*,/.exec(swSource);
+  if (!list?.[1]) throw new Error('precache: no precache list in the service worker');
+  return [...list[1].matchAll(/url:\s*"([^"]+)"/g)].map((m) => m[1]!);
+}
+
+/**
+ * The offline-shell generator only prints its warnings (a file left out, an entry it cannot use),
+ * and a list it accepted may still be refused by the browser (one address twice): both fail the
+ * build here, as does a precache that lacks what the app needs to start offline.
+ */
+export function checkServiceWorker(required: readonly RegExp[]): Plugin {
+  const seen: string[] = [];
+  const original = console.warn;
+  let outDir = '';
+  return {
+    name: 'movara:check-service-worker',
+    apply: 'build',
+    configResolved(config: ResolvedConfig) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    buildStart() {
+      seen.length = 0;
+      console.warn = (...args: unknown[]) => {
+        const text = args.map(String).join(' ');
+        if (/warnings\n/.test(text)) seen.push(text);
+        original(...args);
+      };
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        console.warn = original;
+        if (seen.length > 0) throw new Error(`service worker build warned:\n${seen.join('\n')}`);
+        const sw = join(outDir, 'sw.js');
+        if (!existsSync(sw)) throw new Error('service worker not built');
+        checkPrecache(precachedUrls(readFileSync(sw, 'utf8')), required);
+      },
+    },
+  };
+}
