@@ -125,6 +125,7 @@ describe('AuthGate', () => {
     await act(async () => loginDone({ access_token: 'AT' }));
     expect(screen.queryByText('Connexion')).toBeNull();
     // The home screen is its own chunk: it arrives a moment later.
-    expect(await screen.findByRole('button', { name: 'Déconnexion' })).toBeTruthy();
+    // On a loaded machine the chunk's first transform takes a few seconds.
+    expect(await screen.findByRole('button', { name: 'Déconnexion' }, { timeout: 10_000 })).toBeTruthy();
   });
 });
