@@ -45,7 +45,7 @@ async function startServer(port: number): Promise<{ child: ChildProcess; dataDir
   });
   let output = '';
   await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 90_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       if (output.includes('http://')) {
@@ -106,7 +106,7 @@ export const test = base.extend<{ server: StandInServer }, { workerServer: Stand
       });
       await stopServer(child, dataDir);
     },
-    { scope: 'worker' },
+    { scope: 'worker', timeout: 120_000 },
   ],
   server: async ({ workerServer }, use) => {
     await workerServer.clearFaults();

@@ -23,7 +23,14 @@ test('the hub shows its six cards and each opens its page', async ({ page }) => 
   await page.getByRole('button', { name: 'Retour' }).click();
   await home.expectShown();
 
-  for (const card of homeCards.filter((c) => c.key !== 'immo')) {
+  await home.openCard('btp');
+  await expect(
+    page.getByRole('group', { name: 'Catégorie' }).getByRole('button', { name: 'Tous' }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Retour' }).last().click();
+  await home.expectShown();
+
+  for (const card of homeCards.filter((c) => c.key !== 'immo' && c.key !== 'btp')) {
     await home.openCard(card.key);
     const pushed = placeholderPage(page);
     await expect(pushed.title).toHaveText(card.title);
@@ -48,6 +55,8 @@ test(
     await expect(list.search).toBeVisible();
     await page.getByRole('button', { name: 'Retour' }).click();
     await home.expectShown();
+    // The list has finished leaving: only the home page is left in the stack.
+    await expect(page.locator('[data-route-page="covered"]')).toHaveCount(0);
 
     await home.openCard('immo');
     await freezeTransitions(page, 0.9);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, noAnimations, test } from './fixtures';
+import { activePage } from './pages/active-page';
 import { HomePage, homeCards, placeholderPage } from './pages/home-page';
 import { ImmoListPage } from './pages/immo-list-page';
 import { LoginPage } from './pages/login-page';
@@ -75,7 +76,15 @@ test('the app is served with its policy and its screens run under it without a v
   await expect(detail.root).toHaveCount(0);
   await page.getByRole('button', { name: 'Retour' }).click();
   await home.expectShown();
-  for (const card of homeCards.filter((c) => c.key !== 'immo')) {
+  // The materials catalogue and its pictures from the API's files.
+  await home.openCard('btp');
+  const material = activePage(page).getByTestId('material-card').first();
+  await expect
+    .poll(() => material.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'Retour' }).last().click();
+  await home.expectShown();
+  for (const card of homeCards.filter((c) => c.key !== 'immo' && c.key !== 'btp')) {
     await home.openCard(card.key);
     const pushed = placeholderPage(page);
     await expect(pushed.title).toHaveText(card.title);

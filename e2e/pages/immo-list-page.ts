@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
+import { pullDown } from './pull-down';
 
 export class ImmoListPage {
   constructor(readonly page: Page) {}
@@ -71,19 +72,6 @@ export class ImmoListPage {
 
   /** A touch drag down from the top of the list, as a finger would pull it. */
   async pullToRefresh(): Promise<void> {
-    const box = await this.scroller.boundingBox();
-    if (!box) throw new Error('list not shown');
-    const client = await this.page.context().newCDPSession(this.page);
-    const x = box.x + box.width / 2;
-    const y = box.y + 40;
-    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let step = 1; step <= 10; step++) {
-      await client.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x, y: y + step * 25 }],
-      });
-    }
-    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await client.detach();
+    await pullDown(this.page, this.scroller);
   }
 }

@@ -125,7 +125,6 @@ describe('AuthGate', () => {
     await act(async () => loginDone({ access_token: 'AT' }));
     expect(screen.queryByText('Connexion')).toBeNull();
     // The home screen is its own chunk: it arrives a moment later.
-    // On a loaded machine the chunk's first transform takes a few seconds.
     expect(await screen.findByRole('button', { name: 'Déconnexion' }, { timeout: 10_000 })).toBeTruthy();
   });
 });

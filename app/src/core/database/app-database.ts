@@ -177,6 +177,19 @@ export class AppDatabase {
     await this.write({ sql: 'DELETE FROM "cart_entries" WHERE "id" = ?', params: [id] }, cartEntriesTable);
   }
 
+  /**
+   * The cart holds one line: every stored line goes and `line` comes in, in one transaction, so
+   * two quick replacements always leave exactly one line, the last one asked for. The line is
+   * checked before anything runs: a refused line leaves the cart as it was.
+   */
+  async replaceCart(line: CartEntriesCompanion): Promise<void> {
+    const insert = upsertStatement(cartEntriesTable, line);
+    await this.connection.batch(
+      [{ sql: 'DELETE FROM "cart_entries"', params: [] }, insert],
+      ['cart_entries'],
+    );
+  }
+
   async clearCart(): Promise<void> {
     await this.write({ sql: 'DELETE FROM "cart_entries"', params: [] }, cartEntriesTable);
   }

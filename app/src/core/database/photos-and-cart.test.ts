@@ -156,6 +156,39 @@ describe('cart', () => {
     expect((await db.getCartEntries()).map((l) => l.id)).toEqual(['C3']);
   });
 
+  it('replaces the cart with one line in one transaction, the last asked for, whatever the timing', async () => {
+    await db.addToCart(line('OLD'));
+    await db.addToCart(line('OLDER'));
+    // Not awaited one by one: both replacements are in flight at once, as with two quick taps.
+    await Promise.all([db.replaceCart(line('A')), db.replaceCart(line('B', 1, { materialId: 'M2' }))]);
+    expect((await db.getCartEntries()).map((l) => [l.id, l.materialId])).toEqual([['B', 'M2']]);
+    expect(await db.getCartCount()).toBe(1);
+  });
+
+  it('keeps the cart when the replacing line is refused', async () => {
+    await db.addToCart(line('KEPT'));
+    for (const bad of [
+      line('X', 1, { unit: undefined }),
+      { ...line('X'), priceFcfa: Number.NaN },
+      { ...line('X'), name: null } as unknown as CartEntriesCompanion,
+    ]) {
+      await expect(db.replaceCart(bad)).rejects.toThrow(ValidationError);
+    }
+    expect((await db.getCartEntries()).map((l) => l.id)).toEqual(['KEPT']);
+  });
+
+  it('delivers each count once after a replacement, never an empty cart in between', async () => {
+    await db.addToCart(line('C1'));
+    const counts: number[] = [];
+    const stop = db.watchCartCount().subscribe((n) => counts.push(n));
+    await expect.poll(() => counts.length).toBe(1);
+    await db.replaceCart(line('C2'));
+    await db.replaceCart(line('C3'));
+    await expect.poll(() => counts.length).toBeGreaterThanOrEqual(2);
+    stop();
+    expect(counts.every((n) => n === 1)).toBe(true);
+  });
+
   it('survives the removal of every listing and photo', async () => {
     await db.addToCart(line('C1'));
     await db.upsertProperty({ id: 'L1', title: 't', createdAt: 'c' });

@@ -1,5 +1,5 @@
 export { StackNavigator, type AddressRoutes } from './stack-navigator';
-export { useBackGuard, useNavigator, type Navigator } from './navigator-context';
+export { useBackGuard, useNavigator, usePageLeaving, type Navigator } from './navigator-context';
 export {
   NavigatorController,
   transitionDurations,

@@ -5,6 +5,7 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useSyncExternalStore,
   type ReactElement,
 } from 'react';
 import type { BackGuard, NavigatorController, RouteOptions } from './navigator-controller';
@@ -33,6 +34,21 @@ export const NavigatorContext = createContext<NavigatorController | null>(null);
 
 /** The id of the stack entry a component lives in; null on the root page. */
 export const PageIdContext = createContext<string | null>(null);
+
+/**
+ * Whether the user has closed the page this component lives in: it stays mounted for its
+ * closing animation, but work that must end with the screen (polling, the camera, late answers)
+ * should stop now. Only the components that ask are rendered again.
+ */
+export function usePageLeaving(): boolean {
+  const controller = useContext(NavigatorContext);
+  const pageId = useContext(PageIdContext);
+  const leaving = () =>
+    controller !== null && pageId !== null && controller.snapshot().some((e) => e.id === pageId && e.leaving);
+  return useSyncExternalStore(controller?.subscribe ?? noSubscription, leaving, leaving);
+}
+
+const noSubscription = () => () => {};
 
 function navigatorOf(controller: NavigatorController): Navigator {
   return {

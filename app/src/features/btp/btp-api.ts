@@ -1,0 +1,180 @@
+import {
+  BTP_MATERIALS,
+  BTP_MOCK_PAYMENT,
+  BTP_ORDER_CREATE,
+  BTP_ORDERS,
+  btpOrderDeferPaymentPath,
+  btpOrderPath,
+  btpOrderQrPath,
+} from '../../../../contract/btp';
+import { shownMessage } from '../../core/services/http-failure';
+import { plainRequest, type PlainRequestDeps, type PlainResponse } from '../../core/services/plain-request';
+import { BtpOrder } from './btp-order';
+import { materialsPageSize } from './materials-page';
+import type { MaterialJson } from './materials';
+
+function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOf(body: unknown, key: string): string | null {
+  const value = isObject(body) ? body[key] : undefined;
+  return typeof value === 'string' ? value : null;
+}
+
+/** One catalogue page, read without a token; null on any failure. */
+export async function fetchMaterialsPage(
+  deps: PlainRequestDeps,
+  category: string,
+  offset: number,
+): Promise<readonly MaterialJson[] | null> {
+  const query: [string, string][] = [
+    ['limit', String(materialsPageSize)],
+    ['offset', String(offset)],
+  ];
+  if (category !== '') query.push(['category', category]);
+  try {
+    const response = await plainRequest(deps, {
+      method: 'GET',
+      path: BTP_MATERIALS.path,
+      query,
+      bearer: false,
+      timeoutMs: 10_000,
+    });
+    if (response.status !== 200 || !Array.isArray(response.data)) return null;
+    const page: unknown[] = response.data;
+    return page.every(isObject) ? page : null;
+  } catch {
+    return null;
+  }
+}
+
+export type CreateOrderOutcome =
+  | { readonly kind: 'created'; readonly id: string; readonly status: string }
+  /** The text shown under the form. */
+  | { readonly kind: 'failed'; readonly message: string };
+
+/** The text of a refusal: the server's `detail` when it is a text, else "Erreur " and the status. */
+function refusalText(response: PlainResponse): string {
+  return textOf(response.data, 'detail') ?? `Erreur ${response.status}`;
+}
+
+function unreachableText(error: unknown): string {
+  return `Connexion impossible : ${shownMessage(error)}`;
+}
+
+export class UnreadableAnswer extends Error {
+  override readonly name = 'UnreadableAnswer';
+  constructor() {
+    super('réponse illisible du serveur');
+  }
+}
+
+/** Only a 200 with a text `id` is an accepted order. */
+export async function createOrder(
+  deps: PlainRequestDeps,
+  order: { readonly materialId: string; readonly quantity: number; readonly address: string },
+): Promise<CreateOrderOutcome> {
+  try {
+    const response = await plainRequest(deps, {
+      method: 'POST',
+      path: BTP_ORDER_CREATE.path,
+      json: { material_id: order.materialId, quantity: order.quantity, delivery_address: order.address },
+      timeoutMs: 15_000,
+    });
+    if (response.status !== 200) return { kind: 'failed', message: refusalText(response) };
+    const id = textOf(response.data, 'id');
+    if (id === null) throw new UnreadableAnswer();
+    return { kind: 'created', id, status: textOf(response.data, 'status') ?? '' };
+  } catch (error) {
+    return { kind: 'failed', message: unreachableText(error) };
+  }
+}
+
+export type PaymentOutcome =
+  /** `status` is null when the answer carries none: the status on display stays. */
+  { readonly kind: 'paid'; readonly status: string | null } | { readonly kind: 'failed' };
+
+/** The simulated Mobile Money payment; refused or unreachable both count as failed. */
+export async function mockPayment(deps: PlainRequestDeps, orderId: string): Promise<PaymentOutcome> {
+  try {
+    const response = await plainRequest(deps, {
+      method: 'POST',
+      path: BTP_MOCK_PAYMENT.path,
+      json: { order_id: orderId },
+      timeoutMs: 10_000,
+    });
+    return response.status === 200
+      ? { kind: 'paid', status: textOf(response.data, 'new_status') }
+      : { kind: 'failed' };
+  } catch {
+    return { kind: 'failed' };
+  }
+}
+
+export type DeferOutcome =
+  | { readonly kind: 'deferred'; readonly status: string | null }
+  | { readonly kind: 'refused' }
+  | { readonly kind: 'unreachable' };
+
+export async function deferPayment(deps: PlainRequestDeps, orderId: string): Promise<DeferOutcome> {
+  try {
+    const response = await plainRequest(deps, {
+      method: 'PATCH',
+      path: btpOrderDeferPaymentPath(orderId),
+      jsonContentType: true,
+      timeoutMs: 10_000,
+    });
+    if (response.status !== 200) return { kind: 'refused' };
+    return { kind: 'deferred', status: textOf(response.data, 'status') };
+  } catch {
+    return { kind: 'unreachable' };
+  }
+}
+
+/** The order's current status; null on any failure (the next tick tries again). */
+export async function fetchOrderStatus(deps: PlainRequestDeps, orderId: string): Promise<string | null> {
+  try {
+    const response = await plainRequest(deps, {
+      method: 'GET',
+      path: btpOrderPath(orderId),
+      timeoutMs: 8_000,
+    });
+    return response.status === 200 ? textOf(response.data, 'status') : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The waybill picture's address; null when it cannot be had. */
+export async function fetchQrUrl(deps: PlainRequestDeps, orderId: string): Promise<string | null> {
+  try {
+    const response = await plainRequest(deps, {
+      method: 'GET',
+      path: btpOrderQrPath(orderId),
+      timeoutMs: 10_000,
+    });
+    const url = response.status === 200 ? textOf(response.data, 'qr_url') : null;
+    return url === '' ? null : url;
+  } catch {
+    return null;
+  }
+}
+
+/** The user's orders in the server's order; throws with the text the history shows. */
+export async function fetchOrders(deps: PlainRequestDeps): Promise<BtpOrder[]> {
+  const response = await plainRequest(deps, {
+    method: 'GET',
+    path: BTP_ORDERS.path,
+    jsonContentType: true,
+    timeoutMs: 15_000,
+  });
+  if (response.status !== 200) {
+    throw new Error(`Erreur ${response.status} — impossible de charger les commandes.`);
+  }
+  // A body that is not JSON at all (cut short) is a failure; any other JSON value is no orders.
+  if (typeof response.data === 'string') throw new UnreadableAnswer();
+  if (!Array.isArray(response.data)) return [];
+  const elements: unknown[] = response.data;
+  return elements.map((element) => BtpOrder.fromJson(element));
+}

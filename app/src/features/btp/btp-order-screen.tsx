@@ -1,0 +1,215 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
+import { appDatabaseProvider } from '../../core/database/app-database-provider';
+import type { CartEntry } from '../../core/database/records';
+import { usePageLeaving } from '../../core/navigation';
+import { formatFcfa } from '../../core/utils/format-utils';
+import { Spinner } from '../../core/widgets/buttons';
+import { showSnackBar } from '../../core/widgets/snack-bar';
+import { createOrder, deferPayment, fetchOrderStatus, mockPayment } from './btp-api';
+import { BtpAppBar } from './btp-app-bar';
+import { btpOrderLinesProvider, plainDepsFrom } from './btp-holders';
+import { BtpIcon } from './btp-icons';
+import { cartTotal, lineTotal } from './materials';
+import { OrderController } from './order-controller';
+import { OrderTracking } from './order-tracking';
+import { DeferredPaymentDialog } from './deferred-payment-dialog';
+import pageStyles from './btp-page.module.css';
+import styles from './order.module.css';
+
+export const addressRequiredMessage = "L'adresse du chantier est obligatoire.";
+
+/** Turns the cart into an order, pays it (simulated) and follows it live. */
+export function BtpOrderScreen() {
+  const store = useStore();
+  const database = useAtomValue(appDatabaseProvider);
+  const given = useAtomValue(btpOrderLinesProvider);
+  // After a reload nothing was handed over: the stored cart stands in.
+  const [lines, setLines] = useState<readonly CartEntry[] | null>(given);
+  const [prompt] = useState(() => new DeferralPrompt());
+  const asking = useSyncExternalStore(prompt.subscribe, prompt.isOpen);
+  const [controller] = useState(() => {
+    const deps = plainDepsFrom(store);
+    return new OrderController(
+      {
+        createOrder: (order) => createOrder(deps, order),
+        mockPayment: (id) => mockPayment(deps, id),
+        deferPayment: (id) => deferPayment(deps, id),
+        fetchOrderStatus: (id) => fetchOrderStatus(deps, id),
+      },
+      {
+        clearCart: () => database.clearCart(),
+        askDeferral: () => prompt.ask(),
+        notify: (message) => showSnackBar(message, { durationMs: 4000 }),
+      },
+    );
+  });
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  useEffect(() => {
+    controller.open();
+    return () => {
+      controller.close();
+      prompt.answer(false);
+    };
+  }, [controller, prompt]);
+
+  // Closed by the user: stop now, not after the closing animation.
+  const leaving = usePageLeaving();
+  useEffect(() => {
+    if (!leaving) return;
+    controller.close();
+    prompt.answer(false);
+  }, [leaving, controller, prompt]);
+
+  useEffect(() => {
+    if (lines !== null) return;
+    let shown = true;
+    database
+      .getCartEntries()
+      .then((stored) => shown && setLines(stored))
+      .catch(() => shown && setLines([]));
+    return () => {
+      shown = false;
+    };
+  }, [database, lines]);
+
+  return (
+    <div className={pageStyles.page}>
+      <BtpAppBar />
+      <main className={pageStyles.scroller}>
+        {state.orderId === '' ? (
+          <OrderForm
+            lines={lines}
+            submitting={state.submitting}
+            errorMessage={state.errorMessage}
+            onSubmit={(address) => void controller.submit(lines?.[0], address)}
+          />
+        ) : (
+          <OrderTracking orderId={state.orderId} status={state.status} />
+        )}
+      </main>
+      {asking ? <DeferredPaymentDialog onAnswer={(confirmed) => prompt.answer(confirmed)} /> : null}
+    </div>
+  );
+}
+
+/** The deferred-payment question: open while someone waits for its answer. */
+class DeferralPrompt {
+  private resolve: ((confirmed: boolean) => void) | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly isOpen = (): boolean => this.resolve !== null;
+
+  ask(): Promise<boolean> {
+    this.answer(false);
+    return new Promise<boolean>((resolve) => {
+      this.resolve = resolve;
+      this.changed();
+    });
+  }
+
+  answer(confirmed: boolean): void {
+    const resolve = this.resolve;
+    if (resolve === null) return;
+    this.resolve = null;
+    resolve(confirmed);
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+function OrderForm(props: {
+  lines: readonly CartEntry[] | null;
+  submitting: boolean;
+  errorMessage: string;
+  onSubmit: (address: string) => void;
+}) {
+  const [address, setAddress] = useState('');
+  const [addressError, setAddressError] = useState<string | null>(null);
+  const lines = props.lines ?? [];
+  const total = cartTotal(lines);
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (props.submitting) return;
+    const trimmed = address.trim();
+    if (trimmed === '') {
+      setAddressError(addressRequiredMessage);
+      return;
+    }
+    setAddressError(null);
+    props.onSubmit(trimmed);
+  };
+
+  return (
+    <form className={styles.form} onSubmit={submit} noValidate>
+      <section className={styles.summary} aria-label="Récapitulatif">
+        {lines.map((line) => (
+          <div key={line.id} className={styles.summaryRow}>
+            <span>{line.name}</span>
+            <span>{formatFcfa(lineTotal(line))}</span>
+          </div>
+        ))}
+        <hr className={styles.divider} />
+        <div className={styles.summaryRow}>
+          <strong>Total estimé</strong>
+          <strong className={styles.accentText} data-testid="order-total">
+            {formatFcfa(total)}
+          </strong>
+        </div>
+      </section>
+      <p className={styles.note}>Le total final est confirmé par le serveur.</p>
+      <div className={styles.field}>
+        <label htmlFor="site-address" className={styles.fieldLabel}>
+          Adresse du chantier *
+        </label>
+        <div className={`${styles.fieldBox} ${addressError ? styles.invalid : ''}`}>
+          <BtpIcon name="location" />
+          <textarea
+            id="site-address"
+            rows={2}
+            value={address}
+            placeholder="Ex: Chantier KWANDI, Route de Daloa, Gagnoa"
+            aria-invalid={addressError ? true : undefined}
+            aria-describedby={addressError ? 'site-address-error' : undefined}
+            onChange={(event) => setAddress(event.target.value)}
+          />
+        </div>
+        {addressError ? (
+          <p id="site-address-error" className={styles.fieldError}>
+            {addressError}
+          </p>
+        ) : null}
+      </div>
+      <p className={`${styles.note} ${styles.accentText}`}>
+        Simulation : paiement Mobile Money déclenché automatiquement.
+      </p>
+      {props.errorMessage !== '' ? (
+        <div className={styles.errorPanel} role="alert">
+          {props.errorMessage}
+        </div>
+      ) : null}
+      <button type="submit" className={styles.pay} disabled={props.submitting} aria-busy={props.submitting}>
+        {props.submitting ? (
+          <>
+            <Spinner size={18} stroke={2} color="#fff" label="Envoi en cours" />
+            Envoi de la commande…
+          </>
+        ) : (
+          <>
+            <BtpIcon name="payment" />
+            {`Payer ${formatFcfa(total)} (Mobile Money)`}
+          </>
+        )}
+      </button>
+    </form>
+  );
+}

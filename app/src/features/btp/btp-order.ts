@@ -1,0 +1,71 @@
+/** One construction-material order as the history shows it. */
+export class BtpOrder {
+  private constructor(
+    readonly id: string,
+    readonly materialName: string,
+    readonly quantity: number,
+    readonly totalFcfa: number,
+    readonly status: string,
+    readonly deliveryAddress: string,
+    readonly createdAt: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Fails when `id` is not a text, or a present value (null counts as absent) has another type. */
+  static fromJson(json: unknown): BtpOrder {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new Error('Commande illisible : un objet est attendu.');
+    }
+    const o = json as Readonly<Record<string, unknown>>;
+    if (typeof o.id !== 'string') throw new Error('Commande illisible : « id » manquant.');
+    const text = (key: string, fallback: string): string => {
+      const value = o[key];
+      if (value === undefined || value === null) return fallback;
+      if (typeof value !== 'string') throw new Error(`Commande illisible : « ${key} » n'est pas un texte.`);
+      return value;
+    };
+    const number = (key: string, fallback: number, integer: boolean): number => {
+      const value = o[key];
+      if (value === undefined || value === null) return fallback;
+      if (typeof value !== 'number' || !Number.isFinite(value) || (integer && !Number.isInteger(value))) {
+        throw new Error(`Commande illisible : « ${key} » n'est pas un nombre.`);
+      }
+      return value;
+    };
+    return new BtpOrder(
+      o.id,
+      text('material_name', ''),
+      number('quantity', 1, true),
+      number('total_fcfa', 0, false),
+      text('status', 'pending'),
+      text('delivery_address', ''),
+      text('created_at', ''),
+    );
+  }
+
+  get statusLabel(): string {
+    return historyStatus[this.status]?.label ?? this.status;
+  }
+
+  get statusColor(): string {
+    return historyStatus[this.status]?.color ?? muted;
+  }
+}
+
+const muted = '#8888AA';
+
+const historyStatus: Readonly<Record<string, { readonly label: string; readonly color: string }>> = {
+  pending: { label: 'En attente', color: muted },
+  paid_pending: { label: 'Paiement différé', color: '#F59E0B' },
+  paid_escrow: { label: 'Payé (séquestre)', color: '#22C55E' },
+  in_transit: { label: 'En transit', color: '#3B82F6' },
+  delivered: { label: 'Livré', color: '#0891B2' },
+  disputed: { label: 'Litige', color: '#EF4444' },
+  cancelled: { label: 'Annulé', color: '#EF4444' },
+};
+
+/** The first eight characters of an order id (the whole id when shorter). */
+export function shortOrderId(id: string): string {
+  return id.slice(0, 8);
+}

@@ -1,0 +1,142 @@
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useMemo } from 'react';
+import { appDatabaseProvider } from '../../core/database/app-database-provider';
+import type { AppDatabase } from '../../core/database/app-database';
+import type { CartEntry } from '../../core/database/records';
+import { useNavigator } from '../../core/navigation';
+import { formatFcfa } from '../../core/utils/format-utils';
+import { useSubscription } from '../../core/utils/use-subscription';
+import { Spinner } from '../../core/widgets/buttons';
+import { btpOrderLinesProvider } from './btp-holders';
+import { BtpIcon, type BtpIconName } from './btp-icons';
+import { btpRoutes } from './btp-routes';
+import { cartTotal, lineTotal } from './materials';
+import pageStyles from './btp-page.module.css';
+import styles from './cart.module.css';
+
+/** The cart as stored: its line with the quantity control, the total and "Passer la commande". */
+export function CartView() {
+  const database = useAtomValue(appDatabaseProvider);
+  const navigator = useNavigator();
+  const setOrderLines = useSetAtom(btpOrderLinesProvider);
+  const source = useMemo(() => database.watchCartEntries(), [database]);
+  const cart = useSubscription(source);
+
+  if (cart.status === 'loading') {
+    return (
+      <div className={pageStyles.centre}>
+        <Spinner color="var(--color-accent)" />
+      </div>
+    );
+  }
+  if (cart.status === 'error') return <div className={pageStyles.centre}>Erreur panier</div>;
+  const lines = cart.data;
+  if (lines.length === 0) {
+    return (
+      <div className={pageStyles.centre}>
+        <BtpIcon name="cart" size={64} />
+        <p>Votre panier est vide</p>
+      </div>
+    );
+  }
+  const order = () => {
+    if (lines.length === 0) return;
+    setOrderLines(lines);
+    void navigator.open(btpRoutes.order, {});
+  };
+  return (
+    <>
+      <ul className={`${pageStyles.scroller} ${styles.lines}`} aria-label="Panier">
+        {lines.map((line) => (
+          <CartItemTile key={line.id} line={line} database={database} />
+        ))}
+      </ul>
+      <footer className={styles.footer}>
+        <div className={styles.totalRow}>
+          <span>Total à payer</span>
+          <strong className={styles.total} data-testid="cart-total">
+            {formatFcfa(cartTotal(lines))}
+          </strong>
+        </div>
+        <button type="button" className={styles.order} onClick={order}>
+          Passer la commande
+        </button>
+      </footer>
+    </>
+  );
+}
+
+function CartItemTile({ line, database }: { line: CartEntry; database: AppDatabase }) {
+  const setQuantity = async (quantity: number) => {
+    try {
+      if (quantity > 0)
+        await database.addToCart({
+          id: line.id,
+          materialId: line.materialId,
+          name: line.name,
+          priceFcfa: line.priceFcfa,
+          unit: line.unit,
+          quantity,
+          addedAt: line.addedAt,
+        });
+      else await database.removeFromCart(line.id);
+    } catch (error) {
+      console.warn('[BtpCart] line not written:', error);
+    }
+  };
+  return (
+    <li className={styles.tile} data-testid="cart-line">
+      <div className={styles.tileRow}>
+        <div className={styles.tileText}>
+          <strong>{line.name}</strong>
+          <span className={styles.unitPrice}>
+            {formatFcfa(line.priceFcfa)} / {line.unit}
+          </span>
+        </div>
+        <button
+          type="button"
+          className={styles.bin}
+          aria-label={`Retirer ${line.name} du panier`}
+          onClick={() => void setQuantity(0)}
+        >
+          <BtpIcon name="bin" />
+        </button>
+      </div>
+      <div className={styles.tileRow}>
+        <div className={styles.qty} role="group" aria-label="Quantité">
+          <QtyBtn
+            icon="minus"
+            label="Diminuer la quantité"
+            disabled={line.quantity < 2}
+            onTap={() => void setQuantity(line.quantity - 1)}
+          />
+          <output className={styles.qtyValue} aria-label="Quantité">
+            {line.quantity}
+          </output>
+          <QtyBtn
+            icon="plus"
+            label="Augmenter la quantité"
+            onTap={() => void setQuantity(line.quantity + 1)}
+          />
+        </div>
+        <strong className={styles.lineTotal} data-testid="line-total">
+          {formatFcfa(lineTotal(line))}
+        </strong>
+      </div>
+    </li>
+  );
+}
+
+function QtyBtn(props: { icon: BtpIconName; label: string; disabled?: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={styles.qtyButton}
+      aria-label={props.label}
+      disabled={props.disabled}
+      onClick={props.onTap}
+    >
+      <BtpIcon name={props.icon} size={18} />
+    </button>
+  );
+}

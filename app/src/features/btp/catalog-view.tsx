@@ -1,0 +1,123 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { appDatabaseProvider } from '../../core/database/app-database-provider';
+import { Icon } from '../../core/widgets/icon';
+import { showSnackBar } from '../../core/widgets/snack-bar';
+import { fetchMaterialsPage } from './btp-api';
+import { plainDepsFrom } from './btp-holders';
+import { BtpIcon } from './btp-icons';
+import { MaterialCard, SkeletonList } from './material-card';
+import { MaterialsNotifier } from './materials-page';
+import { CartLineError, cartLineFor, materialCategories, materialText, type MaterialJson } from './materials';
+import pageStyles from './btp-page.module.css';
+import styles from './catalog.module.css';
+
+const loadMoreThreshold = 200;
+
+/** The category chips and the catalogue of the chosen category, page by page. */
+export function CatalogView() {
+  const store = useStore();
+  const database = useAtomValue(appDatabaseProvider);
+  // Lives with this view: switching to the cart and back starts again with no filter.
+  const [category, setCategory] = useState('');
+  const [list, setList] = useState(() => newList(store, ''));
+  const state = useSyncExternalStore(list.subscribe, list.getState);
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    void list.loadFirstPage();
+    return () => list.dispose();
+  }, [list]);
+
+  const choose = (value: string) => {
+    if (value === category) return;
+    setCategory(value);
+    setList(newList(store, value));
+    scrollRef.current?.scrollTo({ top: 0 });
+  };
+
+  const onScroll = useCallback(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    if (element.scrollTop >= element.scrollHeight - element.clientHeight - loadMoreThreshold) {
+      void list.loadNextPage();
+    }
+  }, [list]);
+
+  const add = useCallback(
+    async (material: MaterialJson) => {
+      try {
+        // Checked in full first: a material that cannot be a line leaves the cart untouched.
+        await database.replaceCart(cartLineFor(material, new Date()));
+      } catch (error) {
+        if (error instanceof CartLineError) showSnackBar(error.message, { tone: 'error' });
+        else console.warn('[BtpCatalog] cart not written:', error);
+        return;
+      }
+      showSnackBar(`${materialText(material, 'name')} ajouté au panier`, {
+        background: 'var(--color-accent)',
+        durationMs: 2000,
+      });
+    },
+    [database],
+  );
+
+  return (
+    <>
+      <div className={styles.filterBar}>
+        <div className={styles.chips} role="group" aria-label="Catégorie">
+          {materialCategories.map((chip) => {
+            const selected = chip.value === category;
+            return (
+              <button
+                key={chip.value}
+                type="button"
+                className={`${styles.chip} ${selected ? styles.selected : ''}`}
+                aria-pressed={selected}
+                onClick={() => choose(chip.value)}
+              >
+                {chip.label}
+              </button>
+            );
+          })}
+        </div>
+        {category !== '' ? (
+          <button
+            type="button"
+            className={styles.reset}
+            title="Réinitialiser les filtres"
+            aria-label="Réinitialiser les filtres"
+            onClick={() => choose('')}
+          >
+            <Icon name="close" size={20} />
+          </button>
+        ) : null}
+      </div>
+      <div ref={scrollRef} className={pageStyles.scroller} onScroll={onScroll} data-testid="catalog-scroller">
+        {state.status === 'loading' ? (
+          <SkeletonList />
+        ) : state.materials.length === 0 ? (
+          <div className={pageStyles.centre}>
+            <BtpIcon name="box" size={64} />
+            <p>Aucun matériau disponible</p>
+          </div>
+        ) : (
+          <ul className={styles.list} aria-label="Matériaux">
+            {state.materials.map((material, index) => (
+              <MaterialCard
+                key={`${materialText(material, 'id')}-${index}`}
+                material={material}
+                onAdd={add}
+              />
+            ))}
+          </ul>
+        )}
+      </div>
+    </>
+  );
+}
+
+function newList(store: ReturnType<typeof useStore>, category: string): MaterialsNotifier {
+  const deps = plainDepsFrom(store);
+  return new MaterialsNotifier((offset) => fetchMaterialsPage(deps, category, offset));
+}
