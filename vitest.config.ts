@@ -5,6 +5,7 @@ export default defineConfig({
     __API_BASE_URL__: JSON.stringify('http://127.0.0.1:8000/api'),
     __TILE_URL__: JSON.stringify('http://127.0.0.1:9/{z}/{x}/{y}.png'),
     __DEMO_ACCOUNTS__: JSON.stringify([]),
+    __TEST_HOOKS__: JSON.stringify(false),
   },
   test: {
     include: [

@@ -5,6 +5,12 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons } from './build/app-icons.ts';
 import { appIconsPlugin, checkServiceWorker, precompressPlugin } from './build/build-plugins.ts';
+import {
+  tileCacheMaxAgeSeconds,
+  tileCacheMaxEntries,
+  tileCacheName,
+  tileUrlPattern,
+} from './src/core/platform/map-view/tile-cache.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -69,6 +75,21 @@ export default defineConfig({
         dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
         runtimeCaching: [
           {
+            // Tiles seen once stay for offline maps; the cache is bounded in count and age.
+            urlPattern: tileUrlPattern(tileUrl),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: tileCacheName,
+              expiration: {
+                maxEntries: tileCacheMaxEntries,
+                maxAgeSeconds: tileCacheMaxAgeSeconds,
+                purgeOnQuotaError: true,
+              },
+              // Tiles are fetched with CORS: only real answers are kept, never opaque ones.
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+          {
             // Listing photos: once seen, shown offline too.
             urlPattern: ({ url }) => url.pathname.includes('/api/files/'),
             handler: 'CacheFirst',
@@ -87,6 +108,7 @@ export default defineConfig({
     __API_BASE_URL__: JSON.stringify(apiBaseUrl),
     __TILE_URL__: JSON.stringify(tileUrl),
     __DEMO_ACCOUNTS__: JSON.stringify(demoAccounts),
+    __TEST_HOOKS__: JSON.stringify(process.env.APP_TEST_HOOKS === '1'),
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

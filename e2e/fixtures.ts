@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page } from '@playwright/test';
 import { freePort } from './free-port';
+import { e2eTileUrl } from './tile-url';
 
 const rootDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -39,6 +40,8 @@ async function startServer(port: number): Promise<{ child: ChildProcess; dataDir
       DATA_DIR: dataDir,
       APP_DIR: join(rootDir, 'app/dist-e2e'),
       TEST_MODE: '1',
+      // The policy the server sends must let in the tiles the build asks for.
+      TILE_URL: e2eTileUrl,
       ORDER_STEP_MS: process.env.ORDER_STEP_MS ?? '3000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

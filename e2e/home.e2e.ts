@@ -1,4 +1,6 @@
+import type { Locator } from '@playwright/test';
 import { expect, noAnimations, test } from './fixtures';
+import { activePage } from './pages/active-page';
 import { HomePage, homeCards, placeholderPage } from './pages/home-page';
 import { ImmoListPage } from './pages/immo-list-page';
 import { signIn } from './pages/sign-in';
@@ -23,6 +25,11 @@ test('the hub shows its six cards and each opens its page', async ({ page }) => 
   await page.getByRole('button', { name: 'Retour' }).click();
   await home.expectShown();
 
+  await home.openCard('about');
+  await expect(page.getByRole('heading', { name: 'À Propos & Roadmap' })).toBeVisible();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await home.expectShown();
+
   await home.openCard('btp');
   await expect(
     page.getByRole('group', { name: 'Catégorie' }).getByRole('button', { name: 'Tous' }),
@@ -30,7 +37,7 @@ test('the hub shows its six cards and each opens its page', async ({ page }) => 
   await page.getByRole('button', { name: 'Retour' }).last().click();
   await home.expectShown();
 
-  for (const card of homeCards.filter((c) => c.key !== 'immo' && c.key !== 'btp')) {
+  for (const card of homeCards.filter((c) => !['immo', 'about', 'btp'].includes(c.key))) {
     await home.openCard(card.key);
     const pushed = placeholderPage(page);
     await expect(pushed.title).toHaveText(card.title);
@@ -76,16 +83,20 @@ test(
 test('the floating buttons and the upload action open their pages; browser back closes them', async ({
   page,
 }) => {
-  const pages: Array<[string, () => Promise<void>]> = [
-    ['Publier une annonce', () => page.getByRole('button', { name: 'Publier' }).click()],
-    ['Carte', () => page.getByRole('button', { name: 'Carte' }).click()],
-    ['Upload Photo', () => page.getByRole('button', { name: 'Upload Photo' }).click()],
+  const pages: Array<[() => Promise<void>, Locator]> = [
+    [() => page.getByRole('button', { name: 'Publier' }).click(), page.getByTestId('wizard-screen')],
+    [
+      () => page.getByRole('button', { name: 'Carte' }).click(),
+      activePage(page).getByRole('heading', { name: 'Carte Gagnoa' }),
+    ],
+    [() => page.getByRole('button', { name: 'Upload Photo' }).click(), page.getByTestId('upload-screen')],
   ];
-  for (const [title, open] of pages) {
+  for (const [open, shown] of pages) {
     await open();
-    await expect(placeholderPage(page).title).toHaveText(title);
+    await expect(shown).toBeVisible();
     await page.goBack();
-    await expect(page.getByTestId('module-placeholder')).toHaveCount(0);
+    await expect(shown).toHaveCount(0);
+    await new HomePage(page).expectShown();
   }
 });
 

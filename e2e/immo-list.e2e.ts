@@ -1,4 +1,5 @@
 import { expect, noAnimations, test } from './fixtures';
+import { activePage } from './pages/active-page';
 import { ImmoListPage } from './pages/immo-list-page';
 import { listedOnServer, matchesSearch } from './pages/immo-data';
 import { signIn } from './pages/sign-in';
@@ -145,9 +146,11 @@ test('a card opens its detail page and back returns to the list', async ({ page,
   await list.open();
   await list.card(newest.id).click();
   await expect(page.getByRole('heading', { name: newest.title })).toBeVisible();
-  await page.getByTestId('module-placeholder').getByRole('button', { name: 'Retour' }).click();
+  await activePage(page).getByRole('button', { name: 'Retour' }).click();
   await expect(list.card(newest.id)).toBeVisible();
 
   await page.getByRole('button', { name: 'Vendre / Louer' }).click();
-  await expect(page.getByRole('heading', { name: 'Publier une annonce' })).toBeVisible();
+  // The wizard opens on the real-estate categories.
+  await expect(page.getByTestId('wizard-step-title')).toHaveText('Catégorie');
+  await expect(page.getByRole('button', { name: 'Villa', exact: true })).toBeVisible();
 });

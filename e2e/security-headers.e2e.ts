@@ -1,11 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, noAnimations, test } from './fixtures';
 import { activePage } from './pages/active-page';
-import { HomePage, homeCards, placeholderPage } from './pages/home-page';
+import { HomePage, homeCards } from './pages/home-page';
 import { ImmoListPage } from './pages/immo-list-page';
 import { LoginPage } from './pages/login-page';
 import { RegisterPage } from './pages/register-page';
+import { cameraJpeg } from './pages/camera-jpeg';
+import { stubMapTiles } from './pages/map-tiles';
 import { signIn } from './pages/sign-in';
+import { WizardPage } from './pages/wizard-page';
 
 type Violation = { directive: string; blocked: string; source: string };
 
@@ -70,10 +73,11 @@ test('the app is served with its policy and its screens run under it without a v
     .toBeGreaterThan(0);
   const title = (await card.getByTestId('card-title').textContent())!.trim();
   await card.click();
-  const detail = placeholderPage(page);
-  await expect(detail.title).toHaveText(title);
-  await detail.back();
-  await expect(detail.root).toHaveCount(0);
+  const detail = activePage(page).getByTestId('property-detail');
+  await expect(detail.getByRole('heading', { name: title })).toBeVisible();
+  await expect(detail.getByTestId('gallery').locator('img').first()).toBeVisible();
+  await activePage(page).getByRole('button', { name: 'Retour' }).click();
+  await expect(detail).toHaveCount(0);
   await page.getByRole('button', { name: 'Retour' }).click();
   await home.expectShown();
   // The materials catalogue and its pictures from the API's files.
@@ -84,20 +88,25 @@ test('the app is served with its policy and its screens run under it without a v
     .toBeGreaterThan(0);
   await page.getByRole('button', { name: 'Retour' }).last().click();
   await home.expectShown();
-  for (const card of homeCards.filter((c) => c.key !== 'immo' && c.key !== 'btp')) {
-    await home.openCard(card.key);
-    const pushed = placeholderPage(page);
-    await expect(pushed.title).toHaveText(card.title);
-    await pushed.back();
-    await expect(pushed.root).toHaveCount(0);
+  const opened = page.locator('[data-route-page="active"]');
+  const openAndBack = async (open: () => Promise<void>) => {
+    await open();
+    await expect(opened.getByRole('heading', { name: 'Bonjour 👋' })).toHaveCount(0);
+    await opened.getByRole('button', { name: 'Retour', exact: true }).click();
+    await home.expectShown();
+    await expect(opened.getByRole('heading', { name: 'Bonjour 👋' })).toBeVisible();
+  };
+  for (const card of homeCards.filter((c) => c.key !== 'immo' && c.key !== 'btp'))
+    await openAndBack(() => home.openCard(card.key));
+  for (const name of ['Publier', 'Upload Photo']) {
+    await openAndBack(() => page.getByRole('button', { name, exact: true }).click());
   }
-  for (const name of ['Publier', 'Carte', 'Upload Photo']) {
-    await page.getByRole('button', { name, exact: true }).click();
-    const pushed = placeholderPage(page);
-    await expect(pushed.root).toBeVisible();
-    await pushed.back();
-    await expect(pushed.root).toHaveCount(0);
-  }
+  // The map: Leaflet's styles and the tile address under the policy.
+  await page.getByRole('button', { name: 'Carte', exact: true }).click();
+  await expect(activePage(page).locator('.leaflet-container')).toBeVisible();
+  await expect(activePage(page).locator('img.leaflet-tile').first()).toBeAttached();
+  await activePage(page).getByRole('button', { name: 'Retour' }).click();
+  await home.expectShown();
   // A reload brings the service worker's and the database's start once more.
   await page.reload();
   await home.expectShown();
@@ -113,4 +122,51 @@ test('the app is served with its policy and its screens run under it without a v
     .poll(violations)
     .toEqual([expect.stringMatching(/^script-src/), expect.stringMatching(/Content Security Policy/)]);
   expect(await page.evaluate(() => (window as unknown as { __ran?: boolean }).__ran)).toBeUndefined();
+});
+
+test('the wizard map, a compressed photo, the upload page and the bug report run under the policy', async ({
+  page,
+}) => {
+  const tiles = await stubMapTiles(page);
+  const violations = await watchViolations(page);
+  await signIn(page);
+  const wizard = new WizardPage(page);
+  await page.getByRole('button', { name: 'Publier' }).click();
+  await wizard.chooseSector('BTP');
+  await wizard.forwardTo('Informations');
+  await wizard.field('Ville').fill('Gagnoa ');
+  await wizard.forwardTo('Localisation');
+  // The tiles of the build's loopback tile address reach the stub: img-src lets them in.
+  await expect.poll(tiles.count).toBeGreaterThan(0);
+  await wizard.forwardTo('Conditionnement');
+  await wizard.chip('Tonne').click();
+  await wizard.current.getByRole('button', { name: 'Augmenter Stock disponible' }).click();
+  await wizard.forwardTo('Livraison');
+  await wizard.forwardTo('Prix');
+  await wizard.forwardTo('Photos');
+  const photo = await cameraJpeg(page, { width: 1600, height: 1200, orientation: 6 });
+  await wizard.addPhoto({ name: 'policy.jpg', buffer: photo });
+  await page.goBack();
+  await page
+    .getByRole('dialog', { name: 'Abandonner ?' })
+    .getByRole('button', { name: 'Abandonner' })
+    .click();
+
+  await page.getByRole('button', { name: 'Upload Photo' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Galerie' }).click();
+  await (await chooser).setFiles({ name: 'p.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect
+    .poll(() =>
+      page.getByRole('img', { name: 'Photo choisie' }).evaluate((i: HTMLImageElement) => i.naturalWidth),
+    )
+    .toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'Uploader sur MinIO' }).click();
+  await expect(page.getByTestId('upload-result')).toBeVisible();
+  await page.getByRole('button', { name: 'Retour', exact: true }).click();
+
+  await new HomePage(page).openCard('about');
+  await page.getByRole('button', { name: 'Signaler un bug (Capture écran)' }).click();
+  await expect(page.getByRole('dialog', { name: 'Capture Réussie' })).toBeVisible();
+  expect(await violations()).toEqual([]);
 });

@@ -16,6 +16,7 @@ function main(): void {
   const store = createAppStore();
   // The database opens first of all, beside the first screen, not after React has rendered.
   void store.get(databaseStartProvider).start();
+  if (__TEST_HOOKS__) void import('./test-hooks').then((m) => m.installTestHooks(store));
   const container = document.getElementById('root');
   if (!container) throw new Error('#root missing');
   createRoot(container).render(

@@ -43,7 +43,10 @@ export function renderRentReceipt(content: ReceiptContent): Promise<Buffer> {
     line('Période', content.month);
     line('Bien loué', content.propertyTitle);
     if (content.propertyAddress) line('Adresse', `${content.propertyAddress}`);
-    line('Locataire', `${content.tenantName} (${content.tenantPhone})`);
+    line(
+      'Locataire',
+      content.tenantPhone ? `${content.tenantName} (${content.tenantPhone})` : content.tenantName,
+    );
     line('Bailleur', content.ownerPhone);
     line('Montant du loyer', fcfa(content.amountFcfa));
     doc.moveDown(1);

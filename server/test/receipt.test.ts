@@ -58,6 +58,11 @@ describe('POST /payments/quittances/loyer', () => {
     },
   );
 
+  it('accepts an empty tenant phone: only the key is required', async () => {
+    const res = await receipt(await server.bearer('ADMIN'), { ...fields(adminListing), locataire_phone: '' });
+    expect(res.statusCode).toBe(200);
+  });
+
   it.each([
     ['a textual amount', { montant_fcfa: '150000' }],
     ['a negative amount', { montant_fcfa: -1 }],

@@ -14,13 +14,21 @@ function readReceiptRequest(input: unknown): RentReceiptRequest {
     mois: requiredText(body, 'mois', 100),
     montant_fcfa: requiredNumber(body, 'montant_fcfa'),
     locataire_nom: requiredText(body, 'locataire_nom', 200),
-    locataire_phone: requiredText(body, 'locataire_phone', 40),
+    locataire_phone: presentText(body, 'locataire_phone', 40),
   };
   if (request.montant_fcfa < 0) throw new HttpError(422, 'Le champ « montant_fcfa » doit être positif.');
   if (request.montant_fcfa > MAX_RENT_FCFA) {
     throw new HttpError(422, `Le champ « montant_fcfa » doit être au plus ${MAX_RENT_FCFA}.`);
   }
   return request;
+}
+
+/** The key must be sent, as a text; the tenant's phone may be left empty. */
+function presentText(body: Record<string, unknown>, key: string, maxLength: number): string {
+  const value = body[key];
+  if (typeof value !== 'string') throw new HttpError(422, `Le champ « ${key} » est obligatoire.`);
+  if (value.length > maxLength) throw new HttpError(422, `Le champ « ${key} » est trop long.`);
+  return value.trim();
 }
 
 export const paymentsModule: RouteModule = {

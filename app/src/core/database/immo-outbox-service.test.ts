@@ -149,6 +149,7 @@ describe('rounds and failures', () => {
     release();
     const [a, b] = await Promise.all([first, second]);
     expect(a).toBe(b);
+    expect(a).toEqual({ sent: 2, refused: 0, remaining: 0, stopped: null });
     expect(stub.seen.filter((r) => r.method === 'POST')).toHaveLength(2);
   });
 

@@ -51,6 +51,7 @@ export class ImmoOutboxService {
   private again = false;
   private refusalMap: Map<string, string> | null = null;
   private readonly listeners = new Set<() => void>();
+  private readonly roundListeners = new Set<(report: OutboxReport) => void>();
   private readonly log: (line: string) => void;
 
   constructor(
@@ -67,10 +68,15 @@ export class ImmoOutboxService {
     }
     const round = (async () => {
       let report: OutboxReport;
+      let sent = 0;
       do {
         this.again = false;
         report = await this.sendRound();
+        sent += report.sent;
       } while (this.again && report.stopped === null);
+      // Every draft sent in the round counts, not only those of its last look.
+      report = { ...report, sent };
+      for (const listener of [...this.roundListeners]) listener(report);
       return report;
     })();
     this.running = round.finally(() => {
@@ -93,6 +99,12 @@ export class ImmoOutboxService {
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Called at the end of every round, e.g. so that a list shows the drafts sent. */
+  onRoundEnd(listener: (report: OutboxReport) => void): () => void {
+    this.roundListeners.add(listener);
+    return () => this.roundListeners.delete(listener);
   }
 
   /** Forgets every refusal (the drafts are gone: logout). */

@@ -114,6 +114,32 @@ describe('NavigatorController', () => {
     expect(history.index).toBe(0);
   });
 
+  it('keeps history in step when a guard lets a browser back through, even if a pending move is dropped', async () => {
+    const { history, nav, page, names } = setup();
+    // A browser replaces a traversal still pending by a newer one.
+    const go = history.go.bind(history);
+    history.go = (delta) => {
+      history.pending.length = 0;
+      go(delta);
+    };
+    // Only the moves pending now, as one turn of the browser's event loop.
+    const turn = () => history.pending.splice(0).forEach((run) => run());
+    nav.push(page('A'));
+    nav.setGuard(nav.snapshot()[0]!.id, async () => true);
+    history.back();
+    turn();
+    await Promise.resolve();
+    await Promise.resolve();
+    turn();
+    expect(names()).toEqual([]);
+    expect(history.index).toBe(0);
+
+    nav.push(page('B'));
+    history.back();
+    turn();
+    expect(names()).toEqual([]);
+  });
+
   it('maybePop asks the guard, pop does not', async () => {
     const { nav, page, names } = setup();
     nav.push(page('A'));

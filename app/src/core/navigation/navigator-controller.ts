@@ -290,8 +290,14 @@ export class NavigatorController {
       this.close(count, undefined);
       return;
     }
-    // Undo the browser's move, then ask the page.
-    this.moveHistory(count);
+    // Undo the browser's move at once (pushState is synchronous and sends no popstate), then ask
+    // the page. A history.go() here would still be pending when an allowed pop goes back, and the
+    // browser then drops one of the two moves, leaving the stack and history out of step.
+    if (this.history) {
+      for (let depth = target + 1; depth <= this.depth; depth++) {
+        this.history.pushState({ ...asObject(this.history.state), [DEPTH_KEY]: depth }, '');
+      }
+    }
     void this.maybePop();
   };
 

@@ -12,10 +12,23 @@ const backgrounds: Record<SnackTone, string> = {
 /** A floating snack bar at the bottom (sonner); returns its id. */
 export function showSnackBar(
   message: string,
-  options: { tone?: SnackTone; durationMs?: number; background?: string } = {},
+  options: {
+    tone?: SnackTone;
+    /** Infinity keeps it until dismissed or its action is used. */
+    durationMs?: number;
+    background?: string;
+    action?: { readonly label: string; readonly onClick: () => void };
+    /** A screen's own snack-bar area (a Toaster with this id), e.g. above its bottom bar. */
+    toasterId?: string;
+  } = {},
 ): string | number {
   return toast(message, {
     duration: options.durationMs ?? 4000,
+    action: options.action,
+    toasterId: options.toasterId,
+    actionButtonStyle: options.action
+      ? { background: 'transparent', color: '#fff', fontWeight: 700 }
+      : undefined,
     style: {
       background: options.background ?? backgrounds[options.tone ?? 'info'],
       color: '#fff',

@@ -4,7 +4,6 @@ export const aboutRoutes = {
   about: defineRoute({
     path: '/a-propos',
     title: 'À Propos',
-    load: () =>
-      import('../../core/widgets/module-placeholder-page').then((m) => m.placeholderScreen('À Propos')),
+    load: () => import('./about-screen').then((m) => m.AboutScreen),
   }),
 };

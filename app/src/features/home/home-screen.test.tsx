@@ -69,6 +69,7 @@ describe('HomeScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Publier' }));
     expect(wizard.state).toEqual(initialWizardState);
-    expect(await screen.findByRole('heading', { name: 'Publier une annonce' })).toBeTruthy();
+    // The wizard's code arrives as its own chunk: a loaded machine may take a while.
+    expect(await screen.findByRole('heading', { name: 'Nouveau post' }, { timeout: 10_000 })).toBeTruthy();
   });
 });

@@ -8,6 +8,7 @@ import { SyncStatusWidget } from '../../core/widgets/sync-status-widget';
 import { FilterChips } from './filter-chips';
 import { categoryChips, transactionChips } from './immo-filters';
 import { HouseIcon, PlusIcon } from './immo-icons';
+import { immoOutboxProvider } from '../../core/database/immo-outbox-provider';
 import { syncServiceFrom } from './immo-list-sync';
 import { openImmoDetail, openImmoWizard } from './immo-routes';
 import { SkeletonCard } from './property-card';
@@ -70,6 +71,17 @@ export function ImmoListScreen() {
       list.close();
     };
   }, [list]);
+
+  // Drafts that reached the server are marked so on their cards: read the list again, as after a pull.
+  useEffect(
+    () =>
+      store.get(immoOutboxProvider).onRoundEnd((report) => {
+        if (report.sent === 0 || !shownRef.current) return;
+        list.reset();
+        void list.loadMore();
+      }),
+    [store, list],
+  );
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void silentSync());

@@ -4,12 +4,10 @@ import { immoOutboxProvider } from '../../core/database/immo-outbox-provider';
 import { isOnline } from '../../core/platform/connectivity/types';
 import { connectivityMonitorProvider } from '../../core/platform/providers';
 import type { AppStore } from '../../core/registry';
-import { wizardControllerProvider } from '../wizard/wizard-controller-provider';
-import { WizardStep } from '../wizard/wizard-steps';
 
 /**
- * Sends the phone's unsent drafts now (start, sign-in), whenever the network comes back, and
- * right after a real-estate publication. Returns the function that stops listening.
+ * Sends the phone's unsent drafts now (start, sign-in) and whenever the network comes back (the
+ * success page of a publication sends its own). Returns the function that stops listening.
  */
 export function startOutboxTriggers(store: Pick<AppStore, 'get'>): () => void {
   const outbox = store.get(immoOutboxProvider);
@@ -22,17 +20,7 @@ export function startOutboxTriggers(store: Pick<AppStore, 'get'>): () => void {
   const stopNetwork = store.get(connectivityMonitorProvider).onChanged((types) => {
     if (isOnline(types)) send();
   });
-  const wizard = store.get(wizardControllerProvider);
-  let wasPublished = false;
-  const stopWizard = wizard.subscribe((state) => {
-    const published = state.sector === 'immo' && state.currentStep === WizardStep.success;
-    if (published && !wasPublished) send();
-    wasPublished = published;
-  });
-  return () => {
-    stopNetwork();
-    stopWizard();
-  };
+  return stopNetwork;
 }
 
 /** Keeps the triggers while the signed-in home is mounted. */

@@ -4,7 +4,6 @@ export const mapRoutes = {
   map: defineRoute({
     path: '/carte',
     title: 'Carte',
-    load: () =>
-      import('../../core/widgets/module-placeholder-page').then((m) => m.placeholderScreen('Carte')),
+    load: () => import('./map-screen').then((m) => m.MapScreen),
   }),
 };

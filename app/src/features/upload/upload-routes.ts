@@ -4,7 +4,6 @@ export const uploadRoutes = {
   upload: defineRoute({
     path: '/upload',
     title: 'Upload Photo',
-    load: () =>
-      import('../../core/widgets/module-placeholder-page').then((m) => m.placeholderScreen('Upload Photo')),
+    load: () => import('./upload-screen').then((m) => m.UploadScreen),
   }),
 };

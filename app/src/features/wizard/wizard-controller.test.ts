@@ -192,3 +192,88 @@ describe('basic operations', () => {
     expect(seenStates).toEqual([]);
   });
 });
+
+describe('the automatic title follows the answers until the user edits it', () => {
+  async function immoAtConfirmation(): Promise<void> {
+    controller.setSector('immo');
+    answer({ category: 'villa', city: 'Gagnoa', transaction_type: 'vente', pieces: 4, surface_m2: 250 });
+    await walkTo(WizardStep.confirmation);
+  }
+
+  async function backToBasics(): Promise<void> {
+    while (controller.state.currentStep !== WizardStep.basics) controller.previousStep();
+  }
+
+  it.each([
+    ['city', 'Daloa', 'Villa 4P 250m² — À Vendre — Daloa'],
+    ['transaction_type', 'location', 'Villa 4P 250m² — À Louer — Gagnoa'],
+    ['pieces', 6, 'Villa 6P 250m² — À Vendre — Gagnoa'],
+  ] as const)('changing %s after a first visit gives a new title', async (key, value, title) => {
+    await immoAtConfirmation();
+    expect(controller.state.metadata.title).toBe('Villa 4P 250m² — À Vendre — Gagnoa');
+    await backToBasics();
+    controller.updateMetadata(key, value);
+    await walkTo(WizardStep.confirmation);
+    expect(controller.state.metadata.title).toBe(title);
+  });
+
+  it('keeps a title edited on the confirmation page through later changes', async () => {
+    await immoAtConfirmation();
+    controller.updateMetadata('title', 'Ma belle villa');
+    await backToBasics();
+    controller.updateMetadata('city', 'Daloa');
+    await walkTo(WizardStep.confirmation);
+    expect(controller.state.metadata.title).toBe('Ma belle villa');
+  });
+
+  it('makes a new automatic title when the edited one was emptied', async () => {
+    await immoAtConfirmation();
+    controller.updateMetadata('title', '   ');
+    await backToBasics();
+    controller.updateMetadata('city', 'Soubré');
+    await walkTo(WizardStep.confirmation);
+    expect(controller.state.metadata.title).toBe('Villa 4P 250m² — À Vendre — Soubré');
+  });
+});
+
+describe('photo uploads that end late', () => {
+  it('land in the answers of the same session even after leaving the photos page', () => {
+    controller.setSector('auto');
+    controller.updateMetadata('photo_urls', ['a']);
+    const ticket = controller.beginPhotoUpload();
+    expect(controller.state.isUploading).toBe(true);
+    controller.previousStep();
+    controller.setSector('btp');
+    controller.finishPhotoUpload(ticket, 'b');
+    expect(controller.state).toMatchObject({ isUploading: false, metadata: { photo_urls: ['a', 'b'] } });
+  });
+
+  it('clear the uploading flag without an address when they failed', () => {
+    controller.setSector('immo');
+    const ticket = controller.beginPhotoUpload();
+    controller.finishPhotoUpload(ticket, null);
+    expect(controller.state.isUploading).toBe(false);
+    expect(controller.state.metadata.photo_urls).toBeUndefined();
+  });
+
+  it('are dropped after a reset, and leave the new session uploading flag alone', () => {
+    controller.setSector('immo');
+    const old = controller.beginPhotoUpload();
+    controller.reset();
+    controller.setSector('immo');
+    const current = controller.beginPhotoUpload();
+    controller.finishPhotoUpload(old, 'stale');
+    expect(controller.state).toMatchObject({ isUploading: true });
+    expect(controller.state.metadata.photo_urls).toBeUndefined();
+    controller.finishPhotoUpload(current, 'fresh');
+    expect(controller.state).toMatchObject({ isUploading: false, metadata: { photo_urls: ['fresh'] } });
+  });
+
+  it('never push the list past eight photos', () => {
+    controller.setSector('immo');
+    const eight = ['1', '2', '3', '4', '5', '6', '7', '8'];
+    controller.updateMetadata('photo_urls', eight);
+    controller.finishPhotoUpload(controller.beginPhotoUpload(), '9');
+    expect(controller.state.metadata.photo_urls).toEqual(eight);
+  });
+});

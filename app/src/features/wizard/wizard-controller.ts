@@ -10,6 +10,11 @@ import {
 } from './wizard-save';
 import * as transitions from './wizard-transitions';
 
+/** Which wizard session an upload belongs to. */
+export interface PhotoUploadTicket {
+  readonly session: number;
+}
+
 export type WizardListener = (state: WizardState) => void;
 
 export interface WizardControllerOptions {
@@ -24,6 +29,8 @@ export class WizardController {
   private readonly deps: WizardSaveDeps;
   /** Bumped by reset and setSector, so a publication that ends after either is dropped. */
   private epoch = 0;
+  /** Bumped by reset only: a new wizard session, whose answers no earlier upload may touch. */
+  private session = 0;
 
   constructor(db: WizardDatabase, api: WizardApiClient, options: WizardControllerOptions = {}) {
     this.deps = { db, api, now: options.now ?? defaultWizardClock, newId: options.newId ?? defaultWizardId };
@@ -43,6 +50,7 @@ export class WizardController {
 
   reset(): void {
     this.epoch += 1;
+    this.session += 1;
     this.emit(transitions.reset());
   }
 
@@ -51,8 +59,10 @@ export class WizardController {
     readonly sector: string;
     readonly currentStepIndex: number;
     readonly metadata: WizardMetadata;
+    readonly autoTitle?: string;
   }): void {
     this.epoch += 1;
+    this.session += 1;
     this.emit(
       new WizardState({
         ...initialWizardState,
@@ -60,6 +70,7 @@ export class WizardController {
         steps: stepsForSector(session.sector),
         currentStepIndex: session.currentStepIndex,
         metadata: session.metadata,
+        autoTitle: session.autoTitle ?? null,
       }),
     );
   }
@@ -79,6 +90,25 @@ export class WizardController {
 
   setUploading(uploading: boolean): void {
     this.emit(transitions.setUploading(this.current, uploading));
+  }
+
+  /**
+   * Marks a photo upload as running and returns its ticket. The upload's end goes through
+   * `finishPhotoUpload` with that ticket, whether or not the photos page is still shown.
+   */
+  beginPhotoUpload(): PhotoUploadTicket {
+    this.setUploading(true);
+    return { session: this.session };
+  }
+
+  /**
+   * Ends an upload begun with `beginPhotoUpload`: the address (null when it failed) is appended to
+   * `photo_urls` and `isUploading` cleared, in the same wizard session only; after a reset the
+   * upload belongs to nothing any more and is dropped.
+   */
+  finishPhotoUpload(ticket: PhotoUploadTicket, url: string | null): void {
+    if (ticket.session !== this.session) return;
+    this.emit(transitions.photoUploadFinished(this.current, url));
   }
 
   clearSaveError(): void {

@@ -4,9 +4,6 @@ export const wizardRoutes = {
   create: defineRoute({
     path: '/publier',
     title: 'Publier une annonce',
-    load: () =>
-      import('../../core/widgets/module-placeholder-page').then((m) =>
-        m.placeholderScreen('Publier une annonce'),
-      ),
+    load: () => import('./wizard-create-screen').then((m) => m.WizardCreateScreen),
   }),
 };

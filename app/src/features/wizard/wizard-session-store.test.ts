@@ -69,6 +69,25 @@ describe('saved wizard sessions', () => {
     expect(second.state.isUploading).toBe(false);
   });
 
+  it('keep whether the title is still the automatic one, so a resumed title follows changed answers', async () => {
+    const first = controller();
+    const detach = store.attach(first, '7');
+    first.setSector('btp');
+    first.updateMetadata('city', 'Gagnoa');
+    first.updateMetadata('conditionnement', 'sac');
+    first.updateMetadata('stock', 20);
+    while (first.state.currentStep !== WizardStep.confirmation) await first.nextStep();
+    expect(first.state.metadata.title).toBe('Matériau en sac — 20 disponible(s) — Gagnoa');
+    first.previousStep();
+    await detach();
+
+    const second = controller();
+    second.restore((await store.load('7'))!);
+    second.updateMetadata('stock', 35);
+    await second.nextStep();
+    expect(second.state.metadata.title).toBe('Matériau en sac — 35 disponible(s) — Gagnoa');
+  });
+
   it('write at most once per interval while the user types, and the last answer wins', async () => {
     const wizard = controller();
     const detach = store.attach(wizard, '7');

@@ -8,6 +8,8 @@ export interface SavedWizardSession {
   readonly sector: string;
   readonly currentStepIndex: number;
   readonly metadata: WizardMetadata;
+  /** The automatic title last settled, so that a resumed title still follows the answers. */
+  readonly autoTitle?: string;
 }
 
 export const wizardSessionKey = 'wizard_session';
@@ -23,7 +25,12 @@ export function sessionOf(state: WizardState): SavedWizardSession | null {
   if (state.sector === null) return null;
   const step = state.steps[state.currentStepIndex];
   if (step === undefined || step === WizardStep.success) return null;
-  return { sector: state.sector, currentStepIndex: state.currentStepIndex, metadata: state.metadata };
+  return {
+    sector: state.sector,
+    currentStepIndex: state.currentStepIndex,
+    metadata: state.metadata,
+    ...(state.autoTitle !== null ? { autoTitle: state.autoTitle } : {}),
+  };
 }
 
 function isWizardValue(value: unknown): value is WizardValue {
@@ -53,7 +60,12 @@ function parse(text: string | null, owner: string): SavedWizardSession | null {
   if (typeof metadata !== 'object' || metadata === null || Array.isArray(metadata)) return null;
   const entries = Object.entries(metadata);
   if (!entries.every(([, v]) => isWizardValue(v))) return null;
-  return { sector: stored.sector, currentStepIndex: index, metadata: Object.fromEntries(entries) };
+  return {
+    sector: stored.sector,
+    currentStepIndex: index,
+    metadata: Object.fromEntries(entries),
+    ...(typeof stored.autoTitle === 'string' ? { autoTitle: stored.autoTitle } : {}),
+  };
 }
 
 /**

@@ -15,6 +15,8 @@ export interface WizardStateFields {
   readonly isUploading: boolean;
   readonly saveError: string | null;
   readonly validationError: string | null;
+  /** The automatic title last stored as `title`; a title still equal to it was not edited by the user. */
+  readonly autoTitle: string | null;
 }
 
 /** Arguments of `copyWith`: a field left out keeps its value; only the flags clear the errors. */
@@ -27,6 +29,7 @@ export interface WizardStateChanges {
   readonly isUploading?: boolean;
   readonly saveError?: string;
   readonly validationError?: string;
+  readonly autoTitle?: string;
   readonly clearSaveError?: boolean;
   readonly clearValidationError?: boolean;
 }
@@ -41,6 +44,7 @@ export class WizardState implements WizardStateFields {
   readonly isUploading: boolean;
   readonly saveError: string | null;
   readonly validationError: string | null;
+  readonly autoTitle: string | null;
 
   constructor(fields: WizardStateFields) {
     this.sector = fields.sector;
@@ -51,6 +55,7 @@ export class WizardState implements WizardStateFields {
     this.isUploading = fields.isUploading;
     this.saveError = fields.saveError;
     this.validationError = fields.validationError;
+    this.autoTitle = fields.autoTitle;
     Object.freeze(this);
   }
 
@@ -74,6 +79,7 @@ export class WizardState implements WizardStateFields {
       saveError: changes.clearSaveError === true ? null : (changes.saveError ?? this.saveError),
       validationError:
         changes.clearValidationError === true ? null : (changes.validationError ?? this.validationError),
+      autoTitle: changes.autoTitle ?? this.autoTitle,
     });
   }
 }
@@ -87,4 +93,5 @@ export const initialWizardState: WizardState = new WizardState({
   isUploading: false,
   saveError: null,
   validationError: null,
+  autoTitle: null,
 });

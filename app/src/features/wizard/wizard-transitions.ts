@@ -1,4 +1,4 @@
-import { textOrEmpty } from './wizard-answers';
+import { textListAnswer, textOrEmpty } from './wizard-answers';
 import { initialWizardState, type WizardState, type WizardValue } from './wizard-state';
 import { stepsForSector, WizardStep } from './wizard-steps';
 import { generateTitle } from './wizard-title';
@@ -38,14 +38,32 @@ export function setUploading(state: WizardState, uploading: boolean): WizardStat
   return state.copyWith({ isUploading: uploading });
 }
 
+/** The most photos a listing carries. */
+export const MAX_PHOTOS = 8;
+
+/** A photo upload ended: its address (if any) joins the list, up to the limit, and uploading stops. */
+export function photoUploadFinished(state: WizardState, url: string | null): WizardState {
+  const photos = textListAnswer(state.metadata, 'photo_urls');
+  const metadata =
+    url !== null && photos.length < MAX_PHOTOS
+      ? { ...state.metadata, photo_urls: [...photos, url] }
+      : undefined;
+  return state.copyWith({ isUploading: false, ...(metadata ? { metadata } : {}) });
+}
+
 export function clearSaveError(state: WizardState): WizardState {
   return state.copyWith({ clearSaveError: true });
 }
 
-/** The title settled on entering the confirmation step: the typed one trimmed, else the automatic one. */
-export function settledTitle(state: WizardState): string {
+/**
+ * The title settled on entering the confirmation step: the user's own one trimmed; else the
+ * automatic one, made afresh from the current answers (also when an earlier automatic title is
+ * still there untouched, so that changed answers are not published under an old title).
+ */
+export function settledTitle(state: WizardState): { readonly title: string; readonly automatic: boolean } {
   const typed = textOrEmpty(state.metadata, 'title').trim();
-  return typed === '' ? generateTitle(state) : typed;
+  if (typed !== '' && typed !== state.autoTitle) return { title: typed, automatic: false };
+  return { title: generateTitle(state), automatic: true };
 }
 
 /** What a forward request leads to, before any publication runs. */
@@ -69,11 +87,13 @@ export function beginNextStep(state: WizardState): ForwardMove {
   const next = state.steps[state.currentStepIndex + 1];
   const cleared = state.copyWith({ clearValidationError: true });
   if (next === WizardStep.confirmation) {
+    const settled = settledTitle(cleared);
     return {
       kind: 'moved',
       state: cleared.copyWith({
-        metadata: { ...cleared.metadata, title: settledTitle(cleared) },
+        metadata: { ...cleared.metadata, title: settled.title },
         currentStepIndex: cleared.currentStepIndex + 1,
+        ...(settled.automatic ? { autoTitle: settled.title } : {}),
       }),
     };
   }

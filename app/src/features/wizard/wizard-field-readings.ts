@@ -1,0 +1,39 @@
+import { parseRealNumber, parseWholeNumber } from './wizard-answers';
+
+/** A field's text read as a whole number; 0 when it is not one. */
+export function wholeNumberReading(text: string): number {
+  return parseWholeNumber(text) ?? 0;
+}
+
+/**
+ * An amount typed the way people write them ("35 000", "25.000.000", "1,500"): spaces, dots and
+ * commas are separators, never decimals; 0 when what remains is not a whole number.
+ */
+export function amountReading(text: string): number {
+  return wholeNumberReading(text.replace(/[\s,.]/g, ''));
+}
+
+export const PRICE_ERROR_MESSAGE = 'Le prix doit être supérieur à 0 FCFA';
+
+/** The inline price error of the price pages. */
+export function priceError(text: string): string | null {
+  return amountReading(text) <= 0 ? PRICE_ERROR_MESSAGE : null;
+}
+
+const coordinateLimits = { lat: 90, lng: 180 } as const;
+
+/**
+ * A typed latitude or longitude: a finite number within its range (a comma may stand for the
+ * decimal point, as French keyboards type it); null otherwise, and nothing is then stored.
+ */
+export function coordinateReading(text: string, axis: keyof typeof coordinateLimits): number | null {
+  const value = parseRealNumber(text.replace(',', '.'));
+  if (value === null) return null;
+  return Math.abs(value) <= coordinateLimits[axis] ? value : null;
+}
+
+/** The delivery cost range shown to the seller: radius × rate, from 80 % to 120 %. */
+export function deliveryEstimate(radiusKm: number, ratePerKm: number): { low: string; high: string } {
+  const base = Math.trunc(radiusKm * ratePerKm);
+  return { low: Math.round(base * 0.8).toFixed(0), high: Math.round(base * 1.2).toFixed(0) };
+}

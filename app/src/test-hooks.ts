@@ -1,0 +1,31 @@
+import type { PropertyEntriesCompanion, PropertyImagesCompanion } from './core/database/companions';
+import { appDatabaseProvider } from './core/database/app-database-provider';
+import { lastSyncKey } from './core/database/immo-sync-service';
+import { preferencesProvider } from './core/platform/providers';
+import type { AppStore } from './core/registry';
+import { syncServiceFrom } from './features/immo/immo-list-sync';
+
+/**
+ * Hands browser tests the local store and the pull, for states no screen makes yet (a draft saved
+ * on this device) and for a pull at a chosen moment. Only in builds made with APP_TEST_HOOKS=1.
+ */
+export function installTestHooks(store: AppStore): void {
+  const database = () => store.get(appDatabaseProvider);
+  Object.assign(window, {
+    movaraTest: {
+      upsertProperty: (row: PropertyEntriesCompanion) => database().upsertProperty(row),
+      /** A changed title on a stored row, everything else kept. */
+      renameProperty: async (id: string, title: string) => {
+        const entry = await database().getProperty(id);
+        if (!entry) throw new Error(`no listing ${id}`);
+        await database().upsertProperty({ ...entry.toJSON(), title } as PropertyEntriesCompanion);
+      },
+      upsertPhoto: (row: PropertyImagesCompanion) => database().upsertPhoto(row),
+      /** A full pull, as on a first start: every listing is written again. */
+      pullAll: async () => {
+        await store.get(preferencesProvider).remove(lastSyncKey);
+        await syncServiceFrom(store).pullFromServer();
+      },
+    },
+  });
+}
