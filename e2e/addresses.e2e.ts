@@ -115,8 +115,9 @@ test('two taps on "Retour" 150 ms apart close one page', async ({ page }) => {
   await signIn(page);
   const list = new ImmoListPage(page);
   await list.open();
-  await activePage(page).getByRole('button', { name: 'Vendre / Louer' }).click();
-  await expect(activePage(page).getByRole('heading', { name: 'Publier une annonce' })).toBeVisible();
+  await list.waitForPulled();
+  await list.cards.first().click();
+  await expect(page).toHaveURL(/\/immo\/[^/]+$/);
   const stack = page.locator('[data-stack]');
   await expect(stack).toHaveAttribute('data-busy', 'false');
   const box = (await activePage(page).getByRole('button', { name: 'Retour' }).boundingBox())!;
