@@ -1,6 +1,7 @@
 import demoAccounts from '../config/demo-accounts.json' with { type: 'json' };
 import { expect, noAnimations, test } from './fixtures';
 import { activePage } from './pages/active-page';
+import { expectAccessible } from './pages/axe';
 import { HomePage } from './pages/home-page';
 import { LoginPage } from './pages/login-page';
 import { RegisterPage } from './pages/register-page';
@@ -32,7 +33,7 @@ test.describe('login', () => {
     const login = new LoginPage(page);
     await login.goto();
     await login.signIn(client.phone, 'wrong-password');
-    await expect(login.error).toHaveText('Numéro ou mot de passe incorrect.');
+    await login.expectError('Numéro ou mot de passe incorrect.');
     await expect(login.phone).toHaveValue(client.phone);
     await expect(login.submit).toBeEnabled();
   });
@@ -175,7 +176,7 @@ test.describe('registration', () => {
     await register.register(client.phone, 'Another#2026');
     // The role cards were never touched.
     expect((await sent).postDataJSON()).toMatchObject({ role: 'client' });
-    await expect(register.error).toHaveText('Inscription impossible. Numéro déjà utilisé ?');
+    await register.expectError('Inscription impossible. Numéro déjà utilisé ?');
     await page.goBack();
     await expect(register.title).toHaveCount(0);
     await expect(login.title).toBeVisible();
@@ -204,8 +205,10 @@ test('going offline shows one red banner; coming back shows the notice', async (
   await context.setOffline(true);
   await expect(banner).toBeVisible();
   await expect(banner).toHaveCount(1);
+  await expectAccessible(page, 'login');
   await context.setOffline(false);
   await expect(page.getByText('Connexion rétablie.')).toBeVisible();
+  await expectAccessible(page, 'login with the notice');
   await expect(banner).toHaveCount(0);
 });
 

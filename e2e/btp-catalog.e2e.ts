@@ -107,8 +107,9 @@ test('the cart line: quantity, totals, a reload, and the bin', async ({ page, se
   // The badge counts lines, not units.
   await expect(catalog.badge).toHaveText('1');
 
+  // A reload lands back on the catalogue, its address.
   await page.reload();
-  await catalog.open();
+  await expect(catalog.cards.first()).toBeVisible();
   await catalog.showCart();
   await expect(catalog.cartLines.first().getByRole('group', { name: 'Quantité' })).toContainText('2');
 

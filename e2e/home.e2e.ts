@@ -105,7 +105,7 @@ test('going offline shows the strip, coming back removes it', async ({ page, con
   const home = new HomePage(page);
   await expect(home.offlineStrip).toHaveCount(0);
   await context.setOffline(true);
-  await expect(home.offlineStrip).toBeVisible();
+  await home.expectOfflineStrip();
   await context.setOffline(false);
   await expect(home.offlineStrip).toHaveCount(0);
 });

@@ -21,10 +21,10 @@ test('offline, the list shows the stored listings and skips the sync', async ({ 
   await context.setOffline(true);
   // The offline switch does not reach requests a service worker makes: the server refuses too.
   await server.fault({ path: '/immo/listings', kind: 'status', status: 503, count: 50 });
-  await expect(home.offlineStrip).toBeVisible();
+  await home.expectOfflineStrip();
 
   await list.open();
-  await expect(list.card(newest.id)).toBeVisible();
+  await list.waitForPulled(newest.id);
   await expect
     .poll(() => logs.filter((l) => l === '[ImmoSync] Pas de connexion — pull ignoré.').length)
     .toBe(1);

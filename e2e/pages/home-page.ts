@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 
 export const homeCards = [
   { key: 'immo', title: 'KW-IMMO', subtitle: 'Biens immobiliers' },
@@ -31,15 +32,27 @@ export class HomePage {
 
   async expectShown(): Promise<void> {
     await expect(this.heading).toBeVisible();
+    await expectAccessible(this.page, 'home');
+  }
+
+  /** The strip of an offline device, on a hub that stays accessible with it. */
+  async expectOfflineStrip(): Promise<void> {
+    await expect(this.offlineStrip).toBeVisible();
+    await expectAccessible(this.page, 'home');
   }
 }
 
 /** The page pushed on top: its app-bar title and back arrow. */
 export function placeholderPage(page: Page) {
   const root = page.getByTestId('module-placeholder').last();
+  const check = async () => {
+    await expect(root.getByRole('heading')).toBeVisible();
+    await expectAccessible(page, `placeholder ${await root.getByRole('heading').textContent()}`);
+  };
   return {
     root,
     title: root.getByRole('heading'),
+    expectAccessible: check,
     back: () => root.getByRole('button', { name: 'Retour' }).click(),
   };
 }

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { pullDown } from './pull-down';
 
 export class ImmoListPage {
@@ -41,6 +42,7 @@ export class ImmoListPage {
     await expect(this.search).toHaveCount(0);
     await this.page.getByTestId('home-card-immo').click();
     await expect(this.search).toBeVisible();
+    await expectAccessible(this.page, 'list');
   }
 
   /**
@@ -50,6 +52,13 @@ export class ImmoListPage {
   async waitForPulled(id?: string): Promise<void> {
     await expect(id ? this.card(id) : this.cards.first()).toBeVisible({ timeout: 30_000 });
     await expect(this.scroller).toHaveAttribute('data-pulling', 'false', { timeout: 30_000 });
+    await expectAccessible(this.page, 'list with listings');
+  }
+
+  /** The empty state, on a screen that stays accessible with it. */
+  async expectEmpty(): Promise<void> {
+    await expect(this.emptyState).toBeVisible();
+    await expectAccessible(this.page, 'empty list');
   }
 
   /** Titles of the cards in the DOM (the virtual list holds only those near the viewport). */

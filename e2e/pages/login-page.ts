@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { activePage } from './active-page';
+import { expectAccessible } from './axe';
 
 export class LoginPage {
   readonly phone: Locator;
@@ -20,6 +21,13 @@ export class LoginPage {
   async goto(): Promise<void> {
     await this.page.goto('/');
     await this.title.waitFor();
+    await expectAccessible(this.page, 'login');
+  }
+
+  /** The failure message of an attempt, on a screen that stays accessible with it. */
+  async expectError(message: string): Promise<void> {
+    await expect(this.error).toHaveText(message);
+    await expectAccessible(this.page, 'login with an error');
   }
 
   demoRow(label: string): Locator {
@@ -34,5 +42,7 @@ export class LoginPage {
 
   async openRegistration(): Promise<void> {
     await this.page.getByRole('button', { name: /Pas encore de compte/ }).click();
+    await activePage(this.page).getByRole('heading', { name: 'Créer un compte' }).waitFor();
+    await expectAccessible(this.page, 'register');
   }
 }

@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { activePage } from './active-page';
+import { expectAccessible } from './axe';
 
 export class RegisterPage {
   readonly title: Locator;
@@ -17,6 +18,12 @@ export class RegisterPage {
     this.confirmation = active.getByLabel('Confirmer le mot de passe');
     this.submit = active.getByRole('button', { name: 'Créer mon compte' });
     this.error = active.getByRole('alert');
+  }
+
+  /** The failure message, on a screen that stays accessible with it. */
+  async expectError(message: string): Promise<void> {
+    await expect(this.error).toHaveText(message);
+    await expectAccessible(this.page, 'register with an error');
   }
 
   role(label: 'Client' | 'Propriétaire' | 'Fournisseur BTP'): Locator {

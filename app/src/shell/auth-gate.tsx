@@ -1,12 +1,18 @@
 import { useAtomValue } from 'jotai';
 import { lazy, Suspense } from 'react';
-import { StackNavigator } from '../core/navigation';
+import { appRoutes } from '../app-routes';
+import { StackNavigator, type AddressRoutes } from '../core/navigation';
 import { LoadingPage } from '../core/widgets/loading-page';
+import { authRoutes } from '../features/auth/auth-routes';
 import { authProvider, AuthStateX } from '../features/auth/providers/auth-provider';
 import { LoginScreen } from '../features/auth/screens/login-screen';
 
 // The home screen and everything it opens load after the login: the first screen stays small.
 const HomeScreen = lazy(async () => ({ default: (await import('../features/home/home-screen')).HomeScreen }));
+
+// An address of a signed-in screen opened while signed out waits for the sign-in.
+const signedOutAddresses: AddressRoutes = { routes: Object.values(authRoutes), holdUnmatched: true };
+const signedInAddresses: AddressRoutes = { routes: appRoutes };
 
 /**
  * The bottom page follows the auth state; pages pushed above it stay. The loading page is only
@@ -14,15 +20,23 @@ const HomeScreen = lazy(async () => ({ default: (await import('../features/home/
  */
 export function AuthGate() {
   const state = useAtomValue(authProvider);
-  const root = AuthStateX.when(state, {
-    loading: (cause) => (cause === 'startup' ? <LoadingPage key="loading" /> : <LoginScreen key="login" />),
-    authenticated: () => (
-      <Suspense key="home" fallback={<LoadingPage />}>
-        <HomeScreen />
-      </Suspense>
-    ),
-    unauthenticated: () => <LoginScreen key="login" />,
-    error: () => <LoginScreen key="login" />,
+  const login = { root: <LoginScreen key="login" />, title: 'Connexion', addresses: signedOutAddresses };
+  const page = AuthStateX.when(state, {
+    loading: (cause) =>
+      cause === 'startup'
+        ? { root: <LoadingPage key="loading" />, title: undefined, addresses: undefined }
+        : login,
+    authenticated: () => ({
+      root: (
+        <Suspense key="home" fallback={<LoadingPage />}>
+          <HomeScreen />
+        </Suspense>
+      ),
+      title: 'Accueil',
+      addresses: signedInAddresses,
+    }),
+    unauthenticated: () => login,
+    error: () => login,
   });
-  return <StackNavigator root={root} />;
+  return <StackNavigator root={page.root} rootTitle={page.title} addresses={page.addresses} />;
 }

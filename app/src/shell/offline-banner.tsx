@@ -25,7 +25,7 @@ export function OfflineBannerWrapper({ children }: { children: ReactNode }) {
       bannerShown.current = false;
       setBanner(false);
       frame = requestAnimationFrame(() => {
-        if (!bannerShown.current) showSnackBar(BACK_ONLINE_TEXT, { background: '#388E3C', durationMs: 2000 });
+        if (!bannerShown.current) showSnackBar(BACK_ONLINE_TEXT, { tone: 'success', durationMs: 2000 });
       });
     }
     // Unmounted before the frame: nothing is shown.

@@ -1,4 +1,4 @@
-export { StackNavigator } from './stack-navigator';
+export { StackNavigator, type AddressRoutes } from './stack-navigator';
 export {
   useBackGuard,
   useCloseThisPage,
@@ -12,11 +12,13 @@ export {
   type RouteOptions,
   type RouteTransition,
   type BackGuard,
+  type RebuiltPage,
 } from './navigator-controller';
 export {
   defineRoute,
   locationOf,
   matchRoute,
+  routeChain,
   routePath,
   routeTitle,
   type RouteDef,

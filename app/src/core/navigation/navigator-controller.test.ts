@@ -1,22 +1,32 @@
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { NavigatorController, type HistoryPort } from './navigator-controller';
+import { NavigatorController, type AddressOptions, type HistoryPort } from './navigator-controller';
 
 /** A history with the browser's shape: moves report their state through `onPop` later. */
 class FakeHistory implements HistoryPort {
-  stack: unknown[] = [null];
-  index = 0;
+  stack: { data: unknown; url: string }[];
+  index: number;
   onPop: (state: unknown) => void = () => undefined;
   readonly pending: (() => void)[] = [];
-  get state(): unknown {
-    return this.stack[this.index];
+  constructor(entries: { data: unknown; url: string }[] = [{ data: null, url: '/' }]) {
+    this.stack = entries;
+    this.index = entries.length - 1;
   }
-  pushState(data: unknown): void {
-    this.stack = [...this.stack.slice(0, this.index + 1), data];
+  get state(): unknown {
+    return this.stack[this.index]!.data;
+  }
+  get url(): string {
+    return this.stack[this.index]!.url;
+  }
+  get urls(): string[] {
+    return this.stack.map((e) => e.url);
+  }
+  pushState(data: unknown, _: string, url?: string): void {
+    this.stack = [...this.stack.slice(0, this.index + 1), { data, url: url ?? this.url }];
     this.index++;
   }
-  replaceState(data: unknown): void {
-    this.stack[this.index] = data;
+  replaceState(data: unknown, _: string, url?: string): void {
+    this.stack[this.index] = { data, url: url ?? this.url };
   }
   go(delta: number): void {
     const next = Math.max(0, Math.min(this.stack.length - 1, this.index + delta));
@@ -33,11 +43,11 @@ class FakeHistory implements HistoryPort {
   }
 }
 
-function setup() {
-  const history = new FakeHistory();
+function setup(history = new FakeHistory(), address: AddressOptions = {}) {
   const timers: (() => void)[] = [];
-  const nav = new NavigatorController(history, (run) => void timers.push(run));
+  const nav = new NavigatorController(history, (run) => void timers.push(run), address);
   history.onPop = nav.onHistoryMove;
+  nav.start();
   const page = (name: string) => createElement('div', null, name);
   const names = () =>
     nav
@@ -185,5 +195,114 @@ describe('NavigatorController', () => {
     expect(history.index).toBe(1);
     expect(nav.pop()).toBe(true);
     expect(nav.pop()).toBe(false);
+  });
+
+  it('gives each pushed page a history entry at its address; a page without one keeps the address under it', () => {
+    const { history, nav, page } = setup(new FakeHistory([{ data: null, url: '/movara/' }]), {
+      base: '/movara',
+    });
+    nav.push(page('List'), { path: '/immo' });
+    nav.push(page('Sheet'));
+    nav.push(page('Detail'), { path: '/immo/a%2Fb' });
+    expect(history.urls).toEqual(['/movara/', '/movara/immo', '/movara/immo', '/movara/immo/a%2Fb']);
+    nav.replace(page('Other'), { path: '/immo/c' });
+    expect(history.url).toBe('/movara/immo/c');
+  });
+
+  it('a push right after a pop waits for the walk back, so history keeps one entry per page', () => {
+    const { history, nav, page, names } = setup();
+    nav.push(page('A'), { path: '/a' });
+    nav.push(page('B'), { path: '/b' });
+    nav.pop();
+    nav.push(page('C'), { path: '/c' });
+    history.flush();
+    expect(names()).toEqual(['A', 'C']);
+    expect(history.urls).toEqual(['/', '/a', '/c']);
+    expect(history.index).toBe(2);
+  });
+
+  it('a reload on a pushed page walks back to the first entry and rebuilds the stack over it', () => {
+    // Before the reload: home, list, detail; the page comes back on the detail's entry.
+    const before = new FakeHistory([
+      { data: { movaraDepth: 0 }, url: '/' },
+      { data: { movaraDepth: 1 }, url: '/immo' },
+      { data: { movaraDepth: 2 }, url: '/immo/x' },
+    ]);
+    const { history, nav, page, names } = setup(before, { location: { pathname: '/immo/x' } });
+    expect(nav.pendingAddress).toBe('/immo/x');
+    history.flush();
+    expect(history.index).toBe(0);
+    expect(history.url).toBe('/immo/x'); // the address stays while the sign-in is waited for
+    nav.rebuild([
+      { element: page('List'), options: { path: '/immo' } },
+      { element: page('Detail'), options: { path: '/immo/x', transition: 'fade' } },
+    ]);
+    expect(nav.pendingAddress).toBeNull();
+    expect(names()).toEqual(['List', 'Detail']);
+    expect(nav.snapshot().every((e) => !e.entering)).toBe(true);
+    expect(history.urls).toEqual(['/', '/immo', '/immo/x']);
+    history.back();
+    history.flush();
+    expect(names()).toEqual(['List']);
+    history.back();
+    history.flush();
+    expect(names()).toEqual([]);
+    expect(history.index).toBe(0);
+  });
+
+  it('rebuilding with no page (an unknown address) puts the root address back', () => {
+    const { history, nav } = setup(new FakeHistory([{ data: null, url: '/nowhere' }]), {
+      location: { pathname: '/nowhere' },
+    });
+    nav.rebuild([]);
+    expect(history.urls).toEqual(['/']);
+    expect(nav.pendingAddress).toBeNull();
+  });
+
+  it('a second back tap while the page closes does nothing', async () => {
+    const { nav, page, names, runTimers } = setup();
+    nav.push(page('A'));
+    nav.push(page('B'));
+    runTimers();
+    expect(await nav.maybePop()).toBe(true);
+    expect(await nav.maybePop()).toBe(false);
+    expect(names()).toEqual(['A']);
+    runTimers();
+    expect(await nav.maybePop()).toBe(true);
+  });
+
+  it('marks a page as entering until its opening animation is over', () => {
+    const { nav, page, runTimers } = setup();
+    nav.push(page('A'));
+    nav.push(page('B'), { transition: 'none' });
+    expect(nav.snapshot().map((e) => e.entering)).toEqual([true, false]);
+    runTimers();
+    expect(nav.snapshot().map((e) => e.entering)).toEqual([false, false]);
+  });
+
+  it.each([
+    ['/', '/', '/'],
+    ['/', '/immo/x/', '/immo/x'],
+    ['/movara/', '/movara', '/'],
+    ['/movara', '/movara/immo', '/immo'],
+    ['/movara/', '/movarb/immo', '/'],
+    ['/movara/', '/movaraX', '/'],
+  ])('with base %s, the address %s is the app path %s', (base, pathname, path) => {
+    expect(new NavigatorController(null, undefined, { base }).appPath(pathname)).toBe(path);
+  });
+
+  it('an animation reported over ends the opening or drops the closing page before the fallback timer', () => {
+    const { nav, page, names, runTimers } = setup();
+    nav.push(page('A'));
+    const id = nav.snapshot()[0]!.id;
+    nav.animationEnded(id);
+    expect(nav.snapshot()[0]!.entering).toBe(false);
+    nav.pop();
+    nav.animationEnded(id);
+    expect(nav.snapshot()).toHaveLength(0);
+    nav.push(page('B'));
+    runTimers(); // the fallbacks of A find nothing left to do, B's ends its opening
+    expect(names()).toEqual(['B']);
+    expect(nav.snapshot()[0]!.entering).toBe(false);
   });
 });

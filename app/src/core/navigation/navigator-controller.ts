@@ -20,6 +20,8 @@ export interface PageEntry {
   readonly transition: RouteTransition;
   readonly path?: string;
   readonly title?: string;
+  /** True while its opening animation runs. */
+  readonly entering: boolean;
   /** "leaving" while its closing animation runs; then the entry is dropped. */
   readonly leaving: boolean;
 }
@@ -37,9 +39,22 @@ export const transitionDurations: Record<
 /** The part of the browser history the stack keeps in step with. */
 export interface HistoryPort {
   readonly state: unknown;
-  pushState(data: unknown, unused: string): void;
-  replaceState(data: unknown, unused: string): void;
+  pushState(data: unknown, unused: string, url?: string): void;
+  replaceState(data: unknown, unused: string, url?: string): void;
   go(delta: number): void;
+}
+
+export interface AddressOptions {
+  /** Where the app lives, e.g. "/" or "/movara/"; screen addresses are below it. */
+  readonly base?: string;
+  /** The browser's current address at start. */
+  readonly location?: { readonly pathname: string };
+}
+
+/** A page to put back on the stack when an address is opened. */
+export interface RebuiltPage {
+  readonly element: ReactElement;
+  readonly options: RouteOptions;
 }
 
 interface Waiting {
@@ -47,6 +62,9 @@ interface Waiting {
 }
 
 const DEPTH_KEY = 'movaraDepth';
+
+/** Past its duration, an animation whose end was never reported counts as over. */
+const fallbackMs = 1500;
 
 function depthOf(state: unknown): number {
   if (typeof state === 'object' && state !== null && DEPTH_KEY in state) {
@@ -58,7 +76,8 @@ function depthOf(state: unknown): number {
 
 /**
  * The page stack above the root page (the gate's page, never popped). One history entry per
- * pushed page: the browser's back pops the top page, a page's own pop walks history back.
+ * pushed page, at the page's address: the browser's back pops the top page, a page's own pop
+ * walks history back.
  */
 export class NavigatorController {
   private entries: PageEntry[] = [];
@@ -67,13 +86,73 @@ export class NavigatorController {
   private readonly listeners = new Set<() => void>();
   /** History moves made by us, whose popstate must be ignored. */
   private ownMoves = 0;
+  /** Writes wait until our own moves have landed: a push during a pending go() would be undone. */
+  private readonly queued: (() => void)[] = [];
   private nextId = 1;
+  private readonly base: string;
+  /** The address the app was opened at, until a screen for it is rebuilt (or found unknown). */
+  private pending: string | null;
+  private started = false;
 
   constructor(
     private readonly history: HistoryPort | null,
     private readonly schedule: (run: () => void, ms: number) => void = (run, ms) => void setTimeout(run, ms),
+    address: AddressOptions = {},
   ) {
-    history?.replaceState({ ...asObject(history.state), [DEPTH_KEY]: 0 }, '');
+    this.base = normaliseBase(address.base ?? '/');
+    const opened = address.location ? this.appPath(address.location.pathname) : '/';
+    this.pending = opened === '/' ? null : opened;
+  }
+
+  /** Takes over the browser history; called once the stack is on screen (later calls do nothing). */
+  start(): void {
+    const history = this.history;
+    if (this.started || !history) return;
+    this.started = true;
+    const depth = depthOf(history.state);
+    // A reload on a pushed page: the entries under it are ours from before. Walk back to the
+    // first, so the rebuilt stack reuses them and back never leaves the app early.
+    if (depth > 0) this.moveHistory(-depth);
+    this.write(() =>
+      history.replaceState(
+        { ...asObject(history.state), [DEPTH_KEY]: 0 },
+        '',
+        this.pending === null ? undefined : this.toUrl(this.pending),
+      ),
+    );
+  }
+
+  /** The browser address of an app path ("/immo/x" → base + "immo/x"). */
+  toUrl(path: string): string {
+    return this.base + path.replace(/^\/+/, '');
+  }
+
+  /** The app path of a browser address; "/" when the address is outside the app's base. */
+  appPath(pathname: string): string {
+    const withSlash = pathname.endsWith('/') ? pathname : `${pathname}/`;
+    if (!withSlash.startsWith(this.base)) return '/';
+    return `/${pathname.slice(this.base.length)}`.replace(/\/+$/, '') || '/';
+  }
+
+  /** The address opened at start that still waits for its screens. */
+  get pendingAddress(): string | null {
+    return this.pending;
+  }
+
+  /**
+   * Puts `pages` on the empty stack at once (no animation), as if opened one by one: the root
+   * entry gets the root address and each page a history entry at its own address.
+   */
+  rebuild(pages: readonly RebuiltPage[]): void {
+    this.pending = null;
+    if (this.depth > 0) return;
+    const history = this.history;
+    if (history)
+      this.write(() =>
+        history.replaceState({ ...asObject(history.state), [DEPTH_KEY]: 0 }, '', this.toUrl('/')),
+      );
+    for (const page of pages) this.addEntry(page.element, { ...page.options, transition: 'none' });
+    this.emit();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -89,21 +168,50 @@ export class NavigatorController {
   }
 
   push<T = unknown>(element: ReactElement, options: RouteOptions = {}): Promise<T | undefined> {
-    const id = `page-${this.nextId++}`;
-    const entry: PageEntry = {
-      id,
-      element,
-      transition: options.transition ?? 'slideFade',
-      path: options.path,
-      title: options.title,
-      leaving: false,
-    };
-    this.entries = [...this.entries, entry];
-    this.history?.pushState({ ...asObject(this.history.state), [DEPTH_KEY]: this.depth }, '');
+    const id = this.addEntry(element, options);
     this.emit();
     return new Promise<T | undefined>((resolve) => {
       this.waiting.set(id, { resolve: (result) => resolve(result as T | undefined) });
     });
+  }
+
+  private addEntry(element: ReactElement, options: RouteOptions): string {
+    const id = `page-${this.nextId++}`;
+    const transition = options.transition ?? 'slideFade';
+    const entering = transitionDurations[transition].forwardMs > 0;
+    const entry: PageEntry = {
+      id,
+      element,
+      transition,
+      path: options.path,
+      title: options.title,
+      entering,
+      leaving: false,
+    };
+    this.entries = [...this.entries, entry];
+    const depth = this.depth;
+    // A page without an address (a form step, a sheet) keeps the address of the screen under it.
+    const url = options.path === undefined ? undefined : this.toUrl(options.path);
+    const history = this.history;
+    if (history)
+      this.write(() => history.pushState({ ...asObject(history.state), [DEPTH_KEY]: depth }, '', url));
+    if (entering)
+      this.schedule(() => this.animationEnded(id), transitionDurations[transition].forwardMs + fallbackMs);
+    return id;
+  }
+
+  /**
+   * A page's opening or closing animation is over (the screen reports it): an opening page
+   * takes taps, a closing one goes. The timers set at push and pop are only a fallback.
+   */
+  animationEnded(id: string): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry) return;
+    if (entry.leaving) this.entries = this.entries.filter((e) => e.id !== id);
+    else if (entry.entering)
+      this.entries = this.entries.map((e) => (e.id === id ? { ...e, entering: false } : e));
+    else return;
+    this.emit();
   }
 
   /** Replaces the top page in place (same history entry); nothing happens on the root. */
@@ -119,10 +227,16 @@ export class NavigatorController {
             transition: options.transition ?? 'none',
             path: options.path,
             title: options.title,
+            entering: false,
             leaving: false,
           }
         : e,
     );
+    const history = this.history;
+    if (history && options.path !== undefined) {
+      const url = this.toUrl(options.path);
+      this.write(() => history.replaceState(history.state, '', url));
+    }
     this.finish(top.id, undefined);
     this.emit();
     return true;
@@ -145,6 +259,8 @@ export class NavigatorController {
   async maybePop(): Promise<boolean> {
     const top = this.top();
     if (!top) return false;
+    // A second back tap while a page is still closing would close the one under it too.
+    if (this.entries.some((e) => e.leaving)) return false;
     const guard = this.guards.get(top.id);
     if (guard && !(await guard())) return false;
     if (this.top() !== top) return false;
@@ -168,6 +284,7 @@ export class NavigatorController {
   readonly onHistoryMove = (state: unknown): void => {
     if (this.ownMoves > 0) {
       this.ownMoves--;
+      this.flush();
       return;
     }
     const target = depthOf(state);
@@ -206,10 +323,7 @@ export class NavigatorController {
       .filter((e) => !closingIds.has(e.id) || e === top)
       .map((e) => (e === top ? { ...e, leaving: true } : e));
     for (const entry of closing) this.finish(entry.id, entry === top ? result : undefined);
-    this.schedule(() => {
-      this.entries = this.entries.filter((e) => e.id !== top.id);
-      this.emit();
-    }, transitionDurations[top.transition].backMs);
+    this.schedule(() => this.animationEnded(top.id), transitionDurations[top.transition].backMs + fallbackMs);
     this.emit();
     return true;
   }
@@ -221,14 +335,31 @@ export class NavigatorController {
   }
 
   private moveHistory(delta: number): void {
-    if (!this.history || delta === 0) return;
-    this.ownMoves++;
-    this.history.go(delta);
+    const history = this.history;
+    if (!history || delta === 0) return;
+    this.write(() => {
+      this.ownMoves++;
+      history.go(delta);
+    });
+  }
+
+  private write(op: () => void): void {
+    this.queued.push(op);
+    this.flush();
+  }
+
+  private flush(): void {
+    while (this.ownMoves === 0 && this.queued.length > 0) this.queued.shift()!();
   }
 
   private emit(): void {
     for (const listener of this.listeners) listener();
   }
+}
+
+function normaliseBase(base: string): string {
+  const path = base.startsWith('/') ? base : `/${base}`;
+  return path.endsWith('/') ? path : `${path}/`;
 }
 
 function asObject(state: unknown): Record<string, unknown> {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { defineRoute, matchRoute, routePath, type RouteDef } from './route';
+import { defineRoute, matchRoute, routeChain, routePath, type RouteDef } from './route';
 
 const load = () => Promise.resolve(() => null);
 const list = defineRoute({ path: '/immo', title: 'Liste', load });
 const detail = defineRoute<{ id: string }>({ path: '/immo/:id', title: 'Annonce', load });
-const routes = [list, detail] as readonly RouteDef[];
+const routes = [list, detail] as unknown as readonly RouteDef[];
 
 describe('route addresses', () => {
   it.each([
@@ -26,5 +26,34 @@ describe('route addresses', () => {
     ['/immo/%E0%A4%A', null],
   ])('%s matches %o', (path, route) => {
     expect(matchRoute(routes, path)?.route ?? null).toBe(route);
+  });
+});
+
+describe('route chains', () => {
+  const home = defineRoute({ path: '/a', title: 'A', load });
+  const child = defineRoute<{ id: string }>({
+    path: '/a/:id',
+    title: 'B',
+    load,
+    parent: () => ({ route: home, params: {} }),
+  });
+  const loop: RouteDef = defineRoute({
+    path: '/loop',
+    title: 'L',
+    load,
+    parent: () => ({ route: loop, params: {} }),
+  });
+  const all = [home, child, loop] as unknown as readonly RouteDef[];
+
+  it('puts the parents under the screen, bottom first', () => {
+    expect(routeChain(all, '/a/x%20y')?.map((l) => [l.route.title, l.params])).toEqual([
+      ['A', {}],
+      ['B', { id: 'x y' }],
+    ]);
+  });
+
+  it('is null for an unknown address and stops a parent loop', () => {
+    expect(routeChain(all, '/b')).toBeNull();
+    expect(routeChain(all, '/loop')!.length).toBeLessThanOrEqual(8);
   });
 });

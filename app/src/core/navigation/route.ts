@@ -78,3 +78,23 @@ function decodeSegment(segment: string): string | null {
     return null;
   }
 }
+
+/** Parent links deeper than this are taken for a loop. */
+const maxChain = 8;
+
+/**
+ * The screens a reload or a shared link puts back, bottom first: the address's screen under its
+ * parents (the detail over the list). Null when no route has the address.
+ */
+export function routeChain(routes: readonly RouteDef[], pathname: string): RouteLocation[] | null {
+  const found = matchRoute(routes, pathname);
+  if (!found) return null;
+  const chain: RouteLocation[] = [found];
+  let current: RouteLocation | undefined = found;
+  while (chain.length < maxChain) {
+    current = current.route.parent?.(current.params);
+    if (!current) break;
+    chain.unshift(current);
+  }
+  return chain;
+}

@@ -1,19 +1,35 @@
 /** The system's colours for code that needs them as values (tints, canvas, map markers). */
 export const colors = {
   accent: '#E8660A',
+  accentText: '#A14707',
+  accentFill: '#BE5408',
   background: '#F8F9FA',
   surface: '#FFFFFF',
   text: '#1A1A2E',
-  muted: '#8888AA',
+  muted: '#686892',
   border: '#E5E7EB',
   error: '#EF4444',
+  errorText: '#D71212',
   success: '#22C55E',
+  successFill: '#15803D',
+  snackOnline: '#2E7D32',
   immo: '#3B82F6',
   btp: '#22C55E',
   auto: '#8B5CF6',
   wallet: '#7C3AED',
   logistics: '#0891B2',
   about: '#6366F1',
+  immoFill: '#2563EB',
+} as const;
+
+/** Module colours as title text on white (AA); the discs and icons keep `colors`. */
+export const moduleTextColors = {
+  immo: '#2563EB',
+  btp: '#15803D',
+  auto: '#8452F5',
+  wallet: '#7C3AED',
+  logistics: '#0E7490',
+  about: '#5E61F1',
 } as const;
 
 /** "#RRGGBB" at the given opacity (0–1), as an rgb() colour. */

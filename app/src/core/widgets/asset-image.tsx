@@ -20,7 +20,15 @@ export function AssetImage(props: {
       src={assetUrl(props.src)}
       alt={props.alt}
       height={props.height}
-      style={{ height: props.height, width: 'auto', display: 'block', ...props.style }}
+      // Never wider than its place: a zoomed-in app bar shrinks the logo instead of overflowing.
+      style={{
+        height: props.height,
+        width: 'auto',
+        maxWidth: '100%',
+        objectFit: 'contain',
+        display: 'block',
+        ...props.style,
+      }}
       onError={() => setFailed(true)}
     />
   );
@@ -36,7 +44,8 @@ export function KwandiLogo(props: { fallbackSize?: number }) {
       fallback={
         <span
           style={{
-            color: 'var(--color-accent)',
+            // Below 19 px the bold word is not large text: it takes the darker accent.
+            color: (props.fallbackSize ?? 20) < 19 ? 'var(--color-accent-text)' : 'var(--color-accent)',
             fontSize: props.fallbackSize ?? 20,
             fontWeight: 800,
             letterSpacing: 1.5,

@@ -1,11 +1,12 @@
 import { toast } from 'sonner';
+import { colors } from '../theme/colors';
 
 export type SnackTone = 'info' | 'success' | 'error';
 
 const backgrounds: Record<SnackTone, string> = {
   info: '#1A1A2E',
-  success: '#388E3C',
-  error: '#EF4444',
+  success: colors.snackOnline,
+  error: colors.errorText,
 };
 
 /** A floating snack bar at the bottom (sonner); returns its id. */

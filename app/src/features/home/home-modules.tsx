@@ -1,5 +1,5 @@
 import type { RouteDef } from '../../core/navigation';
-import { colors } from '../../core/theme/colors';
+import { colors, moduleTextColors } from '../../core/theme/colors';
 import { aboutRoutes } from '../about/about-routes';
 import { autoRoutes } from '../auto/auto-routes';
 import { btpRoutes } from '../btp/btp-routes';
@@ -14,6 +14,8 @@ export interface HomeModule {
   readonly title: string;
   readonly subtitle: string;
   readonly color: string;
+  /** The title's colour: the module colour, darkened where it is too light for text. */
+  readonly textColor: string;
   /** The module's first screen. */
   readonly route: RouteDef<Record<never, string>>;
 }
@@ -26,6 +28,7 @@ export const homeModules: readonly HomeModule[] = [
     title: 'KW-IMMO',
     subtitle: 'Biens immobiliers',
     color: colors.immo,
+    textColor: moduleTextColors.immo,
     route: immoRoutes.list,
   },
   {
@@ -34,6 +37,7 @@ export const homeModules: readonly HomeModule[] = [
     title: 'KW-BTP',
     subtitle: 'Matériaux & Chantiers',
     color: colors.btp,
+    textColor: moduleTextColors.btp,
     route: btpRoutes.catalog,
   },
   {
@@ -42,6 +46,7 @@ export const homeModules: readonly HomeModule[] = [
     title: 'KW-AUTO',
     subtitle: 'Véhicules & Mobilité',
     color: colors.auto,
+    textColor: moduleTextColors.auto,
     route: autoRoutes.list,
   },
   {
@@ -50,6 +55,7 @@ export const homeModules: readonly HomeModule[] = [
     title: 'Wallet',
     subtitle: 'Solde FCFA',
     color: colors.wallet,
+    textColor: moduleTextColors.wallet,
     route: walletRoutes.dashboard,
   },
   {
@@ -58,6 +64,7 @@ export const homeModules: readonly HomeModule[] = [
     title: 'Livraisons',
     subtitle: 'Suivi & commandes',
     color: colors.logistics,
+    textColor: moduleTextColors.logistics,
     route: logisticsRoutes.list,
   },
   {
@@ -66,6 +73,7 @@ export const homeModules: readonly HomeModule[] = [
     title: 'À Propos',
     subtitle: 'État du projet',
     color: colors.about,
+    textColor: moduleTextColors.about,
     route: aboutRoutes.about,
   },
 ];

@@ -31,7 +31,7 @@ function ModuleCard({ module, onOpen }: { readonly module: HomeModule; readonly 
       <span className={styles.disc} style={{ background: withAlpha(module.color, 0.1) }}>
         <HomeIcon name={module.icon} color={module.color} />
       </span>
-      <span className={styles.cardTitle} style={{ color: module.color }}>
+      <span className={styles.cardTitle} style={{ color: module.textColor }}>
         {module.title}
       </span>
       <span className={styles.cardSubtitle}>{module.subtitle}</span>
@@ -98,7 +98,7 @@ export function HomeScreen() {
         <button
           type="button"
           className={styles.fab}
-          style={{ background: colors.accent }}
+          style={{ background: colors.accentFill }}
           onClick={publish}
           data-hero="wizard_btn"
         >
@@ -108,7 +108,7 @@ export function HomeScreen() {
         <button
           type="button"
           className={styles.fab}
-          style={{ background: colors.immo }}
+          style={{ background: colors.immoFill }}
           onClick={() => void navigator.open(mapRoutes.map, {})}
           data-hero="map_btn"
         >

@@ -25,8 +25,10 @@ export function FilterChips({ label, chips, selected, onSelect }: Props) {
               if (!isSelected) onSelect(chip.value);
             }}
           >
-            {isSelected && <CheckIcon size={16} />}
-            {chip.label}
+            <span className={styles.face}>
+              {isSelected && <CheckIcon size={16} />}
+              {chip.label}
+            </span>
           </button>
         );
       })}

@@ -117,6 +117,7 @@ export function ImmoListScreen() {
           </svg>
         </button>
         <div className={styles.title}>
+          <h1 className="visually-hidden">KW-IMMO</h1>
           <KwandiLogo />
         </div>
         <SyncStatusWidget />

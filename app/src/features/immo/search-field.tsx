@@ -13,6 +13,7 @@ export function SearchField({ value, onChange }: Props) {
       <input
         className={styles.input}
         type="search"
+        aria-label="Rechercher"
         enterKeyHint="search"
         placeholder="Rechercher..."
         value={value}

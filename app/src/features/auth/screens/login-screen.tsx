@@ -8,10 +8,10 @@ import { ErrorPanel } from '../../../core/widgets/error-panel';
 import { Icon } from '../../../core/widgets/icon';
 import { PasswordField, PhoneField } from '../../../core/widgets/text-field';
 import { normalizePhoneNumber } from '../../../../../contract/auth';
+import { authRoutes } from '../auth-routes';
 import { authProvider, AuthStateX } from '../providers/auth-provider';
 import { demoAccounts, demoColors } from './demo-accounts';
 import { EMPTY_FIELDS_MESSAGE, loginFailureMessage } from './login-messages';
-import { RegisterScreen } from './register-screen';
 import styles from './auth-screens.module.css';
 
 export function LoginScreen() {
@@ -87,7 +87,7 @@ export function LoginScreen() {
       <button
         type="button"
         className={styles.textButton}
-        onClick={() => void navigator.push(<RegisterScreen />)}
+        onClick={() => void navigator.open(authRoutes.register, {})}
       >
         Pas encore de compte ? <strong>S'inscrire</strong>
       </button>

@@ -7,6 +7,7 @@ import { AppBar } from '../../../core/widgets/app-bar';
 import { KwandiLogo } from '../../../core/widgets/asset-image';
 import { PrimaryButton } from '../../../core/widgets/buttons';
 import { ErrorPanel } from '../../../core/widgets/error-panel';
+import { useRadioGroup } from '../../../core/widgets/radio-group';
 import { PasswordField, PhoneField } from '../../../core/widgets/text-field';
 import { authProvider } from '../providers/auth-provider';
 import { newPasswordProblem, normalizePhoneNumber } from '../../../../../contract/auth';
@@ -21,6 +22,8 @@ const roles = [
 
 type Role = (typeof roles)[number]['value'];
 
+const roleValues = roles.map((r) => r.value);
+
 export function RegisterScreen() {
   const store = useStore();
   const navigator = useNavigator();
@@ -33,6 +36,7 @@ export function RegisterScreen() {
   const mounted = useMounted();
 
   const passwordsMatch = confirmation === '' || confirmation === password;
+  const radioProps = useRadioGroup<Role>(roleValues, role, setRole);
 
   const handleRegister = async () => {
     const trimmedPhone = phone.trim();
@@ -69,7 +73,14 @@ export function RegisterScreen() {
   return (
     <>
       <AppBar title={<KwandiLogo fallbackSize={18} />} />
-      <form className={styles.registerBody} onSubmit={(event) => event.preventDefault()}>
+      {/* Enter in a field submits; the disabled button of an attempt under way blocks a second one. */}
+      <form
+        className={styles.registerBody}
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (!loading) void handleRegister();
+        }}
+      >
         <h1 className={styles.registerTitle}>Créer un compte</h1>
         <p className={styles.registerLine}>Rejoignez l'écosystème KWANDI</p>
         {error ? <ErrorPanel message={error} /> : null}
@@ -92,14 +103,7 @@ export function RegisterScreen() {
         <p className={styles.roleCaption}>Je suis…</p>
         <div className={styles.roles} role="radiogroup" aria-label="Je suis…">
           {roles.map((r) => (
-            <button
-              key={r.value}
-              type="button"
-              role="radio"
-              aria-checked={role === r.value}
-              className={styles.role}
-              onClick={() => setRole(r.value)}
-            >
+            <button key={r.value} type="button" className={styles.role} {...radioProps(r.value)}>
               <span className={styles.roleIcon} aria-hidden="true">
                 {r.icon}
               </span>
@@ -107,7 +111,7 @@ export function RegisterScreen() {
             </button>
           ))}
         </div>
-        <PrimaryButton height={52} loading={loading} onClick={() => void handleRegister()}>
+        <PrimaryButton type="submit" height={52} loading={loading}>
           Créer mon compte
         </PrimaryButton>
       </form>
