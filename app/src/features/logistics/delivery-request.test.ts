@@ -69,8 +69,8 @@ describe('DeliveryRequest', () => {
     ['in_transit', 'En transit', '#8B5CF6'],
     ['delivered', 'Livré', '#22C55E'],
     ['cancelled', 'Annulé', '#EF4444'],
-    ['lost', 'lost', '#8888AA'],
-    ['constructor', 'constructor', '#8888AA'],
+    ['lost', 'lost', '#686892'],
+    ['constructor', 'constructor', '#686892'],
   ])('status %s reads %s in %s', (status, label, color) => {
     const request = deliveryFromJson({ id: 'd1', status });
     expect([statusLabel(request), statusColor(request)]).toEqual([label, color]);

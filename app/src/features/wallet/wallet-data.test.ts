@@ -81,7 +81,7 @@ describe('dashboard values', () => {
   it.each([
     ['completed', '#22C55E'],
     ['failed', '#EF4444'],
-    ['pending', '#8888AA'],
+    ['pending', '#686892'],
   ])('status %s is coloured %s', (status, color) => {
     expect(statusColor(status)).toBe(color);
   });
