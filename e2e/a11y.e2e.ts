@@ -77,7 +77,7 @@ test('the search field is named "Rechercher" and draws its own focus ring', asyn
   await expectAccessible(page, 'list with a search');
 });
 
-test('a long title ends with an ellipsis and leaves the back arrow tappable', async ({ page, server }) => {
+test('a long title never covers the back arrow and stays readable at 320 px', async ({ page, server }) => {
   const listings = await listedOnServer(server.origin);
   const longest = listings.reduce((a, b) => (b.title.length > a.title.length ? b : a));
   await signIn(page);
@@ -89,8 +89,8 @@ test('a long title ends with an ellipsis and leaves the back arrow tappable', as
   const heading = activePage(page).getByRole('heading', { name: longest.title });
   await expect(heading).toBeVisible();
   expect(await titleOverButtons(page)).toEqual([]);
-  expect(await heading.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
-  await expect(heading).toHaveCSS('text-overflow', 'ellipsis');
+  // The detail's title sits in the page body: it wraps instead of running out of its box.
+  expect(await heading.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   await activePage(page).getByRole('button', { name: 'Retour' }).click();
   await expect(list.search).toBeVisible();
 });

@@ -279,7 +279,7 @@ test.describe('rent receipt', () => {
     const error = page.getByText(`Erreur: ${JSON.stringify(refusal)}`);
     await expect(error).toBeVisible();
     const toast = page.locator('[data-sonner-toast]').filter({ has: error });
-    await expect(toast).toHaveCSS('background-color', 'rgb(239, 68, 68)');
+    await expect(toast).toHaveCSS('background-color', 'rgb(215, 18, 18)');
     expect(await openedWindows(page)).toEqual([]);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });

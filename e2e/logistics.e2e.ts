@@ -147,7 +147,7 @@ test('the list shows each status in its colour, relative dates and "—" for mis
     const card = list.cards.nth(i);
     await expect(card.getByTestId('delivery-status')).toHaveText(status);
     expect(await colorOf(card.getByTestId('delivery-status'))).toBe(
-      statusColours[status] ?? 'rgb(136, 136, 170)',
+      statusColours[status] ?? 'rgb(104, 104, 146)',
     );
     await expect(card).toContainText(type);
     await expect(card).toContainText(date);

@@ -45,8 +45,8 @@ test('tiles seen once are drawn again when the tile server cannot be reached', a
 
   await context.unrouteAll({ behavior: 'wait' });
   await context.route('http://127.0.0.1:9/tiles/**', (route) => route.abort('connectionrefused'));
+  // The reload lands back on the map: its address is kept.
   await page.reload();
-  await new HomePage(page).expectShown();
-  await openMap(page);
+  await expect(activePage(page).getByRole('heading', { name: 'Carte Gagnoa' })).toBeVisible();
   await expect.poll(() => loadedTiles(page)).toBeGreaterThan(0);
 });

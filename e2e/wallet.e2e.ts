@@ -69,7 +69,7 @@ test('balances, escrow, credit and debit signs, labels and relative dates', asyn
       'debit',
       red,
       'pending',
-      'rgb(136, 136, 170)',
+      'rgb(104, 104, 146)',
     ],
     ['Déblocage', '+75\u202F000 FCFA', 'Il y a 3j', 'credit', green, 'completed', green],
   ] as const;
