@@ -88,7 +88,7 @@ test('opens the file, keeps it across a reload, and tells a second tab why it ca
   expect(refused.error).toMatchObject({
     name: 'DatabaseOpenError',
     reason: 'other-tab',
-    message: 'Movara est déjà ouvert dans un autre onglet. Fermez-le puis rechargez cette page.',
+    message: 'Movara est déjà ouvert dans un autre onglet. Fermez-le : cette page reprendra toute seule.',
   });
   await expect(second.locator('#status')).toHaveText(/déjà ouvert dans un autre onglet/);
 

@@ -81,7 +81,6 @@ describe('DatabaseStart', () => {
 
   it.each<[OpenFailureReason, string]>([
     ['storage', "Libérez de l'espace"],
-    ['other-tab', 'déjà ouvert dans un autre onglet'],
     ['no-opfs', 'ne permet pas de stocker'],
     ['insecure', 'HTTPS'],
   ])('a %s failure is final: its message, and no retry', async (reason, text) => {
@@ -96,6 +95,37 @@ describe('DatabaseStart', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     expect(calls.count).toBe(1);
     expect(online.listening).toBe(0);
+  });
+
+  it('waits while another tab holds the database, and starts by itself once it lets go', async () => {
+    const { probe, calls } = scripted('other-tab', 'other-tab', 'other-tab');
+    const shown = onlineSource();
+    const start = new DatabaseStart({
+      probe,
+      onOnline: onlineSource().onOnline,
+      onTabShown: shown.onOnline,
+      heldRetryMs: 2_000,
+      log: () => {},
+    });
+    await start.start();
+    const state = start.getState();
+    expect(state).toMatchObject({ kind: 'held', message: expect.stringContaining('autre onglet') });
+
+    // Brought to the front: tried again at once.
+    shown.fire();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.count).toBe(2);
+    expect(start.getState().kind).toBe('held');
+
+    // Left in the background: the timer tries again, until the other tab has gone.
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(calls.count).toBe(3);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(calls.count).toBe(4);
+    expect(start.getState().kind).toBe('open');
+    expect(shown.listening).toBe(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls.count).toBe(4);
   });
 
   it('shares one attempt between callers, and judges failures seen by other statements', async () => {

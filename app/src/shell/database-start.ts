@@ -7,6 +7,8 @@ export type DatabaseStartState =
   | { readonly kind: 'open' }
   /** The engine could not be downloaded: the app waits for the network and tries again. */
   | { readonly kind: 'waiting'; readonly message: string }
+  /** Another tab holds the database: the app waits for it to let go and starts by itself. */
+  | { readonly kind: 'held'; readonly message: string }
   | { readonly kind: 'failed'; readonly message: string };
 
 export interface DatabaseStartDeps {
@@ -14,6 +16,10 @@ export interface DatabaseStartDeps {
   readonly probe: () => Promise<unknown>;
   /** Calls back when the browser says the network is back; returns the unsubscription. */
   readonly onOnline: (callback: () => void) => () => void;
+  /** Calls back when this tab comes to the front again (the other one may be closed). */
+  readonly onTabShown?: (callback: () => void) => () => void;
+  /** Pause between two tries while another tab holds the database. */
+  readonly heldRetryMs?: number;
   /** Retries also run after these pauses (the last one repeats), in case no event comes. */
   readonly retryDelaysMs?: readonly number[];
   readonly log?: (line: string) => void;
@@ -63,7 +69,7 @@ export class DatabaseStart {
   }
 
   private async tryOpen(): Promise<void> {
-    if (this.current.kind === 'waiting') this.set({ kind: 'opening' });
+    if (this.current.kind === 'waiting' || this.current.kind === 'held') this.set({ kind: 'opening' });
     try {
       await this.deps.probe();
       this.stopWaiting();
@@ -77,6 +83,11 @@ export class DatabaseStart {
 
   private judge(error: DatabaseOpenError): void {
     this.log(`[App] Base locale indisponible (${error.reason}): ${error.detail}`);
+    if (error.reason === 'other-tab') {
+      this.set({ kind: 'held', message: error.message });
+      this.waitForOtherTab();
+      return;
+    }
     if (error.reason !== 'network') {
       this.stopWaiting();
       this.set({ kind: 'failed', message: error.message });
@@ -103,6 +114,21 @@ export class DatabaseStart {
     };
   }
 
+  private waitForOtherTab(): void {
+    if (this.cancelRetry) return;
+    const again = () => {
+      this.stopWaiting();
+      void this.start();
+    };
+    // No event tells a tab that another one closed: try now and then, and whenever shown again.
+    const timer = setTimeout(again, this.deps.heldRetryMs ?? 2_000);
+    const unsubscribe = this.deps.onTabShown?.(again) ?? (() => {});
+    this.cancelRetry = () => {
+      clearTimeout(timer);
+      unsubscribe();
+    };
+  }
+
   private stopWaiting(): void {
     this.cancelRetry?.();
     this.cancelRetry = null;
@@ -123,6 +149,17 @@ export const databaseStartProvider = singleton(
       onOnline: (callback) => {
         addEventListener('online', callback);
         return () => removeEventListener('online', callback);
+      },
+      onTabShown: (callback) => {
+        const onVisible = () => {
+          if (document.visibilityState === 'visible') callback();
+        };
+        document.addEventListener('visibilitychange', onVisible);
+        addEventListener('pageshow', callback);
+        return () => {
+          document.removeEventListener('visibilitychange', onVisible);
+          removeEventListener('pageshow', callback);
+        };
       },
       onOpen: () => performance.mark?.('movara:db-open'),
     }),

@@ -70,7 +70,7 @@ export function DatabaseOpenGuard({ children }: { children: ReactNode }) {
     return () => window.removeEventListener('unhandledrejection', onRejection);
   }, [start]);
 
-  if (state.kind === 'failed') return <FatalErrorPage message={state.message} />;
+  if (state.kind === 'failed' || state.kind === 'held') return <FatalErrorPage message={state.message} />;
   return (
     <>
       {state.kind === 'waiting' ? (

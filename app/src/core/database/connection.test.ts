@@ -34,16 +34,19 @@ function transports(...failures: (OpenFailureReason | null)[]) {
 const statement = { sql: 'SELECT 1', params: [] };
 
 describe('ProtocolConnection after an open failure', () => {
-  it('starts a new transport after the engine could not be downloaded', async () => {
-    const { open, made } = transports('network', null);
-    const connection = new ProtocolConnection(open);
-    await expect(connection.exec(statement)).rejects.toMatchObject({ reason: 'network' });
-    expect(made).toEqual([{ discarded: true }]);
-    await expect(connection.exec(statement)).resolves.toMatchObject({ rows: [[1]] });
-    expect(made).toEqual([{ discarded: true }, { discarded: false }]);
-  });
+  it.each<OpenFailureReason>(['network', 'other-tab'])(
+    'starts a new transport after a %s failure',
+    async (reason) => {
+      const { open, made } = transports(reason, null);
+      const connection = new ProtocolConnection(open);
+      await expect(connection.exec(statement)).rejects.toMatchObject({ reason });
+      expect(made).toEqual([{ discarded: true }]);
+      await expect(connection.exec(statement)).resolves.toMatchObject({ rows: [[1]] });
+      expect(made).toEqual([{ discarded: true }, { discarded: false }]);
+    },
+  );
 
-  it.each<OpenFailureReason>(['storage', 'other-tab', 'no-opfs'])(
+  it.each<OpenFailureReason>(['storage', 'no-opfs'])(
     'keeps its transport after a %s failure (the worker explains every later statement)',
     async (reason) => {
       const { open, made } = transports(reason, reason);

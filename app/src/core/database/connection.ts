@@ -80,8 +80,13 @@ export class ProtocolConnection implements DatabaseConnection {
     const response = await transport.send(request);
     if (!response.ok) {
       const error = toError(response.error);
-      // The engine could not be downloaded: the next statement starts afresh with a new transport.
-      if (error instanceof DatabaseOpenError && error.reason === 'network' && this.transport === transport) {
+      // The engine could not be downloaded, or another tab held the files: the next statement
+      // starts afresh with a new transport (a worker keeps its first open failure).
+      if (
+        error instanceof DatabaseOpenError &&
+        (error.reason === 'network' || error.reason === 'other-tab') &&
+        this.transport === transport
+      ) {
         this.transport = null;
         transport.discard?.();
       }

@@ -6,7 +6,7 @@ export class DatabaseError extends Error {
 }
 
 const openMessages: Record<OpenFailureReason, string> = {
-  'other-tab': 'Movara est déjà ouvert dans un autre onglet. Fermez-le puis rechargez cette page.',
+  'other-tab': 'Movara est déjà ouvert dans un autre onglet. Fermez-le : cette page reprendra toute seule.',
   'no-opfs': 'Ce navigateur ne permet pas de stocker les annonces hors connexion.',
   storage:
     "Impossible d'ouvrir la base de données de l'appareil. Libérez de l'espace puis rechargez cette page.",

@@ -83,7 +83,7 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-/** Lets go of the file handles so another tab, or this page after a reload, can open the pool. */
+/** Lets go of the file handles so that another page can open the pool. */
 function release(): void {
   engine?.close();
   engine = null;
@@ -92,7 +92,6 @@ function release(): void {
 
 async function handle(request: WorkerRequest): Promise<EngineResponse> {
   switch (request.kind) {
-    case 'suspend':
     case 'close':
       release();
       return { ok: true, results: [], ran: 0, touched: [], failure: null };

@@ -59,9 +59,7 @@ export type EngineResponse =
 
 /** Messages from the page to the worker. */
 export type WorkerRequest =
-  | ({ readonly id: number } & EngineRequest)
-  | { readonly id: number; readonly kind: 'suspend' }
-  | { readonly id: number; readonly kind: 'close' };
+  ({ readonly id: number } & EngineRequest) | { readonly id: number; readonly kind: 'close' };
 
 /** Messages from the worker to the page: the answer to request `id`. */
 export type WorkerResponse = { readonly id: number } & EngineResponse;

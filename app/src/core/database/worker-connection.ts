@@ -1,19 +1,12 @@
 import { ProtocolConnection, type DatabaseConnection, type Transport } from './connection';
 import { DatabaseOpenError } from './database-errors';
-import type { EngineRequest, EngineResponse, WorkerRequest, WorkerResponse } from './protocol';
-
-let persistenceAsked = false;
-
-/** Asks once that the browser keep our data under storage pressure; only a window may ask. */
-function askPersistence(): void {
-  if (persistenceAsked) return;
-  persistenceAsked = true;
-  try {
-    void navigator.storage?.persist?.().catch(() => false);
-  } catch {
-    // not granted or not offered: the data stays, merely evictable
-  }
-}
+import type {
+  EngineRequest,
+  EngineResponse,
+  SerializedError,
+  WorkerRequest,
+  WorkerResponse,
+} from './protocol';
 
 /** The start-up conditions the browser must meet before a worker is worth starting. */
 export function checkDatabaseSupport(scope: {
@@ -27,18 +20,38 @@ export function checkDatabaseSupport(scope: {
 
 function workerTransport(): Transport {
   checkDatabaseSupport(globalThis);
-  askPersistence();
-  const worker = new Worker(new URL('./db-worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, (response: EngineResponse) => void>();
   let nextId = 1;
+  let worker: Worker | null = null;
   let answered = false;
   let broken: DatabaseOpenError | null = null;
 
-  const failAll = (failure: DatabaseOpenError) => {
-    broken = failure;
-    const error = { name: failure.name, message: failure.detail, reason: failure.reason };
+  const answerAll = (error: SerializedError) => {
     for (const resolve of pending.values()) resolve({ ok: false, error });
     pending.clear();
+  };
+  const failAll = (failure: DatabaseOpenError) => {
+    broken = failure;
+    answerAll({ name: failure.name, message: failure.detail, reason: failure.reason });
+  };
+
+  const startWorker = (): Worker => {
+    const started = new Worker(new URL('./db-worker.ts', import.meta.url), { type: 'module' });
+    started.addEventListener('message', (event: MessageEvent<WorkerResponse>) => {
+      answered = true;
+      const { id, ...response } = event.data;
+      const resolve = pending.get(id);
+      pending.delete(id);
+      resolve?.(response as EngineResponse);
+    });
+    started.addEventListener('error', (event) => {
+      // A script that never ran (no network) reports a bare event; a crash carries its message.
+      const crashed = answered || (event instanceof ErrorEvent && event.message !== '');
+      failAll(
+        new DatabaseOpenError(crashed ? 'storage' : 'network', crashed ? event.message : 'worker not loaded'),
+      );
+    });
+    return started;
   };
 
   const post = (request: WorkerRequest): Promise<EngineResponse> =>
@@ -48,38 +61,33 @@ function workerTransport(): Transport {
         return;
       }
       pending.set(request.id, resolve);
+      worker ??= startWorker();
       worker.postMessage(request);
     });
 
-  worker.addEventListener('message', (event: MessageEvent<WorkerResponse>) => {
-    answered = true;
-    const { id, ...response } = event.data;
-    const resolve = pending.get(id);
-    pending.delete(id);
-    resolve?.(response as EngineResponse);
-  });
-  worker.addEventListener('error', (event) => {
-    // A script that never ran (no network) reports a bare event; a crash carries its message.
-    const crashed = answered || (event instanceof ErrorEvent && event.message !== '');
-    failAll(
-      new DatabaseOpenError(crashed ? 'storage' : 'network', crashed ? event.message : 'worker not loaded'),
-    );
-  });
-
-  // Release the pool's file handles when the page goes away; the next statement reopens it.
-  const onPageHide = () => void post({ id: nextId++, kind: 'suspend' });
+  // A page that goes away, into the back-forward cache included, lets go of the pool's file
+  // handles at once: a frozen worker would never run a release message, and the page that
+  // replaces this one in the tab could not open the file. The next statement starts a new worker.
+  const onPageHide = () => {
+    if (!worker) return;
+    worker.terminate();
+    worker = null;
+    answerAll({ name: 'DatabaseError', message: 'Opération interrompue : la page a été quittée.' });
+  };
   addEventListener('pagehide', onPageHide);
 
   return {
     send: (request: EngineRequest) => post({ id: nextId++, ...request }),
     close: async () => {
       removeEventListener('pagehide', onPageHide);
-      await post({ id: nextId++, kind: 'close' });
-      worker.terminate();
+      if (worker) await post({ id: nextId++, kind: 'close' });
+      worker?.terminate();
+      worker = null;
     },
     discard: () => {
       removeEventListener('pagehide', onPageHide);
-      worker.terminate();
+      worker?.terminate();
+      worker = null;
       failAll(new DatabaseOpenError('network', 'discarded'));
     },
   };

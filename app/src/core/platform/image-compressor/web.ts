@@ -1,5 +1,11 @@
 import type { CompressReply, CompressRequest } from './compress-worker';
-import { compressPicture, elementSurface, offscreenSurface } from './compress-pipeline';
+import {
+  bitmapDecoder,
+  compressPicture,
+  elementDecoder,
+  elementSurface,
+  offscreenSurface,
+} from './compress-pipeline';
 import type { CompressedImage, CompressionSettings, ImageCompressor } from './types';
 
 /**
@@ -16,10 +22,16 @@ export class WebImageCompressor implements ImageCompressor {
     const worker = this.workerOrNull();
     if (worker) {
       const reply = await this.ask(worker, picture, settings);
-      if (reply) return reply.ok ? { bytes: reply.bytes, width: reply.width, height: reply.height } : null;
+      if (reply?.ok) return { bytes: reply.bytes, width: reply.width, height: reply.height };
+      // Refused in the worker (an engine without the orientation option, say): the page has
+      // the image element's decoder, which the worker lacks.
+      if (reply) return compressPicture(picture, settings, this.pageSurface(), [elementDecoder]);
     }
-    const surface = typeof OffscreenCanvas === 'undefined' ? elementSurface : offscreenSurface;
-    return compressPicture(picture, settings, surface);
+    return compressPicture(picture, settings, this.pageSurface(), [bitmapDecoder, elementDecoder]);
+  }
+
+  private pageSurface() {
+    return typeof OffscreenCanvas === 'undefined' ? elementSurface : offscreenSurface;
   }
 
   private workerOrNull(): Worker | null {

@@ -1,6 +1,7 @@
 import { atom, useAtomValue } from 'jotai';
 import { appDatabaseProvider } from '../../../core/database/app-database-provider';
 import { DatabaseOpenError } from '../../../core/database/database-errors';
+import { askPersistentStorage } from '../../../core/database/persistent-storage';
 import { lastSyncKey } from '../../../core/database/immo-sync-service';
 import { preferencesProvider, secureStoreProvider } from '../../../core/platform/providers';
 import { MemoryPreferences } from '../../../core/platform/preferences/memory';
@@ -69,6 +70,9 @@ export class AuthNotifier {
       const token = answer.access_token;
       if (typeof token !== 'string') throw new TypeError('"access_token" missing from the answer');
       this.set(new AuthAuthenticated(token));
+      // Asked here, right after the user's tap, not at start: without a gesture some browsers
+      // leave the request pending on a permission prompt.
+      askPersistentStorage();
     } catch (error) {
       this.set(new AuthError(errorText(error)));
     }
