@@ -29,7 +29,11 @@ export function UpdatePrompt() {
       .then(({ registerSW }) => {
         if (cancelled) return;
         const updateSW = registerSW({
-          onNeedRefresh: () => setUpdate(() => updateSW),
+          // Only a page served by an older version has something to update. A first install
+          // interrupted by a reload can also end "waiting" (Firefox), with no version in use yet.
+          onNeedRefresh: () => {
+            if (navigator.serviceWorker.controller) setUpdate(() => updateSW);
+          },
           onOfflineReady: () => console.log('[PWA] Prêt pour une utilisation hors connexion'),
           onRegisteredSW: (_url, registration) => watchInstall(registration),
           onRegisterError: (error: unknown) =>
