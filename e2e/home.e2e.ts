@@ -115,3 +115,18 @@ test('logout returns to the login screen', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Bonjour 👋' })).toHaveCount(0);
 });
+
+test('a tap 300 ms after Back is taken, animations on', { tag: '@motion' }, async ({ page }) => {
+  const home = new HomePage(page);
+  await home.openCard('about');
+  await expect(page.getByRole('heading', { name: 'À Propos & Roadmap' })).toBeVisible();
+  await expect(page.locator('[data-stack]')).toHaveAttribute('data-busy', 'false');
+  await page.getByRole('button', { name: 'Retour' }).click();
+  // The user's own pace: the leaving page's 250 ms are over, the stack must take the tap.
+  await page.waitForTimeout(300);
+  // Forced: a normal click would wait until the stack takes taps again, hiding the fault.
+  await home.card('btp').click({ force: true });
+  await expect(
+    page.getByRole('group', { name: 'Catégorie' }).getByRole('button', { name: 'Tous' }),
+  ).toBeVisible({ timeout: 2_000 });
+});

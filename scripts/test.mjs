@@ -37,11 +37,13 @@ const steps = [
   ['unit tests', ['run', 'test:unit']],
   ['build', ['run', 'build']],
   ['browser tests', ['run', 'e2e']],
+  // The Chromium run has just built the test app: the Firefox walk reuses it.
+  ['browser tests in Firefox', ['run', 'e2e:firefox'], { E2E_SKIP_BUILD: '1' }],
 ];
-for (const [name, args] of steps) {
+for (const [name, args, env] of steps) {
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
-  const r = spawnSync('npm', args, { cwd: root, stdio: 'inherit' });
+  const r = spawnSync('npm', args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status !== 0) {
     console.error(`\n${name} failed`);
     process.exit(r.status ?? 1);
