@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
 
 /** Debian's firefox-esr from a setting or its usual place; browsers are never downloaded. */
 export function firefoxPath(): string {
@@ -62,7 +62,7 @@ export const active = '[data-route-page="active"]';
  * for the page that left.
  */
 function findShown(css: string, text: string | null): Element | null {
-  for (const element of document.querySelectorAll(css)) {
+  for (const element of Array.from(document.querySelectorAll(css))) {
     const box = element.getBoundingClientRect();
     const style = getComputedStyle(element);
     if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
@@ -93,7 +93,7 @@ export async function tapNow(page: Page, css: string, text: string | null = null
   const handle = await page.evaluateHandle(findShown, css, text);
   const element = handle.asElement();
   if (!element) throw new Error(`nothing to tap at ${css}`);
-  await element.click();
+  await (element as ElementHandle<Element>).click();
   await handle.dispose();
 }
 
