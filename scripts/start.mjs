@@ -10,7 +10,12 @@ const run = (cmd, args, env = process.env) => {
 };
 
 if (!existsSync(`${root}node_modules/.package-lock.json`)) run('npm', ['ci', '--no-audit', '--no-fund']);
-run('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn']);
+// The stand-in server serves the app itself: the app asks the page's own origin, so a PORT of
+// one's own (PORT=8250 npm start) needs no second setting. An API_BASE_URL given still wins.
+run('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], {
+  ...process.env,
+  API_BASE_URL: process.env.API_BASE_URL ?? '/api',
+});
 
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
