@@ -19,5 +19,9 @@ export default defineConfig({
     // Servers start and stop in hooks; a loaded CI machine needs more than the default 10 s.
     hookTimeout: 30000,
     pool: 'forks',
+    // Many tests drive a failure on purpose, and the code logs it as it would in the field
+    // (SQLite's constraint warnings included): a passing test stays quiet, a failing one shows
+    // everything it logged.
+    silent: 'passed-only',
   },
 });
