@@ -100,14 +100,27 @@ test.describe('addresses', () => {
     expect(pathOf(page.url())).toBe('/');
   });
 
-  test('after a navigation focus is on the new heading; back returns it to the card', async ({ page }) => {
+  test('after a navigation focus is on the new heading, once loaded; back returns it to the card', async ({
+    page,
+  }) => {
     await signIn(page);
     const home = new HomePage(page);
-    await home.card('wallet').focus();
-    await page.keyboard.press('Enter');
-    await expect(activePage(page).getByRole('heading', { name: 'Wallet' })).toBeFocused();
-    await page.goBack();
-    await expect(home.card('wallet')).toBeFocused();
+    // Each module from the keyboard: its heading has the focus once its screen has loaded
+    // (a loading view replaced by the content must not drop it to the page's body).
+    for (const [card, heading] of [
+      ['wallet', 'Mon Wallet'],
+      ['btp', 'KW-BTP'],
+      ['immo', 'KW-IMMO'],
+      ['auto', 'KW-AUTO'],
+      ['logistics', 'KW-LIVRAISON'],
+      ['about', 'À Propos & Roadmap'],
+    ] as const) {
+      await home.card(card).focus();
+      await page.keyboard.press('Enter');
+      await expect(activePage(page).getByRole('heading', { name: heading, level: 1 })).toBeFocused();
+      await page.goBack();
+      await expect(home.card(card)).toBeFocused();
+    }
   });
 });
 
