@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { HttpFailure, httpFailureKind, shownMessage } from '../services/http-failure';
+import { failureText, isUnreachable } from '../utils/failure-text';
 import { PrimaryButton, SecondaryButton, Spinner } from './buttons';
 import { Icon } from './icon';
 import styles from './state-view.module.css';
@@ -7,9 +7,7 @@ import styles from './state-view.module.css';
 export const offlineTitle = 'Hors connexion';
 export const offlineText = 'Vérifiez votre connexion internet, puis réessayez.';
 export const retryLabel = 'Réessayer';
-/** Shown for a failure whose own text is not a sentence for the user. */
-export const genericFailureText = "Le serveur n'a pas pu répondre. Réessayez dans un instant.";
-
+export { failureText, genericFailureText, isUnreachable } from '../utils/failure-text';
 /**
  * What a screen shows instead of its content:
  * - `loading`: `children` (skeletons, see `SkeletonCards`) or a spinner;
@@ -31,19 +29,6 @@ export type StateViewProps =
   | { readonly kind: 'error'; readonly message: string; readonly onRetry: () => void }
   | { readonly kind: 'offline'; readonly onRetry: () => void }
   | { readonly kind: 'failure'; readonly error: unknown; readonly onRetry: () => void };
-
-/** True when a failure means the server could not be reached at all. */
-export function isUnreachable(error: unknown): boolean {
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) return true;
-  const kind = error instanceof HttpFailure ? error.kind : httpFailureKind(error);
-  return kind === 'connectionError' || kind === 'connectionTimeout';
-}
-
-/** The sentence a failure shows: its own message, unless that is a transport name. */
-export function failureText(error: unknown): string {
-  const text = shownMessage(error).trim();
-  return text === '' || /HttpFailure|^\w+Error\b|\[\w+\]/.test(text) ? genericFailureText : text;
-}
 
 export function StateView(props: StateViewProps) {
   switch (props.kind) {
