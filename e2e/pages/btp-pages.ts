@@ -165,7 +165,7 @@ export class OrderPage {
     await expectAccessible(this.page, 'commande');
   }
   /** The tracking view, checked once per status shown. */
-  async expectTracking(status?: string): Promise<void> {
+  async expectTracking(status?: string | RegExp): Promise<void> {
     if (status === undefined) await expect(this.status).toBeVisible();
     else await expect(this.status).toHaveText(status);
     await expectAccessible(this.page, `suivi ${await this.status.textContent()}`);
