@@ -122,7 +122,9 @@ export async function coveredControls(page: Page): Promise<string[]> {
       if (hit && !control.contains(hit)) {
         const name =
           control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 40) ?? control.tagName;
-        const over = hit.closest('button, a')?.textContent?.trim().slice(0, 40) ?? hit.tagName;
+        const over =
+          hit.closest('button, a')?.textContent?.trim().slice(0, 40) ??
+          `${hit.tagName}.${String(hit.className).slice(0, 40)}`;
         found.push(`${name} under ${over}`);
       }
     }
