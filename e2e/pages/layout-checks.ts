@@ -91,3 +91,100 @@ export async function focusedHasRing(page: Page): Promise<{ name: string; ring: 
     return { name, ring: false };
   });
 }
+
+/**
+ * Controls (or, with a dialog open, the dialog's controls) that a floating element lies over:
+ * a tap on their middle would reach something else. Controls scrolled out of view are skipped.
+ */
+export async function coveredControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const dialog = document.querySelector('dialog[open]');
+    const scope = dialog ?? document.querySelector('[data-route-page="active"]') ?? document.body;
+    const found: string[] = [];
+    for (const control of Array.from(
+      scope.querySelectorAll<HTMLElement>('button, a[href], input, textarea'),
+    )) {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
+      // Inside a scrolled or clipped box, only what shows there counts.
+      let shown = true;
+      for (let node = control.parentElement; node && node !== document.body; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = node.getBoundingClientRect();
+        if (x < clip.left || x > clip.right || y < clip.top || y > clip.bottom) shown = false;
+      }
+      if (!shown) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (hit && !control.contains(hit)) {
+        const name =
+          control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 40) ?? control.tagName;
+        const over =
+          hit.closest('button, a')?.textContent?.trim().slice(0, 40) ??
+          `${hit.tagName}.${String(hit.className).slice(0, 40)}`;
+        found.push(`${name} under ${over}`);
+      }
+    }
+    return found;
+  });
+}
+
+/**
+ * Controls, headings, pictures and amounts (strong, output) cut by a box around them or by the
+ * screen's edge, and controls or headings whose text is cut short. Sideways-scrolling rows
+ * (role="group") hold more than they show on purpose.
+ */
+export async function cutContent(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const dialog = document.querySelector('dialog[open]');
+    const scope = dialog ?? document.querySelector('[data-route-page="active"]') ?? document.body;
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    const selector = 'button, a[href], input, textarea, img, h1, h2, strong, output, [role="img"]';
+    for (const el of Array.from(scope.querySelectorAll<HTMLElement>(selector))) {
+      if (el.closest('[role="group"]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const name = `${el.tagName} ${(el.getAttribute('aria-label') ?? el.getAttribute('alt') ?? el.textContent ?? '').trim().slice(0, 30)}`;
+      if (box.right > width + 1 || box.left < -1) {
+        found.push(`${name} beyond the screen (${Math.round(box.left)}..${Math.round(box.right)})`);
+        continue;
+      }
+      for (let node = el.parentElement; node && node !== scope.parentElement; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.overflowX === 'visible') continue;
+        const clip = node.getBoundingClientRect();
+        if (box.right > clip.right + 1 || box.left < clip.left - 1) {
+          found.push(`${name} cut by ${node.tagName}.${node.className}`);
+          break;
+        }
+      }
+      const style = getComputedStyle(el);
+      const control = /^(BUTTON|A|H1|H2)$/.test(el.tagName);
+      if (control && style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1)
+        found.push(`${name} text cut (${el.scrollWidth}>${el.clientWidth})`);
+    }
+    return found.slice(0, 10);
+  });
+}
+
+/** A phone of 412 px at 200 % zoom. */
+export const zoomedViewport = { width: 206, height: 457 } as const;
+
+/**
+ * The layout check of one screen at 200 % zoom: no sideways scroll, no app-bar title over a
+ * button, no cut control and no floating element over a control.
+ */
+export async function narrowLayoutProblems(page: Page): Promise<Record<string, string[]>> {
+  const problems: Record<string, string[]> = {
+    sideways: await horizontalOverflow(page),
+    title: (await page.locator('dialog[open]').count()) > 0 ? [] : await titleOverButtons(page),
+    cut: await cutContent(page),
+    covered: await coveredControls(page),
+  };
+  for (const key of Object.keys(problems)) if (problems[key]!.length === 0) delete problems[key];
+  return problems;
+}

@@ -67,8 +67,20 @@ describe('creating an order', () => {
   const order = { materialId: 'm1', quantity: 3, address: 'Route de Daloa' };
 
   it('sends the three fields in order with the token and reads id and status', async () => {
-    answer = json(200, { id: 'o-1', status: 'pending' });
-    expect(await createOrder(deps(), order)).toEqual({ kind: 'created', id: 'o-1', status: 'pending' });
+    answer = json(200, { id: 'o-1', status: 'pending', total_fcfa: 16500 });
+    expect(await createOrder(deps(), order)).toEqual({
+      kind: 'created',
+      id: 'o-1',
+      status: 'pending',
+      totalFcfa: 16500,
+    });
+    answer = json(200, { id: 'o-2', status: 'pending', total_fcfa: null });
+    expect(await createOrder(deps(), order)).toEqual({
+      kind: 'created',
+      id: 'o-2',
+      status: 'pending',
+      totalFcfa: null,
+    });
     expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/btp/orders', authorization: 'Bearer tok' });
     expect(seen[0]?.body).toBe('{"material_id":"m1","quantity":3,"delivery_address":"Route de Daloa"}');
   });
@@ -87,6 +99,10 @@ describe('creating an order', () => {
     const outcome = await createOrder(deps(), order);
     expect(outcome.kind).toBe('failed');
     expect(outcome.kind === 'failed' && outcome.message).toMatch(shown);
+    // The failure's sentence, never its transport kind.
+    expect(outcome.kind === 'failed' && outcome.message).not.toMatch(
+      /HttpFailure|\[\w+\]|Timeout|connectionError/,
+    );
   });
 });
 
@@ -145,13 +161,21 @@ describe('the catalogue page', () => {
   });
 
   it.each([
-    ['an error status', json(500, [])],
-    ['an object', json(200, { items: [] })],
-    ['an array with a non-object', json(200, [{ id: 'a' }, 3])],
-    ['a cut body', raw(200, '[{"id":')],
-  ])('gives nothing for %s', async (_name, reply) => {
+    [
+      'an error status',
+      json(500, []),
+      "Le catalogue n'a pas pu être chargé (erreur 500). Réessayez dans un instant.",
+    ],
+    ['an object', json(200, { items: [] }), 'Le catalogue reçu est illisible. Réessayez dans un instant.'],
+    [
+      'an array with a non-object',
+      json(200, [{ id: 'a' }, 3]),
+      'Le catalogue reçu est illisible. Réessayez dans un instant.',
+    ],
+    ['a cut body', raw(200, '[{"id":'), 'Le catalogue reçu est illisible. Réessayez dans un instant.'],
+  ])('fails with a French sentence for %s', async (_name, reply, message) => {
     answer = reply;
-    expect(await fetchMaterialsPage(deps(), '', 0)).toBeNull();
+    await expect(fetchMaterialsPage(deps(), '', 0)).rejects.toThrow(message);
   });
 });
 
@@ -163,8 +187,8 @@ describe('the order history', () => {
     ]);
     const orders = await fetchOrders(deps());
     expect(orders.map((o) => [o.id, o.quantity, o.totalFcfa, o.statusLabel, o.statusColor])).toEqual([
-      ['a1b2c3d4-e5', 4, 12500.75, 'Annulé', '#EF4444'],
-      ['x', 1, 0, 'En attente', '#8888AA'],
+      ['a1b2c3d4-e5', 4, 12500.75, 'Annulé', '#B91C1C'],
+      ['x', 1, 0, 'En attente', '#5A5A80'],
     ]);
     expect(seen[0]).toMatchObject({ url: '/api/btp/orders', authorization: 'Bearer tok' });
   });
