@@ -11,12 +11,14 @@ import {
   readTextList,
   type JsonMap,
 } from '../../core/utils/json-values';
+import { useOnline } from '../../core/utils/use-online';
 import { useServerData } from '../../core/utils/use-server-data';
 import { Spinner } from '../../core/widgets/buttons';
 import { Icon } from '../../core/widgets/icon';
 import { ConfirmDialog } from '../../core/widgets/confirm-dialog';
 import { ModuleAppBar } from '../../core/widgets/module-app-bar';
 import { ModuleIcon, type ModuleIconName } from '../../core/widgets/module-icons';
+import { OfflineState } from '../../core/widgets/offline-state';
 import { loadVehicle, vehiclePreviewProvider } from './auto-data';
 import { vehicleDetailErrorText } from './auto-errors';
 import { PhotoCarousel } from './photo-carousel';
@@ -140,9 +142,19 @@ export function AutoDetailScreen({ id }: { readonly id: string }) {
   const client = useAtomValue(apiClientProvider);
   const preview = useAtomValue(vehiclePreviewProvider);
   const navigator = useNavigator();
-  const { state } = useServerData(() => loadVehicle(client, id), [client, id]);
+  const [reloads, setReloads] = useState(0);
+  const { state } = useServerData(() => loadVehicle(client, id), [client, id, reloads]);
+  const online = useOnline();
 
   if (state.status === 'data') return <VehicleDetailScaffold vehicle={state.data} />;
+  if (!online) {
+    return (
+      <div className={styles.page}>
+        <ModuleAppBar title="Véhicule" color="var(--color-module-auto)" />
+        <OfflineState onRetry={() => setReloads((n) => n + 1)} />
+      </div>
+    );
+  }
   if (state.status === 'loading') {
     // Opened from an address (a reload), there is no list data to show meanwhile.
     return <VehicleDetailScaffold vehicle={preview?.id === id ? preview.vehicle : null} />;

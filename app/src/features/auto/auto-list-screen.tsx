@@ -3,11 +3,13 @@ import { useCallback, useRef, useState } from 'react';
 import { useNavigator } from '../../core/navigation';
 import { apiClientProvider } from '../../core/services/api-client';
 import type { JsonMap } from '../../core/utils/json-values';
+import { useOnline } from '../../core/utils/use-online';
 import { useServerData } from '../../core/utils/use-server-data';
 import { Spinner } from '../../core/widgets/buttons';
 import { Icon } from '../../core/widgets/icon';
 import { AppBarAction, ModuleAppBar } from '../../core/widgets/module-app-bar';
 import { ModuleIcon } from '../../core/widgets/module-icons';
+import { OfflineState } from '../../core/widgets/offline-state';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import {
   AUTO_PAGE_SIZE,
@@ -38,6 +40,7 @@ export function AutoListScreen() {
   const { state } = useServerData(() => loadVehiclePage(client, filter), [client, filter, reloads]);
   const reload = useCallback(() => setReloads((n) => n + 1), []);
   const scrollRef = useRef<HTMLDivElement>(null);
+  const online = useOnline();
 
   const open = useCallback(
     (vehicle: JsonMap) => {
@@ -77,7 +80,9 @@ export function AutoListScreen() {
           );
         })}
       </div>
-      {state.status === 'loading' ? (
+      {!online && state.status !== 'data' ? (
+        <OfflineState onRetry={reload} />
+      ) : state.status === 'loading' ? (
         <div className={styles.center}>
           <Spinner color="var(--color-accent)" />
         </div>

@@ -2,8 +2,8 @@ import { useAtomValue, useStore } from 'jotai';
 import { useId, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import type { DeliveryType } from '../../../../contract/logistics';
 import { useCloseThisPage } from '../../core/navigation';
-import { shownMessage } from '../../core/services/http-failure';
 import { colors } from '../../core/theme/colors';
+import { loadErrorText } from '../../core/utils/load-error-text';
 import { useMounted } from '../../core/utils/use-mounted';
 import { PrimaryButton } from '../../core/widgets/buttons';
 import { ModuleAppBar } from '../../core/widgets/module-app-bar';
@@ -72,7 +72,7 @@ export function CreateDeliveryScreen() {
       showSnackBar('Livraison créée avec succès !', { background: colors.success, durationMs: 4000 });
       closeThisPage();
     } catch (failure) {
-      if (mounted.current) showSnackBar(`Erreur : ${shownMessage(failure)}`, { tone: 'error' });
+      if (mounted.current) showSnackBar(`Livraison non créée : ${loadErrorText(failure)}`, { tone: 'error' });
     } finally {
       sending.current = false;
     }

@@ -1,12 +1,14 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useRef } from 'react';
 import { useNavigator } from '../../core/navigation';
-import { shownMessage } from '../../core/services/http-failure';
+import { loadErrorText } from '../../core/utils/load-error-text';
+import { useOnline } from '../../core/utils/use-online';
 import { useServerData } from '../../core/utils/use-server-data';
 import { Spinner } from '../../core/widgets/buttons';
 import { Icon } from '../../core/widgets/icon';
 import { AppBarAction, ModuleAppBar } from '../../core/widgets/module-app-bar';
 import { ModuleIcon } from '../../core/widgets/module-icons';
+import { OfflineState } from '../../core/widgets/offline-state';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { DeliveryCard } from './delivery-card';
 import { deliveryListVersionProvider, logisticsRepositoryProvider } from './logistics-data';
@@ -25,6 +27,7 @@ export function DeliveryListScreen() {
     [repository, version],
   );
   const reload = useCallback(() => discard((n) => n + 1), [discard]);
+  const online = useOnline();
   const openCreate = () => void navigator.open(logisticsRoutes.create, {});
 
   return (
@@ -38,7 +41,9 @@ export function DeliveryListScreen() {
           </AppBarAction>
         }
       />
-      {state.status === 'loading' ? (
+      {!online && state.status !== 'data' ? (
+        <OfflineState onRetry={reload} />
+      ) : state.status === 'loading' ? (
         <div className={styles.center}>
           <Spinner color="var(--color-accent)" />
         </div>
@@ -47,7 +52,7 @@ export function DeliveryListScreen() {
           <span className={styles.errorIcon}>
             <Icon name="error" size={56} />
           </span>
-          <p className={styles.message}>{`Erreur : ${shownMessage(state.error)}`}</p>
+          <p className={styles.message}>{loadErrorText(state.error)}</p>
           <button type="button" className={styles.primary} onClick={reload}>
             Réessayer
           </button>

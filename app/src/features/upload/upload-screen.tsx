@@ -12,6 +12,7 @@ import { Spinner } from '../../core/widgets/buttons';
 import { Icon, LineIcon } from '../../core/widgets/icon';
 import { KWChoiceChip } from '../../core/widgets/kw-choice-chip';
 import { readGps } from './picture-gps';
+import { formatNumber } from '../../core/utils/format-utils';
 import styles from './upload-screen.module.css';
 
 export const uploadCategories = [
@@ -180,7 +181,7 @@ export function UploadScreen() {
         {result ? (
           <div className={styles.success} data-testid="upload-result">
             <strong className={styles.successTitle}>✅ Upload réussi !</strong>
-            <span>Taille finale : {result.fileSizeKb} Ko</span>
+            <span>Taille finale : {formatNumber(result.fileSizeKb)} Ko</span>
             {result.hasGps && result.exifLat !== undefined && result.exifLng !== undefined ? (
               <span>
                 GPS détecté : {result.exifLat.toFixed(5)}, {result.exifLng.toFixed(5)}
