@@ -32,6 +32,12 @@ export const moduleTextColors = {
   about: '#5E61F1',
 } as const;
 
+/** The modules that colour their app bar. */
+export type ModuleKey = keyof typeof moduleTextColors;
+
+/** Module colours under white text (AA): the same shades as the module titles. */
+export const moduleFillColors: Readonly<Record<ModuleKey, string>> = moduleTextColors;
+
 /** "#RRGGBB" at the given opacity (0–1), as an rgb() colour. */
 export function withAlpha(hex: string, opacity: number): string {
   const value = hex.replace('#', '');
