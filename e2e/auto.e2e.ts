@@ -1,6 +1,13 @@
 import { expect, noAnimations, test, type StandInServer } from './fixtures';
 import { HomePage } from './pages/home-page';
-import { expectModuleScreen, offlineState, pullDown, recordRequests, topPage } from './pages/module-pages';
+import {
+  errorState,
+  expectModuleScreen,
+  offlineState,
+  pullDown,
+  recordRequests,
+  topPage,
+} from './pages/module-pages';
 import { signIn } from './pages/sign-in';
 import { vehicle, vehicles } from './pages/vehicle-fixtures';
 
@@ -134,16 +141,13 @@ test('failures show their text and a retry, never a blank page', async ({ page, 
   await server.fault({ path: '/auto/listings', method: 'GET', kind: 'status', status: 500 });
   await new HomePage(page).openCard('auto');
   // The server's own French reason, never the transport's name.
-  await expect(list.root.getByRole('alert')).toHaveText(/Panne simulée\.\s*Réessayer/);
-  await expectModuleScreen(page, 'vehicles, load error');
+  await errorState(page).expectShown('vehicles', 'Panne simulée.');
 
-  // Chromium silently sends a cut GET again on a fresh connection: cut enough of them.
+  // Chromium silently sends a cut GET again on a fresh connection: cut enough of them. A server
+  // out of reach is the offline state.
   await server.fault({ path: '/auto/listings', method: 'GET', kind: 'cut', count: 30 });
-  await list.root.getByRole('button', { name: 'Réessayer' }).click();
-  await expect(list.root.getByRole('alert')).toContainText(
-    'Impossible de joindre le serveur. Vérifiez votre connexion puis réessayez.',
-  );
-  await expect(list.root).not.toContainText(/HttpFailure|connectionError|Erreur réseau/);
+  await errorState(page).retry.click();
+  await offlineState(page).expectShown('vehicles, server out of reach');
 
   await server.clearFaults();
   await answerList(server, vehicles(1));
@@ -353,7 +357,7 @@ test('a refused token is renewed once; a repetition that fails otherwise keeps t
   await server.fault({ path: '/auto/listings', method: 'GET', kind: 'status', status: 500 });
   const list = listPage(page);
   await new HomePage(page).openCard('auto');
-  await expect(list.root.getByRole('alert')).toContainText('Panne simulée.');
+  await expect(errorState(page).root).toContainText('Panne simulée.');
   expect(refreshes).toHaveLength(1);
   await list.root.getByRole('button', { name: 'Réessayer' }).click();
   await expect(list.cards.first()).toBeVisible();

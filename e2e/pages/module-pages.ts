@@ -87,15 +87,29 @@ export async function expectModuleScreen(page: Page, screen: string): Promise<vo
 
 /** The one offline state of a screen that needs the server. */
 export function offlineState(page: Page) {
-  const root = activePage(page).getByTestId('offline-state');
+  const root = activePage(page).locator('[data-testid="state-view"][data-state="offline"]');
   return {
     root,
     retry: root.getByRole('button', { name: 'Réessayer' }),
     async expectShown(screen: string): Promise<void> {
-      await expect(root.getByRole('heading', { name: 'Hors connexion' })).toBeVisible();
+      await expect(root.getByText('Hors connexion', { exact: true })).toBeVisible();
       await expect(root.getByRole('button', { name: 'Réessayer' })).toBeVisible();
       await expect(activePage(page)).not.toContainText(/HttpFailure|connectionError|Erreur réseau/);
       await expectModuleScreen(page, `${screen}, hors connexion`);
+    },
+  };
+}
+
+/** The error state of a screen: a French sentence and "Réessayer", never a transport name. */
+export function errorState(page: Page) {
+  const root = activePage(page).locator('[data-testid="state-view"][data-state="error"]');
+  return {
+    root,
+    retry: root.getByRole('button', { name: 'Réessayer' }),
+    async expectShown(screen: string, sentence: string | RegExp): Promise<void> {
+      await expect(root).toContainText(sentence);
+      await expect(activePage(page)).not.toContainText(/HttpFailure|connectionError|badResponse|Erreur réseau/);
+      await expectModuleScreen(page, `${screen}, erreur`);
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { CreateDeliveryRequest, DeliveryType } from '../../../../contract/logistics';
-import { colors } from '../../core/theme/colors';
+import { statusChipColors } from '../../core/theme/colors';
 import { DELIVERY_STATUS_LABELS, DELIVERY_TYPE_LABELS, enumLabel } from '../../core/utils/enum-labels';
 import { asJsonMap, parseIsoDateTime, readText } from '../../core/utils/json-values';
 
@@ -70,13 +70,14 @@ export function deliveryToJson(request: DeliveryRequest): CreateDeliveryRequest 
 }
 
 const statusColors = new Map<string, string>([
-  ['pending', '#F59E0B'],
-  ['assigned', colors.immo],
-  ['in_transit', colors.auto],
-  ['delivered', colors.success],
-  ['cancelled', colors.error],
+  ['pending', statusChipColors.amber],
+  ['assigned', statusChipColors.blue],
+  ['in_transit', statusChipColors.violet],
+  ['delivered', statusChipColors.green],
+  ['cancelled', statusChipColors.red],
 ]);
 
 export const statusLabel = (r: DeliveryRequest): string => enumLabel(DELIVERY_STATUS_LABELS, r.status);
-export const statusColor = (r: DeliveryRequest): string => statusColors.get(r.status) ?? colors.muted;
+export const statusColor = (r: DeliveryRequest): string =>
+  statusColors.get(r.status) ?? statusChipColors.grey;
 export const typeLabel = (r: DeliveryRequest): string => enumLabel(DELIVERY_TYPE_LABELS, r.deliveryType);

@@ -7,10 +7,10 @@ import { useServerData } from '../../core/utils/use-server-data';
 import { Spinner } from '../../core/widgets/buttons';
 import { Icon } from '../../core/widgets/icon';
 import { ConfirmDialog } from '../../core/widgets/confirm-dialog';
-import { AppBarAction, ModuleAppBar } from '../../core/widgets/module-app-bar';
+import { AppBar, AppBarAction } from '../../core/widgets/app-bar';
 import { ModuleIcon } from '../../core/widgets/module-icons';
-import { OfflineState } from '../../core/widgets/offline-state';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
+import { StateView } from '../../core/widgets/state-view';
 import { showSnackBar } from '../../core/widgets/snack-bar';
 import { TransactionCard } from './transaction-card';
 import { balanceOf, walletRepositoryProvider } from './wallet-data';
@@ -158,9 +158,9 @@ export function WalletDashboardScreen() {
 
   return (
     <div className={styles.page}>
-      <ModuleAppBar
+      <AppBar
         title="Mon Wallet"
-        color="var(--color-module-wallet)"
+        module="wallet"
         actions={
           <AppBarAction label="Actualiser" onClick={reload}>
             <Icon name="refresh" />
@@ -168,7 +168,7 @@ export function WalletDashboardScreen() {
         }
       />
       {offline ? (
-        <OfflineState onRetry={reload} />
+        <StateView kind="offline" onRetry={reload} />
       ) : (
         <PullToRefresh
           scrollRef={scrollRef}

@@ -82,10 +82,10 @@ describe('dashboard values', () => {
 
   it.each([
     // Text shades that pass AA on white and on their own tint.
-    ['completed', '#15803D', 'Effectué'],
-    ['failed', '#D71212', 'Échoué'],
-    ['pending', '#686892', 'En attente'],
-    ['on_hold', '#686892', 'on_hold'],
+    ['completed', '#166534', 'Effectué'],
+    ['failed', '#B91C1C', 'Échoué'],
+    ['pending', '#58587F', 'En attente'],
+    ['on_hold', '#58587F', 'on_hold'],
   ])('status %s is coloured %s and reads %s', (status, color, label) => {
     expect(statusColor(status)).toBe(color);
     expect(transactionStatusLabel(status)).toBe(label);

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { WALLET_BALANCE, WALLET_TRANSACTIONS } from '../../../../contract/wallet';
 import { singleton } from '../../core/registry';
-import { colors } from '../../core/theme/colors';
+import { colors, statusChipColors } from '../../core/theme/colors';
 import {
   enumLabel,
   isKnownEnum,
@@ -98,9 +98,9 @@ export const transactionStatusLabel = (status: string): string =>
 
 /** Text colours (AA on white and on their own 12 % tint). */
 export function statusColor(status: string): string {
-  if (status === 'completed') return colors.successFill;
-  if (status === 'failed') return colors.errorText;
-  return colors.muted;
+  if (status === 'completed') return statusChipColors.green;
+  if (status === 'failed') return statusChipColors.red;
+  return statusChipColors.grey;
 }
 
 /** How a line reads: only a completed line moved money, with its sign and direction colour. */
