@@ -74,6 +74,9 @@ export function ListScreen<T>(props: {
           ref={scrollRef}
           className={`${styles.scroller} ${props.floatingAction ? styles.fabRoom : ''}`}
           data-testid={props.listTestId}
+          // Focusable, so that a keyboard can scroll a list whose cards are not controls.
+          tabIndex={0}
+          aria-label={props.title}
         >
           {props.renderList(state.data)}
         </div>
