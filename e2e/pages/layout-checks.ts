@@ -36,6 +36,8 @@ export async function horizontalOverflow(page: Page): Promise<string[]> {
     if (!active) return found;
     for (const el of Array.from(active.querySelectorAll<HTMLElement>('*'))) {
       if (el.closest('[role="group"]')) continue;
+      // Map tiles lie beyond the screen by design, clipped by the map's own frame.
+      if (el.closest('.leaflet-container')) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0) continue;
       const style = getComputedStyle(el);

@@ -161,7 +161,8 @@ export function MapScreen() {
         }
       />
       <div className={styles.body}>
-        <div className={styles.map} data-testid="map-view">
+        {/* Under the offline card the map can be neither tapped nor reached by the keyboard. */}
+        <div className={styles.map} data-testid="map-view" inert={offline}>
           <MapView
             center={cityCentre}
             zoom={cityZoom}
