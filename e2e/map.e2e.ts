@@ -1,7 +1,9 @@
 import { expect, noAnimations, test } from './fixtures';
 import { activePage } from './pages/active-page';
+import { expectAccessible } from './pages/axe';
 import { HomePage } from './pages/home-page';
 import { stubTiles } from './pages/map-tiles';
+import { expectModuleScreen, ZOOMED_PHONE } from './pages/module-pages';
 import { signIn } from './pages/sign-in';
 
 // Page routing must see the locations request: no service worker here.
@@ -145,4 +147,86 @@ test('Leaflet arrives only with the first map: not with the login or home screen
   await page.getByRole('button', { name: 'Carte' }).click();
   await expect(activePage(page).locator('.leaflet-container')).toBeVisible();
   expect((await scripts()).filter((name) => /leaflet-map-view/.test(name))).toHaveLength(1);
+});
+
+test('the markers are one tab stop: arrows move between them, Enter opens the sheet', async ({ page }) => {
+  await page.route('**/api/auth/locations', (route) =>
+    route.fulfill({
+      json: [
+        { name: 'Villa Dioulabougou', category: 'immo', latitude: 6.13, longitude: -5.95 },
+        { name: 'Dépôt de ciment', category: 'btp', latitude: 6.135, longitude: -5.945 },
+        { name: 'Garage du Centre', category: 'auto', latitude: 6.128, longitude: -5.955 },
+      ],
+    }),
+  );
+  const screen = await openMap(page);
+  const markers = screen.getByTestId('map-point');
+  await expect(markers).toHaveCount(3);
+  await expect(screen.locator('[data-testid="map-point"][tabindex="0"]')).toHaveCount(1);
+  await expect(screen.locator('[data-testid="map-point"][tabindex="-1"]')).toHaveCount(2);
+
+  // From the app bar's last button to "Ma position": one marker on the way, not three.
+  await screen.getByRole('button', { name: 'Actualiser' }).focus();
+  const reached: string[] = [];
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      return el?.dataset['testid'] === 'map-point'
+        ? 'marker'
+        : (el?.getAttribute('aria-label') ?? el?.tagName ?? '');
+    });
+    reached.push(focused);
+    if (focused === 'Ma position') break;
+  }
+  expect(reached).toContain('Ma position');
+  expect(reached.filter((name) => name === 'marker')).toHaveLength(1);
+
+  const focusedName = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+  await screen.locator('[data-testid="map-point"][tabindex="0"]').focus();
+  expect(await focusedName()).toBe('Villa Dioulabougou');
+  await page.keyboard.press('ArrowRight');
+  expect(await focusedName()).toBe('Dépôt de ciment');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  expect(await focusedName()).toBe('Garage du Centre');
+  // The map did not pan under the arrows.
+  await expect(screen.locator('.leaflet-container')).toHaveAttribute('data-zoom', '13');
+  // The marker reached last is the tab stop now.
+  await expect(screen.locator('[data-testid="map-point"][tabindex="0"]')).toHaveAttribute(
+    'aria-label',
+    'Garage du Centre',
+  );
+
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Garage du Centre' });
+  await expect(sheet).toBeVisible();
+  await expectAccessible(page, 'map point sheet');
+  await sheet.getByRole('button', { name: 'Fermer' }).click();
+  await expect(sheet).toHaveCount(0);
+});
+
+test('the map and its offline card pass axe and fit at 200 % zoom, the title in full', async ({
+  page,
+  context,
+}) => {
+  // Without the offline shell (blocked here), only chunks already fetched can open offline.
+  await signIn(page);
+  await page.getByTestId('home-card-immo').click();
+  await expect(activePage(page).getByPlaceholder('Rechercher...')).toBeVisible();
+  await activePage(page).getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'Carte' }).click();
+  const screen = activePage(page);
+  await expect(screen.getByTestId('map-count')).toBeVisible();
+  await expectModuleScreen(page, 'map');
+  await page.setViewportSize(ZOOMED_PHONE);
+  const title = screen.getByRole('heading', { name: 'Carte Gagnoa' });
+  // The whole title on screen, not "C…".
+  expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  await expect(title).toHaveText('Carte Gagnoa');
+
+  await context.setOffline(true);
+  await expect(screen.getByText('Carte non disponible')).toBeVisible();
+  await expectModuleScreen(page, 'map, offline card');
+  await context.setOffline(false);
 });

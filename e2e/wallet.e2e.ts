@@ -1,8 +1,20 @@
 import type { Page } from '@playwright/test';
 import { expect, noAnimations, test, type StandInServer } from './fixtures';
 import { HomePage } from './pages/home-page';
-import { colorOf, pullDown, recordApiRequests, recordRequests, topPage } from './pages/module-pages';
+import {
+  colorOf,
+  expectModuleScreen,
+  offlineState,
+  pullDown,
+  recordApiRequests,
+  recordRequests,
+  topPage,
+} from './pages/module-pages';
+import { expectAccessible } from './pages/axe';
 import { signIn } from './pages/sign-in';
+
+/** A dialog over the wallet: axe on what is shown (the page under it is inert). */
+const expectAccessibleDialog = (page: Page, state: string) => expectAccessible(page, state);
 
 test.beforeEach(async ({ page }) => {
   await noAnimations(page);
@@ -34,8 +46,12 @@ function dashboard(page: Page) {
   };
 }
 
-const green = 'rgb(34, 197, 94)';
-const red = 'rgb(239, 68, 68)';
+// Text shade of the system's green (AA on white), and of the status chips on their tint.
+const green = 'rgb(21, 128, 61)';
+const muted = 'rgb(104, 104, 146)';
+const chipGreen = 'rgb(22, 101, 52)';
+const chipRed = 'rgb(185, 28, 28)';
+const chipGrey = 'rgb(88, 88, 127)';
 
 test('balances, escrow, credit and debit signs, labels and relative dates', async ({ page, server }) => {
   await answer(server, '/wallet/balance', [
@@ -60,30 +76,37 @@ test('balances, escrow, credit and debit signs, labels and relative dates', asyn
   const date = new Date(Date.now() - eightDays * 60_000);
   const dmy = [date.getUTCDate(), date.getUTCMonth() + 1].map((n) => String(n).padStart(2, '0')).join('/');
   const expected = [
-    ['Remboursement', '+2\u202F500 FCFA', 'Il y a 59 min', 'credit', green, 'completed', green],
-    ['Transfert', '\u221210\u202F000 FCFA', 'Il y a 2h', 'debit', red, 'failed', red],
+    ['Remboursement', '+2\u202F500 FCFA', 'Il y a 59 min', 'credit', green, 'Effectué', chipGreen, null],
+    // A failed transfer moved no money: no sign, no debit red, and it says so.
+    ['Transfert', '10\u202F000 FCFA', 'Il y a 2h', 'failed', muted, 'Échoué', chipRed, 'Non débité'],
     [
       'CASHBACK',
-      '\u2212500 FCFA',
+      '500 FCFA',
       `${dmy}/${date.getUTCFullYear()}`,
-      'debit',
-      red,
       'pending',
-      'rgb(104, 104, 146)',
+      muted,
+      'En attente',
+      chipGrey,
+      'En attente',
     ],
-    ['Déblocage', '+75\u202F000 FCFA', 'Il y a 3j', 'credit', green, 'completed', green],
+    ['Déblocage', '+75\u202F000 FCFA', 'Il y a 3j', 'credit', green, 'Effectué', chipGreen, null],
   ] as const;
+  const discs = { credit: 'Crédit', failed: 'Opération échouée', pending: 'Opération en attente' };
   await expect(wallet.cards).toHaveCount(expected.length);
-  for (const [i, [label, amount, when, direction, colour, status, statusColour]] of expected.entries()) {
+  for (const [i, [label, amount, when, kind, colour, status, statusColour, note]] of expected.entries()) {
     const card = wallet.cards.nth(i);
     await expect(card).toContainText(label);
     await expect(card.getByTestId('transaction-amount')).toHaveText(amount);
     expect(await colorOf(card.getByTestId('transaction-amount'))).toBe(colour);
-    await expect(card).toHaveAttribute('data-direction', direction);
-    await expect(card.getByRole('img', { name: direction === 'credit' ? 'Crédit' : 'Débit' })).toBeVisible();
+    await expect(card).toHaveAttribute('data-direction', kind);
+    await expect(card.getByRole('img', { name: discs[kind] })).toBeVisible();
     await expect(card).toContainText(when);
-    expect(await colorOf(card.getByText(status, { exact: true }))).toBe(statusColour);
+    expect(await colorOf(card.getByText(status, { exact: true }).first())).toBe(statusColour);
+    if (note) await expect(card.getByTestId('transaction-note')).toHaveText(note);
+    else await expect(card.getByTestId('transaction-note')).toHaveCount(0);
   }
+  await expect(wallet.root).not.toContainText(/completed|failed|pending/);
+  await expectModuleScreen(page, 'wallet');
 
   await wallet.escrow
     .getByRole('button', { name: 'Fonds bloqués — libérés à la livraison confirmée' })
@@ -131,8 +154,11 @@ test('each side fails on its own, and reopening the page reads both again', asyn
   const wallet = dashboard(page);
   await expect(wallet.root.getByText('Solde indisponible')).toBeVisible();
   await expect(wallet.balance).toHaveText('—');
-  // One element without created_at fails the whole list.
-  await expect(wallet.root.getByText(/^Erreur transactions : .*created_at/)).toBeVisible();
+  // One element without created_at fails the whole list, told in a French sentence.
+  await expect(
+    wallet.root.getByText('Erreur transactions : Les données reçues sont illisibles. Réessayez plus tard.'),
+  ).toBeVisible();
+  await expectModuleScreen(page, 'wallet, load errors');
 
   await topPage(page).back();
   await home.expectShown();
@@ -142,24 +168,53 @@ test('each side fails on its own, and reopening the page reads both again', asyn
   expect([balances.length, transactions.length]).toEqual([2, 2]);
 });
 
-test('"Envoyer" in the transfer dialog sends nothing and only acknowledges', async ({ page }) => {
+test('the transfer dialog checks the number, says transfers are not available yet and sends nothing', async ({
+  page,
+}) => {
   await new HomePage(page).openCard('wallet');
   const wallet = dashboard(page);
   await expect(wallet.cards.first()).toBeVisible();
+  const balance = await wallet.balance.textContent();
   const api = recordApiRequests(page);
 
   await wallet.root.getByRole('button', { name: 'Transférer' }).click();
   const dialog = page.getByRole('dialog', { name: 'Nouveau Transfert B2B' });
+  await expect(dialog.getByTestId('transfer-notice')).toHaveText(
+    "Les transferts ne sont pas encore disponibles : rien n'est envoyé et votre solde ne change pas.",
+  );
   const phone = dialog.getByLabel('Numéro du destinataire');
   await expect(phone).toHaveAttribute('placeholder', '+225...');
   await expect(phone).toHaveAttribute('type', 'tel');
-  await phone.fill('+2250701020304');
-  await dialog.getByRole('button', { name: 'Envoyer' }).click();
+  await expectAccessibleDialog(page, 'transfer dialog');
+
+  // Refused numbers keep the dialog open, with the reason and the focus on the field.
+  const send = dialog.getByRole('button', { name: 'Envoyer' });
+  for (const [typed, reason] of [
+    ['', 'Veuillez saisir le numéro du destinataire.'],
+    ['07 01 02', 'Numéro invalide : utilisez le format +225 suivi de 10 chiffres.'],
+  ] as const) {
+    await phone.fill(typed);
+    await send.click();
+    await expect(dialog.getByRole('alert')).toHaveText(reason);
+    await expect(phone).toHaveAttribute('aria-invalid', 'true');
+    await expect(phone).toBeFocused();
+  }
+  await expectAccessibleDialog(page, 'transfer dialog, refused number');
+  await expect(page.getByText(/Transfert en cours|Wave CI/)).toHaveCount(0);
+
+  // A valid number (typed with spaces, as the sign-in form takes it): nothing is claimed.
+  await phone.fill('+225 07 01 02 03 04');
+  await send.click();
   await expect(dialog).toHaveCount(0);
-  await expect(page.getByText('Transfert en cours de traitement (Wave CI)')).toBeVisible();
+  await expect(
+    page.getByText("Transfert non disponible pour le moment : aucun transfert n'a été envoyé."),
+  ).toBeVisible();
+  await expect(page.getByText(/Transfert en cours|Wave CI/)).toHaveCount(0);
+  await expect(wallet.balance).toHaveText(balance ?? '');
 
   await wallet.root.getByRole('button', { name: 'Transférer' }).click();
   await expect(dialog.getByLabel('Numéro du destinataire')).toHaveValue('');
+  await expect(dialog.getByRole('alert')).toHaveCount(0);
   await dialog.getByRole('button', { name: 'Annuler' }).click();
   await expect(dialog).toHaveCount(0);
   // Requests are reported in order: once this marker is seen, any earlier request was too.
@@ -168,6 +223,30 @@ test('"Envoyer" in the transfer dialog sends nothing and only acknowledges', asy
     page.evaluate(() => fetch('/api/__marker').catch(() => undefined)),
   ]);
   expect(api).toEqual(['GET /api/__marker']);
+});
+
+test('offline, the wallet shows the one offline state; back online, Réessayer reads both lists', async ({
+  page,
+  context,
+}) => {
+  const home = new HomePage(page);
+  // The screen's code is fetched once online (an installed app keeps it in its offline cache).
+  await home.openCard('wallet');
+  const wallet = dashboard(page);
+  await expect(wallet.cards.first()).toBeVisible();
+  await topPage(page).back();
+  await home.expectShown();
+
+  await context.setOffline(true);
+  await home.openCard('wallet');
+  const offline = offlineState(page);
+  await offline.expectShown('wallet');
+  await expect(wallet.root.getByRole('button', { name: 'Transférer' })).toHaveCount(0);
+  await expect(wallet.root).not.toContainText('Erreur transactions');
+  await context.setOffline(false);
+  await offline.retry.click();
+  await expect(wallet.cards.first()).toBeVisible();
+  await expect(wallet.balance).not.toHaveText('—');
 });
 
 test('a pull reads both lists again', async ({ page, server }) => {
