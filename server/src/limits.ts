@@ -107,11 +107,11 @@ export class UploadQuota {
 
   private refusal(entries: readonly UploadEntry[], now: number): HttpError {
     const waitMs = entries.length > 0 ? entries[0]!.atMs + this.limits.windowMs - now : this.limits.windowMs;
-    const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
     const mo = Math.round(this.limits.bytes / (1024 * 1024));
+    // The wait travels in Retry-After, which the app words; the reason does not repeat it.
     return new HttpError(
       429,
-      `Quota d'envoi atteint (${this.limits.files} fichiers ou ${mo} Mo par heure) : réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`,
+      `Quota d'envoi atteint (${this.limits.files} fichiers ou ${mo} Mo par heure).`,
       { 'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))) },
     );
   }

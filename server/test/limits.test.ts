@@ -285,9 +285,7 @@ describe('upload quota per user', () => {
     expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 200, 429, 429]);
     const refused = answers.find((a) => a.status === 429)!;
     expect(Number(refused.retryAfter)).toBeGreaterThan(3000);
-    expect(refused.json.detail).toBe(
-      "Quota d'envoi atteint (3 fichiers ou 0 Mo par heure) : réessayez dans 60 minutes.",
-    );
+    expect(refused.json.detail).toBe("Quota d'envoi atteint (3 fichiers ou 0 Mo par heure).");
     expect((await upload(await quota.bearer('AGENT'))).status).toBe(200);
   });
 
