@@ -37,6 +37,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
 
   const modules = routeModules(tokens);
   for (const module of modules) module.migrate(db);
+  tokens.restoreEndedSessions();
   const findUser = db.prepare('SELECT id, phone, role FROM users WHERE id = ?');
 
   const userFromToken = async (token: string): Promise<AuthedUser> => {

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import {
   AUTH_LOGIN,
@@ -135,9 +136,11 @@ export function createAuthModule(tokens: TokenService): RouteModule {
           throw new HttpError(401, LOGIN_REFUSED);
         }
         attempt.succeeded();
+        // One session: the refresh token's family, named in each of its access tokens.
+        const sessionId = randomUUID();
         const answer: LoginResponse = {
-          access_token: await tokens.issueAccess(row.id),
-          refresh_token: tokens.issueRefresh(row.id),
+          access_token: await tokens.issueAccess(row.id, sessionId),
+          refresh_token: tokens.issueRefresh(row.id, sessionId),
           token_type: 'bearer',
           user: publicUser(row),
         };
@@ -150,10 +153,10 @@ export function createAuthModule(tokens: TokenService): RouteModule {
         if (typeof token !== 'string' || token === '') {
           throw new HttpError(401, 'Jeton de rafraîchissement invalide ou expiré.');
         }
-        const { userId, refreshToken } = tokens.rotate(token);
+        const { userId, refreshToken, sessionId } = tokens.rotate(token);
         if (!findById.get(userId)) throw new HttpError(401, 'Jeton de rafraîchissement invalide ou expiré.');
         const answer: RefreshResponse = {
-          access_token: await tokens.issueAccess(userId),
+          access_token: await tokens.issueAccess(userId, sessionId),
           refresh_token: refreshToken,
         };
         return answer;
