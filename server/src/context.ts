@@ -33,9 +33,13 @@ export interface ServerSettings {
   readonly registrationThrottle?: Partial<RegistrationLimits>;
   /** Uploads per user and hour; the defaults of limits.ts where absent. */
   readonly uploadQuota?: Partial<UploadQuotaLimits>;
-  /** Time allowed for a whole request (30 s) and for its headers (10 s). */
+  /**
+   * Time allowed for the headers (10 s), for a body to stay without a byte (30 s), and for a whole
+   * request (by default the largest upload at 2 KB/s: a backstop, not the rule).
+   */
   readonly requestTimeoutMs?: number;
   readonly headersTimeoutMs?: number;
+  readonly bodySilenceMs?: number;
 }
 
 export interface AuthedUser {
