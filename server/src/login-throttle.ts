@@ -218,10 +218,10 @@ export class RegistrationThrottle {
   /** Counts one registration for the caller's address, or throws the 429 to send back. */
   take(request: FastifyRequest): void {
     const now = this.now();
-    const state = this.addresses.get(request.ip);
+    let state = this.addresses.get(request.ip);
     if (state === undefined || now - state.startMs >= this.limits.perAddressWindowMs) {
-      this.addresses.set(request.ip, { failures: 1, startMs: now });
-      return;
+      state = { failures: 0, startMs: now };
+      this.addresses.set(request.ip, state);
     }
     if (state.failures >= this.limits.perAddressMax) {
       throw tooManyRequests(REGISTRATION_THROTTLED, state.startMs + this.limits.perAddressWindowMs - now);

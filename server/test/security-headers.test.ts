@@ -163,6 +163,26 @@ describe('answers that Node writes itself, and files that are not there', () => 
   });
 });
 
+describe('answers to a page of another loopback origin', () => {
+  it('let it read the wait of a 429 (Retry-After)', async () => {
+    const server = await startTestServer({ seed: false, registrationThrottle: { perAddressMax: 0 } });
+    try {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/api/auth/register',
+        headers: { origin: 'http://127.0.0.1:5173' },
+        payload: { phone_number: '+2250701020304', password: 'Bonjour#2026', role: 'client' },
+      });
+      expect(res.statusCode).toBe(429);
+      expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
+      expect(String(res.headers['access-control-expose-headers'])).toMatch(/\bRetry-After\b/i);
+      expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('CSP sources', () => {
   it.each([
     ['an absolute API address', 'http://192.168.1.20:8000/api', 'http://192.168.1.20:8000'],
