@@ -8,13 +8,24 @@ import { HttpError, type AuthedUser, type ServerContext, type ServerSettings } f
 import { installCors } from './cors';
 import { openDatabase } from './db';
 import { installErrorHandlers } from './errors';
-import { installBodyDepthLimit, serverTimeouts } from './limits';
+import {
+  DEFAULT_BODY_SILENCE_MS,
+  installBodyDepthLimit,
+  installBodySilenceLimit,
+  serverTimeouts,
+} from './limits';
 import { FaultSwitch } from './faults';
 import { routeModules } from './routes';
 import { registerCommerceTestAdmin } from './commerce/test-admin';
 import { registerTestAdmin } from './routes/test-admin';
 import { seedOnFirstStart } from './seed';
-import { installSecurityHeaders } from './security-headers';
+import {
+  clientErrorHandler,
+  closeWith,
+  installSecurityHeaders,
+  rawAnswer,
+  securityHeaders,
+} from './security-headers';
 import { serveClient } from './static-app';
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -37,6 +48,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
 
   const modules = routeModules(tokens);
   for (const module of modules) module.migrate(db);
+  tokens.restoreEndedSessions();
   const findUser = db.prepare('SELECT id, phone, role FROM users WHERE id = ?');
 
   const userFromToken = async (token: string): Promise<AuthedUser> => {
@@ -61,12 +73,21 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
 
   if (settings.seed) await seedOnFirstStart(db, ctx, modules);
 
+  const protective = securityHeaders(settings);
   const app = Fastify({
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
     ...serverTimeouts(settings),
+    // The 400, 408 and 431 that Node answers before any route carry the same headers.
+    clientErrorHandler: clientErrorHandler(protective),
   });
+  installBodySilenceLimit(
+    app,
+    settings.bodySilenceMs ?? DEFAULT_BODY_SILENCE_MS,
+    () => rawAnswer(408, protective),
+    closeWith,
+  );
   app.addHook('onClose', async () => db.close());
 
   // An empty JSON body (some callers set the JSON content type on body-less requests) counts as no body.

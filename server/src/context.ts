@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { UploadQuotaLimits } from './limits';
-import type { LoginThrottleLimits } from './login-throttle';
+import type { LoginThrottleLimits, RegistrationLimits } from './login-throttle';
 
 /** Server settings, read once at start from the environment (see settings.ts). */
 export interface ServerSettings {
@@ -29,11 +29,17 @@ export interface ServerSettings {
   readonly tileUrl?: string;
   /** Failed-login limits; the defaults of login-throttle.ts where absent (tests lower them). */
   readonly loginThrottle?: Partial<LoginThrottleLimits>;
+  /** Registrations per client address; the defaults of login-throttle.ts where absent. */
+  readonly registrationThrottle?: Partial<RegistrationLimits>;
   /** Uploads per user and hour; the defaults of limits.ts where absent. */
   readonly uploadQuota?: Partial<UploadQuotaLimits>;
-  /** Time allowed for a whole request (30 s) and for its headers (10 s). */
+  /**
+   * Time allowed for the headers (10 s), for a body to stay without a byte (30 s), and for a whole
+   * request (by default the largest upload at 2 KB/s: a backstop, not the rule).
+   */
   readonly requestTimeoutMs?: number;
   readonly headersTimeoutMs?: number;
+  readonly bodySilenceMs?: number;
 }
 
 export interface AuthedUser {

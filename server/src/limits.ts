@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { HttpError, type ServerSettings } from './context';
 
 // Amounts in FCFA (no subunit). Each bound keeps every product and sum the server makes far below
@@ -50,23 +52,53 @@ export function installBodyDepthLimit(app: FastifyInstance): void {
   });
 }
 
+/** A body may pause this long between two bytes (a phone on a 2G/3G uplink sends slowly, not never). */
+export const DEFAULT_BODY_SILENCE_MS = 30_000;
+/** The slowest rate a whole body is allowed, for the backstop on its total time. */
+const SLOWEST_BODY_BYTES_PER_SECOND = 2 * 1024;
+
+type TimeoutSettings = Pick<ServerSettings, 'requestTimeoutMs' | 'headersTimeoutMs' | 'uploadMaxBytes'>;
+
 /**
- * Sockets may not hold the server for good: the headers must arrive within headersTimeoutMs and
- * the whole request within requestTimeoutMs (the app's own requests give up after 30 s too).
+ * Sockets may not hold the server for good: the headers must arrive within headersTimeoutMs; a
+ * body is cut after bodySilenceMs without a byte (installBodySilenceLimit), not for its length;
+ * and, as a backstop against a body that trickles for ever, the whole request must arrive within
+ * requestTimeoutMs, by default the time the largest allowed upload takes at 2 KB/s.
  */
-export function serverTimeouts(settings: Pick<ServerSettings, 'requestTimeoutMs' | 'headersTimeoutMs'>): Pick<
-  FastifyServerOptions,
-  'requestTimeout'
-> & {
+export function serverTimeouts(settings: TimeoutSettings): Pick<FastifyServerOptions, 'requestTimeout'> & {
   http: { headersTimeout: number; connectionsCheckingInterval: number };
 } {
-  const requestTimeout = settings.requestTimeoutMs ?? 30_000;
+  const requestTimeout =
+    settings.requestTimeoutMs ??
+    DEFAULT_BODY_SILENCE_MS + Math.ceil((settings.uploadMaxBytes / SLOWEST_BODY_BYTES_PER_SECOND) * 1000);
   const headersTimeout = Math.min(settings.headersTimeoutMs ?? 10_000, requestTimeout);
   return {
     requestTimeout,
     // Node checks the time-outs only this often (30 s by default, which would triple them).
     http: { headersTimeout, connectionsCheckingInterval: Math.min(1000, headersTimeout) },
   };
+}
+
+/** What Node keeps on a socket for the answer it is handling (not part of its typed surface). */
+type SocketWithAnswer = Socket & { _httpMessage?: ServerResponse | null };
+
+/**
+ * Cuts a request whose body stays silent for `silenceMs` (no byte arrives), with a 408 carrying
+ * the protective headers. Node's socket time-out counts inactivity, so a slow but steady upload
+ * goes on; a socket whose request is complete and is being handled is left to its handler.
+ */
+export function installBodySilenceLimit(
+  app: FastifyInstance,
+  silenceMs: number,
+  answer408: () => string,
+  close: (socket: Socket, answer: string) => void,
+): void {
+  app.server.setTimeout(silenceMs, (socket: Socket) => {
+    const response = (socket as SocketWithAnswer)._httpMessage;
+    if (response && response.req.complete && !response.headersSent) return; // the handler is at work
+    if (response && !response.req.complete && !response.headersSent) close(socket, answer408());
+    else socket.destroy();
+  });
 }
 
 export interface UploadQuotaLimits {
@@ -107,11 +139,11 @@ export class UploadQuota {
 
   private refusal(entries: readonly UploadEntry[], now: number): HttpError {
     const waitMs = entries.length > 0 ? entries[0]!.atMs + this.limits.windowMs - now : this.limits.windowMs;
-    const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
     const mo = Math.round(this.limits.bytes / (1024 * 1024));
+    // The wait travels in Retry-After, which the app words; the reason does not repeat it.
     return new HttpError(
       429,
-      `Quota d'envoi atteint (${this.limits.files} fichiers ou ${mo} Mo par heure) : réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`,
+      `Quota d'envoi atteint (${this.limits.files} fichiers ou ${mo} Mo par heure).`,
       { 'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))) },
     );
   }

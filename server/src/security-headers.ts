@@ -61,3 +61,49 @@ export function installSecurityHeaders(app: FastifyInstance, settings: HeaderSou
     reply.headers(headers);
   });
 }
+
+const RAW_REASONS: Readonly<Record<number, [string, string]>> = {
+  400: ['Bad Request', 'Requête invalide.'],
+  408: ['Request Timeout', 'La requête est restée trop longtemps sans données : envoyez-la de nouveau.'],
+  431: ['Request Header Fields Too Large', 'En-têtes de la requête trop volumineux.'],
+};
+
+/**
+ * A whole HTTP answer written straight to a socket, for the refusals that happen outside any
+ * route (a request line or headers Node cannot read, a client that falls silent): the same
+ * protective headers as every other answer, a French `detail`, and the connection closed.
+ */
+export function rawAnswer(status: 400 | 408 | 431, headers: Readonly<Record<string, string>>): string {
+  const [reason, detail] = RAW_REASONS[status]!;
+  const body = JSON.stringify({ detail });
+  const lines = [
+    `HTTP/1.1 ${status} ${reason}`,
+    ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Cache-Control: no-store',
+    'Connection: close',
+  ];
+  return `${lines.join('\r\n')}\r\n\r\n${body}`;
+}
+
+/** Fastify's client-error hook: Node's own 400, 408 and 431 with our headers and a French reason. */
+export function clientErrorHandler(
+  headers: Readonly<Record<string, string>>,
+): (error: Error & { code?: string }, socket: import('node:net').Socket) => void {
+  return (error, socket) => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const status =
+      error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+    closeWith(socket, rawAnswer(status, headers));
+  };
+}
+
+/** Writes a last answer and closes the socket once it is out (at once when it cannot be written). */
+export function closeWith(socket: import('node:net').Socket, answer: string): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  socket.end(answer, () => socket.destroy());
+}

@@ -41,6 +41,14 @@ export async function serveClient(app: FastifyInstance, appDir: string | null): 
     }
     if (!hasApp)
       return reply.status(404).type('text/plain; charset=utf-8').send('Application non construite.');
+    // A bundle file that is not there (an old page after a deploy) must not parse the page as a script.
+    if (request.url.split('?', 1)[0]!.startsWith('/assets/')) {
+      return reply
+        .status(404)
+        .header('Cache-Control', 'no-store')
+        .type('text/plain; charset=utf-8')
+        .send('Fichier introuvable.');
+    }
     // sendFile answers by itself; handing the reply back as a thenable would stack listeners.
     reply.header('Cache-Control', 'no-cache').sendFile('index.html');
   });

@@ -1,6 +1,8 @@
 import { SignJWT, decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { hashPassword } from '../src/passwords';
 import { insertUser } from '../src/routes/auth';
@@ -165,7 +167,7 @@ describe('access tokens', () => {
   const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
   it('accepts a well-signed token for an existing user (reaching validation)', async () => {
-    const res = await getWithToken(await sign({ user_id: 1, sub: '1' }));
+    const res = await getWithToken(await sign({ user_id: 1, sub: '1', sid: 's-1' }));
     expect(res.statusCode).toBe(422);
   });
 
@@ -195,7 +197,10 @@ describe('access tokens', () => {
           .setIssuedAt()
           .sign(new TextEncoder().encode(TEST_SECRET)),
     ],
-    ['a token without user_id', () => sign({ sub: '1' })],
+    ['a token without user_id', () => sign({ sub: '1', sid: 's-1' })],
+    // Without its session a token could not be ended by a logout.
+    ['a token without its session', () => sign({ user_id: 1, sub: '1' })],
+    ['a token with an empty session', () => sign({ user_id: 1, sub: '1', sid: '' })],
   ])('refuses %s with 401', async (_name, make) => {
     const res = await getWithToken(await make());
     expect(res.statusCode).toBe(401);
@@ -269,6 +274,53 @@ describe('refresh', () => {
     expect(res.statusCode).toBe(204);
     expect((await post('/auth/refresh', { refresh_token: second.refresh_token })).statusCode).toBe(401);
     expect((await post('/auth/refresh', { refresh_token: other.refresh_token })).statusCode).toBe(200);
+  });
+
+  it('logout ends the session on the server: its access tokens are refused, over HTTP and after a restart', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'movara-logout-'));
+    let live = await startTestServer({ dataDir });
+    try {
+      let base = await live.listen();
+      const call = (path: string, token: string, body?: unknown) =>
+        fetch(`${base}${path}`, {
+          method: body === undefined ? 'GET' : 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+      const balance = async (token: string) => (await call('/wallet/balance', token)).status;
+      const first = await live.login('+2250700000003', 'Client#Gagnoa2026');
+      const renewed = (await (
+        await call('/auth/refresh', '', { refresh_token: first.refresh_token })
+      ).json()) as {
+        access_token: string;
+        refresh_token: string;
+      };
+      const other = await live.login('+2250700000003', 'Client#Gagnoa2026');
+      expect([await balance(first.access_token), await balance(renewed.access_token)]).toEqual([200, 200]);
+
+      expect((await call('/auth/logout', '', { refresh_token: renewed.refresh_token })).status).toBe(204);
+      const refused = await call('/wallet/balance', first.access_token);
+      expect(refused.status).toBe(401);
+      expect(await refused.json()).toEqual({ detail: 'Session terminée, veuillez vous reconnecter.' });
+      expect(await balance(renewed.access_token)).toBe(401);
+      expect(await balance(other.access_token)).toBe(200);
+
+      // A new start reads the ended sessions back from the database.
+      await live.close();
+      live = await startTestServer({ dataDir });
+      base = await live.listen();
+      expect([await balance(first.access_token), await balance(other.access_token)]).toEqual([401, 200]);
+    } finally {
+      await live.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('a replayed refresh token ends its session, access tokens included', async () => {
+    const first = await server.login('+2250700000003', 'Client#Gagnoa2026');
+    const next = (await post('/auth/refresh', { refresh_token: first.refresh_token })).json();
+    expect((await post('/auth/refresh', { refresh_token: first.refresh_token })).statusCode).toBe(401);
+    expect((await getWithToken(next.access_token)).statusCode).toBe(401);
   });
 
   it.each([

@@ -3,10 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Vehicle, VehicleDetail } from '../../contract/auto';
 import { isPng } from '../src/commerce/png';
 import { call, startHarness, type Harness } from './commerce-harness';
+import { uploadPhoto } from './upload-fixture';
 
 let h: Harness;
+/** A picture the CLIENT account uploaded. */
+let clientPhoto: string;
 beforeAll(async () => {
   h = await startHarness();
+  clientPhoto = await uploadPhoto(h.app, await h.headers('CLIENT'), 'auto');
 });
 afterAll(() => h.close());
 
@@ -34,7 +38,6 @@ function wizardBody(over: Record<string, unknown> = {}): Record<string, unknown>
       etat: 'occasion',
       seats: 5,
       options: ['GPS'],
-      photo_urls: ['http://127.0.0.1:8000/api/files/uploads/auto/a.jpg'],
     },
     ...over,
   };
@@ -114,6 +117,7 @@ describe('GET /auto/listings', () => {
 describe('POST /auto/listings', () => {
   it('stores the vehicle for the caller under the id the device sent', async () => {
     const body = wizardBody({ year: null });
+    (body.metadata as Record<string, unknown>).photo_urls = [clientPhoto];
     const created = await call<Vehicle>(h, 'POST', '/api/auto/listings', { who: 'CLIENT', body });
     expect(created.status).toBe(201);
     expect(created.json.id).toBe(body.id);
@@ -124,7 +128,7 @@ describe('POST /auto/listings', () => {
       lat: null,
       lng: null,
     });
-    expect(created.json.photo_urls).toEqual(['http://127.0.0.1:8000/api/files/uploads/auto/a.jpg']);
+    expect(created.json.photo_urls).toEqual([clientPhoto]);
     expect(created.json.metadata).toMatchObject({ seats: 5, options: ['GPS'], etat: 'occasion' });
 
     const detail = await call<VehicleDetail>(h, 'GET', `/api/auto/listings/${String(body.id)}`, {
@@ -136,20 +140,32 @@ describe('POST /auto/listings', () => {
     expect(list.json[0]!.id).toBe(body.id);
   });
 
+  it('answers a vehicle sent again by its sender (any case of its id) with the first one, in one row', async () => {
+    const body = wizardBody();
+    const first = await call<Vehicle>(h, 'POST', '/api/auto/listings', { who: 'AGENT', body });
+    const again = await call<Vehicle>(h, 'POST', '/api/auto/listings', {
+      who: 'AGENT',
+      body: { ...body, id: String(body.id).toUpperCase(), title: 'Changé' },
+    });
+    expect([first.status, again.status]).toEqual([201, 201]);
+    expect(again.json).toEqual(first.json);
+    const rows = h.db.prepare('SELECT count(*) AS n FROM auto_listings WHERE lower(id) = ?').get(body.id) as {
+      n: number;
+    };
+    expect(rows.n).toBe(1);
+  });
+
   it.each([
-    ['an id already used', (used: string) => used],
-    ['an id that is no UUID', () => 'abc'],
-    ['no id', () => undefined],
-  ])('makes a fresh id for %s', async (_label, idOf) => {
-    const used = (await call<Vehicle>(h, 'POST', '/api/auto/listings', { who: 'AGENT', body: wizardBody() }))
-      .json.id;
+    ['an id that is no UUID', 'abc'],
+    ['no id', undefined],
+  ])('makes a fresh id for %s', async (_label, id) => {
     const res = await call<Vehicle>(h, 'POST', '/api/auto/listings', {
       who: 'AGENT',
-      body: wizardBody({ id: idOf(used) }),
+      body: wizardBody({ id }),
     });
     expect(res.status).toBe(201);
-    expect(res.json.id).not.toBe(used);
-    expect(res.json.id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(res.json.id).not.toBe(id);
+    expect(res.json.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
   it.each([

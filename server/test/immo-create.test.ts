@@ -2,19 +2,24 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ImmoListing } from '../../contract/immo';
 import { startTestServer, type TestServer } from './server-harness';
+import { uploadPhoto } from './upload-fixture';
 
 const publicBaseUrl = 'http://127.0.0.1:8000/api';
 let server: TestServer;
 let agent: Record<string, string>;
 let client: Record<string, string>;
+/** Pictures the AGENT account uploaded. */
+const photos = new Map<string, string>();
 beforeAll(async () => {
   server = await startTestServer({ publicBaseUrl });
   agent = await server.bearer('AGENT');
   client = await server.bearer('CLIENT');
+  for (const name of ['a', 'b']) photos.set(name, await uploadPhoto(server.app, agent));
 });
 afterAll(() => server.close());
 
-const photo = (name: string) => `${publicBaseUrl}/files/uploads/immo/${name}.jpg`;
+/** An uploaded picture of the AGENT ('a', 'b'), or an address of this server's shape that was never uploaded. */
+const photo = (name: string) => photos.get(name) ?? `${publicBaseUrl}/files/uploads/immo/${name}.jpg`;
 
 const draft = (overrides: Record<string, unknown> = {}) => ({
   id: randomUUID(),
@@ -74,8 +79,8 @@ describe('POST /immo/listings', () => {
   it('refuses an id that another user already holds', async () => {
     const body = draft();
     await send(body);
-    const res = await send(body, client);
-    expect(res.statusCode).toBe(409);
+    const res = await send({ ...body, photo_urls: [], metadata: {} }, client);
+    expect(res.statusCode).toBe(422);
     expect(res.json().detail).toMatch(/déjà utilisé/);
   });
 

@@ -73,7 +73,7 @@ describe('nesting depth', () => {
   });
 
   it('takes the metadata the wizard sends: flat answers and lists of texts', async () => {
-    const metadata = { nb_portes: 5, climatisation: true, photo_urls: ['a', 'b'], options: { gps: true } };
+    const metadata = { nb_portes: 5, climatisation: true, photo_urls: [], options: { gps: true } };
     const res = await send('POST', '/auto/listings', vehicle({ metadata }), client);
     expect(res.status).toBe(201);
   });
@@ -256,6 +256,101 @@ describe('requests that never finish', () => {
   });
 });
 
+/** A multipart upload of `size` bytes (a JPEG to the server), as raw bytes with its boundary. */
+function multipartUpload(size: number): { body: Buffer; boundary: string } {
+  const boundary = 'movaraslowupload';
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="category"\r\n\r\nimmo\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="photo.jpg"\r\n` +
+      'Content-Type: application/octet-stream\r\n\r\n',
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const file = Buffer.alloc(size - head.length - tail.length, 0x42);
+  file.set([0xff, 0xd8, 0xff, 0xe0], 0);
+  return { body: Buffer.concat([head, file, tail]), boundary };
+}
+
+/**
+ * Sends an upload at `bytesPerSecond`, stopping for good after `stopAfter` bytes when given;
+ * answers the status line's code (or null when the socket closed without one).
+ */
+function trickleUpload(
+  url: string,
+  token: string,
+  size: number,
+  bytesPerSecond: number,
+  stopAfter?: number,
+): Promise<{ status: number | null; answer: string }> {
+  const { hostname, port } = new URL(url);
+  const { body, boundary } = multipartUpload(size);
+  const head =
+    `POST /api/auth/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
+    `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`;
+  const tickMs = 250;
+  const perTick = Math.round((bytesPerSecond * tickMs) / 1000);
+  return new Promise((resolvePromise) => {
+    let answer = '';
+    let sent = 0;
+    const timer = setInterval(() => {
+      const limit = stopAfter ?? body.length;
+      const next = Math.min(limit, sent + perTick);
+      if (next > sent && socket.writable) socket.write(body.subarray(sent, next));
+      sent = next;
+      if (sent >= limit) clearInterval(timer);
+    }, tickMs);
+    const socket = connect({ host: hostname, port: Number(port) }, () => socket.write(head));
+    socket.on('data', (chunk) => (answer += chunk.toString('utf8')));
+    socket.on('close', () => {
+      clearInterval(timer);
+      const status = /^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1];
+      resolvePromise({ status: status ? Number(status) : null, answer });
+    });
+    socket.on('error', () => {});
+  });
+}
+
+describe('uploads on slow links', () => {
+  it(
+    'takes 240 KB sent at 6 KB/s, which outlasts 30 s, with the default time-outs',
+    { timeout: 90_000 },
+    async () => {
+      const { access_token } = await server.loginAs('CLIENT');
+      const started = Date.now();
+      const { status, answer } = await trickleUpload(base, access_token, 240 * 1024, 6 * 1024);
+      expect(Date.now() - started).toBeGreaterThan(35_000);
+      expect(status).toBe(200);
+      expect(answer).toMatch(/"key":"uploads\/immo\/[0-9a-f]{32}\.jpg"/);
+    },
+  );
+
+  describe('a body that falls silent', () => {
+    let quiet: TestServer;
+    let quietBase: string;
+    beforeAll(async () => {
+      quiet = await startTestServer({ bodySilenceMs: 1000, seed: true });
+      quietBase = await quiet.listen();
+    });
+    afterAll(() => quiet.close());
+
+    it('is cut after the silence with a 408 carrying the protective headers', async () => {
+      const { access_token } = await quiet.loginAs('CLIENT');
+      const started = Date.now();
+      const { status, answer } = await trickleUpload(quietBase, access_token, 64 * 1024, 16 * 1024, 8 * 1024);
+      expect(status).toBe(408);
+      expect(answer).toMatch(/x-content-type-options: nosniff/i);
+      expect(answer).toMatch(/content-security-policy: /i);
+      // Half a second of sending, then one second of silence: far below the old whole-request cut.
+      expect(Date.now() - started).toBeLessThan(8000);
+    });
+
+    it('lets a slow but steady body that outlasts the silence many times arrive', async () => {
+      const { access_token } = await quiet.loginAs('CLIENT');
+      const { status } = await trickleUpload(quietBase, access_token, 12 * 1024, 4 * 1024);
+      expect(status).toBe(200);
+    });
+  });
+});
+
 describe('upload quota per user', () => {
   let quota: TestServer;
   let quotaBase: string;
@@ -285,9 +380,7 @@ describe('upload quota per user', () => {
     expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 200, 429, 429]);
     const refused = answers.find((a) => a.status === 429)!;
     expect(Number(refused.retryAfter)).toBeGreaterThan(3000);
-    expect(refused.json.detail).toBe(
-      "Quota d'envoi atteint (3 fichiers ou 0 Mo par heure) : réessayez dans 60 minutes.",
-    );
+    expect(refused.json.detail).toBe("Quota d'envoi atteint (3 fichiers ou 0 Mo par heure).");
     expect((await upload(await quota.bearer('AGENT'))).status).toBe(200);
   });
 

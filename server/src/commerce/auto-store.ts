@@ -98,10 +98,18 @@ export interface VehicleRow extends Omit<Vehicle, 'photo_urls' | 'is_verified' |
 const stringList = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 
-/** The public form; photo addresses come from the listing's own answers, else from the demo pictures. */
-export function toVehicle(row: VehicleRow, seedUrl: (name: string) => string): Vehicle {
-  const metadata = JSON.parse(row.metadata) as JsonObject;
-  const sent = stringList(metadata['photo_urls']);
+/**
+ * The public form; photo addresses come from the listing's own answers (those that are files of
+ * this server, when `ownFile` is given), else from the demo pictures.
+ */
+export function toVehicle(
+  row: VehicleRow,
+  seedUrl: (name: string) => string,
+  ownFile: (url: string) => boolean = () => true,
+): Vehicle {
+  const stored = JSON.parse(row.metadata) as JsonObject;
+  const sent = stringList(stored['photo_urls']).filter(ownFile);
+  const metadata = stored['photo_urls'] === undefined ? stored : { ...stored, photo_urls: sent };
   return {
     id: row.id,
     title: row.title,
@@ -129,9 +137,13 @@ export function toVehicle(row: VehicleRow, seedUrl: (name: string) => string): V
   };
 }
 
-export function toVehicleDetail(row: VehicleRow, seedUrl: (name: string) => string): VehicleDetail {
+export function toVehicleDetail(
+  row: VehicleRow,
+  seedUrl: (name: string) => string,
+  ownFile?: (url: string) => boolean,
+): VehicleDetail {
   return {
-    ...toVehicle(row, seedUrl),
+    ...toVehicle(row, seedUrl, ownFile),
     owner: { id: row.owner_id, phone_number: row.owner_phone, name: row.owner_name },
   };
 }

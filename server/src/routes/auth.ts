@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import {
   AUTH_LOGIN,
@@ -19,7 +20,7 @@ import { migrateTokens, type TokenService } from '../auth-tokens';
 import { HttpError, type RouteModule, type ServerContext } from '../context';
 import { nowIso } from '../db';
 import { bodyObject, requiredText } from '../errors';
-import { LoginThrottle } from '../login-throttle';
+import { LoginThrottle, RegistrationThrottle } from '../login-throttle';
 import { hashPassword, verifyPassword } from '../passwords';
 import { DEFAULT_SCRYPT_N } from '../settings';
 
@@ -87,7 +88,8 @@ export function createAuthModule(tokens: TokenService): RouteModule {
       const scryptN = ctx.settings.scryptN ?? DEFAULT_SCRYPT_N;
       const findByPhone = ctx.db.prepare('SELECT id, phone, password_hash, role FROM users WHERE phone = ?');
       const findById = ctx.db.prepare('SELECT id, phone, role FROM users WHERE id = ?');
-      const throttle = new LoginThrottle(app, ctx.settings.loginThrottle);
+      const throttle = new LoginThrottle(ctx.settings.loginThrottle);
+      const registrations = new RegistrationThrottle(ctx.settings.registrationThrottle);
 
       app.post(AUTH_REGISTER.path, async (request, reply) => {
         const body = bodyObject(request.body);
@@ -105,6 +107,8 @@ export function createAuthModule(tokens: TokenService): RouteModule {
           throw new HttpError(422, 'Rôle invalide : client, owner ou provider.');
         }
         if (findByPhone.get(phone)) throw new HttpError(409, 'Ce numéro est déjà inscrit.');
+        // Each registration costs a password hash: a client address may start only so many.
+        registrations.take(request);
         const user = await createUser(ctx.db, phone, password, role as UserRole, scryptN);
         if (!user) throw new HttpError(409, 'Ce numéro est déjà inscrit.');
         const answer: RegisterResponse = user;
@@ -118,7 +122,7 @@ export function createAuthModule(tokens: TokenService): RouteModule {
             ? normalizePhoneNumber(body.phone_number)
             : '';
         const password = typeof body.password === 'string' ? body.password : '';
-        const attempt = await throttle.begin(request, phone);
+        const attempt = throttle.begin(request, phone);
         const row = findByPhone.get(phone) as UserRow | undefined;
         // An unknown phone costs one hash too, so both refusals take the same time.
         dummyHash ??= hashPassword('movara-dummy-password', scryptN).catch((error: unknown) => {
@@ -127,11 +131,16 @@ export function createAuthModule(tokens: TokenService): RouteModule {
         });
         const stored = row?.password_hash ?? (await dummyHash);
         const ok = password.length <= PASSWORD_MAX_LENGTH && (await verifyPassword(password, stored));
-        if (!row || !ok) throw new HttpError(401, LOGIN_REFUSED);
+        if (!row || !ok) {
+          attempt.failed();
+          throw new HttpError(401, LOGIN_REFUSED);
+        }
         attempt.succeeded();
+        // One session: the refresh token's family, named in each of its access tokens.
+        const sessionId = randomUUID();
         const answer: LoginResponse = {
-          access_token: await tokens.issueAccess(row.id),
-          refresh_token: tokens.issueRefresh(row.id),
+          access_token: await tokens.issueAccess(row.id, sessionId),
+          refresh_token: tokens.issueRefresh(row.id, sessionId),
           token_type: 'bearer',
           user: publicUser(row),
         };
@@ -144,10 +153,10 @@ export function createAuthModule(tokens: TokenService): RouteModule {
         if (typeof token !== 'string' || token === '') {
           throw new HttpError(401, 'Jeton de rafraîchissement invalide ou expiré.');
         }
-        const { userId, refreshToken } = tokens.rotate(token);
+        const { userId, refreshToken, sessionId } = tokens.rotate(token);
         if (!findById.get(userId)) throw new HttpError(401, 'Jeton de rafraîchissement invalide ou expiré.');
         const answer: RefreshResponse = {
-          access_token: await tokens.issueAccess(userId),
+          access_token: await tokens.issueAccess(userId, sessionId),
           refresh_token: refreshToken,
         };
         return answer;

@@ -26,13 +26,18 @@ import { seedVehicles } from '../commerce/auto-seed';
 import { seedFileUrl } from '../commerce/seed-files';
 import {
   asBody,
+  checkJsonTexts,
+  ID_TAKEN,
   integer,
   isUuid,
   oneOf,
-  optionalNumber,
   paging,
+  photoKeys,
+  position,
   queryText,
   text,
+  uploadKeyOf,
+  wholeFcfa,
   type Body,
 } from '../commerce/validate';
 import { MAX_LISTING_PRICE_FCFA, MIN_VEHICLE_YEAR, maxVehicleYear, nestsDeeperThan } from '../limits';
@@ -40,7 +45,7 @@ import { MAX_LISTING_PRICE_FCFA, MIN_VEHICLE_YEAR, maxVehicleYear, nestsDeeperTh
 /** The wizard sends flat answers and lists of texts: two levels. */
 const METADATA_MAX_DEPTH = 8;
 
-function metadataOf(body: Body): JsonObject {
+function metadataOf(ctx: ServerContext, ownerId: number, body: Body): JsonObject {
   const value = body['metadata'];
   if (value === undefined || value === null) return {};
   if (typeof value !== 'object' || Array.isArray(value))
@@ -53,18 +58,18 @@ function metadataOf(body: Body): JsonObject {
     );
   if (JSON.stringify(value).length > 20_000)
     throw new HttpError(422, 'Le champ « metadata » est trop volumineux.');
-  const photos = (value as Record<string, unknown>)['photo_urls'];
-  if (
-    photos !== undefined &&
-    photos !== null &&
-    !(Array.isArray(photos) && photos.every((p) => typeof p === 'string'))
-  ) {
-    throw new HttpError(422, 'Le champ « photo_urls » doit être une liste de textes.');
+  checkJsonTexts(value, 'metadata');
+  const answers = { ...(value as Record<string, unknown>) };
+  // The vehicle's photos: the sender's own uploads only, as the real-estate route takes them.
+  if (answers['photo_urls'] !== undefined && answers['photo_urls'] !== null) {
+    answers['photo_urls'] = photoKeys(ctx, ownerId, answers['photo_urls']).map((key) => ctx.fileUrl(key));
   }
-  return value as JsonObject;
+  return answers as JsonObject;
 }
 
 function readVehicle(
+  ctx: ServerContext,
+  ownerId: number,
   body: Body,
 ): Omit<NewVehicle, 'id' | 'ownerId' | 'ownerPhone' | 'ownerName' | 'createdAt' | 'createdMs'> {
   const year = body['year'];
@@ -77,21 +82,24 @@ function readVehicle(
       `Le champ « année » doit être entre ${MIN_VEHICLE_YEAR} et ${maxVehicleYear()}.`,
     );
   }
-  const make = text(body, 'make', 'marque', { max: 100 });
-  const modelName = text(body, 'model_name', 'modèle', { max: 100 });
+  const make = text(body, 'make', 'marque', { max: 100, multiline: false });
+  const modelName = text(body, 'model_name', 'modèle', { max: 100, multiline: false });
   // A title emptied on the last wizard page still publishes; the list shows the vehicle's name instead.
-  const title = text(body, 'title', 'titre', { max: 200 }) || `${make} ${modelName}`.trim() || 'Sans titre';
+  const title =
+    text(body, 'title', 'titre', { max: 200, multiline: false }) ||
+    `${make} ${modelName}`.trim() ||
+    'Sans titre';
   return {
     title,
     description: text(body, 'description', 'description', { max: 5000 }),
-    priceFcfa: integer(body, 'price_fcfa', 'prix', { min: 0, max: MAX_LISTING_PRICE_FCFA }),
+    priceFcfa: wholeFcfa(body, 'price_fcfa', 'prix', { min: 0, max: MAX_LISTING_PRICE_FCFA }),
     make,
     modelName,
     year: typeof year === 'number' ? year : null,
     kilometers: integer(body, 'kilometers', 'kilométrage', { min: 0, max: 1e8, fallback: 0 }),
     fuelType: oneOf(body, 'fuel_type', 'carburant', FUEL_TYPES, 'essence'),
     transmission: oneOf(body, 'transmission', 'boîte de vitesses', TRANSMISSIONS, 'manuel'),
-    color: text(body, 'color', 'couleur', { max: 50 }),
+    color: text(body, 'color', 'couleur', { max: 50, multiline: false }),
     etat: oneOf(body, 'etat', 'état', VEHICLE_CONDITIONS, 'occasion'),
     category: oneOf(body, 'category', 'catégorie', VEHICLE_CATEGORIES, 'berline'),
     transactionType: oneOf(
@@ -101,12 +109,11 @@ function readVehicle(
       VEHICLE_TRANSACTION_TYPES,
       'vente',
     ),
-    city: text(body, 'city', 'ville', { fallback: 'Gagnoa', max: 100 }) || 'Gagnoa',
+    city: text(body, 'city', 'ville', { fallback: 'Gagnoa', max: 100, multiline: false }) || 'Gagnoa',
     address: text(body, 'address', 'adresse', { max: 300 }),
-    lat: optionalNumber(body, 'lat', 'latitude', -90, 90),
-    lng: optionalNumber(body, 'lng', 'longitude', -180, 180),
+    ...position(body),
     seedPhotos: [],
-    metadata: metadataOf(body),
+    metadata: metadataOf(ctx, ownerId, body),
     isVerified: false,
   };
 }
@@ -114,23 +121,32 @@ function readVehicle(
 function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const seedUrl = (name: string) => seedFileUrl(ctx, 'auto', name);
+  // Rows stored before photos were checked may name other hosts: never served.
+  const ownFile = (url: string) => uploadKeyOf(ctx, url) !== null;
+  const shown = (row: VehicleRow) => toVehicle(row, seedUrl, ownFile);
   const byId = db.prepare<[string], VehicleRow>(
     `SELECT * FROM auto_listings WHERE id = ? AND status = 'active'`,
   );
-  const idTaken = db.prepare<[string], { id: string }>('SELECT id FROM auto_listings WHERE id = ?');
+  // Rows stored before ids were lower-cased may differ in case only.
+  const idTaken = db.prepare<[string], { id: string; owner_id: number }>(
+    'SELECT id, owner_id FROM auto_listings WHERE lower(id) = ?',
+  );
 
   app.post(AUTO_LISTING_CREATE.path, async (request, reply): Promise<Vehicle> => {
     const user = await ctx.requireUser(request);
     const body = asBody(request.body);
-    const fields = readVehicle(body);
+    const fields = readVehicle(ctx, user.id, body);
     const sentId = body['id'];
     const now = new Date();
-    // The device's id is kept so that its local row and the server agree; a taken one is never reused.
+    // The device's id is kept so that its local row and the server agree, compared in lower case:
+    // another user's id is refused, the sender's own is the same vehicle sent again.
     const create = db.transaction((): string => {
-      const id =
-        isUuid(sentId) && idTaken.get(sentId.toLowerCase()) === undefined
-          ? sentId.toLowerCase()
-          : randomUUID();
+      const id = isUuid(sentId) ? sentId.toLowerCase() : randomUUID();
+      const taken = idTaken.get(id);
+      if (taken !== undefined) {
+        if (taken.owner_id !== user.id) throw new HttpError(422, ID_TAKEN);
+        return taken.id;
+      }
       insertVehicle(db, {
         ...fields,
         id,
@@ -144,7 +160,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     });
     const id = create();
     reply.code(201);
-    return toVehicle(byId.get(id)!, seedUrl);
+    return shown(byId.get(id)!);
   });
 
   app.get(AUTO_LISTINGS.path, async (request): Promise<Vehicle[]> => {
@@ -156,7 +172,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
          ORDER BY created_ms DESC, id LIMIT ? OFFSET ?`,
       )
       .all(tx, tx, limit, offset);
-    return rows.map((row) => toVehicle(row, seedUrl));
+    return rows.map(shown);
   });
 
   // The seller's phone number is personal data: only signed-in users read it.
@@ -164,7 +180,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     await ctx.requireUser(request);
     const row = byId.get(request.params.id);
     if (row === undefined) throw new HttpError(404, 'Véhicule introuvable.');
-    return toVehicleDetail(row, seedUrl);
+    return toVehicleDetail(row, seedUrl, ownFile);
   });
 }
 

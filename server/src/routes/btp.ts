@@ -42,7 +42,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
       id,
       supplierId: user.id,
       supplierName: '',
-      name: text(body, 'name', 'nom', { max: 200 }) || 'Matériau sans titre',
+      name: text(body, 'name', 'nom', { max: 200, multiline: false }) || 'Matériau sans titre',
       description: text(body, 'description', 'description', { max: 5000 }),
       category: oneOf(body, 'category', 'catégorie', MATERIAL_GROUPS),
       unit: oneOf(body, 'unit', 'unité', PACKAGING_UNITS),

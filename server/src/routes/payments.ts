@@ -3,6 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { RENT_RECEIPT, type RentReceiptRequest, type RentReceiptResponse } from '../../../contract/payments';
 import { HttpError, type RouteModule } from '../context';
+import { checkText } from '../commerce/validate';
 import { bodyObject, requiredNumber, requiredText } from '../errors';
 import { MAX_RENT_FCFA } from '../limits';
 import { renderRentReceipt } from '../receipt-pdf';
@@ -16,6 +17,8 @@ function readReceiptRequest(input: unknown): RentReceiptRequest {
     locataire_nom: requiredText(body, 'locataire_nom', 200),
     locataire_phone: presentText(body, 'locataire_phone', 40),
   };
+  // Printed on the receipt: the same sound texts as every stored value.
+  for (const key of ['mois', 'locataire_nom', 'locataire_phone'] as const) checkText(request[key], key);
   if (request.montant_fcfa < 0) throw new HttpError(422, 'Le champ « montant_fcfa » doit être positif.');
   if (request.montant_fcfa > MAX_RENT_FCFA) {
     throw new HttpError(422, `Le champ « montant_fcfa » doit être au plus ${MAX_RENT_FCFA}.`);

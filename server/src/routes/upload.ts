@@ -10,6 +10,7 @@ import {
 } from '../../../contract/upload';
 import { HttpError, type RouteModule } from '../context';
 import { UploadQuota } from '../limits';
+import { migrateUploads, recordUpload } from '../uploads-store';
 
 const DEFAULT_CATEGORY = 'other';
 
@@ -57,7 +58,7 @@ async function readParts(
 
 export const uploadModule: RouteModule = {
   name: 'upload',
-  migrate() {},
+  migrate: migrateUploads,
   register(app, ctx) {
     const maxMo = Math.max(1, Math.round(ctx.settings.uploadMaxBytes / (1024 * 1024)));
     const tooLarge = () => new HttpError(413, `Fichier trop volumineux (${maxMo} Mo maximum).`);
@@ -91,6 +92,7 @@ export const uploadModule: RouteModule = {
         const dir = join(ctx.settings.dataDir, 'uploads', category);
         await mkdir(dir, { recursive: true });
         await writeFile(join(ctx.settings.dataDir, ...key.split('/')), file, { flag: 'wx' });
+        recordUpload(ctx.db, key, user.id);
         kept = true;
         const answer: UploadResponse = {
           url: ctx.fileUrl(key),

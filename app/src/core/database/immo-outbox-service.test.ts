@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/test/server-harness';
+import { uploadPhoto } from '../../../../server/test/upload-fixture';
 import { FixedConnectivity } from '../platform/connectivity/fixed';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { MemorySecureStore } from '../platform/secure-store/memory';
@@ -11,7 +12,9 @@ import { startListingServer, type Answer, type SeenRequest } from './immo-sync-t
 import { openTestDatabase } from './test-database';
 
 const publicBaseUrl = 'http://127.0.0.1:9/api';
-const photo = (name: string) => `${publicBaseUrl}/files/uploads/immo/${name}.jpg`;
+/** Addresses of pictures the sender uploaded to the server ('a', 'b'): the only ones it takes. */
+const uploaded = new Map<string, string>();
+const photo = (name: string) => uploaded.get(name)!;
 
 /** A draft as the wizard stores it: not synced, with its uploaded photos. */
 async function storeDraft(db: AppDatabase, photos: readonly string[] = [], title = 'Studio à Louer Gagnoa') {
@@ -58,7 +61,11 @@ describe('sending drafts to the stand-in server', () => {
   beforeAll(async () => {
     server = await startTestServer({ publicBaseUrl, seed: true });
     baseUrl = await server.listen();
-    await tokens.write('access_token', (await server.loginAs('AGENT')).access_token);
+    const { access_token } = await server.loginAs('AGENT');
+    await tokens.write('access_token', access_token);
+    for (const name of ['a', 'b']) {
+      uploaded.set(name, await uploadPhoto(server.app, { authorization: `Bearer ${access_token}` }));
+    }
     db = await openTestDatabase();
   });
   afterAll(async () => {

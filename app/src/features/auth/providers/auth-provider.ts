@@ -74,7 +74,7 @@ export class AuthNotifier {
       // leave the request pending on a permission prompt.
       askPersistentStorage();
     } catch (error) {
-      this.set(new AuthError(errorText(error)));
+      this.set(new AuthError(errorText(error), error));
     }
   }
 

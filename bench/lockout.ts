@@ -1,0 +1,111 @@
+// npx tsx bench/lockout.ts: can an attacker lock the real owner out, and do parallel correct logins
+// pass? Each scenario on a fresh stand-in server, real SQLite, loopback addresses 127.0.0.x as
+// distinct clients; scrypt at a low cost (the throttle, not the hash, is measured here).
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../server/src/app';
+import type { ServerSettings } from '../server/src/context';
+import { readDemoAccounts } from '../server/src/seed';
+import { DEFAULT_SCRYPT_N } from '../server/src/settings';
+import { send, tally } from './loopback-client';
+
+const accounts = readDemoAccounts();
+const owner = accounts.find((a) => a.label === 'CLIENT')!;
+const ATTACKER = '127.0.0.9';
+const OWNER = '127.0.0.2';
+
+async function withServer(run: (base: string) => Promise<void>, scryptN = 2 ** 10): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'movara-bench-lockout-'));
+  const settings: ServerSettings = {
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    appDir: null,
+    publicBaseUrl: 'http://127.0.0.1:8000/api',
+    accessTokenTtlSeconds: 900,
+    orderStepMs: 60_000,
+    uploadMaxBytes: 1024 * 1024,
+    testMode: false,
+    seed: true,
+    jwtSecret: 'bench-secret-that-is-long-enough-for-hs256-0123456789',
+    scryptN,
+  };
+  const app = await buildServer(settings);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  try {
+    await run(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`);
+  } finally {
+    const closing = app.close();
+    app.server.closeAllConnections();
+    await closing;
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const login = (base: string, phone: string, password: string, from: string) =>
+  send(`${base}/auth/login`, { json: { phone_number: phone, password }, from });
+
+const variant = process.env.BENCH_LABEL ?? 'current';
+console.log(`## ${variant}: lock-out scenarios`);
+
+await withServer(async (base) => {
+  const wrong: number[] = [];
+  for (let i = 0; i < 6; i++) wrong.push((await login(base, owner.phone, `wrong-${i}`, ATTACKER)).status);
+  const right = await login(base, owner.phone, owner.password, OWNER);
+  console.log(
+    `6 wrong passwords for the owner's number from another address ${JSON.stringify(tally(wrong))}; ` +
+      `the owner's right password from a clean address: ${right.status}` +
+      (right.headers['retry-after'] ? ` (Retry-After ${String(right.headers['retry-after'])} s)` : ''),
+  );
+});
+
+await withServer(async (base) => {
+  const wrong: number[] = [];
+  for (let i = 0; i < 150; i++)
+    wrong.push((await login(base, owner.phone, `wrong-${i}`, `127.0.1.${1 + (i % 30)}`)).status);
+  const right = await login(base, owner.phone, owner.password, OWNER);
+  console.log(
+    `150 wrong passwords for one number from 30 addresses ${JSON.stringify(tally(wrong))}; ` +
+      `the owner's right password from a clean address: ${right.status}`,
+  );
+});
+
+await withServer(async (base) => {
+  const wrong: number[] = [];
+  for (let i = 0; i < 50; i++)
+    wrong.push((await login(base, `+22505${String(10_000_000 + i)}`, 'x', ATTACKER)).status);
+  const right = await login(base, owner.phone, owner.password, ATTACKER);
+  console.log(
+    `50 failures on other numbers from one address ${JSON.stringify(tally(wrong))}; ` +
+      `a right password from that same address: ${right.status}`,
+  );
+});
+
+await withServer(async (base) => {
+  const three = accounts.slice(0, 3);
+  const statuses = (
+    await Promise.all(
+      Array.from({ length: 40 }, (_, i) => login(base, three[i % 3]!.phone, three[i % 3]!.password, OWNER)),
+    )
+  ).map((a) => a.status);
+  console.log(
+    `40 parallel correct logins over 3 accounts from one address, scrypt N=2^17: ${JSON.stringify(tally(statuses))}`,
+  );
+}, DEFAULT_SCRYPT_N);
+
+await withServer(async (base) => {
+  const statuses: number[] = [];
+  for (let i = 0; i < 40; i++) {
+    statuses.push(
+      (
+        await send(`${base}/auth/register`, {
+          json: { phone_number: `+22507${String(20_000_000 + i)}`, password: 'Bonjour#2026', role: 'client' },
+          from: ATTACKER,
+        })
+      ).status,
+    );
+  }
+  console.log(`40 registrations from one address: ${JSON.stringify(tally(statuses))}`);
+});
