@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { btpOrderDeferPaymentPath, btpOrderQrPath } from './btp';
 import { autoListingDetailPath } from './auto';
-import { fillPath } from './common';
+import { AUTH_LOGIN } from './auth';
+import { fillPath, UNUSABLE_ID_MESSAGE } from './common';
 
 describe('fillPath', () => {
   it.each([
@@ -13,6 +14,32 @@ describe('fillPath', () => {
     [fillPath('/a/:first/b/:second', { first: 'é', second: '2' }), '/a/%C3%A9/b/2'],
   ])('%s', (actual, expected) => {
     expect(actual).toBe(expected);
+  });
+
+  // What a URL parser makes of the built path, below the API base: each must stay on its endpoint.
+  const resolved = (path: string) => new URL(`http://127.0.0.1:9/api${path}`).pathname;
+
+  it.each([
+    ['..', () => autoListingDetailPath('..')],
+    ['.', () => autoListingDetailPath('.')],
+    ['an empty id', () => autoListingDetailPath('')],
+    ['.. of an order', () => btpOrderQrPath('..')],
+    ['. of an order', () => btpOrderDeferPaymentPath('.')],
+  ])('refuses %s, which the parser would resolve to another endpoint', (_name, build) => {
+    expect(build).toThrow(UNUSABLE_ID_MESSAGE);
+  });
+
+  it.each(['...', '.a', 'a.', '%2E', '%2E%2E', '..a', '. .'])(
+    'keeps %j inside its one segment of the vehicle endpoint',
+    (id) => {
+      const path = resolved(autoListingDetailPath(id));
+      expect(path.startsWith('/api/auto/listings/')).toBe(true);
+      expect(decodeURIComponent(path.slice('/api/auto/listings/'.length))).toBe(id);
+    },
+  );
+
+  it('leaves paths without parameters as they are', () => {
+    expect(fillPath(AUTH_LOGIN.path, {})).toBe('/auth/login');
   });
 
   it('refuses a path whose parameter is not given', () => {

@@ -35,11 +35,19 @@ export function endpoint<Req, Res, Query = never>(
   return { method, path };
 }
 
-/** The path of a parameterised endpoint with every `:name` segment replaced by its encoded value. */
+export const UNUSABLE_ID_MESSAGE = 'Cet identifiant ne peut pas figurer dans une adresse.';
+
+/**
+ * The path of a parameterised endpoint with every `:name` segment replaced by its encoded value.
+ * "." and ".." survive encodeURIComponent (and "%2E" is decoded back) and a URL parser resolves
+ * them as dot segments, moving the request to another endpoint; an empty value drops the segment.
+ * Such values are refused.
+ */
 export function fillPath(path: string, params: Readonly<Record<string, string>>): string {
   return path.replace(/:([A-Za-z_]+)/g, (_match, name: string) => {
     const value = params[name];
     if (value === undefined) throw new Error(`Paramètre « ${name} » manquant pour ${path}`);
+    if (value === '' || value === '.' || value === '..') throw new Error(UNUSABLE_ID_MESSAGE);
     return encodeURIComponent(value);
   });
 }

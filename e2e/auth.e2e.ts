@@ -58,7 +58,25 @@ test.describe('login', () => {
     await expect(new HomePage(page).logout).toBeVisible();
   });
 
-  for (const status of [500, 503, 429]) {
+  test("a throttled login shows the server's reason and the wait it asks for", async ({ page, server }) => {
+    const login = new LoginPage(page);
+    await login.goto();
+    await server.fault({
+      path: '/auth/login',
+      kind: 'status',
+      status: 429,
+      count: 1,
+      body: { detail: 'Trop de tentatives de connexion pour ce numéro depuis cette adresse.' },
+      headers: { 'Retry-After': '120' },
+    });
+    await login.signIn(client.phone, client.password);
+    await expect(login.error).toHaveText(
+      'Trop de tentatives de connexion pour ce numéro depuis cette adresse. Réessayez dans 2 min.',
+    );
+    await expect(login.submit).toBeEnabled();
+  });
+
+  for (const status of [500, 503]) {
     test(`a login answered ${status} says the server is busy, not that the password is wrong`, async ({
       page,
       server,

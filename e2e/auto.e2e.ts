@@ -133,12 +133,14 @@ test('failures show their text and a retry, never a blank page', async ({ page, 
   const list = listPage(page);
   await server.fault({ path: '/auto/listings', method: 'GET', kind: 'status', status: 500 });
   await new HomePage(page).openCard('auto');
-  await expect(list.root.getByRole('alert')).toContainText('Erreur réseau (badResponse)');
+  await expect(list.root.getByRole('alert')).toContainText('Panne simulée.');
 
   // Chromium silently sends a cut GET again on a fresh connection: cut enough of them.
   await server.fault({ path: '/auto/listings', method: 'GET', kind: 'cut', count: 30 });
   await list.root.getByRole('button', { name: 'Réessayer' }).click();
-  await expect(list.root.getByRole('alert')).toContainText('Erreur réseau (connectionError)');
+  await expect(list.root.getByRole('alert')).toContainText(
+    'Connexion au serveur impossible. Vérifiez votre connexion.',
+  );
 
   await server.clearFaults();
   await answerList(server, vehicles(1));
@@ -305,7 +307,7 @@ test('detail: an id is one encoded path segment; a failure shows its text and "R
   await list.cards.first().click();
   const detail = topPage(page);
   // The server knows no such vehicle: its 404 is the API client's failure.
-  await expect(detail.root.getByRole('alert')).toContainText('Erreur réseau (badResponse)');
+  await expect(detail.root.getByRole('alert')).toContainText('Véhicule introuvable.');
   await expect(detail.title).toHaveText('Véhicule');
   expect(sent).toEqual(['/api/auto/listings/a%2Fb%3Fc%23d']);
   await detail.root.getByRole('button', { name: 'Retour', exact: true }).last().click();
@@ -345,7 +347,7 @@ test('a refused token is renewed once; a repetition that fails otherwise keeps t
   await server.fault({ path: '/auto/listings', method: 'GET', kind: 'status', status: 500 });
   const list = listPage(page);
   await new HomePage(page).openCard('auto');
-  await expect(list.root.getByRole('alert')).toContainText('Erreur réseau (badResponse)');
+  await expect(list.root.getByRole('alert')).toContainText('Panne simulée.');
   expect(refreshes).toHaveLength(1);
   await list.root.getByRole('button', { name: 'Réessayer' }).click();
   await expect(list.cards.first()).toBeVisible();

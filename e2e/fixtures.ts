@@ -27,6 +27,7 @@ export interface FaultRule {
   readonly status?: number;
   readonly body?: unknown;
   readonly delayMs?: number;
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 async function startServer(port: number): Promise<{ child: ChildProcess; dataDir: string }> {

@@ -130,7 +130,20 @@ test('a file that is no picture is refused before any request, and the server re
     body: { url: 'x' },
   });
   await page.getByRole('button', { name: 'Uploader sur MinIO' }).click();
-  await expect(page.getByRole('alert')).toHaveText('❌ Erreur : Erreur serveur : 201');
+  await expect(page.getByRole('alert')).toHaveText('❌ Erreur : Le serveur a donné une réponse inattendue.');
+  // A refusal for too many uploads gives the server's reason and its wait, not a connection fault.
+  await server.fault({
+    path: '/auth/upload',
+    method: 'POST',
+    kind: 'status',
+    status: 429,
+    body: { detail: "Trop d'envois pour cette heure." },
+    headers: { 'Retry-After': '900' },
+  });
+  await page.getByRole('button', { name: 'Uploader sur MinIO' }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    "❌ Erreur : Trop d'envois pour cette heure. Réessayez dans 15 min.",
+  );
   // The picture and the category stay: the same picture goes again.
   await expect(page.getByRole('button', { name: '🏠 Immobilier' })).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('button', { name: 'Uploader sur MinIO' }).click();

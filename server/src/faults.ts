@@ -12,6 +12,8 @@ export interface FaultRule {
   readonly status: number;
   readonly body: unknown;
   readonly delayMs: number;
+  /** Extra headers of a 'status' answer (a Retry-After…). */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 const API_PREFIX = '/api';
@@ -46,6 +48,16 @@ export function parseFaultRule(input: unknown): FaultRule {
   if (delayMs !== undefined && (!Number.isSafeInteger(delayMs) || (delayMs as number) < 0)) {
     throw new HttpError(422, '« delayMs » doit être un entier positif.');
   }
+  const headers = body.headers;
+  if (
+    headers !== undefined &&
+    (typeof headers !== 'object' ||
+      headers === null ||
+      Array.isArray(headers) ||
+      Object.values(headers).some((v) => typeof v !== 'string'))
+  ) {
+    throw new HttpError(422, '« headers » doit être un objet de textes.');
+  }
   return {
     path: apiPath(path) ?? path,
     ...(method ? { method: method.toUpperCase() } : {}),
@@ -54,6 +66,7 @@ export function parseFaultRule(input: unknown): FaultRule {
     status: (status as number | undefined) ?? 500,
     body: body.body ?? { detail: 'Panne simulée.' },
     delayMs: (delayMs as number | undefined) ?? 60_000,
+    ...(headers ? { headers: headers as Record<string, string> } : {}),
   };
 }
 
@@ -88,6 +101,7 @@ export class FaultSwitch {
       const rule = this.take(request.method, path);
       if (!rule) return;
       if (rule.kind === 'status') {
+        if (rule.headers) reply.headers(rule.headers);
         return reply.status(rule.status).send(rule.body);
       }
       reply.hijack();

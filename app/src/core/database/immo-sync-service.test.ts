@@ -326,7 +326,7 @@ describe('failures', () => {
       log: (line) => harness.logs.push(line),
     });
     await expect(service.pullFromServer()).resolves.toBeUndefined();
-    expect(harness.logs[0]).toMatch(/^\[ImmoSync\] pullFromServer erreur : HttpFailure \[connectionError\]/);
+    expect(harness.logs[0]).toMatch(/^\[ImmoSync\] pullFromServer erreur : Connexion au serveur impossible/);
   });
 
   it('lets a failing connectivity check reach the caller', async () => {

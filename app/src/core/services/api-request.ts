@@ -18,7 +18,7 @@ export async function apiRequest(client: AxiosInstance, config: AxiosRequestConf
   }
 }
 
-/** "Erreur réseau (receiveTimeout)": the API client's failure kind between parentheses. */
+/** What a screen shows for a failure of the API client: its French sentence, never its kind. */
 export function networkErrorText(failure: HttpFailure): string {
-  return `Erreur réseau (${failure.kind})`;
+  return failure.message;
 }

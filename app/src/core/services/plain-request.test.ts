@@ -103,12 +103,17 @@ describe('plainRequest', () => {
   });
 
   it.each<[string, () => Promise<unknown>, string, RegExp]>([
-    ['a time-out', () => send({ path: '/hang', timeoutMs: 200 }), 'receiveTimeout', /timeout/],
+    [
+      'a time-out',
+      () => send({ path: '/hang', timeoutMs: 200 }),
+      'receiveTimeout',
+      /trop de temps à répondre/,
+    ],
     [
       'a refused connection',
       async () => send({ path: '/200' }, await closedPortUrl()),
       'connectionError',
-      /connection/,
+      /^connexion au serveur impossible/,
     ],
   ])('throws an HttpFailure on %s', async (_name, run, kind, text) => {
     const failure = await run().then(

@@ -1,7 +1,7 @@
 import axios, { type AxiosProgressEvent } from 'axios';
 import type { SecureStore } from '../platform/secure-store/types';
 import { API_BASE_URL, endpointUrl } from './api-base-url';
-import { toHttpFailure } from './http-failure';
+import { parseRetryAfter, toHttpFailure } from './http-failure';
 import { isJwtExpired } from './token-claims';
 import { TokenSession } from './token-session';
 
@@ -29,6 +29,8 @@ export interface PlainRequest {
 export interface PlainResponse {
   readonly status: number;
   readonly data: unknown;
+  /** The wait a refusal asks for (Retry-After), in seconds; only when the server gave one. */
+  readonly retryAfterSeconds?: number;
 }
 
 export interface PlainRequestDeps {
@@ -93,7 +95,12 @@ async function send(baseUrl: string, request: PlainRequest, token: string | null
         ? (e: AxiosProgressEvent) => request.onUploadProgress?.(e.loaded, e.total)
         : undefined,
     });
-    return { status: response.status, data: response.data };
+    const retryAfter = parseRetryAfter(response.headers['retry-after']);
+    return {
+      status: response.status,
+      data: response.data,
+      ...(retryAfter !== null ? { retryAfterSeconds: retryAfter } : {}),
+    };
   } catch (error) {
     throw toHttpFailure(error);
   }

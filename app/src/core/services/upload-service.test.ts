@@ -92,15 +92,35 @@ describe('UploadService', () => {
     expect(seen[0]!.authorization).toBeUndefined();
   });
 
-  it.each([
-    [201, { url: 'x' }, 'Erreur serveur : 201'],
-    [401, { detail: 'no' }, 'Erreur serveur : 401'],
-    [500, { detail: 'boom' }, 'Erreur serveur : 500'],
-    [200, { key: 'no-url' }, 'Réponse du serveur illisible.'],
-    [200, { url: 42 }, 'Réponse du serveur illisible.'],
-  ])('an answer %d %j fails with %j', async (status, body, message) => {
-    const { service } = await rig((_req, res) => sendJson(res, status, body));
-    await expect(service.uploadFile(picked('a.jpg'))).rejects.toThrow(new Error(message));
+  it.each<[number, unknown, Record<string, string>, string]>([
+    [201, { url: 'x' }, {}, 'Le serveur a donné une réponse inattendue.'],
+    [401, { detail: 'Authentification requise.' }, {}, 'Authentification requise.'],
+    [500, 'pas du JSON', {}, 'Le serveur est momentanément indisponible. Réessayez dans un instant.'],
+    [
+      429,
+      { detail: "Trop d'envois pour cette heure" },
+      { 'Retry-After': '120' },
+      "Trop d'envois pour cette heure. Réessayez dans 2 min.",
+    ],
+    [
+      429,
+      { detail: 'Trop de requêtes.' },
+      { 'Retry-After': '45' },
+      'Trop de requêtes. Réessayez dans 45 secondes.',
+    ],
+    [200, { key: 'no-url' }, {}, 'Réponse du serveur illisible.'],
+    [200, { url: 42 }, {}, 'Réponse du serveur illisible.'],
+  ])('an answer %d %j fails with a French sentence', async (status, body, headers, message) => {
+    const { service } = await rig((_req, res) => {
+      res.writeHead(status, { 'Content-Type': 'application/json', ...headers });
+      res.end(typeof body === 'string' ? body : JSON.stringify(body));
+    });
+    const failure = await service.uploadFile(picked('a.jpg')).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect((failure as Error).message).toBe(message);
+    expect((failure as Error).message).not.toMatch(/\d{3}|HttpFailure|badResponse/);
   });
 
   it('refuses a picture the compressor cannot read, before any request', async () => {

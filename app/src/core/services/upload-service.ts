@@ -5,6 +5,7 @@ import type { CompressionSettings, ImageCompressor } from '../platform/image-com
 import { secureStoreProvider } from '../platform/providers';
 import type { SecureStore } from '../platform/secure-store/types';
 import { singleton } from '../registry';
+import { HttpFailure } from './http-failure';
 import { plainRequest } from './plain-request';
 
 /** JPEG at quality 85, reduced only as far as both sides stay at or above 1200 pixels. */
@@ -15,7 +16,6 @@ export const UPLOAD_ANSWER_TIMEOUT_MS = 30_000;
 
 export const COMPRESSION_FAILED_MESSAGE = 'Compression impossible pour ce fichier.';
 export const UPLOAD_TIMEOUT_MESSAGE = 'Timeout réseau — vérifiez votre connexion.';
-export const serverErrorMessage = (status: number) => `Erreur serveur : ${status}`;
 
 /** A picture to send: its bytes and its name on the device. */
 export type Picture = Blob & { readonly name?: string };
@@ -88,7 +88,15 @@ export class UploadService {
     } finally {
       silence.stop();
     }
-    if (response.status !== 200) throw new Error(serverErrorMessage(response.status));
+    // The server's own French reason (and the wait of a 429), never a bare status code.
+    if (response.status !== 200) {
+      throw new HttpFailure(
+        'badResponse',
+        response.status,
+        response.data,
+        response.retryAfterSeconds ?? null,
+      );
+    }
     const body = response.data as Unchecked<UploadResponse> | null;
     if (typeof body !== 'object' || body === null || typeof body.url !== 'string') {
       throw new Error('Réponse du serveur illisible.');

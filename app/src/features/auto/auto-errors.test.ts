@@ -7,14 +7,27 @@ describe('vehicle error texts', () => {
     [
       new HttpFailure('badResponse', 401),
       'Session expirée — reconnectez-vous',
-      'Erreur réseau (badResponse)',
+      'Votre session a expiré ou vos identifiants sont refusés. Reconnectez-vous.',
     ],
-    [new HttpFailure('badResponse', 500), 'Erreur réseau (badResponse)', 'Erreur réseau (badResponse)'],
-    [new HttpFailure('receiveTimeout'), 'Erreur réseau (receiveTimeout)', 'Erreur réseau (receiveTimeout)'],
+    [
+      new HttpFailure('badResponse', 500),
+      'Le serveur est momentanément indisponible. Réessayez dans un instant.',
+      'Le serveur est momentanément indisponible. Réessayez dans un instant.',
+    ],
+    [
+      new HttpFailure('badResponse', 404, { detail: 'Annonce introuvable.' }),
+      'Annonce introuvable.',
+      'Annonce introuvable.',
+    ],
+    [
+      new HttpFailure('receiveTimeout'),
+      'Le serveur a mis trop de temps à répondre. Vérifiez votre connexion puis réessayez.',
+      'Le serveur a mis trop de temps à répondre. Vérifiez votre connexion puis réessayez.',
+    ],
     [
       new HttpFailure('connectionError'),
-      'Erreur réseau (connectionError)',
-      'Erreur réseau (connectionError)',
+      'Connexion au serveur impossible. Vérifiez votre connexion.',
+      'Connexion au serveur impossible. Vérifiez votre connexion.',
     ],
     [
       new Error('Exception: Réponse inattendue du serveur'),

@@ -8,6 +8,7 @@ import { apiClientProvider, authNotifierCallbackProvider } from '../../../core/s
 import { MemorySecureStore } from '../../../core/platform/secure-store/memory';
 import type { SecureStore } from '../../../core/platform/secure-store/types';
 import { AuthService } from '../../../core/services/auth-service';
+import type { HttpFailure } from '../../../core/services/http-failure';
 import { MemoryPreferences } from '../../../core/platform/preferences/memory';
 import { closedPortUrl, sendJson, startTestServer } from '../../../core/services/test-server';
 import {
@@ -167,7 +168,7 @@ describe('AuthNotifier login', () => {
 
   it.each([
     ['an answer without access token', { status: 200, body: { refresh_token: 'RT' } }, /access_token/],
-    ['a refusal', { status: 401, body: { detail: 'bad' } }, /^(?!.*(timeout|connection)).*401/i],
+    ['a refusal', { status: 401, body: { detail: 'Numéro inconnu' } }, /^error:Numéro inconnu\.$/],
     ['a non-text token', { status: 200, body: { access_token: 5 } }, /access_token/],
   ])('ends in an error on %s', async (_name, given, pattern) => {
     answer = given;
@@ -176,18 +177,26 @@ describe('AuthNotifier login', () => {
     expect(describeState(notifier.state)).toMatch(pattern);
   });
 
-  it('names the failure kind: time-out and refused connection', async () => {
+  it('keeps the failure, of its kind, behind a French message: time-out and refused connection', async () => {
     hang = true;
     const timedOut = await loginWith(new MemorySecureStore(), 200);
-    expect(describeState(timedOut.notifier.state).toLowerCase()).toContain('timeout');
-
     const refused = new AuthNotifier(
       new AuthService(new MemorySecureStore(), await closedPortUrl()),
       noListings,
     );
     await settled(refused);
     await refused.login('+2250700000003', 'pw');
-    expect(describeState(refused.state).toLowerCase()).toContain('connection');
+    for (const [notifier, kind, message] of [
+      [timedOut.notifier, 'receiveTimeout', /trop de temps à répondre/],
+      [refused, 'connectionError', /^Connexion au serveur impossible/],
+    ] as const) {
+      const state = notifier.state;
+      expect(state.kind).toBe('error');
+      if (state.kind !== 'error') continue;
+      expect((state.failure as HttpFailure).kind).toBe(kind);
+      expect(state.message).toMatch(message);
+      expect(state.message).not.toMatch(/HttpFailure|timeout|connection/i);
+    }
   });
 });
 

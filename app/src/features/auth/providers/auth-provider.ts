@@ -70,7 +70,7 @@ export class AuthNotifier {
       if (typeof token !== 'string') throw new TypeError('"access_token" missing from the answer');
       this.set(new AuthAuthenticated(token));
     } catch (error) {
-      this.set(new AuthError(errorText(error)));
+      this.set(new AuthError(errorText(error), error));
     }
   }
 

@@ -17,7 +17,11 @@ export class AuthUnauthenticated {
 
 export class AuthError {
   readonly kind = 'error';
-  constructor(readonly message: string) {}
+  constructor(
+    readonly message: string,
+    /** The failure itself, for a screen that words it by its kind and status. */
+    readonly failure: unknown = null,
+  ) {}
 }
 
 export type AuthState = AuthLoading | AuthAuthenticated | AuthUnauthenticated | AuthError;
@@ -26,7 +30,7 @@ export interface AuthStateHandlers<R> {
   loading: (cause: AuthLoadingCause) => R;
   authenticated: (accessToken: string) => R;
   unauthenticated: () => R;
-  error: (message: string) => R;
+  error: (message: string, failure: unknown) => R;
 }
 
 /** The one way to branch on the auth state. */
@@ -40,7 +44,7 @@ export const AuthStateX = {
       case 'unauthenticated':
         return handlers.unauthenticated();
       case 'error':
-        return handlers.error(state.message);
+        return handlers.error(state.message, state.failure);
     }
   },
 

@@ -41,7 +41,7 @@ export function LoginScreen() {
       loading: () => undefined,
       authenticated: () => undefined,
       unauthenticated: () => undefined,
-      error: (message) => setError(loginFailureMessage(message)),
+      error: (message, failure) => setError(loginFailureMessage(failure ?? message)),
     });
     setLoading(false);
   };

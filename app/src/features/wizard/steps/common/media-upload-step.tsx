@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { imagePickerProvider } from '../../../../core/platform/providers';
+import { HttpFailure } from '../../../../core/services/http-failure';
 import { uploadServiceProvider } from '../../../../core/services/upload-service';
 import { useMounted } from '../../../../core/utils/use-mounted';
 import { Spinner } from '../../../../core/widgets/buttons';
@@ -28,6 +29,11 @@ const brokenShape = (
 const closeShape = <path d="M7 7l10 10M17 7L7 17" />;
 
 export const UPLOAD_FAILED_MESSAGE = "Échec de l'upload. Vérifiez votre connexion.";
+
+/** A refusal of the server shows its own reason (and the wait it asks for), not the link's fault. */
+export function uploadFailureMessage(error: unknown): string {
+  return error instanceof HttpFailure && error.answered ? error.message : UPLOAD_FAILED_MESSAGE;
+}
 
 function Thumbnail({ url, onRemove }: { readonly url: string; readonly onRemove: () => void }) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
@@ -95,7 +101,7 @@ export function MediaUploadStep() {
     } catch (error) {
       console.warn(`[Upload] photo: ${error instanceof Error ? error.message : String(error)}`);
       if (mounted.current)
-        showSnackBar(UPLOAD_FAILED_MESSAGE, { tone: 'error', durationMs: 4000, toasterId: 'wizard' });
+        showSnackBar(uploadFailureMessage(error), { tone: 'error', durationMs: 4000, toasterId: 'wizard' });
     } finally {
       controller.finishPhotoUpload(ticket, url);
       if (mounted.current) {
