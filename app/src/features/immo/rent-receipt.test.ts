@@ -157,7 +157,7 @@ describe('rent receipt request', () => {
       details,
     );
     expect(outcome.kind).toBe('failed');
-    expect(outcome.kind === 'failed' && outcome.message).toMatch(/connection/);
+    expect(outcome.kind === 'failed' && outcome.message).toMatch(/^Connexion au serveur impossible/);
   });
 });
 
