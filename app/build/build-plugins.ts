@@ -135,3 +135,59 @@ export function checkServiceWorker(required: readonly RegExp[]): Plugin {
     },
   };
 }
+
+/** A chunk or asset of the bundle, as far as the first-screen set needs it. */
+interface BundleItem {
+  readonly type: 'chunk' | 'asset';
+  readonly fileName: string;
+  readonly isEntry?: boolean;
+  readonly facadeModuleId?: string | null;
+  readonly imports?: readonly string[];
+  readonly viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> };
+}
+
+/**
+ * The files the first screens need: the entry, and each of the given screens' chunks, with their
+ * static imports, styles and assets. Dynamic imports below them are left out on purpose.
+ */
+export function firstScreenFiles(
+  bundle: Readonly<Record<string, BundleItem>>,
+  screens: readonly string[],
+): Set<string> {
+  const files = new Set<string>();
+  const add = (fileName: string) => {
+    if (files.has(fileName)) return;
+    const item = bundle[fileName];
+    if (!item) return;
+    files.add(fileName);
+    for (const css of item.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const asset of item.viteMetadata?.importedAssets ?? []) files.add(asset);
+    for (const imported of item.imports ?? []) add(imported);
+  };
+  const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+  for (const chunk of chunks) if (chunk.isEntry) add(chunk.fileName);
+  for (const screen of screens) {
+    const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(screen));
+    if (!chunk) throw new Error(`first screens: no chunk for ${screen}`);
+    add(chunk.fileName);
+  }
+  return files;
+}
+
+/**
+ * Collects the first screens' files while the bundle is written, for the offline cache to keep
+ * only those ahead (everything else is cached when it is first used).
+ */
+export function firstScreensPlugin(screens: readonly string[]): Plugin & { readonly files: Set<string> } {
+  const files = new Set<string>();
+  return {
+    name: 'movara:first-screens',
+    apply: 'build',
+    files,
+    generateBundle(_options, bundle) {
+      files.clear();
+      for (const file of firstScreenFiles(bundle as unknown as Record<string, BundleItem>, screens))
+        files.add(file);
+    },
+  };
+}

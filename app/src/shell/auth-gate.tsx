@@ -1,11 +1,12 @@
 import { useAtomValue } from 'jotai';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { appRoutes } from '../app-routes';
 import { StackNavigator, type AddressRoutes } from '../core/navigation';
 import { LoadingPage } from '../core/widgets/loading-page';
 import { authRoutes } from '../features/auth/auth-routes';
 import { authProvider, AuthStateX } from '../features/auth/providers/auth-provider';
 import { LoginScreen } from '../features/auth/screens/login-screen';
+import { afterPaint, firstScreensProvider } from './first-screens';
 
 // The home screen and everything it opens load after the login: the first screen stays small.
 const HomeScreen = lazy(async () => ({ default: (await import('../features/home/home-screen')).HomeScreen }));
@@ -20,6 +21,18 @@ const signedInAddresses: AddressRoutes = { routes: appRoutes };
  */
 export function AuthGate() {
   const state = useAtomValue(authProvider);
+  const firstScreens = useAtomValue(firstScreensProvider);
+  const startingUp = AuthStateX.when(state, {
+    loading: (cause) => cause === 'startup',
+    authenticated: () => false,
+    unauthenticated: () => false,
+    error: () => false,
+  });
+  // Once the first screen is painted, the next ones come while the user reads or types.
+  useEffect(() => {
+    if (startingUp) return;
+    return afterPaint(() => void firstScreens.warm());
+  }, [startingUp, firstScreens]);
   const login = { root: <LoginScreen key="login" />, title: 'Connexion', addresses: signedOutAddresses };
   const page = AuthStateX.when(state, {
     loading: (cause) =>
