@@ -8,6 +8,7 @@ import {
   appIconsPlugin,
   checkServiceWorker,
   firstScreensPlugin,
+  prerenderLoginPlugin,
   precompressPlugin,
 } from './build/build-plugins.ts';
 import {
@@ -67,6 +68,8 @@ export default defineConfig({
   plugins: [
     react(),
     firstScreens,
+    // Not while the prerender itself loads this configuration.
+    ...(process.env.MOVARA_PRERENDERING ? [] : [prerenderLoginPlugin(fileURLToPath(import.meta.url))]),
     checkServiceWorker(requiredOffline),
     appIconsPlugin(),
     VitePWA({

@@ -191,3 +191,61 @@ export function firstScreensPlugin(screens: readonly string[]): Plugin & { reado
     },
   };
 }
+
+/**
+ * Paints the login from the page itself: the login screen, rendered at build time from the app's
+ * own components, goes into index.html with the whole entry style sheet inlined, so the first
+ * paint needs neither a script nor a style sheet download. The app takes it over once it runs.
+ */
+export function prerenderLoginPlugin(configFile: string): Plugin {
+  return {
+    name: 'movara:prerender-login',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, context) {
+        const { createServer } = await import('vite');
+        process.env.MOVARA_PRERENDERING = '1';
+        const server = await createServer({
+          configFile,
+          logLevel: 'warn',
+          appType: 'custom',
+          server: { middlewareMode: true, hmr: false, ws: false },
+        });
+        let markup: string;
+        try {
+          const module = (await server.ssrLoadModule('/src/shell/prerender-login.tsx')) as {
+            prerenderLogin: () => string;
+          };
+          markup = module.prerenderLogin();
+        } finally {
+          await server.close();
+          delete process.env.MOVARA_PRERENDERING;
+        }
+        return inlineFirstScreen(html, markup, (href) => {
+          const file = href.replace(/^\//, '');
+          const asset = context.bundle?.[file];
+          return asset && asset.type === 'asset' ? String(asset.source) : null;
+        });
+      },
+    },
+  };
+}
+
+/** index.html with the screen's markup in #root and the page's style sheets inlined. */
+export function inlineFirstScreen(
+  html: string,
+  markup: string,
+  styleSheet: (href: string) => string | null,
+): string {
+  // React hoists a preload of the logo into the markup: it belongs to the head, if anywhere.
+  const body = markup.replace(/<link rel="preload"[^>]*>/g, '');
+  if (!html.includes('<div id="root"></div>')) throw new Error('prerender: no empty #root in index.html');
+  let page = html.replace('<div id="root"></div>', `<div id="root" data-prerendered="login">${body}</div>`);
+  page = page.replace(/<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g, (tag, href: string) => {
+    const css = styleSheet(href);
+    // "</style" cannot occur in a style sheet that the bundler wrote, but guard the element anyway.
+    return css === null ? tag : `<style>${css.replaceAll('</style', '<\\/style')}</style>`;
+  });
+  return page;
+}
