@@ -1,5 +1,5 @@
 import { carryExif } from './exif-rewrite';
-import { targetSize } from './resize-rule';
+import { targetSize, widthLimitedSize } from './resize-rule';
 import type { CompressedImage, CompressionSettings } from './types';
 
 /** A drawing surface of the given size that can encode itself as JPEG. */
@@ -64,7 +64,10 @@ export async function compressPicture(
   }
   let scaled: ImageBitmap | null = null;
   try {
-    const size = targetSize(upright.width, upright.height, settings.minWidth, settings.minHeight);
+    const size =
+      settings.maxWidth !== undefined
+        ? widthLimitedSize(upright.width, upright.height, settings.maxWidth)
+        : targetSize(upright.width, upright.height, settings.minWidth, settings.minHeight);
     if (size.width !== upright.width || size.height !== upright.height) {
       scaled = await createImageBitmap(upright, {
         resizeWidth: size.width,
