@@ -13,6 +13,7 @@ export default defineConfig({
       'app/build/**/*.test.ts',
       'server/**/*.test.ts',
       'contract/**/*.test.ts',
+      'bench/**/*.test.ts',
     ],
     environment: 'node',
     testTimeout: 20000,

@@ -4,7 +4,13 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons } from './build/app-icons.ts';
-import { appIconsPlugin, checkServiceWorker, precompressPlugin } from './build/build-plugins.ts';
+import {
+  appIconsPlugin,
+  checkServiceWorker,
+  firstScreensPlugin,
+  prerenderLoginPlugin,
+  precompressPlugin,
+} from './build/build-plugins.ts';
 import {
   tileCacheMaxAgeSeconds,
   tileCacheMaxEntries,
@@ -21,13 +27,38 @@ const demoFile =
   process.env.DEMO_ACCOUNTS_FILE ?? fileURLToPath(new URL('../config/demo-accounts.json', import.meta.url));
 const demoAccounts = process.env.DEMO_ACCOUNTS_FILE === '' ? [] : JSON.parse(readFileSync(demoFile, 'utf8'));
 
-// What the app cannot start offline without: the page, the entry, the database engine.
+// What the app cannot start offline without: the page, the entry, the database engine, the
+// first screens (home, the property list and detail).
 const requiredOffline = [
   /^index\.html$/,
   /^assets\/index-[\w-]+\.js$/,
   /^assets\/db-worker-[\w-]+\.js$/,
-  /\.wasm$/,
+  /^assets\/sqlite3-[\w-]+\.wasm$/,
+  /^assets\/home-screen-[\w-]+\.js$/,
+  /^assets\/immo-list-screen-[\w-]+\.js$/,
+  /^assets\/immo-detail-screen-[\w-]+\.js$/,
 ];
+
+// The offline cache holds these ahead; every other screen, the map library, the QR reader's
+// engine and the photo tools are cached when first used.
+const firstScreens = firstScreensPlugin([
+  'features/home/home-screen.tsx',
+  'features/immo/immo-list-screen.tsx',
+  'features/immo/immo-detail-screen.tsx',
+]);
+const precachedAlways = [
+  /^index\.html$/,
+  /^assets\/db-worker-[\w-]+\.js$/,
+  /^assets\/sqlite3-[\w-]+\.wasm$/,
+  // The logos of the login and the app bars.
+  /^assets\/images\//,
+  // The Latin faces of the font; other scripts are fetched only if a text needs them.
+  /^assets\/roboto-latin-\d+-normal-[\w-]+\.woff2$/,
+];
+const precached = (url: string) => {
+  const file = url.replace(/^\.?\//, '');
+  return firstScreens.files.has(file) || precachedAlways.some((pattern) => pattern.test(file));
+};
 
 export default defineConfig({
   root,
@@ -36,6 +67,9 @@ export default defineConfig({
   base: '/',
   plugins: [
     react(),
+    firstScreens,
+    // Not while the prerender itself loads this configuration.
+    ...(process.env.MOVARA_PRERENDERING ? [] : [prerenderLoginPlugin(fileURLToPath(import.meta.url))]),
     checkServiceWorker(requiredOffline),
     appIconsPlugin(),
     VitePWA({
@@ -64,6 +98,11 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg}'],
+        manifestTransforms: [
+          async (entries) => ({ manifest: entries.filter((e) => precached(e.url)), warnings: [] }),
+        ],
+        // The first visit's worker takes the page at once, so a screen opened then is cached too.
+        clientsClaim: true,
         // The install icons are fetched by the browser when it installs, not by the app; the proxy
         // script belongs to an engine storage mode this app does not use.
         globIgnores: ['**/assets/icons/**', '**/sqlite3-opfs-async-proxy-*.js'],
@@ -74,6 +113,25 @@ export default defineConfig({
         // Hashed file names carry their version; the others (index.html, logos) get a revision.
         dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
         runtimeCaching: [
+          {
+            // The app's own hashed files not kept ahead: cached on first use, for good (a name
+            // changes with its content).
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /^\/assets\/.+-[\w-]{8}\.\w+$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'app-files',
+              expiration: { maxEntries: 300, maxAgeSeconds: 180 * 24 * 3600, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+          {
+            // Illustrations and other unhashed images of the app.
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && url.pathname.startsWith('/assets/illustrations/'),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'app-images', cacheableResponse: { statuses: [200] } },
+          },
           {
             // Tiles seen once stay for offline maps; the cache is bounded in count and age.
             urlPattern: tileUrlPattern(tileUrl),

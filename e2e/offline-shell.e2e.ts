@@ -65,6 +65,76 @@ test.describe('with the service worker', () => {
     }
   });
 
+  test('the offline cache holds the first screens ahead; a module opened once online opens offline', async ({
+    page,
+    context,
+  }) => {
+    await noAnimations(page);
+    const own = await startOwnServer();
+    try {
+      const client = demoAccount('CLIENT');
+      await page.goto(`${own.origin}/`);
+      await new LoginPage(page).signIn(client.phone, client.password);
+      const home = new HomePage(page);
+      await home.expectShown();
+      await serviceWorkerActive(page);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+      // Kept ahead: the first screens and the engine; not the modules, the map nor the QR engine.
+      const precached = await page.evaluate(async () => {
+        const name = (await caches.keys()).find((key) => key.startsWith('workbox-precache'));
+        const cache = name ? await caches.open(name) : null;
+        return cache ? (await cache.keys()).map((r) => new URL(r.url).pathname) : [];
+      });
+      for (const needed of [
+        /home-screen-/,
+        /immo-list-screen-/,
+        /immo-detail-screen-/,
+        /db-worker-/,
+        /sqlite3-.*\.wasm/,
+      ])
+        expect(
+          precached.some((path) => needed.test(path)),
+          String(needed),
+        ).toBe(true);
+      for (const later of [
+        /wallet-dashboard-screen-/,
+        /zxing_reader/,
+        /TileLayer/,
+        /compress-worker/,
+        /btp-catalog-screen-/,
+      ])
+        expect(
+          precached.some((path) => later.test(path)),
+          String(later),
+        ).toBe(false);
+
+      await home.openCard('wallet');
+      await expect(page.getByRole('heading', { name: 'Mon Wallet' })).toBeVisible();
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await home.expectShown();
+
+      await own.stop();
+      await context.setOffline(true);
+      await page.reload();
+      await home.expectShown();
+      await home.openCard('wallet');
+      await expect(page.getByRole('heading', { name: 'Mon Wallet' })).toBeVisible();
+      await expect(page.getByText("Impossible d'ouvrir cette page : vérifiez votre connexion.")).toHaveCount(
+        0,
+      );
+      // A module never opened online cannot come offline: it says so.
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await home.openCard('logistics');
+      await expect(page.getByRole('alert')).toHaveText(
+        "Impossible d'ouvrir cette page : vérifiez votre connexion.",
+      );
+    } finally {
+      await context.setOffline(false);
+      await own.stop();
+    }
+  });
+
   test('the manifest makes the app installable, with its icons, id and description', async ({ baseURL }) => {
     // Chromium judges installability only outside incognito: a profile on disk.
     const profile = mkdtempSync(join(tmpdir(), 'movara-install-'));

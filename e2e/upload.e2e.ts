@@ -56,12 +56,14 @@ test('each category uploads the upright, compressed picture with its GPS; the pa
     await expect(result).toContainText('GPS détecté : 6.13190, -5.95060');
 
     const stored = await storedAt(page, body.url);
-    expect(jpegSize(stored)).toEqual({ width: 1200, height: 1600 });
+    // The picker keeps it within 1080 px of width; the compressor then never enlarges it.
+    expect(jpegSize(stored)).toEqual({ width: 1080, height: 1440 });
+    expect(stored.length).toBeLessThanOrEqual(130 * 1024);
     const tags = await exifr.parse(stored, { gps: true, translateValues: false });
     expect(tags).toMatchObject({
       Orientation: 1,
-      ExifImageWidth: 1200,
-      ExifImageHeight: 1600,
+      ExifImageWidth: 1080,
+      ExifImageHeight: 1440,
       Make: 'Movara Test',
     });
     expect(tags.latitude).toBeCloseTo(6.1319, 4);

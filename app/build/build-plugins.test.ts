@@ -1,7 +1,7 @@
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { drawIcon } from './app-icons.ts';
-import { checkPrecache, precachedUrls } from './build-plugins.ts';
+import { checkPrecache, firstScreenFiles, inlineFirstScreen, precachedUrls } from './build-plugins.ts';
 
 const required = [/^index\.html$/, /\.wasm$/];
 
@@ -66,4 +66,78 @@ describe('the install icons', () => {
       expect(png.length).toBeLessThan(20_000);
     },
   );
+});
+
+describe('the first screens kept ahead', () => {
+  const meta = (css: string[] = [], assets: string[] = []) => ({
+    importedCss: new Set(css),
+    importedAssets: new Set(assets),
+  });
+  const bundle = {
+    'assets/index-1.js': {
+      type: 'chunk' as const,
+      fileName: 'assets/index-1.js',
+      isEntry: true,
+      imports: ['assets/react-1.js'],
+      viteMetadata: meta(['assets/index-1.css']),
+    },
+    'assets/react-1.js': { type: 'chunk' as const, fileName: 'assets/react-1.js', imports: [] },
+    'assets/home-1.js': {
+      type: 'chunk' as const,
+      fileName: 'assets/home-1.js',
+      facadeModuleId: '/app/src/features/home/home-screen.tsx',
+      imports: ['assets/react-1.js', 'assets/card-1.js'],
+      viteMetadata: meta(['assets/home-1.css'], ['assets/logo-1.png']),
+    },
+    'assets/card-1.js': { type: 'chunk' as const, fileName: 'assets/card-1.js', imports: [] },
+    // Reached from home only through a dynamic import: fetched when first used.
+    'assets/wallet-1.js': {
+      type: 'chunk' as const,
+      fileName: 'assets/wallet-1.js',
+      facadeModuleId: '/app/src/features/wallet/wallet-dashboard-screen.tsx',
+      imports: ['assets/react-1.js'],
+    },
+  };
+
+  it('holds the entry and the named screens with their static imports, styles and assets only', () => {
+    expect([...firstScreenFiles(bundle, ['features/home/home-screen.tsx'])].sort()).toEqual([
+      'assets/card-1.js',
+      'assets/home-1.css',
+      'assets/home-1.js',
+      'assets/index-1.css',
+      'assets/index-1.js',
+      'assets/logo-1.png',
+      'assets/react-1.js',
+    ]);
+  });
+
+  it('fails the build when a named screen has no chunk of its own', () => {
+    expect(() => firstScreenFiles(bundle, ['features/immo/immo-list-screen.tsx'])).toThrow(
+      'no chunk for features/immo/immo-list-screen.tsx',
+    );
+  });
+});
+
+describe('the login painted by the page', () => {
+  const html =
+    '<head><script type="module" crossorigin src="/assets/index-1.js"></script>' +
+    '<link rel="stylesheet" crossorigin href="/assets/index-1.css"></head><body><div id="root"></div></body>';
+
+  it('puts the markup in #root, inlines the style sheet and leaves the entry script a file', () => {
+    const page = inlineFirstScreen(
+      html,
+      '<link rel="preload" as="image" href="/assets/images/logo.png"/><form><button type="button">Se connecter</button></form>',
+      (href) => (href === '/assets/index-1.css' ? 'button{color:red}' : null),
+    );
+    expect(page).toBe(
+      '<head><script type="module" crossorigin src="/assets/index-1.js"></script>' +
+        '<style>button{color:red}</style></head><body><div id="root" data-prerendered="login">' +
+        '<form><button type="button">Se connecter</button></form></div></body>',
+    );
+  });
+
+  it('keeps a style sheet it cannot read as a link, and refuses a page without an empty #root', () => {
+    expect(inlineFirstScreen(html, '<p>x</p>', () => null)).toContain('href="/assets/index-1.css"');
+    expect(() => inlineFirstScreen('<div id="app"></div>', '<p>x</p>', () => null)).toThrow('#root');
+  });
 });

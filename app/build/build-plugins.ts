@@ -135,3 +135,117 @@ export function checkServiceWorker(required: readonly RegExp[]): Plugin {
     },
   };
 }
+
+/** A chunk or asset of the bundle, as far as the first-screen set needs it. */
+interface BundleItem {
+  readonly type: 'chunk' | 'asset';
+  readonly fileName: string;
+  readonly isEntry?: boolean;
+  readonly facadeModuleId?: string | null;
+  readonly imports?: readonly string[];
+  readonly viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> };
+}
+
+/**
+ * The files the first screens need: the entry, and each of the given screens' chunks, with their
+ * static imports, styles and assets. Dynamic imports below them are left out on purpose.
+ */
+export function firstScreenFiles(
+  bundle: Readonly<Record<string, BundleItem>>,
+  screens: readonly string[],
+): Set<string> {
+  const files = new Set<string>();
+  const add = (fileName: string) => {
+    if (files.has(fileName)) return;
+    const item = bundle[fileName];
+    if (!item) return;
+    files.add(fileName);
+    for (const css of item.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const asset of item.viteMetadata?.importedAssets ?? []) files.add(asset);
+    for (const imported of item.imports ?? []) add(imported);
+  };
+  const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+  for (const chunk of chunks) if (chunk.isEntry) add(chunk.fileName);
+  for (const screen of screens) {
+    const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(screen));
+    if (!chunk) throw new Error(`first screens: no chunk for ${screen}`);
+    add(chunk.fileName);
+  }
+  return files;
+}
+
+/**
+ * Collects the first screens' files while the bundle is written, for the offline cache to keep
+ * only those ahead (everything else is cached when it is first used).
+ */
+export function firstScreensPlugin(screens: readonly string[]): Plugin & { readonly files: Set<string> } {
+  const files = new Set<string>();
+  return {
+    name: 'movara:first-screens',
+    apply: 'build',
+    files,
+    generateBundle(_options, bundle) {
+      files.clear();
+      for (const file of firstScreenFiles(bundle as unknown as Record<string, BundleItem>, screens))
+        files.add(file);
+    },
+  };
+}
+
+/**
+ * Paints the login from the page itself: the login screen, rendered at build time from the app's
+ * own components, goes into index.html with the whole entry style sheet inlined, so the first
+ * paint needs neither a script nor a style sheet download. The app takes it over once it runs.
+ */
+export function prerenderLoginPlugin(configFile: string): Plugin {
+  return {
+    name: 'movara:prerender-login',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, context) {
+        const { createServer } = await import('vite');
+        process.env.MOVARA_PRERENDERING = '1';
+        const server = await createServer({
+          configFile,
+          logLevel: 'warn',
+          appType: 'custom',
+          server: { middlewareMode: true, hmr: false, ws: false },
+        });
+        let markup: string;
+        try {
+          const module = (await server.ssrLoadModule('/src/shell/prerender-login.tsx')) as {
+            prerenderLogin: () => string;
+          };
+          markup = module.prerenderLogin();
+        } finally {
+          await server.close();
+          delete process.env.MOVARA_PRERENDERING;
+        }
+        return inlineFirstScreen(html, markup, (href) => {
+          const file = href.replace(/^\//, '');
+          const asset = context.bundle?.[file];
+          return asset && asset.type === 'asset' ? String(asset.source) : null;
+        });
+      },
+    },
+  };
+}
+
+/** index.html with the screen's markup in #root and the page's style sheets inlined. */
+export function inlineFirstScreen(
+  html: string,
+  markup: string,
+  styleSheet: (href: string) => string | null,
+): string {
+  // React hoists a preload of the logo into the markup: it belongs to the head, if anywhere.
+  const body = markup.replace(/<link rel="preload"[^>]*>/g, '');
+  if (!html.includes('<div id="root"></div>')) throw new Error('prerender: no empty #root in index.html');
+  let page = html.replace('<div id="root"></div>', `<div id="root" data-prerendered="login">${body}</div>`);
+  page = page.replace(/<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g, (tag, href: string) => {
+    const css = styleSheet(href);
+    // "</style" cannot occur in a style sheet that the bundler wrote, but guard the element anyway.
+    return css === null ? tag : `<style>${css.replaceAll('</style', '<\\/style')}</style>`;
+  });
+  return page;
+}

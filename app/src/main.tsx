@@ -7,6 +7,7 @@ import { createAppStore } from './core/registry';
 import { initFcmToken } from './core/services/firebase-messaging-service';
 import { MovaraApp } from './movara-app';
 import { databaseStartProvider } from './shell/database-start';
+import { firstScreenTakeoverProvider } from './shell/first-screen-takeover';
 
 function main(): void {
   // 1. The platform services are plain modules made on first use; nothing to register here.
@@ -17,7 +18,8 @@ function main(): void {
   // The database opens first of all, beside the first screen, not after React has rendered.
   void store.get(databaseStartProvider).start();
   if (__TEST_HOOKS__) void import('./test-hooks').then((m) => m.installTestHooks(store));
-  const container = document.getElementById('root');
+  // The login painted by the page stays until the app shows its own first screen.
+  const container = store.get(firstScreenTakeoverProvider).arm(document);
   if (!container) throw new Error('#root missing');
   createRoot(container).render(
     <StrictMode>

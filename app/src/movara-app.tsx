@@ -1,7 +1,7 @@
-import { Toaster } from 'sonner';
 import { AuthGate } from './shell/auth-gate';
 import { DatabaseOpenGuard, RenderErrorBoundary } from './shell/fatal-error';
 import { OfflineBannerWrapper } from './shell/offline-banner';
+import { SnackBarHost } from './core/widgets/snack-bar-host';
 import { UpdatePrompt } from './shell/update-prompt';
 import styles from './shell/shell.module.css';
 
@@ -15,11 +15,7 @@ export function MovaraApp() {
             <AuthGate />
           </OfflineBannerWrapper>
         </div>
-        <Toaster
-          position="bottom-center"
-          offset={24}
-          toastOptions={{ style: { fontFamily: 'var(--font-family)' } }}
-        />
+        <SnackBarHost />
         <UpdatePrompt />
       </DatabaseOpenGuard>
     </RenderErrorBoundary>

@@ -1,5 +1,7 @@
 /// <reference types="vite-plugin-pwa/client" />
+import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
+import { firstScreensProvider } from './first-screens';
 import styles from './shell.module.css';
 
 type Updater = (reloadPage?: boolean) => Promise<void>;
@@ -18,16 +20,50 @@ function watchInstall(registration: ServiceWorkerRegistration | undefined): void
   registration?.addEventListener('updatefound', () => watch(registration.installing));
 }
 
-/** Registers the offline shell's service worker and offers a new version when one is waiting. */
+/**
+ * Files the page fetched before the offline cache took it over (the first visit): fetched once
+ * more through it, so that they are kept too. They come from the browser's own cache.
+ */
+function keepLoadedFiles(): void {
+  const keep = () => {
+    const files = performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name))
+      .filter((url) => url.origin === location.origin && url.pathname.startsWith('/assets/'));
+    for (const url of new Set(files.map((u) => u.href))) void fetch(url).catch(() => undefined);
+  };
+  if (navigator.serviceWorker.controller) return;
+  navigator.serviceWorker.addEventListener('controllerchange', keep, { once: true });
+}
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    const start = () =>
+      window.requestIdleCallback
+        ? window.requestIdleCallback(() => resolve(), { timeout: 5_000 })
+        : resolve();
+    if (document.readyState === 'complete') start();
+    else window.addEventListener('load', start, { once: true });
+  });
+}
+
+/**
+ * Registers the offline shell's service worker once the first screens are there (its install
+ * shares the link with them otherwise), and offers a new version when one is waiting.
+ */
 export function UpdatePrompt() {
   const [update, setUpdate] = useState<Updater | null>(null);
+  const firstScreens = useAtomValue(firstScreensProvider);
 
   useEffect(() => {
     if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
     let cancelled = false;
-    void import('virtual:pwa-register')
+    void firstScreens.settled
+      .then(whenIdle)
+      .then(() => import('virtual:pwa-register'))
       .then(({ registerSW }) => {
         if (cancelled) return;
+        keepLoadedFiles();
         const updateSW = registerSW({
           // Only a page served by an older version has something to update. A first install
           // interrupted by a reload can also end "waiting" (Firefox), with no version in use yet.
@@ -44,7 +80,7 @@ export function UpdatePrompt() {
     return () => {
       cancelled = true;
     };
-  }, []);
+  }, [firstScreens]);
 
   if (!update) return null;
   return (

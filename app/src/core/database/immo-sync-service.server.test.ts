@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/test/server-harness';
 import { FixedConnectivity } from '../platform/connectivity/fixed';
@@ -64,7 +63,11 @@ describe('pull from the stand-in server', () => {
     expect(await prefs.getString(lastSyncKey)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
 
     const victim = rows[10];
-    await axios.post(`${baseUrl}/__test__/immo/status`, { id: victim.id, status: 'suspended' });
+    await fetch(`${baseUrl}/__test__/immo/status`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ id: victim.id, status: 'suspended' }),
+    });
     await pull();
     const after = await allStored();
     expect(after.map((r) => r.id)).not.toContain(victim.id);

@@ -1,8 +1,8 @@
 /// <reference types="node" />
-import { AxiosError, AxiosHeaders } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../platform/secure-store/memory';
 import { createApiClient } from './api-client';
+import { HttpError, type HttpResponse, type SentConfig } from './http-client';
 import { TokenSession } from './token-session';
 import { closedPortUrl, sendJson, startTestServer } from './test-server';
 
@@ -76,7 +76,7 @@ describe('JwtRefreshInterceptor', () => {
   });
   afterEach(async () => server.close());
 
-  const status = (error: unknown) => (error instanceof AxiosError ? error.response?.status : undefined);
+  const status = (error: unknown) => (error instanceof HttpError ? error.response?.status : undefined);
 
   it('sends no Authorization header without a stored token, and the stored one otherwise', async () => {
     const { client } = makeClient();
@@ -192,14 +192,14 @@ describe('JwtRefreshInterceptor', () => {
       onFailure: () => signOuts++,
       baseUrl: closed,
     });
-    const sent = {
+    const sent: SentConfig = {
       url: '/data',
       method: 'get',
       baseURL: closed,
-      headers: new AxiosHeaders({ Authorization: 'Bearer OLD' }),
+      headers: new Headers({ Authorization: 'Bearer OLD' }),
     };
-    const response = { status: 401, statusText: '', headers: {}, data: {}, config: sent };
-    const first = new AxiosError('401', AxiosError.ERR_BAD_REQUEST, sent, null, response);
+    const response: HttpResponse = { status: 401, headers: new Headers(), data: {}, config: sent };
+    const first = new HttpError('401', 'ERR_BAD_REQUEST', sent, response);
     await expect(interceptor.onError(first)).rejects.toBe(first);
     expect(signOuts).toBe(0);
     expect([await store.read('access_token'), await store.read('refresh_token')]).toEqual(['OLD', 'R1']);
@@ -232,16 +232,14 @@ describe('JwtRefreshInterceptor', () => {
     const { client, interceptor } = makeClient();
     await client.get('/data');
     // A request that had left with the old token before the refresh.
-    const sentEarly = {
+    const sentEarly: SentConfig = {
       url: '/data',
       method: 'get',
       baseURL: server.baseUrl,
-      headers: new AxiosHeaders({ Authorization: 'Bearer OLD' }),
+      headers: new Headers({ Authorization: 'Bearer OLD' }),
     };
-    const response = { status: 401, statusText: '', headers: {}, data: {}, config: sentEarly };
-    const late = await interceptor.onError(
-      new AxiosError('401', AxiosError.ERR_BAD_REQUEST, sentEarly, null, response),
-    );
+    const response: HttpResponse = { status: 401, headers: new Headers(), data: {}, config: sentEarly };
+    const late = await interceptor.onError(new HttpError('401', 'ERR_BAD_REQUEST', sentEarly, response));
     expect((late as { status: number }).status).toBe(200);
     expect(state.refreshCalls).toBe(1);
   });
@@ -260,7 +258,10 @@ describe('JwtRefreshInterceptor', () => {
     await store.write('access_token', 'OLD');
     await store.write('refresh_token', 'R1');
     await expect(makeClient().client.get('/data')).rejects.toSatisfy(
-      (e) => status(e) === 401 && (e as AxiosError<{ detail: string }>).response?.data.detail === 'expired',
+      (e) =>
+        status(e) === 401 &&
+        (e as HttpError).response?.data instanceof Object &&
+        ((e as HttpError).response?.data as { detail: string }).detail === 'expired',
     );
     expect(state.refreshCalls).toBe(1);
     expect(signOuts).toBe(1);
@@ -284,7 +285,7 @@ describe('JwtRefreshInterceptor', () => {
       });
       await expect(client.get('/data')).rejects.toSatisfy(
         (e) =>
-          e instanceof AxiosError &&
+          e instanceof HttpError &&
           !e.response &&
           /timeout|ETIMEDOUT|ECONNABORTED/i.test(`${e.code} ${e.message}`),
       );

@@ -1,19 +1,12 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { atom } from 'jotai';
 import { appStoreProvider, singleton } from '../registry';
 import { secureStoreProvider } from '../platform/providers';
 import type { SecureStore } from '../platform/secure-store/types';
 import { API_BASE_URL } from './api-base-url';
+import { HttpClient, HttpError, type SentConfig } from './http-client';
 import { REFRESH_TIMEOUT_MS, TokenSession } from './token-session';
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Set on the one repetition of a request after a token refresh. */
-    movaraRepeated?: boolean;
-  }
-}
-
-// XHR has a single time-out for the whole exchange, so each client gets connect + receive.
+// The client has a single time-out for the whole exchange, so each client gets connect + receive.
 export const API_TIMEOUT_MS = 20_000 + 30_000;
 
 /** The sign-out callback of the auth state; absent until the auth holder registers it. */
@@ -28,7 +21,7 @@ export class JwtRefreshInterceptor {
   private readonly session: TokenSession;
 
   constructor(
-    private readonly client: AxiosInstance,
+    private readonly client: HttpClient,
     onFailure: () => void,
     tokenStore: SecureStore,
     private readonly refreshTimeoutMs: number = REFRESH_TIMEOUT_MS,
@@ -41,15 +34,14 @@ export class JwtRefreshInterceptor {
     return this.session.isRefreshing;
   }
 
-  readonly onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+  readonly onRequest = async (config: SentConfig): Promise<SentConfig> => {
     const token = await this.session.readAccessToken();
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     return config;
   };
 
   readonly onError = async (failure: unknown): Promise<unknown> => {
-    if (!(failure instanceof AxiosError) || failure.response?.status !== 401 || !failure.config)
-      throw failure;
+    if (!(failure instanceof HttpError) || failure.response?.status !== 401) throw failure;
     const config = failure.config;
     // The repetition's own failure goes back to the request that repeated it.
     if (config.movaraRepeated) throw failure;
@@ -64,11 +56,11 @@ export class JwtRefreshInterceptor {
     try {
       return await this.client.request({
         ...config,
-        headers: AxiosHeaders.from(config.headers).set('Authorization', `Bearer ${outcome.accessToken}`),
+        headers: withBearer(config.headers, outcome.accessToken),
         movaraRepeated: true,
       });
     } catch (repeatFailure) {
-      if (repeatFailure instanceof AxiosError && repeatFailure.response?.status === 401) {
+      if (repeatFailure instanceof HttpError && repeatFailure.response?.status === 401) {
         await this.clearTokens();
         throw failure;
       }
@@ -83,7 +75,13 @@ export class JwtRefreshInterceptor {
   }
 }
 
-function bearerOf(config: InternalAxiosRequestConfig): string | null {
+function withBearer(headers: Headers, token: string): Headers {
+  const copy = new Headers(headers);
+  copy.set('Authorization', `Bearer ${token}`);
+  return copy;
+}
+
+function bearerOf(config: SentConfig): string | null {
   const header = config.headers.get('Authorization');
   return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;
 }
@@ -95,15 +93,14 @@ export function createApiClient(options: {
   readonly baseUrl?: string;
   readonly timeoutMs?: number;
   readonly refreshTimeoutMs?: number;
-}): { client: AxiosInstance; interceptor: JwtRefreshInterceptor } {
-  const client = axios.create({
+}): { client: HttpClient; interceptor: JwtRefreshInterceptor } {
+  const client = new HttpClient({
     baseURL: options.baseUrl ?? API_BASE_URL,
     timeout: options.timeoutMs ?? API_TIMEOUT_MS,
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     responseType: 'json',
-    // Only 2xx succeed (axios' default, spelled out).
+    // Only 2xx succeed.
     validateStatus: (status) => status >= 200 && status < 300,
-    transitional: { clarifyTimeoutError: true },
   });
   const interceptor = new JwtRefreshInterceptor(
     client,
@@ -111,13 +108,13 @@ export function createApiClient(options: {
     options.tokenStore,
     options.refreshTimeoutMs,
   );
-  client.interceptors.request.use(interceptor.onRequest);
-  client.interceptors.response.use(undefined, interceptor.onError);
+  client.onRequest(interceptor.onRequest);
+  client.onError(interceptor.onError);
   return { client, interceptor };
 }
 
 /** The API client; its sign-out reads the callback holder's value at the time of the failure. */
-export const apiClientProvider = singleton<AxiosInstance>((get) => {
+export const apiClientProvider = singleton<HttpClient>((get) => {
   const store = get(appStoreProvider);
   return createApiClient({
     tokenStore: get(secureStoreProvider),

@@ -26,7 +26,7 @@ describe('apiRequest', () => {
   it('waits 25 s for the answer on top of the connect budget, in place of the client default', async () => {
     const client = await clientFor((_req, _body, res) => sendJson(res, 200, []));
     const timeouts: (number | undefined)[] = [];
-    client.interceptors.request.use((config) => {
+    client.onRequest((config) => {
       timeouts.push(config.timeout);
       return config;
     });

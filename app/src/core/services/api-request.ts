@@ -1,20 +1,20 @@
-import { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { HttpError, type HttpClient, type HttpRequestConfig } from './http-client';
 import { HttpFailure, toHttpFailure } from './http-failure';
 
-// XHR has one time-out for the whole exchange: the client's connect budget plus 25 s to answer.
+// The client has one time-out for the whole exchange: the client's connect budget plus 25 s to answer.
 export const MODULE_REQUEST_TIMEOUT_MS = 20_000 + 25_000;
 
 /**
  * One request through the API client (bearer token, one refresh on 401) with the modules'
  * time-out; the decoded body comes back, and a failure of the client as an HttpFailure.
  */
-export async function apiRequest(client: AxiosInstance, config: AxiosRequestConfig): Promise<unknown> {
+export async function apiRequest(client: HttpClient, config: HttpRequestConfig): Promise<unknown> {
   try {
     const answer = await client.request<unknown>({ timeout: MODULE_REQUEST_TIMEOUT_MS, ...config });
     return answer.data;
   } catch (error) {
     // Other throws (a broken token store…) are not the client's failures and keep their own text.
-    throw error instanceof AxiosError ? toHttpFailure(error) : error;
+    throw error instanceof HttpError ? toHttpFailure(error) : error;
   }
 }
 

@@ -1,4 +1,3 @@
-import axios, { type AxiosInstance } from 'axios';
 import {
   AUTH_LOGIN,
   AUTH_LOGOUT,
@@ -15,6 +14,7 @@ import { singleton } from '../registry';
 import { secureStoreProvider } from '../platform/providers';
 import type { SecureStore } from '../platform/secure-store/types';
 import { API_BASE_URL } from './api-base-url';
+import { HttpClient } from './http-client';
 import { toHttpFailure } from './http-failure';
 import { isJwtExpired } from './token-claims';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, TokenSession, type RefreshResult } from './token-session';
@@ -28,7 +28,7 @@ const RECEIVE_TIMEOUT_MS = 15_000;
 
 /** Signs in and up, keeps the token pair in the secure store, answers whether a session exists. */
 export class AuthService {
-  private readonly http: AxiosInstance;
+  private readonly http: HttpClient;
   private readonly session: TokenSession;
 
   constructor(
@@ -37,11 +37,10 @@ export class AuthService {
     timeoutMs: number = CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
   ) {
     this.session = TokenSession.of(tokenStore);
-    this.http = axios.create({
+    this.http = new HttpClient({
       baseURL: baseUrl,
       timeout: timeoutMs,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
     });
   }
 

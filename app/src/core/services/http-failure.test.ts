@@ -1,4 +1,3 @@
-import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
 import {
   HttpFailure,
@@ -7,6 +6,7 @@ import {
   toHttpFailure,
   type HttpFailureKind,
 } from './http-failure';
+import { HttpError, type SentConfig } from './http-client';
 
 // Words and marks that must never reach a user: transport names, kind names, codes, English.
 const NOT_SHOWN = /HttpFailure|\[|timeout|connection|error|status|bad|cancel|unknown|\b\d{3}\b/i;
@@ -126,21 +126,14 @@ describe('the wait from Retry-After', () => {
     expect(retryWaitText(seconds)).toBe(text);
   });
 
-  it("reads the header from axios's answer", () => {
-    const headers = new AxiosHeaders({ 'Retry-After': '90' });
-    const error = new AxiosError(
-      'Request failed with status code 429',
-      'ERR_BAD_REQUEST',
-      undefined,
-      {},
-      {
-        status: 429,
-        statusText: 'Too Many Requests',
-        headers,
-        config: { headers: new AxiosHeaders() },
-        data: { detail: 'Trop de tentatives de connexion.' },
-      },
-    );
+  it("reads the header from the client's answer", () => {
+    const config: SentConfig = { url: '/auth/login', headers: new Headers() };
+    const error = new HttpError('request failed with status 429', 'ERR_BAD_REQUEST', config, {
+      status: 429,
+      headers: new Headers({ 'Retry-After': '90' }),
+      config,
+      data: { detail: 'Trop de tentatives de connexion.' },
+    });
     const failure = toHttpFailure(error);
     expect(failure.retryAfterSeconds).toBe(90);
     expect(failure.message).toBe('Trop de tentatives de connexion. Réessayez dans 2 min.');

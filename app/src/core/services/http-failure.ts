@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import { HttpError } from './http-client';
 
 export type HttpFailureKind =
   | 'connectionTimeout'
@@ -110,29 +110,23 @@ export class HttpFailure extends Error {
 }
 
 /**
- * One mapping from axios errors to failure kinds. A browser cannot tell a connect time-out from
- * a receive time-out: an abort before any response byte is reported as a connection time-out
- * when the request had been sent with a connect budget only, otherwise as a receive time-out.
+ * The one mapping from the HTTP client's errors to failure kinds. A browser cannot tell a connect
+ * time-out from a receive time-out: a time-out is reported as a connection time-out when the
+ * request had been sent with a connect budget only, otherwise as a receive time-out.
  */
 export function httpFailureKind(error: unknown): HttpFailureKind {
-  if (!(error instanceof AxiosError)) return 'unknown';
-  if (error.code === AxiosError.ERR_CANCELED) return 'cancel';
+  if (!(error instanceof HttpError)) return 'unknown';
+  if (error.code === 'ERR_CANCELED') return 'cancel';
   if (error.response) return 'badResponse';
   switch (error.code) {
-    case AxiosError.ECONNABORTED:
-    case AxiosError.ETIMEDOUT:
-      return error.config?.timeoutErrorMessage === 'connect' ? 'connectionTimeout' : 'receiveTimeout';
-    case AxiosError.ERR_NETWORK:
-    case 'ECONNREFUSED':
-    case 'ECONNRESET':
-    case 'EPIPE':
-    case 'ENOTFOUND':
-    case 'EHOSTUNREACH':
+    case 'ETIMEDOUT':
+      return error.config.timeoutErrorMessage === 'connect' ? 'connectionTimeout' : 'receiveTimeout';
+    case 'ERR_BAD_CERTIFICATE':
+      return 'badCertificate';
+    case 'ERR_NETWORK':
       return 'connectionError';
     default:
-      if (/certificate|self[- ]signed|CERT_/i.test(`${error.code ?? ''} ${error.message}`))
-        return 'badCertificate';
-      return error.request ? 'connectionError' : 'unknown';
+      return 'unknown';
   }
 }
 
@@ -146,7 +140,7 @@ function headerValue(headers: unknown, name: string): unknown {
 export function toHttpFailure(error: unknown): HttpFailure {
   if (error instanceof HttpFailure) return error;
   const kind = httpFailureKind(error);
-  const response = error instanceof AxiosError ? error.response : undefined;
+  const response = error instanceof HttpError ? error.response : undefined;
   return new HttpFailure(
     kind,
     response?.status ?? null,

@@ -1,6 +1,6 @@
-import axios, { type AxiosProgressEvent } from 'axios';
 import type { SecureStore } from '../platform/secure-store/types';
 import { API_BASE_URL, endpointUrl } from './api-base-url';
+import { sendRequest } from './http-client';
 import { parseRetryAfter, toHttpFailure } from './http-failure';
 import { isJwtExpired } from './token-claims';
 import { TokenSession } from './token-session';
@@ -81,21 +81,19 @@ async function send(baseUrl: string, request: PlainRequest, token: string | null
   const query = request.query?.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
   const url = endpointUrl(request.path, baseUrl) + (query ? `?${query}` : '');
   try {
-    const response = await axios.request({
+    const response = await sendRequest({
       url,
       method: request.method,
       headers,
       data: request.form ?? (request.json === undefined ? undefined : JSON.stringify(request.json)),
       timeout: request.timeoutMs,
       responseType: request.responseType ?? 'json',
-      validateStatus: () => true,
-      transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true },
+      // Every status goes back to the caller.
+      validateStatus: null,
       signal: request.signal,
-      onUploadProgress: request.onUploadProgress
-        ? (e: AxiosProgressEvent) => request.onUploadProgress?.(e.loaded, e.total)
-        : undefined,
+      onUploadProgress: request.onUploadProgress,
     });
-    const retryAfter = parseRetryAfter(response.headers['retry-after']);
+    const retryAfter = parseRetryAfter(response.headers.get('retry-after') ?? undefined);
     return {
       status: response.status,
       data: response.data,

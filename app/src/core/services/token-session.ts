@@ -1,14 +1,14 @@
-import axios, { AxiosError } from 'axios';
 import { AUTH_REFRESH, type RefreshRequest, type RefreshResponse } from '../../../../contract/auth';
 import type { Unchecked } from '../../../../contract/common';
 import type { SecureStore } from '../platform/secure-store/types';
 import { API_BASE_URL } from './api-base-url';
+import { HttpError, sendRequest } from './http-client';
 
 /** The token store's two entries; every client that sends or renews the bearer reads them here. */
 export const ACCESS_TOKEN_KEY = 'access_token';
 export const REFRESH_TOKEN_KEY = 'refresh_token';
 
-// XHR has a single time-out for the whole exchange: connect 10 s + receive 15 s.
+// The client has a single time-out for the whole exchange: connect 10 s + receive 15 s.
 export const REFRESH_TIMEOUT_MS = 10_000 + 15_000;
 
 /** How a refresh ended, as every waiting caller sees it. */
@@ -132,15 +132,17 @@ export class TokenSession {
     try {
       const body: RefreshRequest = { refresh_token: refreshToken };
       // A bare client: the refresh never carries the expired token and is never refreshed itself.
-      const answer = await axios.post(AUTH_REFRESH.path, body, {
+      const answer = await sendRequest({
+        url: AUTH_REFRESH.path,
+        method: 'POST',
+        data: body,
         baseURL: options.baseUrl ?? API_BASE_URL,
         timeout: options.timeoutMs ?? REFRESH_TIMEOUT_MS,
         headers: { 'Content-Type': 'application/json' },
-        transitional: { clarifyTimeoutError: true },
       });
       data = answer.data;
     } catch (error) {
-      const status = error instanceof AxiosError ? error.response?.status : undefined;
+      const status = error instanceof HttpError ? error.response?.status : undefined;
       if (status !== undefined && REFUSALS.has(status)) return this.endIfCurrent(epoch);
       return { kind: 'unavailable', error };
     }

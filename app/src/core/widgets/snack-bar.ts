@@ -1,4 +1,3 @@
-import { toast } from 'sonner';
 import { colors } from '../theme/colors';
 
 export type SnackTone = 'info' | 'success' | 'error';
@@ -10,7 +9,52 @@ export const snackBackgrounds: Readonly<Record<SnackTone, string>> = {
   error: colors.errorText,
 };
 
-/** A floating snack bar at the bottom (sonner), in its tone's colour; returns its id. */
+type Sonner = typeof import('sonner');
+
+/**
+ * The toast library is fetched on the first snack bar (or when the page is idle), not with the
+ * first screen. A snack bar made before the host's toaster is mounted is shown once it is (the
+ * library replays active toasts to a new toaster).
+ */
+class SnackBarHostState {
+  private wanted = false;
+  private readonly listeners = new Set<() => void>();
+  private library: Promise<Sonner> | null = null;
+  private count = 0;
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly isWanted = () => this.wanted;
+
+  want(): void {
+    if (this.wanted) return;
+    this.wanted = true;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  load(): Promise<Sonner> {
+    this.library ??= import('sonner');
+    return this.library;
+  }
+
+  nextId(): string {
+    this.count += 1;
+    return `snack-${this.count}`;
+  }
+
+  /** Runs `show` once the library is there, and has the host mount its toaster. */
+  whenShown(show: (sonner: Sonner) => void): void {
+    this.want();
+    void this.load().then(show);
+  }
+}
+
+export const snackBarHost = new SnackBarHostState();
+
+/** A floating snack bar at the bottom; returns its id (for `dismissSnackBar`). */
 export function showSnackBar(
   message: string,
   options: {
@@ -23,18 +67,27 @@ export function showSnackBar(
     /** A screen's own snack-bar area (a Toaster with this id), e.g. above its bottom bar. */
     toasterId?: string;
   } = {},
-): string | number {
-  return toast(message, {
-    duration: options.durationMs ?? 4000,
-    action: options.action,
-    toasterId: options.toasterId,
-    actionButtonStyle: options.action
-      ? { background: 'transparent', color: '#fff', fontWeight: 700 }
-      : undefined,
-    style: {
-      background: options.background ?? snackBackgrounds[options.tone ?? 'info'],
-      color: '#fff',
-      border: 'none',
-    },
-  });
+): string {
+  const id = snackBarHost.nextId();
+  snackBarHost.whenShown(({ toast }) =>
+    toast(message, {
+      id,
+      duration: options.durationMs ?? 4000,
+      action: options.action,
+      toasterId: options.toasterId,
+      actionButtonStyle: options.action
+        ? { background: 'transparent', color: '#fff', fontWeight: 700 }
+        : undefined,
+      style: {
+        background: options.background ?? snackBackgrounds[options.tone ?? 'info'],
+        color: '#fff',
+        border: 'none',
+      },
+    }),
+  );
+  return id;
+}
+
+export function dismissSnackBar(id: string): void {
+  snackBarHost.whenShown(({ toast }) => toast.dismiss(id));
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { AxiosError } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HttpError } from '../services/http-client';
 import { HttpFailure } from '../services/http-failure';
 import { genericFailureText, StateView } from './state-view';
 
@@ -15,8 +15,8 @@ describe('StateView of a load failure', () => {
     ['a refused connection', new HttpFailure('connectionError'), 'offline'],
     ['a connect time-out', new HttpFailure('connectionTimeout'), 'offline'],
     [
-      'an axios network error',
-      new AxiosError('Network Error', AxiosError.ERR_NETWORK, {} as never, {}),
+      "the HTTP client's network error",
+      new HttpError('Network Error', 'ERR_NETWORK', { url: '/x', method: 'get' } as never),
       'offline',
     ],
     ['a server refusal', new Error('Erreur 500 — impossible de charger les commandes.'), 'error'],
@@ -42,7 +42,11 @@ describe('StateView of a load failure', () => {
       'Erreur 500 — impossible de charger les commandes.',
     ],
     ['"Exception: " is dropped', new Error('Exception: Le serveur a refusé.'), 'Le serveur a refusé.'],
-    ['a transport name is never shown', new HttpFailure('receiveTimeout'), genericFailureText],
+    [
+      'a transport failure reads as a French sentence',
+      new HttpFailure('receiveTimeout'),
+      'Le serveur a mis trop de temps à répondre.',
+    ],
     ['nor an English error name', new Error('TypeError: x is undefined'), genericFailureText],
   ])('error text: %s', (_, error, shown) => {
     render(<StateView kind="failure" error={error} onRetry={() => {}} />);

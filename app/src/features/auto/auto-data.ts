@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../../core/services/http-client';
 import { atom } from 'jotai';
 import { AUTO_LISTINGS, autoListingDetailPath, type VehicleListQuery } from '../../../../contract/auto';
 import { apiRequest } from '../../core/services/api-request';
@@ -26,7 +26,7 @@ export const autoFilterProvider = atom<AutoFilter>(initialAutoFilter);
 export const vehiclePreviewProvider = atom<{ readonly id: string; readonly vehicle: JsonMap } | null>(null);
 
 /** One page of vehicles; an answer that is not an array is an empty page. */
-export async function loadVehiclePage(client: AxiosInstance, filter: AutoFilter): Promise<JsonMap[]> {
+export async function loadVehiclePage(client: HttpClient, filter: AutoFilter): Promise<JsonMap[]> {
   const query: { [K in keyof VehicleListQuery]?: string | number } = {
     limit: AUTO_PAGE_SIZE,
     offset: filter.offset,
@@ -44,7 +44,7 @@ export async function loadVehiclePage(client: AxiosInstance, filter: AutoFilter)
 }
 
 /** The full record of one vehicle; an answer that is not an object is a failure. */
-export async function loadVehicle(client: AxiosInstance, id: string): Promise<JsonMap> {
+export async function loadVehicle(client: HttpClient, id: string): Promise<JsonMap> {
   const data = await apiRequest(client, { method: 'GET', url: autoListingDetailPath(id) });
   const record = asJsonMap(data);
   if (record === null) throw new Error('Réponse inattendue du serveur');

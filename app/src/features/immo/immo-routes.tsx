@@ -1,6 +1,5 @@
 import { defineRoute, type Navigator } from '../../core/navigation';
 import type { AppStore } from '../../core/registry';
-import { wizardControllerProvider } from '../wizard/wizard-controller-provider';
 import { wizardRoutes } from '../wizard/wizard-routes';
 
 const list = defineRoute({
@@ -27,8 +26,9 @@ export function openImmoDetail(navigator: Opener, id: string): void {
   void navigator.open(immoRoutes.detail, { id });
 }
 
-/** A real-estate publication always starts from an empty wizard. */
-export function openImmoWizard(store: Pick<AppStore, 'get'>, navigator: Opener): void {
+/** A real-estate publication always starts from an empty wizard (its model loads with it). */
+export async function openImmoWizard(store: Pick<AppStore, 'get'>, navigator: Opener): Promise<void> {
+  const { wizardControllerProvider } = await import('../wizard/wizard-controller-provider');
   const wizard = store.get(wizardControllerProvider);
   wizard.reset();
   wizard.setSector('immo');

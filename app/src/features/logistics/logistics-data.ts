@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../../core/services/http-client';
 import { atom } from 'jotai';
 import {
   LOGISTICS_DELIVERIES,
@@ -18,7 +18,7 @@ import {
 
 /** The server's delivery requests, through the API client. */
 export class LogisticsRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: HttpClient) {}
 
   /** The answer must be an object: the stored request, with the server's own id. */
   async createDelivery(request: DeliveryRequest): Promise<DeliveryRequest> {

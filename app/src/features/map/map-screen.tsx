@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AUTH_LOCATIONS } from '../../../../contract/locations';
@@ -10,6 +9,7 @@ import { MapView } from '../../core/platform/map-view/lazy-map-view';
 import type { MapController, MapMarker } from '../../core/platform/map-view/types';
 import { connectivityMonitorProvider } from '../../core/platform/providers';
 import { API_BASE_URL } from '../../core/services/api-base-url';
+import { HttpClient } from '../../core/services/http-client';
 import { colors } from '../../core/theme/colors';
 import { AppBar, AppBarAction } from '../../core/widgets/app-bar';
 import { Spinner } from '../../core/widgets/buttons';
@@ -32,7 +32,7 @@ const receiveTimeoutMs = 15_000;
 
 /** The list of places, read without a token by a client of its own (no refresh). */
 async function fetchMapPoints(): Promise<MapPoint[]> {
-  const http = axios.create({ baseURL: API_BASE_URL, timeout: connectTimeoutMs + receiveTimeoutMs });
+  const http = new HttpClient({ baseURL: API_BASE_URL, timeout: connectTimeoutMs + receiveTimeoutMs });
   const response = await http.get<unknown>(AUTH_LOCATIONS.path);
   return readMapPoints(response.data);
 }

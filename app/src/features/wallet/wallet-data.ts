@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../../core/services/http-client';
 import { WALLET_BALANCE, WALLET_TRANSACTIONS } from '../../../../contract/wallet';
 import { singleton } from '../../core/registry';
 import { colors, statusChipColors } from '../../core/theme/colors';
@@ -63,7 +63,7 @@ export function walletTransactionFromJson(value: unknown): WalletTransaction {
 
 /** The wallet's balances and transactions, read only. */
 export class WalletRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: HttpClient) {}
 
   async getBalances(): Promise<WalletBalance[]> {
     return this.list(WALLET_BALANCE.path, walletBalanceFromJson);

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { toast, Toaster } from 'sonner';
+import { Toaster } from 'sonner';
 import { lazy, Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
 import { useBackGuard, useNavigator } from '../../core/navigation';
 import { KwandiLogo } from '../../core/widgets/asset-image';
@@ -10,7 +10,7 @@ import { KWSelectableCard } from '../../core/widgets/kw-selectable-card';
 import { KWSuccessScreen } from '../../core/widgets/kw-success-screen';
 import { ImmoSendStatus } from './immo-send-status';
 import { SectorIcon } from '../../core/widgets/sector-icons';
-import { showSnackBar } from '../../core/widgets/snack-bar';
+import { dismissSnackBar, showSnackBar } from '../../core/widgets/snack-bar';
 import { hasAnswer } from './wizard-answers';
 import type { WizardController } from './wizard-controller';
 import { useWizard } from './wizard-hooks';
@@ -225,7 +225,7 @@ export function WizardCreateScreen() {
   // The answer of the open "Abandonner ?" question, while it is asked.
   const [answerLeave, setAnswerLeave] = useState<((leave: boolean) => void) | null>(null);
   const previous = useRef(state);
-  const refusal = useRef<string | number | null>(null);
+  const refusal = useRef<string | null>(null);
 
   // Messages of the walk, each shown once per new value.
   useEffect(() => {
@@ -240,7 +240,7 @@ export function WizardCreateScreen() {
     }
     // A refusal is out of date once the user has moved on (its timer stops while a finger rests on it).
     if (state.currentStepIndex !== before.currentStepIndex && refusal.current !== null) {
-      toast.dismiss(refusal.current);
+      dismissSnackBar(refusal.current);
       refusal.current = null;
     }
     if (state.saveError !== null && state.saveError !== before.saveError) {

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../../core/services/http-client';
 import { AUTO_LISTING_CREATE } from '../../../../contract/auto';
 import { BTP_CATALOG_CREATE } from '../../../../contract/btp';
 import type { PropertyEntriesCompanion, PropertyImagesCompanion } from '../../core/database/companions';
@@ -18,7 +18,7 @@ export interface WizardDatabase {
 }
 
 /** The API client's POST; statuses outside 200–299 reject. */
-export type WizardApiClient = Pick<AxiosInstance, 'post'>;
+export type WizardApiClient = Pick<HttpClient, 'post'>;
 
 export interface WizardSaveDeps {
   readonly db: WizardDatabase;

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { HttpClient } from '../../core/services/http-client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../core/platform/preferences/memory';
 import { WizardController } from './wizard-controller';
@@ -20,7 +20,7 @@ function controller(): WizardController {
   // Publication is never reached in these tests.
   return new WizardController(
     { upsertProperty: async () => {}, upsertPhoto: async () => {} },
-    axios.create(),
+    new HttpClient(),
   );
 }
 

@@ -1,5 +1,5 @@
 import { carryExif } from './exif-rewrite';
-import { targetSize } from './resize-rule';
+import { targetSize, widthLimitedSize } from './resize-rule';
 import type { CompressedImage, CompressionSettings } from './types';
 
 /** A drawing surface of the given size that can encode itself as JPEG. */
@@ -114,7 +114,10 @@ export async function compressPicture(
   if (!upright) return null;
   let scaled: ImageBitmap | null = null;
   try {
-    const size = targetSize(upright.width, upright.height, settings.minWidth, settings.minHeight);
+    const size =
+      settings.maxWidth !== undefined
+        ? widthLimitedSize(upright.width, upright.height, settings.maxWidth)
+        : targetSize(upright.width, upright.height, settings.minWidth, settings.minHeight);
     if (upright.bitmap && (size.width !== upright.width || size.height !== upright.height)) {
       scaled = await createImageBitmap(upright.bitmap, {
         resizeWidth: size.width,

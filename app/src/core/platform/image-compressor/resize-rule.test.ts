@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { targetSize } from './resize-rule';
+import { targetSize, widthLimitedSize } from './resize-rule';
 
 describe('the output size keeps both sides at or above the minimums', () => {
   it.each([
@@ -19,5 +19,19 @@ describe('the output size keeps both sides at or above the minimums', () => {
 
   it('never enlarges, whatever the minimums', () => {
     expect(targetSize(300, 200, 1200, 1200)).toEqual({ width: 300, height: 200 });
+  });
+});
+
+describe("a picker's width limit", () => {
+  it.each([
+    // width, height, limit → width, height (the picture as seen upright)
+    [4000, 3000, 1080, 1080, 810],
+    [3000, 4000, 1080, 1080, 1440],
+    [3000, 4000, 1200, 1200, 1600],
+    [1080, 1920, 1080, 1080, 1920],
+    [800, 600, 1080, 800, 600],
+    [4001, 3, 1080, 1080, 1],
+  ])('%d × %d within %d gives %d × %d', (width, height, limit, w, h) => {
+    expect(widthLimitedSize(width, height, limit)).toEqual({ width: w, height: h });
   });
 });

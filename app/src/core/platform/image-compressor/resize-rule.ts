@@ -13,3 +13,13 @@ export function targetSize(
   if (scale === 1) return { width, height };
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
+
+/** A picker's limit: at most `maxWidth` wide, proportions kept, never enlarged. */
+export function widthLimitedSize(
+  width: number,
+  height: number,
+  maxWidth: number,
+): { readonly width: number; readonly height: number } {
+  if (width <= 0 || height <= 0 || width <= maxWidth) return { width, height };
+  return { width: maxWidth, height: Math.max(1, Math.round((height * maxWidth) / width)) };
+}

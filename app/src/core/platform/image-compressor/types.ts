@@ -10,6 +10,8 @@ export interface CompressionSettings {
   /** The picture is reduced only as far as both sides stay at or above these. */
   readonly minWidth: number;
   readonly minHeight: number;
+  /** A picker's limit instead: at most this wide (the minimums are then not used). */
+  readonly maxWidth?: number;
 }
 
 export interface CompressedImage {

@@ -1,3 +1,5 @@
+import type { ImageCompressor } from '../image-compressor/types';
+import { webImageCompressor } from '../image-compressor/web';
 import type { ImagePicker, ImageSource, PickOptions } from './types';
 
 /**
@@ -5,11 +7,41 @@ import type { ImagePicker, ImageSource, PickOptions } from './types';
  * file access by the user's choice itself, so no permission is asked beforehand.
  */
 export class WebImagePicker implements ImagePicker {
+  private compressor: ImageCompressor | null = null;
+
+  constructor(private readonly makeCompressor: () => ImageCompressor = webImageCompressor) {}
+
   async requestPermission(_source: ImageSource): Promise<boolean> {
     return true;
   }
 
-  pickImage(source: ImageSource, _options?: PickOptions): Promise<File | null> {
+  async pickImage(source: ImageSource, options: PickOptions = {}): Promise<File | null> {
+    const file = await this.choose(source);
+    if (!file || (options.maxWidth === undefined && options.imageQuality === undefined)) return file;
+    return this.reduce(file, options);
+  }
+
+  /**
+   * The picker's own reduction, as a phone's picker does it: at most `maxWidth` wide, at the given
+   * quality, upright, its EXIF kept (GPS included); under its own name. A picture the browser
+   * cannot decode is handed on as it is, for the compressor to refuse.
+   */
+  private async reduce(file: File, options: PickOptions): Promise<File> {
+    this.compressor ??= this.makeCompressor();
+    const reduced = await this.compressor.compress(file, {
+      quality: options.imageQuality ?? 100,
+      minWidth: 0,
+      minHeight: 0,
+      maxWidth: options.maxWidth ?? Number.MAX_SAFE_INTEGER,
+    });
+    if (!reduced) return file;
+    return new File([reduced.bytes as BlobPart], file.name, {
+      type: 'image/jpeg',
+      lastModified: file.lastModified,
+    });
+  }
+
+  private choose(source: ImageSource): Promise<File | null> {
     return new Promise((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';

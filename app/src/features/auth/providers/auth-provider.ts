@@ -2,7 +2,6 @@ import { atom, useAtomValue } from 'jotai';
 import { appDatabaseProvider } from '../../../core/database/app-database-provider';
 import { DatabaseOpenError } from '../../../core/database/database-errors';
 import { askPersistentStorage } from '../../../core/database/persistent-storage';
-import { lastSyncKey } from '../../../core/database/immo-sync-service';
 import { preferencesProvider, secureStoreProvider } from '../../../core/platform/providers';
 import { MemoryPreferences } from '../../../core/platform/preferences/memory';
 import type { Preferences } from '../../../core/platform/preferences/types';
@@ -140,6 +139,8 @@ export class AuthNotifier {
   }
 
   private async clearListings(): Promise<void> {
+    // The sync's code is not part of the first screen's: its key comes with it.
+    const { lastSyncKey } = await import('../../../core/database/immo-sync-service');
     await this.preferences.remove(lastSyncKey);
     const database = await this.database;
     await database.deleteAllProperties();

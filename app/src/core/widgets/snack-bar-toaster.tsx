@@ -1,0 +1,11 @@
+import { Toaster } from 'sonner';
+
+export default function SnackBarToaster() {
+  return (
+    <Toaster
+      position="bottom-center"
+      offset={24}
+      toastOptions={{ style: { fontFamily: 'var(--font-family)' } }}
+    />
+  );
+}
