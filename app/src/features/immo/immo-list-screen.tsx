@@ -9,7 +9,7 @@ import { FilterChips } from './filter-chips';
 import { categoryChips, transactionChips } from './immo-filters';
 import { HouseIcon, PlusIcon } from './immo-icons';
 import { immoOutboxProvider } from '../../core/database/immo-outbox-provider';
-import { syncServiceFrom } from './immo-list-sync';
+import { runListingSync } from './immo-list-sync';
 import { openImmoDetail, openImmoWizard } from './immo-routes';
 import { SkeletonCard } from './property-card';
 import { PropertyListController } from './property-list-controller';
@@ -37,7 +37,7 @@ export function ImmoListScreen() {
   const silentSync = useCallback(async () => {
     list.setPulling(true);
     try {
-      await syncServiceFrom(store).pullFromServer({ onPageStored: () => list.pageStored() });
+      await runListingSync(store, { onPageStored: () => list.pageStored() });
       if (!shownRef.current) return;
       list.reset();
       await list.loadMore();
