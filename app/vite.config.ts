@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons } from './build/app-icons.ts';
 import { appIconsPlugin, checkServiceWorker, precompressPlugin } from './build/build-plugins.ts';
+import { enginePreloadPlugin } from './build/engine-preload.ts';
 import {
   tileCacheMaxAgeSeconds,
   tileCacheMaxEntries,
@@ -38,6 +39,7 @@ export default defineConfig({
     react(),
     checkServiceWorker(requiredOffline),
     appIconsPlugin(),
+    enginePreloadPlugin(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

@@ -43,7 +43,10 @@ export interface PullOptions {
   /** Runs (awaited) after each page is in the store, so a screen may show the first rows early. */
   readonly onPageStored?: () => unknown;
   /** Runs with each page as soon as it is read, before it is stored (the store may still be opening). */
-  readonly onPageFetched?: (page: PulledPage, position: { readonly offset: number }) => void;
+  readonly onPageFetched?: (
+    page: PulledPage,
+    position: { readonly offset: number; readonly full: boolean },
+  ) => void;
 }
 
 export const lastSyncKey = 'immo_last_sync';
@@ -140,7 +143,7 @@ export class ImmoSyncService {
       if (items.length === 0) break;
 
       const page = readPage(items);
-      onPageFetched?.(page, { offset });
+      onPageFetched?.(page, { offset, full: lastSync === '' });
       await this.database.storePulledPage(page);
       offset += items.length;
       if (items.length === pageSize) {
