@@ -31,7 +31,7 @@ export async function runListingSync(
   let outcome: SyncOutcome = { kind: 'failed', message: '' };
   try {
     outcome = await syncServiceFrom(store).pullFromServer(options);
-    if (outcome.kind === 'failed' && (await writeFailedForLackOfSpace(outcome.message)))
+    if (outcome.kind === 'failed' && writeFailedForLackOfSpace(outcome.message))
       outcome = { kind: 'storage-full' };
     return outcome;
   } finally {
@@ -47,20 +47,10 @@ export async function runListingSync(
   }
 }
 
-/** Room under which a failed write is put down to a full device. */
-const spareBytes = 2 * 1024 * 1024;
-
 /**
- * The browser's file storage reports a write over its quota as a bare I/O error: the quota it
- * gives the origin tells whether the device is full.
+ * The browser's file storage reports a write it refuses (over the origin's quota, a full device)
+ * to SQLite as a bare I/O error; its own estimate of the room left may not know the limit.
  */
-async function writeFailedForLackOfSpace(message: string): Promise<boolean> {
-  if (!/disk I\/O error|SQLITE_IOERR/i.test(message)) return false;
-  try {
-    const estimate = await navigator.storage?.estimate?.();
-    if (!estimate?.quota || estimate.usage === undefined) return false;
-    return estimate.quota - estimate.usage < spareBytes;
-  } catch {
-    return false;
-  }
+function writeFailedForLackOfSpace(message: string): boolean {
+  return /disk I\/O error|SQLITE_IOERR/i.test(message);
 }
