@@ -53,9 +53,14 @@ export interface ImmoListingsQuery {
   /** 1..500, default 100. */
   readonly limit?: string;
   readonly offset?: string;
+  /**
+   * "oldest" (the default) or "newest": (created_at, id) ascending or descending. Either order is
+   * stable under edits, so offset paging stays complete while listings change.
+   */
+  readonly order?: 'oldest' | 'newest';
 }
 
-/** Ordered by (updated_at, id) ascending, so offset paging is stable. */
+/** Ordered by (created_at, id), oldest first unless "order" asks for the newest first. */
 export const IMMO_LISTINGS = endpoint<never, readonly ImmoListing[], ImmoListingsQuery>(
   'GET',
   '/immo/listings',

@@ -3,7 +3,7 @@ import { appDatabaseProvider } from './core/database/app-database-provider';
 import { lastSyncKey } from './core/database/immo-sync-service';
 import { preferencesProvider } from './core/platform/providers';
 import type { AppStore } from './core/registry';
-import { syncServiceFrom } from './features/immo/immo-list-sync';
+import { runListingSync } from './features/immo/immo-list-sync';
 
 /**
  * Hands browser tests the local store and the pull, for states no screen makes yet (a draft saved
@@ -24,7 +24,7 @@ export function installTestHooks(store: AppStore): void {
       /** A full pull, as on a first start: every listing is written again. */
       pullAll: async () => {
         await store.get(preferencesProvider).remove(lastSyncKey);
-        await syncServiceFrom(store).pullFromServer();
+        await runListingSync(store);
       },
     },
   });

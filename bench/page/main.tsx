@@ -43,17 +43,11 @@ const api: BenchApi = {
     const logLines: string[] = [];
     const spent = { photosMs: 0, listingsMs: 0, deletionsMs: 0 };
     // The real store, with the time of each call the sync makes kept aside.
+    // A page's listings, photos and removals are written in one transaction: counted as listings.
     const timedStore: ImmoSyncDatabase = {
-      insertPulledPhotos: async (rows) => {
-        const [taken, written] = await timed(() => database.insertPulledPhotos(rows));
-        spent.photosMs += taken;
-        return written;
-      },
-      upsertFromServer: async (rows) => {
-        spent.listingsMs += (await timed(() => database.upsertFromServer(rows)))[0];
-      },
-      deletePropertiesByIds: async (ids) => {
-        spent.deletionsMs += (await timed(() => database.deletePropertiesByIds(ids)))[0];
+      getProperty: (id) => database.getProperty(id),
+      storePulledPage: async (page) => {
+        spent.listingsMs += (await timed(() => database.storePulledPage(page)))[0];
       },
     };
     const service = new ImmoSyncService(timedStore, {

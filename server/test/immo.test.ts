@@ -40,6 +40,16 @@ describe('GET /immo/listings', () => {
   it.each([
     ['a full pull', ''],
     ['a pull since a mark', `last_sync=${encodeURIComponent('2000-01-01T00:00:00.000Z')}&`],
+  ])('pages %s newest first as the exact reverse of the default order', async (_name, query) => {
+    const oldest = await pageAll(query, 500);
+    const newest = await pageAll(`${query}order=newest&`, 100);
+    expect(newest.map((l) => l.id)).toEqual(oldest.map((l) => l.id).reverse());
+    expect(await pageAll(`${query}order=newest&`, 37)).toEqual(newest);
+  });
+
+  it.each([
+    ['a full pull', ''],
+    ['a pull since a mark', `last_sync=${encodeURIComponent('2000-01-01T00:00:00.000Z')}&`],
   ])(
     'reaches every listing in %s while listings already fetched are edited between pages',
     async (_name, query) => {
@@ -120,6 +130,7 @@ describe('GET /immo/listings', () => {
     '?limit=501',
     '?offset=-1',
     '?limit=abc',
+    '?order=desc',
   ])('refuses %s with 422', async (query) => {
     const res = await list(query);
     expect(res.status).toBe(422);

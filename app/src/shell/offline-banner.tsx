@@ -1,5 +1,6 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { serverReachabilityProvider } from '../core/services/server-reachability';
 import { Icon } from '../core/widgets/icon';
 import { showSnackBar } from '../core/widgets/snack-bar';
 import { connectivityProvider, onlineOf } from './connectivity-provider';
@@ -10,7 +11,10 @@ export const BACK_ONLINE_TEXT = 'Connexion rétablie.';
 
 /** Lies over every page: a red banner while offline, a green notice when the network is back. */
 export function OfflineBannerWrapper({ children }: { children: ReactNode }) {
-  const online = onlineOf(useAtomValue(connectivityProvider));
+  const reachability = useAtomValue(serverReachabilityProvider);
+  const server = useSyncExternalStore(reachability.subscribe, reachability.getState);
+  // A phone that says online while the server answers nothing is offline for the user.
+  const online = onlineOf(useAtomValue(connectivityProvider)) && server !== 'unreachable';
   const bannerShown = useRef(false);
   const [banner, setBanner] = useState(false);
 

@@ -22,6 +22,12 @@ export function parseLastSync(raw: unknown): string {
   return new Date(ms).toISOString();
 }
 
+function readOrder(raw: unknown): 'oldest' | 'newest' {
+  if (raw === undefined || raw === '' || raw === 'oldest') return 'oldest';
+  if (raw === 'newest') return 'newest';
+  throw new HttpError(422, 'Le paramètre « order » doit valoir oldest ou newest.');
+}
+
 /** A stored photo key ("uploads/…") becomes an address of this server; full URLs pass unchanged. */
 function photoAddress(ctx: ServerContext, stored: string): string {
   if (/^https?:\/\//.test(stored)) return stored;
@@ -43,6 +49,14 @@ export const immoModule: RouteModule = {
     const changed = ctx.db.prepare(`SELECT l.* FROM (SELECT id FROM listings
         WHERE updated_at >= ? ORDER BY created_at, id LIMIT ? OFFSET ?) AS page
       JOIN listings AS l ON l.id = page.id ORDER BY l.created_at, l.id`);
+    // The same pages newest first: a phone's first pull shows the latest listings at once.
+    const allNewest = ctx.db
+      .prepare(`SELECT l.* FROM (SELECT id FROM listings INDEXED BY listings_visible_created
+        WHERE status NOT IN ('suspended', 'deleted') ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) AS page
+      JOIN listings AS l ON l.id = page.id ORDER BY l.created_at DESC, l.id DESC`);
+    const changedNewest = ctx.db.prepare(`SELECT l.* FROM (SELECT id FROM listings
+        WHERE updated_at >= ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) AS page
+      JOIN listings AS l ON l.id = page.id ORDER BY l.created_at DESC, l.id DESC`);
     const photos = ctx.db.prepare(`SELECT listing_id, url FROM listing_photos
       WHERE listing_id IN (SELECT value FROM json_each(?)) ORDER BY listing_id, position`);
 
@@ -54,8 +68,11 @@ export const immoModule: RouteModule = {
       const offset = queryInteger(query.offset, 'offset', 0, 0, Number.MAX_SAFE_INTEGER);
       const since =
         query.last_sync === undefined || query.last_sync === '' ? null : parseLastSync(query.last_sync);
+      const newest = readOrder(query.order) === 'newest';
       const rows = (
-        since === null ? all.all(limit, offset) : changed.all(since, limit, offset)
+        since === null
+          ? (newest ? allNewest : all).all(limit, offset)
+          : (newest ? changedNewest : changed).all(since, limit, offset)
       ) as ListingRow[];
       const byListing = new Map<string, string[]>();
       const photoRows = photos.all(JSON.stringify(rows.map((r) => r.id))) as {

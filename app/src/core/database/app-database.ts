@@ -44,6 +44,18 @@ function rowsOf<T>(
   return result.rows.map((row) => read(row, result.columns));
 }
 
+function deleteByIdsStatements(ids: readonly string[]): Statement[] {
+  const statements: Statement[] = [];
+  for (let i = 0; i < ids.length; i += deleteChunk) {
+    const chunk = ids.slice(i, i + deleteChunk);
+    statements.push({
+      sql: `DELETE FROM "property_entries" WHERE "id" IN (${chunk.map(() => '?').join(', ')})`,
+      params: chunk,
+    });
+  }
+  return statements;
+}
+
 /** The on-device store of listings, their photos and the materials cart. */
 export class AppDatabase {
   static readonly schemaVersion = schemaVersion;
@@ -90,15 +102,7 @@ export class AppDatabase {
 
   async deletePropertiesByIds(ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return;
-    const statements: Statement[] = [];
-    for (let i = 0; i < ids.length; i += deleteChunk) {
-      const chunk = ids.slice(i, i + deleteChunk);
-      statements.push({
-        sql: `DELETE FROM "property_entries" WHERE "id" IN (${chunk.map(() => '?').join(', ')})`,
-        params: chunk,
-      });
-    }
-    await this.connection.batch(statements, ['property_entries']);
+    await this.connection.batch(deleteByIdsStatements(ids), ['property_entries']);
   }
 
   /** Listings made on this phone that the server has not stored yet, oldest first. */
@@ -160,6 +164,34 @@ export class AppDatabase {
     const outcome = await this.connection.sequence(statements, ['property_images']);
     if (outcome.failure) throw outcome.failure;
     return outcome.results.reduce((sum, r) => sum + r.changes, 0);
+  }
+
+  /**
+   * One pulled page in one transaction: its listings, then their photos, then its removals. A
+   * photo is never stored without its listing, and a failure (a full disk) leaves the page out
+   * whole.
+   */
+  async storePulledPage(page: {
+    readonly upserts: readonly PropertyEntriesCompanion[];
+    readonly photos: readonly PropertyImagesCompanion[];
+    readonly deletions: readonly string[];
+  }): Promise<void> {
+    const statements: Statement[] = [
+      ...page.upserts.map((row) => upsertStatement(propertyEntriesTable, row)),
+      ...page.photos.map(pulledPhotoStatement),
+      ...deleteByIdsStatements(page.deletions),
+    ];
+    if (statements.length === 0) return;
+    await this.connection.batch(statements, ['property_entries', 'property_images']);
+  }
+
+  /** Real-estate listings a user can see on this phone (what a failed sync still keeps). */
+  async countStoredListings(): Promise<number> {
+    const result = await this.connection.exec({
+      sql: `SELECT count(*) FROM "property_entries" WHERE "sector" = 'immo' AND "status" NOT IN ('suspended', 'deleted')`,
+      params: [],
+    });
+    return Number(result.rows[0]?.[0] ?? 0);
   }
 
   async deleteAllPhotos(): Promise<void> {

@@ -4,9 +4,18 @@ import { FixedConnectivity } from '../platform/connectivity/fixed';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { MemorySecureStore } from '../platform/secure-store/memory';
 import type { AppDatabase } from './app-database';
-import { ImmoSyncService, lastSyncKey } from './immo-sync-service';
+import { ImmoSyncService, lastSyncKey, type SyncOutcome } from './immo-sync-service';
 import type { PropertyEntry } from './records';
 import { openTestDatabase } from './test-database';
+
+async function postJson(url: string, body: unknown): Promise<void> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${url}: ${res.status}`);
+}
 
 let server: TestServer;
 let baseUrl: string;
@@ -27,7 +36,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-function pull(): Promise<void> {
+function pull(): Promise<SyncOutcome> {
   return new ImmoSyncService(db, {
     tokenStore: tokens,
     preferences: prefs,
@@ -74,4 +83,58 @@ describe('pull from the stand-in server', () => {
     expect(after).toHaveLength(rows.length - 1);
     expect(logs).toEqual([]);
   });
+});
+
+describe('a first pull cut after every page, against the stand-in server', () => {
+  it('goes on from where it stopped and ends with every listing and its photos', async () => {
+    const own = await startTestServer({ publicBaseUrl: 'http://127.0.0.1:9/api', testMode: true });
+    const base = await own.listen();
+    const store = await openTestDatabase();
+    const ownPrefs = new MemoryPreferences();
+    const ownTokens = new MemorySecureStore();
+    try {
+      await ownTokens.write('access_token', (await own.loginAs('CLIENT')).access_token);
+      await postJson(`${base}/__test__/immo/generate`, { count: 1000, photosPerListing: 1 });
+      // What the server lists, read page by page apart from the client.
+      const visible: string[] = [];
+      for (let offset = 0; ; offset += 500) {
+        const page = (await (await fetch(`${base}/immo/listings?limit=500&offset=${offset}`)).json()) as {
+          id: string;
+        }[];
+        visible.push(...page.map((l) => l.id));
+        if (page.length < 500) break;
+      }
+      let answered = 0;
+      own.app.server.on('request', (req, res) => {
+        if (req.url?.startsWith('/api/immo/listings?'))
+          res.on('finish', () => (answered += res.statusCode === 200 ? 1 : 0));
+      });
+      const cutNext = () =>
+        postJson(`${base}/__test__/faults`, { path: '/immo/listings', kind: 'cut', count: 1 });
+
+      let starts = 0;
+      for (;;) {
+        starts += 1;
+        expect(starts).toBeLessThan(40);
+        const outcome = await new ImmoSyncService(store, {
+          tokenStore: ownTokens,
+          preferences: ownPrefs,
+          connectivity: new FixedConnectivity(['wifi']),
+          baseUrl: base,
+          log: () => {},
+        }).pullFromServer({ onPageStored: cutNext });
+        if (outcome.kind === 'done') break;
+        expect(outcome).toEqual({ kind: 'unreachable' });
+      }
+      // One page per start, plus the empty answer that ends a pull of whole pages.
+      expect(answered).toBe(Math.floor(visible.length / 100) + 1);
+      const stored = await store.getPropertiesPageCursor({});
+      expect(stored.map((r) => r.id)).toEqual([...visible].reverse().slice(0, 50));
+      expect(await store.countStoredListings()).toBe(visible.length);
+      for (const row of stored.slice(0, 5)) expect(await store.getPhotosForProperty(row.id)).not.toEqual([]);
+    } finally {
+      await store.close();
+      await own.close();
+    }
+  }, 60_000);
 });

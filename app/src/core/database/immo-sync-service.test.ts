@@ -3,8 +3,9 @@ import { FixedConnectivity } from '../platform/connectivity/fixed';
 import type { ConnectivityResult } from '../platform/connectivity/types';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { MemorySecureStore } from '../platform/secure-store/memory';
-import type { AppDatabase } from './app-database';
-import { ImmoSyncService, lastSyncKey } from './immo-sync-service';
+import { AppDatabase } from './app-database';
+import type { DatabaseConnection } from './connection';
+import { ImmoSyncService, lastSyncKey, resumeKey, type SyncOutcome } from './immo-sync-service';
 import {
   pagedAnswer,
   serverListings,
@@ -12,29 +13,32 @@ import {
   type Answer,
   type SeenRequest,
 } from './immo-sync-test-server';
-import { openTestDatabase } from './test-database';
+import { openMemoryConnection } from './memory-connection';
 
 const endOfPull = Date.parse('2026-03-14T10:00:00.000Z');
 
 interface Harness {
   readonly db: AppDatabase;
+  readonly connection: DatabaseConnection;
   readonly tokens: MemorySecureStore;
   readonly prefs: MemoryPreferences;
   readonly connectivity: FixedConnectivity;
   readonly logs: string[];
   seen: SeenRequest[];
-  /** Serves `answer` and runs one pull against it. */
+  /** Serves `answer` and runs one pull against it, as a new start of the app would. */
   pull(
     answer: (request: SeenRequest, index: number) => Answer | Promise<Answer>,
     onPageStored?: () => unknown,
-  ): Promise<void>;
+    now?: number,
+  ): Promise<SyncOutcome>;
 }
 
 let harness: Harness;
 const closers: Array<() => Promise<void>> = [];
 
 beforeEach(async () => {
-  const db = await openTestDatabase();
+  const connection = openMemoryConnection();
+  const db = new AppDatabase(connection);
   const tokens = new MemorySecureStore();
   await tokens.write('access_token', 'tok-1');
   const prefs = new MemoryPreferences();
@@ -42,12 +46,13 @@ beforeEach(async () => {
   const logs: string[] = [];
   harness = {
     db,
+    connection,
     tokens,
     prefs,
     connectivity,
     logs,
     seen: [],
-    async pull(answer, onPageStored) {
+    async pull(answer, onPageStored, now = endOfPull) {
       const server = await startListingServer(answer);
       closers.push(server.close);
       harness.seen = server.seen;
@@ -57,9 +62,9 @@ beforeEach(async () => {
         connectivity,
         baseUrl: server.baseUrl,
         log: (line) => logs.push(line),
-        now: () => endOfPull,
+        now: () => now,
       });
-      await service.pullFromServer({ onPageStored });
+      return service.pullFromServer({ onPageStored });
     },
   };
   closers.push(async () => db.close());
@@ -94,7 +99,7 @@ const ok = (body: unknown): Answer => ({ status: 200, body });
 describe('requests', () => {
   it('asks first without a mark, then with the mark written 30 s before the end', async () => {
     await harness.pull(() => ok(serverListings(2)));
-    expect(harness.seen.map((r) => r.url)).toEqual(['/api/immo/listings?limit=100&offset=0']);
+    expect(harness.seen.map((r) => r.url)).toEqual(['/api/immo/listings?limit=100&offset=0&order=newest']);
     expect(harness.seen[0].authorization).toBe('Bearer tok-1');
     expect(await harness.prefs.getString(lastSyncKey)).toBe('2026-03-14T09:59:30.000Z');
 
@@ -103,6 +108,7 @@ describe('requests', () => {
       ['last_sync', '2026-03-14T09:59:30.000Z'],
       ['limit', '100'],
       ['offset', '0'],
+      ['order', 'newest'],
     ]);
     expect(harness.logs).toEqual([]);
   });
@@ -269,7 +275,10 @@ describe('failures', () => {
   });
 
   it('stops quietly on a 401 and leaves the store and the mark', async () => {
-    await harness.pull(() => ({ status: 401, body: { detail: 'Token invalide' } }));
+    expect(await harness.pull(() => ({ status: 401, body: { detail: 'Token invalide' } }))).toEqual({
+      kind: 'refused',
+      status: 401,
+    });
     expect(harness.seen).toHaveLength(1);
     expect(await storedIds()).toEqual([]);
     expect(await harness.prefs.getString(lastSyncKey)).toBe('2026-01-01T00:00:00.000Z');
@@ -325,7 +334,7 @@ describe('failures', () => {
       baseUrl: server.baseUrl,
       log: (line) => harness.logs.push(line),
     });
-    await expect(service.pullFromServer()).resolves.toBeUndefined();
+    await expect(service.pullFromServer()).resolves.toEqual({ kind: 'unreachable' });
     expect(harness.logs[0]).toMatch(/^\[ImmoSync\] pullFromServer erreur : Connexion au serveur impossible/);
   });
 
@@ -339,5 +348,130 @@ describe('failures', () => {
       },
     });
     await expect(service.pullFromServer()).rejects.toThrow('monitor down');
+  });
+});
+
+describe('an interrupted pull', () => {
+  const minute = 60_000;
+
+  /** Pulls until one ends, each start cut after its first page; returns the pages answered. */
+  async function pullCutAfterEachPage(all: Array<Record<string, unknown>>): Promise<number> {
+    let pages = 0;
+    for (let start = 0; start < 100; start += 1) {
+      const outcome = await harness.pull(
+        (request, index) => {
+          if (index > 0) return { cut: true };
+          pages += 1;
+          return pagedAnswer(all)(request);
+        },
+        undefined,
+        endOfPull + start * minute,
+      );
+      if (outcome.kind === 'done') return pages;
+      expect(outcome).toEqual({ kind: 'unreachable' });
+    }
+    throw new Error('the pull never ended');
+  }
+
+  async function orphanPhotos(): Promise<number> {
+    const result = await harness.connection.exec({
+      sql: 'SELECT count(*) FROM "property_images" WHERE "property_id" NOT IN (SELECT "id" FROM "property_entries")',
+      params: [],
+    });
+    return Number(result.rows[0]?.[0]);
+  }
+
+  it.each([
+    // listings, pages answered in all
+    [1000, 11],
+    [1030, 11],
+    [250, 3],
+  ])('of %i listings, cut after every page, takes %i pages in all', async (count, expected) => {
+    const all = serverListings(count);
+    expect(await pullCutAfterEachPage(all)).toBe(expected);
+    expect(await storedIds()).toEqual(all.map((l) => String(l.id)).sort());
+    expect(await orphanPhotos()).toBe(0);
+    expect(
+      (await harness.connection.exec({ sql: 'SELECT count(*) FROM "property_images"', params: [] }))
+        .rows[0]?.[0],
+    ).toBe(count);
+    // The mark is the first start's, less 30 s: listings changed while the pull was cut are asked again.
+    expect(await harness.prefs.getString(lastSyncKey)).toBe('2026-03-14T09:59:30.000Z');
+    expect(await harness.prefs.getString(resumeKey)).toBeNull();
+    expect(harness.logs.every((l) => l.startsWith('[ImmoSync] pullFromServer erreur : '))).toBe(true);
+  });
+
+  it('shows the newest listings first from the first page on', async () => {
+    const all = serverListings(300);
+    await harness.pull((request, index) => (index === 0 ? pagedAnswer(all)(request) : { cut: true }));
+    const first = await harness.db.getPropertiesPageCursor({});
+    expect(first.map((r) => r.id)).toEqual(Array.from({ length: 50 }, (_, i) => `L${299 - i}`));
+  });
+
+  it('loses no listing when listings before the position go while the pull is cut', async () => {
+    const all = serverListings(450);
+    await harness.pull((request, index) => (index < 2 ? pagedAnswer(all)(request) : { cut: true }));
+    expect(await storedIds()).toHaveLength(200);
+    // Seven of the stored rows are suspended on the server: every later row moves back by seven.
+    const gone = new Set(['L449', 'L400', 'L360', 'L300', 'L299', 'L260', 'L251']);
+    const remaining = all.filter((l) => !gone.has(String(l.id)));
+    const outcome = await harness.pull(pagedAnswer(remaining));
+    expect(outcome).toEqual({ kind: 'done' });
+    const stored = new Set(await storedIds());
+    expect(remaining.filter((l) => !stored.has(String(l.id)))).toEqual([]);
+    expect(harness.seen.map((r) => new Map(r.query).get('offset'))).toEqual([
+      '199',
+      '99',
+      '199',
+      '299',
+      '399',
+    ]);
+  });
+
+  it('loses no listing when new listings come first while the pull is cut', async () => {
+    const all = serverListings(250);
+    await harness.pull((request, index) => (index === 0 ? pagedAnswer(all)(request) : { cut: true }));
+    const grown = [...all, ...serverListings(30, 1000)];
+    expect(await harness.pull(pagedAnswer(grown))).toEqual({ kind: 'done' });
+    const stored = new Set(await storedIds());
+    expect(all.filter((l) => !stored.has(String(l.id)))).toEqual([]);
+    // The new ones come with the next pull, asked from the first start's mark.
+    expect(await harness.prefs.getString(lastSyncKey)).toBe('2026-03-14T09:59:30.000Z');
+  });
+
+  it('starts over when the store was emptied since, or the mark changed', async () => {
+    const all = serverListings(250);
+    await harness.pull((request, index) => (index === 0 ? pagedAnswer(all)(request) : { cut: true }));
+    await harness.db.deleteAllProperties();
+    expect(await harness.pull(pagedAnswer(all))).toEqual({ kind: 'done' });
+    expect(await storedIds()).toHaveLength(250);
+    expect(harness.seen.map((r) => new Map(r.query).get('offset'))).toEqual(['99', '0', '100', '200']);
+
+    await harness.pull((request, index) => (index === 0 ? pagedAnswer(all)(request) : { cut: true }));
+    await harness.prefs.setString(lastSyncKey, '2026-03-15T00:00:00.000Z');
+    await harness.pull(pagedAnswer(all));
+    expect(harness.seen[0]?.query).toContainEqual(['offset', '0']);
+  });
+
+  it('stops at a full disk with whole pages only, then goes on once there is room', async () => {
+    const all = serverListings(350);
+    const pageCount = async () =>
+      Number((await harness.connection.exec({ sql: 'PRAGMA page_count', params: [] })).rows[0]?.[0]);
+    let stored = 0;
+    const outcome = await harness.pull(pagedAnswer(all), async () => {
+      stored += 1;
+      // After the first page the file may not grow any more.
+      if (stored === 1)
+        await harness.connection.exec({ sql: `PRAGMA max_page_count = ${await pageCount()}`, params: [] });
+    });
+    expect(outcome).toEqual({ kind: 'storage-full' });
+    expect(harness.logs[0]).toMatch(/full/);
+    expect(await harness.db.countStoredListings()).toBe(100);
+    expect(await orphanPhotos()).toBe(0);
+
+    await harness.connection.exec({ sql: 'PRAGMA max_page_count = 1000000', params: [] });
+    expect(await harness.pull(pagedAnswer(all))).toEqual({ kind: 'done' });
+    expect(await storedIds()).toHaveLength(350);
+    expect(harness.seen.map((r) => new Map(r.query).get('offset'))).toEqual(['99', '199', '299']);
   });
 });

@@ -3,19 +3,18 @@ import { IMMO_LISTINGS, type ImmoListing, type ImmoListingsQuery } from '../../.
 import type { ConnectivityMonitor } from '../platform/connectivity/types';
 import type { Preferences } from '../platform/preferences/types';
 import type { SecureStore } from '../platform/secure-store/types';
+import { HttpFailure } from '../services/http-failure';
 import { plainRequest } from '../services/plain-request';
 import type { AppDatabase } from './app-database';
 import type { PropertyEntriesCompanion, PropertyImagesCompanion } from './companions';
+import { isStorageFull } from './storage-full';
 
 /** A listing as the server sent it: every member is checked below before it is used. */
 type ServerListing = Unchecked<ImmoListing>;
 type ListingKey = keyof ImmoListing;
 
 /** What a pull needs of the local store. */
-export type ImmoSyncDatabase = Pick<
-  AppDatabase,
-  'upsertFromServer' | 'deletePropertiesByIds' | 'insertPulledPhotos'
->;
+export type ImmoSyncDatabase = Pick<AppDatabase, 'storePulledPage' | 'getProperty'>;
 
 export interface ImmoSyncDeps {
   readonly tokenStore: SecureStore;
@@ -27,11 +26,54 @@ export interface ImmoSyncDeps {
   readonly now?: () => number;
 }
 
+/** How a pull ended, for the sync indicator. */
+export type SyncOutcome =
+  | { readonly kind: 'done' }
+  /** The device reports no connection: nothing was asked. */
+  | { readonly kind: 'offline' }
+  /** No answer from the server (no route, time-out, a cut connection). */
+  | { readonly kind: 'unreachable' }
+  /** The server answered with another status than 200. */
+  | { readonly kind: 'refused'; readonly status: number }
+  /** The phone has no room left for the page. */
+  | { readonly kind: 'storage-full' }
+  | { readonly kind: 'failed'; readonly message: string };
+
+export interface PullOptions {
+  /** Runs (awaited) after each page is in the store, so a screen may show the first rows early. */
+  readonly onPageStored?: () => unknown;
+  /** Runs with each page as soon as it is read, before it is stored (the store may still be opening). */
+  readonly onPageFetched?: (
+    page: PulledPage,
+    position: { readonly offset: number; readonly full: boolean },
+  ) => void;
+}
+
 export const lastSyncKey = 'immo_last_sync';
+/** Where an unfinished pull stopped, so that the next one goes on from there. */
+export const resumeKey = 'immo_sync_resume';
 const pageSize = 100;
 const requestTimeoutMs = 15_000;
 // The mark is set back so that listings changed while the pull ran are asked for again.
 const markLeadMs = 30_000;
+
+/** Position of a row in the server's paging order. */
+interface RowKey {
+  readonly createdAt: string;
+  readonly id: string;
+}
+
+/**
+ * The pull that was cut: its mark, how many rows of the server's order are stored, the key of the
+ * last of them, and the mark to write once it ends (taken when it first started: listings that
+ * changed while it was cut are asked for by the next pull).
+ */
+interface ResumePoint {
+  readonly since: string;
+  readonly offset: number;
+  readonly last: RowKey;
+  readonly mark: string;
+}
 
 /** Brings the server's changed listings into the local store, page by page. */
 export class ImmoSyncService {
@@ -46,58 +88,130 @@ export class ImmoSyncService {
     this.now = deps.now ?? Date.now;
   }
 
-  /**
-   * Never throws, except when the connectivity check itself fails. `onPageStored` runs (and is
-   * awaited) after each page is in the store, so a screen may show the first rows early.
-   */
-  async pullFromServer(options: { readonly onPageStored?: () => unknown } = {}): Promise<void> {
+  /** Never throws, except when the connectivity check itself fails. */
+  async pullFromServer(options: PullOptions = {}): Promise<SyncOutcome> {
     const types = await this.deps.connectivity.checkConnectivity();
     if (types.length === 1 && types[0] === 'none') {
       this.log('[ImmoSync] Pas de connexion — pull ignoré.');
-      return;
+      return { kind: 'offline' };
     }
     try {
-      await this.pullPages(options.onPageStored);
+      return await this.pullPages(options);
     } catch (error) {
       this.log(`[ImmoSync] pullFromServer erreur : ${errorText(error)}`);
+      if (error instanceof HttpFailure && error.status === null) return { kind: 'unreachable' };
+      if (isStorageFull(error)) return { kind: 'storage-full' };
+      return { kind: 'failed', message: errorText(error) };
     }
   }
 
-  private async pullPages(onPageStored?: () => unknown): Promise<void> {
-    const lastSync = (await this.deps.preferences.getString(lastSyncKey)) ?? '';
-    let offset = 0;
+  private async pullPages({ onPageStored, onPageFetched }: PullOptions): Promise<SyncOutcome> {
+    const prefs = this.deps.preferences;
+    const lastSync = (await prefs.getString(lastSyncKey)) ?? '';
+    let resumed = readResumePoint(await prefs.getString(resumeKey), lastSync);
+    // The rows before the position must still be on the phone (the store may have been emptied
+    // since); checked beside the first request, which need not wait for the store to open.
+    let stillStored = resumed ? this.database.getProperty(resumed.last.id).then(Boolean) : null;
+    let mark = resumed?.mark ?? new Date(this.now() - markLeadMs).toISOString();
+    // One row of overlap: the row stored last must come first again, or rows before it have gone
+    // (suspended while the pull was cut) and the ones after it slid back: step back a page.
+    let offset = resumed ? resumed.offset - 1 : 0;
+    let anchor: RowKey | null = resumed?.last ?? null;
     for (;;) {
-      const query: Array<[keyof ImmoListingsQuery, string]> = [];
-      if (lastSync !== '') query.push(['last_sync', lastSync]);
-      query.push(['limit', String(pageSize)], ['offset', String(offset)]);
-      const response = await plainRequest(
-        { tokenStore: this.deps.tokenStore, baseUrl: this.deps.baseUrl },
-        {
-          method: IMMO_LISTINGS.method,
-          path: IMMO_LISTINGS.path,
-          query,
-          bearer: true,
-          timeoutMs: requestTimeoutMs,
-        },
-      );
+      const response = await this.requestPage(lastSync, offset);
+      if (stillStored && !(await stillStored)) {
+        resumed = null;
+        mark = new Date(this.now() - markLeadMs).toISOString();
+        offset = 0;
+        anchor = null;
+        stillStored = null;
+        continue;
+      }
+      stillStored = null;
       // Any other status ends the pull quietly and keeps the old mark.
-      if (response.status !== 200) return;
+      if (response.status !== 200) return { kind: 'refused', status: response.status };
       if (!Array.isArray(response.data)) throw new Error('la réponse n’est pas une liste JSON');
       const items: unknown[] = response.data;
+      if (anchor && offset > 0) {
+        const first = items.length > 0 ? rowKey(items[0]) : null;
+        if (!first || compareKeys(first, anchor) < 0) {
+          offset = Math.max(0, offset - pageSize);
+          continue;
+        }
+      }
+      anchor = null;
       if (items.length === 0) break;
 
       const page = readPage(items);
-      // Photos first, in one message to the worker: the listings may then arrive in one batch.
-      if (page.photos.length > 0) await this.database.insertPulledPhotos(page.photos);
-      await this.database.upsertFromServer(page.upserts);
-      if (page.deletions.length > 0) await this.database.deletePropertiesByIds(page.deletions);
+      onPageFetched?.(page, { offset, full: lastSync === '' });
+      await this.database.storePulledPage(page);
+      offset += items.length;
+      if (items.length === pageSize) {
+        const last = rowKey(items[items.length - 1]);
+        if (last) await prefs.setString(resumeKey, JSON.stringify({ since: lastSync, offset, last, mark }));
+        else await prefs.remove(resumeKey);
+      }
       await onPageStored?.();
-
       if (items.length < pageSize) break;
-      offset += pageSize;
     }
-    await this.deps.preferences.setString(lastSyncKey, new Date(this.now() - markLeadMs).toISOString());
+    // A pull that went on from an earlier one keeps that one's start as its mark.
+    const ended = resumed ? mark : new Date(this.now() - markLeadMs).toISOString();
+    await prefs.setString(lastSyncKey, ended);
+    await prefs.remove(resumeKey);
+    return { kind: 'done' };
   }
+
+  private requestPage(lastSync: string, offset: number) {
+    const query: Array<[keyof ImmoListingsQuery, string]> = [];
+    if (lastSync !== '') query.push(['last_sync', lastSync]);
+    query.push(['limit', String(pageSize)], ['offset', String(offset)], ['order', 'newest']);
+    return plainRequest(
+      { tokenStore: this.deps.tokenStore, baseUrl: this.deps.baseUrl },
+      {
+        method: IMMO_LISTINGS.method,
+        path: IMMO_LISTINGS.path,
+        query,
+        bearer: true,
+        timeoutMs: requestTimeoutMs,
+      },
+    );
+  }
+}
+
+/** The stored position, when it belongs to a pull from the same mark. */
+function readResumePoint(text: string | null, since: string): ResumePoint | null {
+  if (!text) return null;
+  try {
+    const value = JSON.parse(text) as Partial<ResumePoint> | null;
+    if (
+      value &&
+      value.since === since &&
+      typeof value.mark === 'string' &&
+      Number.isSafeInteger(value.offset) &&
+      (value.offset as number) > 0 &&
+      typeof value.last?.createdAt === 'string' &&
+      typeof value.last.id === 'string'
+    ) {
+      return value as ResumePoint;
+    }
+  } catch {
+    // an unreadable position: start over
+  }
+  return null;
+}
+
+function rowKey(item: unknown): RowKey | null {
+  if (typeof item !== 'object' || item === null) return null;
+  const { created_at: createdAt, id } = item as { created_at?: unknown; id?: unknown };
+  if (typeof id !== 'string') return null;
+  return { createdAt: typeof createdAt === 'string' ? createdAt : '', id };
+}
+
+/** Positive when `a` comes first in the pages (newest first), zero when equal. */
+function compareKeys(a: RowKey, b: RowKey): number {
+  if (a.createdAt !== b.createdAt) return a.createdAt > b.createdAt ? 1 : -1;
+  if (a.id !== b.id) return a.id > b.id ? 1 : -1;
+  return 0;
 }
 
 export interface PulledPage {

@@ -11,7 +11,11 @@ export interface SeenRequest {
   readonly body: unknown;
 }
 
-export type Answer = { readonly status: number; readonly body: unknown } | { readonly raw: string };
+export type Answer =
+  | { readonly status: number; readonly body: unknown }
+  | { readonly raw: string }
+  /** The connection is closed without an answer, as a dropped link does. */
+  | { readonly cut: true };
 
 /** A loopback server that records every request and answers from the test's function. */
 export async function startListingServer(
@@ -32,6 +36,10 @@ export async function startListingServer(
     };
     seen.push(request);
     void Promise.resolve(answer(request, seen.length - 1)).then((reply) => {
+      if ('cut' in reply) {
+        req.socket.destroy();
+        return;
+      }
       res.setHeader('content-type', 'application/json');
       if ('raw' in reply) {
         res.end(reply.raw);
@@ -64,12 +72,18 @@ export function serverListings(count: number, start = 0): Array<Record<string, u
   });
 }
 
-/** Answers a listing array in pages of `limit` from `offset`. */
+/**
+ * Answers a listing array in pages of `limit` from `offset`, in (created_at, id) order as the
+ * server pages it: oldest first, or newest first when asked with order=newest.
+ */
 export function pagedAnswer(all: ReadonlyArray<Record<string, unknown>>) {
   return (request: SeenRequest): Answer => {
     const params = new Map(request.query);
     const offset = Number(params.get('offset') ?? 0);
     const limit = Number(params.get('limit') ?? 100);
-    return { status: 200, body: all.slice(offset, offset + limit) };
+    const key = (l: Record<string, unknown>) => `${String(l.created_at)}|${String(l.id)}`;
+    const sorted = [...all].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+    if (params.get('order') === 'newest') sorted.reverse();
+    return { status: 200, body: sorted.slice(offset, offset + limit) };
   };
 }

@@ -1,5 +1,13 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { appDatabaseProvider } from '../../core/database/app-database-provider';
 import type { PropertyEntry } from '../../core/database/records';
 import { useNavigator } from '../../core/navigation';
@@ -9,13 +17,15 @@ import { FilterChips } from './filter-chips';
 import { categoryChips, transactionChips } from './immo-filters';
 import { HouseIcon, PlusIcon } from './immo-icons';
 import { immoOutboxProvider } from '../../core/database/immo-outbox-provider';
-import { syncServiceFrom } from './immo-list-sync';
+import { runListingSync } from './immo-list-sync';
 import { openImmoDetail, openImmoWizard } from './immo-routes';
 import { SkeletonCard } from './property-card';
 import { PropertyListController } from './property-list-controller';
 import { PropertyListView } from './property-list-view';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { SearchField } from './search-field';
+import { FirstPagePreview, hasFilters, NotStoredCards } from './first-page-preview';
+import { RowList } from './row-list';
 import styles from './immo-list-screen.module.css';
 
 const loadMoreThreshold = 200;
@@ -33,20 +43,24 @@ export function ImmoListScreen() {
     () => new PropertyListController<PropertyEntry>((query) => database.getPropertiesPageCursor(query)),
   );
   const state = useSyncExternalStore(list.subscribe, list.getState);
+  const [preview] = useState(() => new FirstPagePreview());
+  const firstPage = useSyncExternalStore(preview.subscribe, preview.getState);
 
   const silentSync = useCallback(async () => {
     list.setPulling(true);
     try {
-      await syncServiceFrom(store).pullFromServer({ onPageStored: () => list.pageStored() });
+      await runListingSync(store, {
+        onPageStored: () => list.pageStored(),
+        onPageFetched: (page, position) => preview.offer(page, position),
+      });
       if (!shownRef.current) return;
-      list.reset();
-      await list.loadMore();
+      await list.reloadInPlace();
     } catch (error) {
       console.debug(`Silent sync info: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
       list.setPulling(false);
     }
-  }, [store, list]);
+  }, [store, list, preview]);
 
   const refresh = useCallback(async () => {
     list.reset();
@@ -102,7 +116,12 @@ export function ImmoListScreen() {
   const startWizard = () => openImmoWizard(store, navigator);
   const openDetail = useCallback((entry: PropertyEntry) => openImmoDetail(navigator, entry.id), [navigator]);
 
-  const { rows, loading, more, filters, pulling } = state;
+  const { loading, more, filters, pulling } = state;
+  // While the store has nothing to show yet (still being fetched or opened on a first visit),
+  // the server's first page stands in for it, with the same cards in the same order.
+  const early = state.rows.length === 0 && firstPage && !hasFilters(filters) ? firstPage : null;
+  const earlyRows = useMemo(() => (firstPage ? RowList.of(firstPage.entries) : null), [firstPage]);
+  const rows = early && earlyRows ? earlyRows : state.rows;
   return (
     <div className={styles.page}>
       <AppBar
@@ -134,13 +153,15 @@ export function ImmoListScreen() {
           data-pulling={pulling ? 'true' : 'false'}
         >
           {rows.length > 0 ? (
-            <PropertyListView
-              scrollRef={scrollRef}
-              rows={rows}
-              more={more}
-              onOpen={openDetail}
-              onRowsShown={loadIfNearEnd}
-            />
+            <NotStoredCards.Provider value={early?.photos ?? null}>
+              <PropertyListView
+                scrollRef={scrollRef}
+                rows={rows}
+                more={early ? true : more}
+                onOpen={openDetail}
+                onRowsShown={loadIfNearEnd}
+              />
+            </NotStoredCards.Provider>
           ) : loading || pulling ? (
             // Also while a pull runs: a fresh device must not flash the empty state.
             <div className={styles.stack}>

@@ -1,9 +1,10 @@
 import { useAtomValue } from 'jotai';
-import { memo, useEffect, useState } from 'react';
+import { memo, useContext, useEffect, useRef, useState } from 'react';
 import { appDatabaseProvider } from '../../core/database/app-database-provider';
 import { immoOutboxProvider } from '../../core/database/immo-outbox-provider';
 import type { PropertyEntry, PropertyImage } from '../../core/database/records';
 import { formatFcfa } from '../../core/utils/format-utils';
+import { NotStoredCards } from './first-page-preview';
 import { cardSubtitle } from './immo-filters';
 import { BrokenImageIcon, CloudUploadIcon, ImageIcon, VerifiedIcon } from './immo-icons';
 import styles from './property-card.module.css';
@@ -73,14 +74,18 @@ export const PropertyCard = memo(function PropertyCard({
   readonly onOpen: (entry: PropertyEntry) => void;
 }) {
   const database = useAtomValue(appDatabaseProvider);
-  const [photos, setPhotos] = useState<readonly PropertyImage[]>([]);
+  // A card from the server's first page, shown before the store has it: its own photos meanwhile.
+  const early = useContext(NotStoredCards)?.get(entry.id);
+  const [photos, setPhotos] = useState<readonly PropertyImage[]>(() => early ?? []);
+  const hadEarly = useRef(early !== undefined);
 
   useEffect(() => {
     let shown = true;
     database
       .getPhotosForProperty(entry.id)
       .then((rows) => {
-        if (shown) setPhotos(rows);
+        // Asked before the page was stored: keep the server's photos rather than none.
+        if (shown && (rows.length > 0 || !hadEarly.current)) setPhotos(rows);
       })
       .catch(() => {
         if (shown) setPhotos([]);
@@ -99,6 +104,7 @@ export const PropertyCard = memo(function PropertyCard({
       onClick={() => onOpen(entry)}
       data-testid="property-card"
       data-id={entry.id}
+      data-stored={early ? 'false' : undefined}
     >
       <div className={styles.image} data-hero={`property-${entry.id}`}>
         <Cover key={first?.id ?? ''} photo={first} />
@@ -117,6 +123,7 @@ export const PropertyCard = memo(function PropertyCard({
             )}
           </div>
         )}
+        {early && <span className={styles.notStored}>Pas encore sur le téléphone</span>}
         <span className={styles.price}>{formatFcfa(entry.priceFcfa)}</span>
         {entry.isVerified && (
           <span className={styles.verifiedBadge}>

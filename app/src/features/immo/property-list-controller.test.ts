@@ -180,3 +180,58 @@ describe('a first pull into an empty list', () => {
     ).toEqual(['villa-0', 'villa-1', 'villa-2']);
   });
 });
+
+describe('reloading in place after a pull', () => {
+  /** A store whose rows the test changes; pages newest first by created_at. */
+  function liveStore(initial: Row[]) {
+    let all = [...initial];
+    const readPage = async (query: PageQuery) => {
+      const after = query.cursor ? all.filter((r) => r.createdAt < query.cursor!.createdAt) : all;
+      return after.slice(0, 50);
+    };
+    return { readPage, set: (next: Row[]) => (all = [...next]) };
+  }
+
+  it('reads as many rows as are shown and swaps them in at once, never showing an empty list', async () => {
+    const store = liveStore(rows(130));
+    const list = new PropertyListController<Row>(store.readPage);
+    await list.loadMore();
+    await list.loadMore();
+    expect(list.getState().rows.length).toBe(100);
+    // The pull brought older rows below, and changed nothing above.
+    store.set(rows(400));
+    const lengths: number[] = [];
+    list.subscribe(() => lengths.push(list.getState().rows.length));
+    await list.reloadInPlace();
+    expect(lengths).toEqual([100]);
+    expect(
+      list
+        .getState()
+        .rows.toArray()
+        .map((r) => r.id),
+    ).toEqual(rows(100).map((r) => r.id));
+    expect(list.getState().more).toBe(true);
+  });
+
+  it('drops its rows when the filters change while it reads', async () => {
+    const held = heldPages();
+    const list = new PropertyListController<Row>(held.readPage);
+    const first = list.loadMore();
+    held.calls[0]!.answer(rows(10));
+    await first;
+    const reload = list.reloadInPlace();
+    await tick();
+    list.setFilters({ category: 'studio' });
+    held.calls[1]!.answer(rows(10));
+    await tick();
+    expect(held.calls[2]?.query).toMatchObject({ category: 'studio', cursor: null });
+    held.calls[2]!.answer(rows(3, 'studio'));
+    await reload;
+    expect(
+      list
+        .getState()
+        .rows.toArray()
+        .map((r) => r.category),
+    ).toEqual(['studio', 'studio', 'studio']);
+  });
+});

@@ -7,6 +7,7 @@ import {
   type ListState,
   type PageCursor,
 } from './property-list-state';
+import { pageSize } from '../../core/database/property-statements';
 
 export type PageQuery = ReturnType<typeof pageQuery>;
 
@@ -36,10 +37,25 @@ export class PropertyListController<Row extends PageCursor> {
   loadMore(): Promise<void> {
     if (this.inFlight) return this.inFlight;
     if (!this.state.more || this.closed) return Promise.resolve();
-    this.inFlight = this.readUntilCurrent().finally(() => {
-      this.inFlight = null;
+    const flight: Promise<void> = this.readUntilCurrent().finally(() => {
+      if (this.inFlight === flight) this.inFlight = null;
     });
-    return this.inFlight;
+    this.inFlight = flight;
+    return flight;
+  }
+
+  /**
+   * Reads again from the first page as many rows as are shown and swaps them in at once, after
+   * any read in flight: a reload after a pull neither empties the list nor moves what is seen.
+   */
+  reloadInPlace(): Promise<void> {
+    const flight: Promise<void> = (this.inFlight ?? Promise.resolve())
+      .then(() => this.readShownAgain())
+      .finally(() => {
+        if (this.inFlight === flight) this.inFlight = null;
+      });
+    this.inFlight = flight;
+    return flight;
   }
 
   reset(): void {
@@ -75,6 +91,33 @@ export class PropertyListController<Row extends PageCursor> {
   /** The screen is gone: answers that arrive later are dropped. */
   close(): void {
     this.closed = true;
+  }
+
+  private async readShownAgain(): Promise<void> {
+    if (this.closed) return;
+    const generation = this.state.generation;
+    const shown = this.state.rows.length;
+    const pages: Row[][] = [];
+    let cursor: PageQuery['cursor'] = null;
+    let read = 0;
+    try {
+      do {
+        const page = await this.readPage({ ...pageQuery(this.state), cursor });
+        pages.push([...page]);
+        read += page.length;
+        const last = page[page.length - 1];
+        if (!last || page.length < pageSize) break;
+        cursor = { createdAt: last.createdAt, id: last.id };
+      } while (read < shown);
+    } catch (error) {
+      if (!this.closed)
+        this.log(`ImmoListScreen _loadMore error: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    if (this.closed) return;
+    // Filters changed meanwhile: their read, held behind this one, runs now.
+    if (generation !== this.state.generation) return this.readUntilCurrent();
+    this.dispatch({ type: 'replaced', generation, pages });
   }
 
   private async readUntilCurrent(): Promise<void> {

@@ -33,6 +33,8 @@ export type ListAction<Row extends PageCursor> =
   | { readonly type: 'started' }
   | { readonly type: 'loaded'; readonly generation: number; readonly page: readonly Row[] }
   | { readonly type: 'failed'; readonly generation: number }
+  /** Rows read again from the first page, in pages, put in place of the shown ones at once. */
+  | { readonly type: 'replaced'; readonly generation: number; readonly pages: readonly (readonly Row[])[] }
   | { readonly type: 'reset' }
   | { readonly type: 'pulling'; readonly pulling: boolean }
   | { readonly type: 'filtered'; readonly filters: Partial<ListFilters> };
@@ -68,6 +70,14 @@ export function listReducer<Row extends PageCursor>(
         more: action.page.length === pageSize,
         loading: false,
       };
+    }
+    case 'replaced': {
+      if (action.generation !== state.generation) return state;
+      const empty: ListState<Row> = { ...state, rows: RowList.empty<Row>(), cursor: null, more: true };
+      return action.pages.reduce<ListState<Row>>(
+        (next, page) => listReducer(next, { type: 'loaded', generation: state.generation, page }),
+        empty,
+      );
     }
     case 'failed':
       return action.generation !== state.generation ? state : { ...state, loading: false };
