@@ -12,7 +12,7 @@ import {
   trigramMatch,
   usesSearchIndex,
   type PageQuery,
-  type SearchPlan,
+  type PagePlan as SearchPlan,
 } from './property-statements';
 
 let connection: DatabaseConnection;
@@ -78,9 +78,9 @@ describe('text search with the trigram index', () => {
     }
     await db.upsertFromServer(rows);
     const plans: SearchPlan[] = [
-      { kind: 'index' },
-      { kind: 'window', rows: 10 },
-      { kind: 'window', rows: 1000 },
+      { candidates: 'trigrams' },
+      { window: 10 },
+      { window: 1000 },
     ];
     for (const search of searches) {
       for (const query of [
@@ -90,7 +90,7 @@ describe('text search with the trigram index', () => {
         const expected = await ids(pageStatement(query));
         for (const plan of plans) {
           const got = await ids(pageStatement(query, plan));
-          if (plan.kind === 'window' && got.length < 50) continue; // a short window is only used when full
+          if (plan.window !== undefined && got.length < 50) continue; // a short window is only used when full
           expect({ search, plan, got }).toEqual({ search, plan, got: expected });
         }
         const viaDatabase = (await db.getPropertiesPageCursor(query)).map((r) => r.id);
@@ -134,7 +134,7 @@ describe('text search with the trigram index', () => {
       { id: 'E4', title: 'Ça bouge', city: 'Gagnoa', address: 'près de l’ÉCOLE', createdAt: 'c2' },
       { id: 'E5', title: 'Main-d’œuvre', city: 'Daloa', address: '', createdAt: 'c1' },
     ]);
-    const plans: SearchPlan[] = [{ kind: 'scan' }, { kind: 'index' }, { kind: 'window', rows: 1000 }];
+    const plans: SearchPlan[] = [{}, { candidates: 'trigrams' }, { window: 1000 }];
     for (const plan of plans) {
       expect({ plan, found: await ids(pageStatement({ search }, plan)) }).toEqual({ plan, found: expected });
     }
@@ -164,7 +164,7 @@ describe('text search with the trigram index', () => {
       })),
     );
     for (const [ch, base] of letters) {
-      for (const plan of [{ kind: 'scan' }, { kind: 'index' }] as SearchPlan[]) {
+      for (const plan of [{}, { candidates: 'trigrams' }] as SearchPlan[]) {
         const found = await ids(pageStatement({ search: `q${base}z` }, plan));
         expect({ ch, plan, has: found.length > 0 }).toEqual({ ch, plan, has: true });
         const upper = await ids(pageStatement({ search: `Q${base.toUpperCase()}Z` }, plan));
@@ -179,7 +179,7 @@ describe('text search with the trigram index', () => {
     ['дом', 'ДОМ'],
   ])('folds the case of letters beyond Latin-1 too: %s finds %s', async (search, stored) => {
     await db.upsertProperty({ id: 'X1', title: `Maison ${stored}`, createdAt: 'c1' });
-    for (const plan of [{ kind: 'scan' }, { kind: 'index' }] as SearchPlan[]) {
+    for (const plan of [{}, { candidates: 'trigrams' }] as SearchPlan[]) {
       expect({ plan, found: await ids(pageStatement({ search }, plan)) }).toEqual({ plan, found: ['X1'] });
     }
   });
@@ -214,7 +214,7 @@ describe('text search with the trigram index', () => {
         exec: (sql: string) => (ran.push(sql), raw.exec(sql)),
         selectValue: (sql: string) => raw.selectValue(sql),
       });
-      expect(ran.filter((sql) => sql.includes('property_search'))).toEqual([]);
+      expect(ran.filter((sql) => sql.includes('"property_search"'))).toEqual([]);
     } finally {
       raw.close();
     }
