@@ -117,8 +117,11 @@ function cursorCondition(query: PageQuery, params: BindValue[]): string | null {
 /** Real-estate rows that may be listed: vehicles and materials saved on the phone stay out. */
 const listable = [`"sector" = 'immo'`, `"status" NOT IN ('suspended', 'deleted')`];
 
-/** The conditions of the filters; every column they read is in each list index. */
-function filterConditions(query: PageQuery, params: BindValue[]): string[] {
+/**
+ * The conditions of the filters; every column they read is in each list index. `rooms` names the
+ * rooms where a subquery has already computed them.
+ */
+function filterConditions(query: PageQuery, params: BindValue[], rooms = roomsExpression): string[] {
   const conditions: string[] = [];
   if (query.category) {
     conditions.push('"category" = ?');
@@ -141,7 +144,7 @@ function filterConditions(query: PageQuery, params: BindValue[]): string[] {
     params.push(query.priceMax);
   }
   if (query.minRooms !== undefined && query.minRooms !== null) {
-    conditions.push(`${roomsExpression} >= ?`);
+    conditions.push(`${rooms} >= ?`);
     params.push(query.minRooms);
   }
   return conditions;
@@ -193,9 +196,10 @@ export function pageStatement(query: PageQuery, plan: PagePlan = scan): Statemen
     // The next entries of the sort's index, checked on the index itself; rows are read only
     // for those that pass the filters.
     const index = listIndexName(orderIndex(sort));
-    const filters = filterConditions(query, params);
+    const filters = filterConditions(query, params, '"rooms"');
+    // Named columns: the filters above must read them here, not from the outer row.
     const inner =
-      `SELECT rowid AS "r", ${filterColumns.join(', ')}, "created_at", "id", "price_fcfa" FROM "property_entries" INDEXED BY "${index}" ` +
+      `SELECT rowid AS "r", "category", "transaction_type", "city", "price_fcfa", ${roomsExpression} AS "rooms" FROM "property_entries" INDEXED BY "${index}" ` +
       `WHERE ${base.join(' AND ')} ${order} LIMIT ${plan.window}`;
     const passed = `SELECT "r" FROM (${inner})${filters.length > 0 ? ` WHERE ${filters.join(' AND ')}` : ''}`;
     const conditions = [`rowid IN (${passed})`];
@@ -207,8 +211,14 @@ export function pageStatement(query: PageQuery, plan: PagePlan = scan): Statemen
     return { sql, params };
   }
 
+  const proposed = Boolean(
+    search && plan.candidates && (plan.candidates !== 'trigrams' || usesSearchIndex(search)),
+  );
+  // Without an index to go through, the candidates drive: "+" keeps SQLite from walking the
+  // sector's index and probing them one by one.
+  if (proposed && !plan.via) base[0] = `+${listable[0]}`;
   const conditions = [...base, ...filterConditions(query, params)];
-  if (search && plan.candidates && (plan.candidates !== 'trigrams' || usesSearchIndex(search))) {
+  if (proposed && plan.candidates) {
     conditions.push('rowid IN (SELECT rowid FROM "property_search" WHERE "property_search" MATCH ?)');
     params.push(candidateMatch(search, plan.candidates));
   }
