@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { KWChoiceChip } from '../../core/widgets/kw-choice-chip';
-import { DialogButton, ModalDialog } from '../../core/widgets/modal-dialog';
+import { ModalDialog } from '../../core/widgets/modal-dialog';
 import { TextField } from '../../core/widgets/text-field';
 import {
   fcfaInputText,
@@ -64,10 +64,14 @@ export function FiltersSheet({ applied, cities, onApply, onClose }: Props) {
       onClose={onClose}
       onSubmit={apply}
       actions={
-        <>
-          <DialogButton onClick={reset}>Réinitialiser</DialogButton>
-          <DialogButton type="submit">Appliquer</DialogButton>
-        </>
+        <div className={styles.actions}>
+          <button type="button" className={styles.reset} onClick={reset}>
+            Réinitialiser
+          </button>
+          <button type="submit" className={styles.apply}>
+            Appliquer
+          </button>
+        </div>
       }
     >
       <div className={styles.prices}>
