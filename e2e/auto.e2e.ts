@@ -1,6 +1,13 @@
 import { expect, noAnimations, test, type StandInServer } from './fixtures';
 import { HomePage } from './pages/home-page';
-import { pullDown, recordRequests, topPage } from './pages/module-pages';
+import {
+  errorState,
+  expectModuleScreen,
+  offlineState,
+  pullDown,
+  recordRequests,
+  topPage,
+} from './pages/module-pages';
 import { signIn } from './pages/sign-in';
 import { vehicle, vehicles } from './pages/vehicle-fixtures';
 
@@ -133,12 +140,14 @@ test('failures show their text and a retry, never a blank page', async ({ page, 
   const list = listPage(page);
   await server.fault({ path: '/auto/listings', method: 'GET', kind: 'status', status: 500 });
   await new HomePage(page).openCard('auto');
-  await expect(list.root.getByRole('alert')).toContainText('Erreur réseau (badResponse)');
+  // The server's own French reason, never the transport's name.
+  await errorState(page).expectShown('vehicles', 'Panne simulée.');
 
-  // Chromium silently sends a cut GET again on a fresh connection: cut enough of them.
+  // Chromium silently sends a cut GET again on a fresh connection: cut enough of them. A server
+  // out of reach is the offline state.
   await server.fault({ path: '/auto/listings', method: 'GET', kind: 'cut', count: 30 });
-  await list.root.getByRole('button', { name: 'Réessayer' }).click();
-  await expect(list.root.getByRole('alert')).toContainText('Erreur réseau (connectionError)');
+  await errorState(page).retry.click();
+  await offlineState(page).expectShown('vehicles, server out of reach');
 
   await server.clearFaults();
   await answerList(server, vehicles(1));
@@ -171,7 +180,9 @@ test('cards: defaults for missing or null values, never "null"', async ({ page, 
   await expect(second).toContainText('—');
   await expect(list.root).not.toContainText('null');
   await expect(third.getByTestId('vehicle-photo-placeholder')).toBeVisible();
-  await expect(third).toContainText('location_chauffeur');
+  // Known values in French: the raw server value only for an unknown one.
+  await expect(third).toContainText('Avec chauffeur');
+  await expect(third).not.toContainText('location_chauffeur');
   // Without an id there is nothing to open.
   await expect(list.root.getByRole('button', { name: /Sans identifiant/ })).toHaveCount(0);
 });
@@ -193,7 +204,7 @@ test('detail: carousel counter and dots, price per month, chips, masked phone, c
     photo_urls: [photo, photo, 'http://127.0.0.1:9/absente.jpg'],
     fuel_type: 'diesel',
     transmission: 'automatique',
-    kilometers: 85000,
+    kilometers: 219500,
     color: 'gris',
     category: '4x4',
     city: 'Gagnoa',
@@ -217,9 +228,9 @@ test('detail: carousel counter and dots, price per month, chips, masked phone, c
   await expect(root.getByRole('list', { name: 'Caractéristiques' }).getByRole('listitem')).toHaveText([
     'Diesel',
     'Automatique',
-    '85k km',
+    '219\u202F500 km',
     'Gris',
-    '4x4',
+    '4x4 / SUV',
   ]);
   await expect(root.getByText('Gagnoa', { exact: true })).toBeVisible();
   await expect(root.getByText('+22507•••304')).toBeVisible();
@@ -254,8 +265,8 @@ test('detail: kilometres read strictly, one photo has no counter, no seller hide
   server,
 }) => {
   const cases: [unknown, string | null][] = [
-    [85000, '85k km'],
-    ['120500', '120.5k km'],
+    [85000, '85\u202F000 km'],
+    ['120500', '120\u202F500 km'],
     ['inconnu', 'inconnu km'],
     [0, '0 km'],
     ['', null],
@@ -304,8 +315,9 @@ test('detail: an id is one encoded path segment; a failure shows its text and "R
   await new HomePage(page).openCard('auto');
   await list.cards.first().click();
   const detail = topPage(page);
-  // The server knows no such vehicle: its 404 is the API client's failure.
-  await expect(detail.root.getByRole('alert')).toContainText('Erreur réseau (badResponse)');
+  // The server knows no such vehicle: its own French reason is shown.
+  await expect(detail.root.getByRole('alert')).toContainText('Véhicule introuvable.');
+  await expectModuleScreen(page, 'vehicle detail, load error');
   await expect(detail.title).toHaveText('Véhicule');
   expect(sent).toEqual(['/api/auto/listings/a%2Fb%3Fc%23d']);
   await detail.root.getByRole('button', { name: 'Retour', exact: true }).last().click();
@@ -345,7 +357,7 @@ test('a refused token is renewed once; a repetition that fails otherwise keeps t
   await server.fault({ path: '/auto/listings', method: 'GET', kind: 'status', status: 500 });
   const list = listPage(page);
   await new HomePage(page).openCard('auto');
-  await expect(list.root.getByRole('alert')).toContainText('Erreur réseau (badResponse)');
+  await expect(errorState(page).root).toContainText('Panne simulée.');
   expect(refreshes).toHaveLength(1);
   await list.root.getByRole('button', { name: 'Réessayer' }).click();
   await expect(list.cards.first()).toBeVisible();
@@ -369,4 +381,83 @@ test('a pull reads the same page again', async ({ page, server }) => {
     { limit: '20', offset: '20' },
     { limit: '20', offset: '20' },
   ]);
+});
+
+test('list and detail pass axe and fit at 200 % zoom, labels in French', async ({ page, server }) => {
+  await answerList(server, [
+    vehicle(1, { title: 'Toyota Land Cruiser Prado avec chauffeur', transaction_type: 'location_chauffeur' }),
+    vehicle(2, { transaction_type: 'location', price_fcfa: 219_500 }),
+    ...vehicles(18, 3),
+  ]);
+  await answerDetail(server, 'veh-1', {
+    ...vehicle(1, { transaction_type: 'location_chauffeur' }),
+    is_verified: true,
+    fuel_type: 'electrique',
+    transmission: 'manuel',
+    kilometers: 219500,
+    color: 'bleu nuit',
+    category: 'minibus',
+    city: 'Gagnoa',
+    address: 'Quartier Commerce, avenue de la Gare',
+    description: 'Entretien suivi.',
+    owner: { phone_number: '+2250701020304' },
+  });
+  const list = listPage(page);
+  await new HomePage(page).openCard('auto');
+  await expect(list.cards).toHaveCount(20);
+  await expectModuleScreen(page, 'vehicles');
+  await expect(list.cards.first()).toContainText('Avec chauffeur');
+
+  await list.cards.first().click();
+  const detail = topPage(page);
+  await expect(detail.title).toHaveText('Toyota Corolla 2019');
+  await expect(detail.root.getByRole('list', { name: 'Caractéristiques' }).getByRole('listitem')).toHaveText([
+    'Électrique',
+    'Manuelle',
+    '219\u202F500 km',
+    'Bleu nuit',
+    'Minibus',
+  ]);
+  await expect(detail.root).not.toContainText(/location_chauffeur|\dk km|null|undefined|NaN/);
+  await expectModuleScreen(page, 'vehicle detail');
+});
+
+test('offline: the list and the detail show the one offline state, and Réessayer reads again', async ({
+  page,
+  server,
+  context,
+}) => {
+  await answerList(server, vehicles(2));
+  await answerList(server, vehicles(2));
+  await answerDetail(server, 'veh-1', vehicle(1));
+  const home = new HomePage(page);
+  const list = listPage(page);
+  // The screens' code is fetched once online (an installed app has it in its offline cache).
+  await home.openCard('auto');
+  await list.cards.first().click();
+  await expect(topPage(page).title).toHaveText('Toyota Corolla 2019');
+  await topPage(page).back();
+  await topPage(page).back();
+  await home.expectShown();
+
+  await context.setOffline(true);
+  await home.openCard('auto');
+  const offline = offlineState(page);
+  await offline.expectShown('vehicles');
+  await expect(topPage(page).title).toHaveText('KW-AUTO');
+
+  await context.setOffline(false);
+  await offline.retry.click();
+  await expect(list.cards).toHaveCount(2);
+
+  // Offline with the list on screen: the list stays, the detail cannot load.
+  await context.setOffline(true);
+  await expect(list.cards).toHaveCount(2);
+  await list.cards.first().click();
+  await offline.expectShown('vehicle detail');
+  await expect(topPage(page).title).toHaveText('Véhicule');
+  await context.setOffline(false);
+  await answerDetail(server, 'veh-1', { ...vehicle(1), make: 'Nissan', model_name: 'Patrol', year: 2020 });
+  await offline.retry.click();
+  await expect(topPage(page).title).toHaveText('Nissan Patrol 2020');
 });

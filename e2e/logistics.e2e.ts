@@ -1,7 +1,14 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, noAnimations, test } from './fixtures';
 import { HomePage } from './pages/home-page';
-import { colorOf, recordRequests, topPage } from './pages/module-pages';
+import {
+  colorOf,
+  errorState,
+  expectModuleScreen,
+  offlineState,
+  recordRequests,
+  topPage,
+} from './pages/module-pages';
 import { signIn } from './pages/sign-in';
 
 // Page-level routing must see the creation requests, so no service worker here.
@@ -12,13 +19,15 @@ test.beforeEach(async ({ page }) => {
   await signIn(page);
 });
 
+// Darker shades of the status hues, which keep 4.5:1 on their own tint.
 const statusColours: Record<string, string> = {
-  'En attente': 'rgb(245, 158, 11)',
-  Assigné: 'rgb(59, 130, 246)',
-  'En transit': 'rgb(139, 92, 246)',
-  Livré: 'rgb(34, 197, 94)',
-  Annulé: 'rgb(239, 68, 68)',
+  'En attente': 'rgb(146, 64, 14)',
+  Assigné: 'rgb(29, 78, 216)',
+  'En transit': 'rgb(109, 40, 217)',
+  Livré: 'rgb(22, 101, 52)',
+  Annulé: 'rgb(185, 28, 28)',
 };
+const unknownStatusColour = 'rgb(88, 88, 127)';
 
 function deliveryPages(page: Page) {
   const root = topPage(page).root;
@@ -126,11 +135,13 @@ test('the list shows each status in its colour, relative dates and "—" for mis
       { id: 'd4', status: 'delivered', created_at: null, notes: null },
       { id: 'd5', status: 'cancelled', created_at: minutes(60 * 24 * 6 + 60 * 23) },
       { id: 'd6', status: 'lost', delivery_type: 'bulky' },
+      // The phone's clock five minutes behind the server's.
+      { id: 'd7', status: 'pending', created_at: new Date(now + 5 * 60_000).toISOString() },
     ],
   });
   await new HomePage(page).openCard('logistics');
   const list = deliveryPages(page);
-  await expect(list.cards).toHaveCount(6);
+  await expect(list.cards).toHaveCount(7);
   const expected: [string, string, string][] = [
     ['En attente', 'Léger', 'Il y a 59 min'],
     ['Assigné', 'Lourd', 'Il y a 2h'],
@@ -142,19 +153,21 @@ test('the list shows each status in its colour, relative dates and "—" for mis
     ['Livré', 'Léger', 'Il y a 0 min'],
     ['Annulé', 'Léger', 'Il y a 6j'],
     ['lost', 'bulky', 'Il y a 0 min'],
+    ['En attente', 'Léger', 'Il y a 0 min'],
   ];
   for (const [i, [status, type, date]] of expected.entries()) {
     const card = list.cards.nth(i);
     await expect(card.getByTestId('delivery-status')).toHaveText(status);
     expect(await colorOf(card.getByTestId('delivery-status'))).toBe(
-      statusColours[status] ?? 'rgb(104, 104, 146)',
+      statusColours[status] ?? unknownStatusColour,
     );
     await expect(card).toContainText(type);
     await expect(card).toContainText(date);
   }
   await expect(list.cards.nth(0)).not.toContainText('—');
   await expect(list.cards.nth(1).getByText('—')).toHaveCount(2);
-  await expect(list.root).not.toContainText('null');
+  await expect(list.root).not.toContainText(/null|Il y a -/);
+  await expectModuleScreen(page, 'deliveries with items');
 });
 
 test('a lost answer then a retry of the same form creates one delivery', async ({ page }) => {
@@ -176,7 +189,10 @@ test('a lost answer then a retry of the same form creates one delivery', async (
   });
 
   await form.create.click();
-  await expect(page.getByText(/^Erreur : /)).toBeVisible();
+  // An answer lost on the way reads as a French sentence, never as the transport's failure.
+  const refused = page.getByText(/^Livraison non créée : /);
+  await expect(refused).toBeVisible();
+  await expect(refused).not.toContainText(/HttpFailure|timeout|connection/i);
   await expect(form.pickup).toHaveValue(pickup);
   await expect(form.create).toBeEnabled();
 
@@ -203,7 +219,7 @@ test('a double tap sends one request; a change after a failure sends a new refer
   await form.pickup.fill(unique());
   await form.dropoff.fill('Quartier Dioulabougou');
   await form.create.dblclick();
-  await expect(page.getByText(/^Erreur : .*500/)).toBeVisible();
+  await expect(page.getByText('Livraison non créée : Panne simulée.')).toBeVisible();
   expect(sent).toHaveLength(1);
 
   await form.type('Lourd').click();
@@ -245,16 +261,58 @@ test('list failures show their text and "Réessayer"; an object answer is an emp
   await server.fault({ path: '/logistics/deliveries', method: 'GET', kind: 'status', status: 500 });
   await new HomePage(page).openCard('logistics');
   const list = deliveryPages(page);
-  await expect(list.root.getByRole('alert')).toContainText('Erreur : ');
-  await expect(list.root.getByRole('alert')).toContainText('status 500');
+  await errorState(page).expectShown('deliveries', 'Panne simulée.');
 
+  // The server out of reach: the offline state.
   await server.fault({ path: '/logistics/deliveries', method: 'GET', kind: 'cut', count: 30 });
-  await list.root.getByRole('button', { name: 'Réessayer' }).click();
-  await expect(list.root.getByRole('alert')).toContainText('connection error');
+  await errorState(page).retry.click();
+  await offlineState(page).expectShown('deliveries, server out of reach');
 
   await server.clearFaults();
   await server.fault({ path: '/logistics/deliveries', method: 'GET', kind: 'status', status: 200, body: {} });
-  await list.root.getByRole('button', { name: 'Réessayer' }).click();
+  await offlineState(page).retry.click();
   await expect(list.root.getByText('Aucune livraison en cours')).toBeVisible();
   await expect(list.root.getByText('Créez votre première demande de livraison.')).toBeVisible();
+});
+
+test('the empty list offers "Nouvelle livraison" once; the list and the form pass axe and fit at 200 % zoom', async ({
+  page,
+  server,
+}) => {
+  await server.fault({ path: '/logistics/deliveries', method: 'GET', kind: 'status', status: 200, body: [] });
+  await new HomePage(page).openCard('logistics');
+  const list = deliveryPages(page);
+  await expect(list.root.getByText('Aucune livraison en cours')).toBeVisible();
+  await expect(list.root.getByRole('button', { name: 'Nouvelle livraison' })).toHaveCount(1);
+  await expectModuleScreen(page, 'deliveries, empty');
+
+  await list.newButton.click();
+  await expect(topPage(page).title).toHaveText('Nouvelle Livraison');
+  await expectModuleScreen(page, 'new delivery');
+  const form = deliveryPages(page);
+  await form.create.click();
+  await expect(form.root.getByText("L'adresse de départ est requise")).toBeVisible();
+  await expectModuleScreen(page, 'new delivery, refused');
+});
+
+test('offline, the list shows the one offline state; back online, Réessayer reads it', async ({
+  page,
+  context,
+}) => {
+  const home = new HomePage(page);
+  // The screen's code is fetched once online (an installed app keeps it in its offline cache).
+  await home.openCard('logistics');
+  await expect(topPage(page).title).toHaveText('KW-LIVRAISON');
+  await topPage(page).back();
+  await home.expectShown();
+
+  await context.setOffline(true);
+  await home.openCard('logistics');
+  const offline = offlineState(page);
+  await offline.expectShown('deliveries');
+  await expect(topPage(page).root.getByRole('button', { name: 'Nouvelle livraison' })).toHaveCount(0);
+  await context.setOffline(false);
+  await offline.retry.click();
+  await expect(offline.root).toHaveCount(0);
+  await expect(topPage(page).root.getByRole('button', { name: 'Nouvelle livraison' })).toHaveCount(1);
 });

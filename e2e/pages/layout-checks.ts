@@ -91,3 +91,42 @@ export async function focusedHasRing(page: Page): Promise<{ name: string; ring: 
     return { name, ring: false };
   });
 }
+
+/**
+ * Controls a user cannot fully see or reach on the page on top: a button or heading whose text
+ * is cut (an ellipsis, "C…" for "Carte Gagnoa"), and a control whose middle lies under a
+ * floating one (a floating button over a primary action). Map content (tiles, markers) is left
+ * out: it moves under the fixed controls by design.
+ */
+export async function cutOrCoveredControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const active = document.querySelector('[data-route-page="active"]');
+    if (!active) return found;
+    const nameOf = (el: Element) =>
+      (el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName).slice(0, 40);
+    const width = document.documentElement.clientWidth;
+    const height = document.documentElement.clientHeight;
+    const selector =
+      'button, a[href], input, select, textarea, [role="button"], [role="radio"], [role="checkbox"], h1, h2';
+    for (const el of Array.from(active.querySelectorAll<HTMLElement>(selector))) {
+      if (el.closest('.leaflet-marker-pane, .leaflet-tile-pane')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      const isText = !['INPUT', 'SELECT', 'TEXTAREA'].includes(el.tagName);
+      if (isText && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'auto')
+        found.push(`${nameOf(el)} cut (${el.scrollWidth}>${el.clientWidth})`);
+      if (el.tagName === 'H1' || el.tagName === 'H2') continue;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      // Off screen (a sideways chip row, a list below the fold): nothing to judge here.
+      if (x < 0 || y < 0 || x > width || y > height) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || el.contains(hit) || hit.contains(el)) continue;
+      const cover = hit.closest('button, a[href], [role="button"]');
+      if (cover && cover !== el && !cover.contains(el) && !el.closest('[inert]'))
+        found.push(`${nameOf(el)} under ${nameOf(cover)}`);
+    }
+    return found.slice(0, 10);
+  });
+}

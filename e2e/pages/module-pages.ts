@@ -1,5 +1,7 @@
-import type { Locator, Page, Request } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import { activePage } from './active-page';
+import { expectAccessible } from './axe';
+import { cutOrCoveredControls, horizontalOverflow, titleOverButtons } from './layout-checks';
 
 /** The module page on top: its app-bar heading and back arrow. */
 export function topPage(page: Page) {
@@ -52,4 +54,62 @@ export async function pullDown(page: Page, target: Locator, distance = 220): Pro
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** A 412 px phone at 200 % zoom leaves 206 × 457 CSS px. */
+export const ZOOMED_PHONE = { width: 206, height: 457 } as const;
+
+/**
+ * The screen on top at 200 % zoom: no sideways scroll, no cut control or title, nothing under
+ * a floating button, the app-bar title clear of its buttons. The viewport is put back after.
+ */
+export async function expectZoomedLayout(page: Page, screen: string): Promise<void> {
+  const before = page.viewportSize();
+  await page.setViewportSize(ZOOMED_PHONE);
+  try {
+    // One frame, so that the layout (and a map) has followed the new size.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+    expect(await horizontalOverflow(page), `${screen} at 206 px: sideways scroll`).toEqual([]);
+    expect(await cutOrCoveredControls(page), `${screen} at 206 px: cut or covered`).toEqual([]);
+    const bar = activePage(page).locator('header').first();
+    if ((await bar.count()) > 0)
+      expect(await titleOverButtons(page), `${screen} at 206 px: app bar`).toEqual([]);
+  } finally {
+    if (before) await page.setViewportSize(before);
+  }
+}
+
+/** A module screen (or one of its states) has arrived: axe, then its 200 % zoom layout. */
+export async function expectModuleScreen(page: Page, screen: string): Promise<void> {
+  await expectAccessible(page, screen);
+  await expectZoomedLayout(page, screen);
+}
+
+/** The one offline state of a screen that needs the server. */
+export function offlineState(page: Page) {
+  const root = activePage(page).locator('[data-testid="state-view"][data-state="offline"]');
+  return {
+    root,
+    retry: root.getByRole('button', { name: 'Réessayer' }),
+    async expectShown(screen: string): Promise<void> {
+      await expect(root.getByText('Hors connexion', { exact: true })).toBeVisible();
+      await expect(root.getByRole('button', { name: 'Réessayer' })).toBeVisible();
+      await expect(activePage(page)).not.toContainText(/HttpFailure|connectionError|Erreur réseau/);
+      await expectModuleScreen(page, `${screen}, hors connexion`);
+    },
+  };
+}
+
+/** The error state of a screen: a French sentence and "Réessayer", never a transport name. */
+export function errorState(page: Page) {
+  const root = activePage(page).locator('[data-testid="state-view"][data-state="error"]');
+  return {
+    root,
+    retry: root.getByRole('button', { name: 'Réessayer' }),
+    async expectShown(screen: string, sentence: string | RegExp): Promise<void> {
+      await expect(root).toContainText(sentence);
+      await expect(activePage(page)).not.toContainText(/HttpFailure|connectionError|badResponse|Erreur réseau/);
+      await expectModuleScreen(page, `${screen}, erreur`);
+    },
+  };
 }

@@ -32,6 +32,25 @@ export const moduleTextColors = {
   about: '#5E61F1',
 } as const;
 
+/** The modules that colour their app bar. */
+export type ModuleKey = keyof typeof moduleTextColors;
+
+/** Module colours under white text (AA): the same shades as the module titles. */
+export const moduleFillColors: Readonly<Record<ModuleKey, string>> = moduleTextColors;
+
+/**
+ * Status text on a light tint of its own colour (12–15 %), as the status chips draw it: darker
+ * shades of the status hues that keep 4.5:1 on their tint (the hues themselves fall to 2–4:1).
+ */
+export const statusChipColors = {
+  amber: '#92400E',
+  blue: '#1D4ED8',
+  violet: '#6D28D9',
+  green: '#166534',
+  red: '#B91C1C',
+  grey: '#58587F',
+} as const;
+
 /** "#RRGGBB" at the given opacity (0–1), as an rgb() colour. */
 export function withAlpha(hex: string, opacity: number): string {
   const value = hex.replace('#', '');

@@ -17,10 +17,16 @@ describe('relative dates', () => {
     [24 * h, 'Il y a 1j'],
     [6 * d + 23 * h, 'Il y a 6j'],
     [7 * d, '13/03/2024'],
-    [-5 * min, 'Il y a -5 min'],
+    // The phone's clock behind the server's: never a negative count.
+    [-5 * min, 'Il y a 0 min'],
+    [-3 * d, 'Il y a 0 min'],
     [-30 * s, 'Il y a 0 min'],
   ])('%i ms ago reads %s', (elapsed, text) => {
     expect(formatRelativeDate(ago(elapsed), now)).toBe(text);
+  });
+
+  it('shows a dash for an unreadable time', () => {
+    expect(formatRelativeDate(new Date(Number.NaN), now)).toBe('—');
   });
 
   it('writes day and month on two digits and the full year', () => {

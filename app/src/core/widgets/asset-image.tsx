@@ -34,13 +34,17 @@ export function AssetImage(props: {
   );
 }
 
-/** The maker's logo for app bars, falling back to the word "MOVARA". */
-export function KwandiLogo(props: { fallbackSize?: number }) {
+/**
+ * The maker's logo for app bars, falling back to the word "MOVARA". `scaled` lets the app bar
+ * size it (its --logo-height).
+ */
+export function KwandiLogo(props: { fallbackSize?: number; scaled?: boolean }) {
   return (
     <AssetImage
       src="assets/images/logo_kwandi.png"
       alt="MOVARA"
       height={30}
+      style={props.scaled ? { height: 'var(--logo-height, 30px)' } : undefined}
       fallback={
         <span
           style={{

@@ -37,7 +37,11 @@ export function singleChoice<T>(reported: readonly T[], shown: T): T {
   return reported.length === 0 ? shown : reported[reported.length - 1]!;
 }
 
-/** One chip per option, wrapped onto further lines; several may be selected. */
+/**
+ * One chip per option, wrapped onto further lines (or, with `row`, one line that scrolls
+ * sideways); several may be selected. A single-choice filter passes `[value]` as `selected` and
+ * keeps `singleChoice(reported, value)`.
+ */
 export function KWChoiceChipGroup<T>(props: {
   readonly options: readonly T[];
   readonly labelOf: (option: T) => string;
@@ -45,9 +49,14 @@ export function KWChoiceChipGroup<T>(props: {
   readonly onChanged: (selected: T[]) => void;
   /** Names the group for assistive technology. */
   readonly label?: string;
+  readonly row?: boolean;
 }) {
   return (
-    <div className={styles.chipGroup} role="group" aria-label={props.label}>
+    <div
+      className={`${styles.chipGroup} ${props.row ? styles.chipRow : ''}`}
+      role="group"
+      aria-label={props.label}
+    >
       {props.options.map((option) => (
         <KWChoiceChip
           key={String(option)}

@@ -1,8 +1,30 @@
 import type { ReactElement } from 'react';
 import { LineIcon } from './icon';
 
-// Line icons of the vehicle, delivery and wallet screens, on the same 24-unit grid as Icon.
+// Line icons of the modules (home cards and module screens), on the same 24-unit grid as Icon.
 const shapes = {
+  houseWork: (
+    <>
+      <path d="M3 11.5 12 4l9 7.5" />
+      <path d="M5 10v10h5" />
+      <rect x="12" y="14" width="9" height="6" rx="1" />
+      <path d="M15 14v-1.5a1 1 0 0 1 1-1h1a1 1 0 0 1 1 1V14" />
+    </>
+  ),
+  construction: (
+    <>
+      <path d="M4 18h16v2H4z" />
+      <path d="M6 18v-3a6 6 0 0 1 12 0v3" />
+      <path d="M10 9.3V7h4v2.3" />
+      <path d="M12 12v3" />
+    </>
+  ),
+  wallet: (
+    <>
+      <path d="M4 7h15a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V6a2 2 0 0 1 2-2h11v3" />
+      <path d="M20 11h-4a2 2 0 0 0 0 4h4z" />
+    </>
+  ),
   car: (
     <>
       <path d="M5 16V11l2-5h10l2 5v5M3 11h18v5H3z" />
@@ -81,6 +103,18 @@ const shapes = {
   ),
   arrowDown: <path d="M12 5v14M6 13l6 6 6-6" />,
   arrowUp: <path d="M12 19V5M6 11l6-6 6 6" />,
+  clock: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7v5l3 2" />
+    </>
+  ),
+  failed: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M9 9l6 6M15 9l-6 6" />
+    </>
+  ),
 } as const satisfies Record<string, ReactElement>;
 
 export type ModuleIconName = keyof typeof shapes;

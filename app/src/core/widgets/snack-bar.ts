@@ -3,19 +3,21 @@ import { colors } from '../theme/colors';
 
 export type SnackTone = 'info' | 'success' | 'error';
 
-const backgrounds: Record<SnackTone, string> = {
-  info: '#1A1A2E',
+/** The one palette: white text on each (AA). */
+export const snackBackgrounds: Readonly<Record<SnackTone, string>> = {
+  info: colors.text,
   success: colors.snackOnline,
   error: colors.errorText,
 };
 
-/** A floating snack bar at the bottom (sonner); returns its id. */
+/** A floating snack bar at the bottom (sonner), in its tone's colour; returns its id. */
 export function showSnackBar(
   message: string,
   options: {
     tone?: SnackTone;
     /** Infinity keeps it until dismissed or its action is used. */
     durationMs?: number;
+    /** @deprecated Use `tone`: a free colour may fail contrast. */
     background?: string;
     action?: { readonly label: string; readonly onClick: () => void };
     /** A screen's own snack-bar area (a Toaster with this id), e.g. above its bottom bar. */
@@ -30,7 +32,7 @@ export function showSnackBar(
       ? { background: 'transparent', color: '#fff', fontWeight: 700 }
       : undefined,
     style: {
-      background: options.background ?? backgrounds[options.tone ?? 'info'],
+      background: options.background ?? snackBackgrounds[options.tone ?? 'info'],
       color: '#fff',
       border: 'none',
     },

@@ -11,14 +11,17 @@ import {
   readTextList,
   type JsonMap,
 } from '../../core/utils/json-values';
+import { useOnline } from '../../core/utils/use-online';
 import { useServerData } from '../../core/utils/use-server-data';
-import { Spinner } from '../../core/widgets/buttons';
+import { PrimaryButton, SecondaryButton } from '../../core/widgets/buttons';
+import { AppBar } from '../../core/widgets/app-bar';
 import { Icon } from '../../core/widgets/icon';
 import { ConfirmDialog } from '../../core/widgets/confirm-dialog';
-import { ModuleAppBar } from '../../core/widgets/module-app-bar';
 import { ModuleIcon, type ModuleIconName } from '../../core/widgets/module-icons';
+import { StateView } from '../../core/widgets/state-view';
 import { loadVehicle, vehiclePreviewProvider } from './auto-data';
 import { vehicleDetailErrorText } from './auto-errors';
+import { isUnreachableFailure } from '../../core/utils/load-error-text';
 import { PhotoCarousel } from './photo-carousel';
 import { infoChips, maskPhone, vehicleTitleLine, type InfoChipIcon } from './vehicle-values';
 import styles from './auto-detail.module.css';
@@ -109,10 +112,10 @@ function VehicleDetail({ vehicle }: { readonly vehicle: JsonMap }) {
             <OwnerSection owner={owner} />
           </>
         )}
-        <button type="button" className={styles.contact} onClick={() => setContactOpen(true)}>
+        <PrimaryButton style={{ marginTop: 16 }} onClick={() => setContactOpen(true)}>
           <Icon name="phone" size={20} />
           Contacter le vendeur
-        </button>
+        </PrimaryButton>
       </div>
       <ContactDialog open={contactOpen} onClose={() => setContactOpen(false)} />
     </div>
@@ -123,13 +126,11 @@ function VehicleDetailScaffold({ vehicle }: { readonly vehicle: JsonMap | null }
   const title = vehicle ? vehicleTitleLine(vehicle) : '';
   return (
     <div className={styles.page}>
-      <ModuleAppBar title={title === '' ? 'Véhicule' : title} color="var(--color-module-auto)" />
+      <AppBar module="auto" title={title === '' ? 'Véhicule' : title} />
       {vehicle ? (
         <VehicleDetail vehicle={vehicle} />
       ) : (
-        <div className={styles.center}>
-          <Spinner color="var(--color-accent)" />
-        </div>
+        <StateView kind="loading" label="Chargement du véhicule" />
       )}
     </div>
   );
@@ -140,24 +141,33 @@ export function AutoDetailScreen({ id }: { readonly id: string }) {
   const client = useAtomValue(apiClientProvider);
   const preview = useAtomValue(vehiclePreviewProvider);
   const navigator = useNavigator();
-  const { state } = useServerData(() => loadVehicle(client, id), [client, id]);
+  const [reloads, setReloads] = useState(0);
+  const { state } = useServerData(() => loadVehicle(client, id), [client, id, reloads]);
+  const online = useOnline();
 
   if (state.status === 'data') return <VehicleDetailScaffold vehicle={state.data} />;
+  const retry = () => setReloads((n) => n + 1);
+  if (!online || (state.status === 'error' && isUnreachableFailure(state.error))) {
+    return (
+      <div className={styles.page}>
+        <AppBar module="auto" title="Véhicule" />
+        <StateView kind="offline" onRetry={retry} />
+      </div>
+    );
+  }
   if (state.status === 'loading') {
     // Opened from an address (a reload), there is no list data to show meanwhile.
     return <VehicleDetailScaffold vehicle={preview?.id === id ? preview.vehicle : null} />;
   }
   return (
     <div className={styles.page}>
-      <ModuleAppBar title="Véhicule" color="var(--color-module-auto)" />
-      <div className={styles.center} role="alert">
-        <span className={styles.errorIcon}>
-          <Icon name="error" size={56} />
-        </span>
+      <AppBar module="auto" title="Véhicule" />
+      <div className={styles.failure} role="alert">
+        <Icon name="error" size={48} color="var(--color-error-text)" />
         <p className={styles.message}>{vehicleDetailErrorText(state.error)}</p>
-        <button type="button" className={styles.textButton} onClick={() => void navigator.maybePop()}>
+        <SecondaryButton wide={false} onClick={() => void navigator.maybePop()}>
           Retour
-        </button>
+        </SecondaryButton>
       </div>
     </div>
   );

@@ -4,25 +4,23 @@ import { vehicleDetailErrorText, vehicleListErrorText } from './auto-errors';
 
 describe('vehicle error texts', () => {
   it.each([
+    [new HttpFailure('badResponse', 401), 'Session expirée — reconnectez-vous'],
+    [new HttpFailure('badResponse', 500), 'Le serveur a rencontré un problème. Réessayez plus tard.'],
+    [new HttpFailure('badResponse', 404, { detail: 'Annonce introuvable.' }), 'Annonce introuvable.'],
     [
-      new HttpFailure('badResponse', 401),
-      'Session expirée — reconnectez-vous',
-      'Erreur réseau (badResponse)',
+      new HttpFailure('receiveTimeout'),
+      'Le serveur met trop de temps à répondre. Réessayez dans un instant.',
     ],
-    [new HttpFailure('badResponse', 500), 'Erreur réseau (badResponse)', 'Erreur réseau (badResponse)'],
-    [new HttpFailure('receiveTimeout'), 'Erreur réseau (receiveTimeout)', 'Erreur réseau (receiveTimeout)'],
     [
       new HttpFailure('connectionError'),
-      'Erreur réseau (connectionError)',
-      'Erreur réseau (connectionError)',
+      'Impossible de joindre le serveur. Vérifiez votre connexion puis réessayez.',
     ],
     [
       new Error('Exception: Réponse inattendue du serveur'),
-      'Erreur de chargement',
-      'Erreur : Réponse inattendue du serveur',
+      'Les données reçues sont illisibles. Réessayez plus tard.',
     ],
-  ])('%s', (failure, listText, detailText) => {
-    expect(vehicleListErrorText(failure)).toBe(listText);
-    expect(vehicleDetailErrorText(failure)).toBe(detailText);
+  ])('%s', (failure, text) => {
+    expect(vehicleListErrorText(failure)).toBe(text);
+    expect(vehicleDetailErrorText(failure)).toBe(text);
   });
 });

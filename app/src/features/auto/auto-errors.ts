@@ -1,16 +1,11 @@
-import { networkErrorText } from '../../core/services/api-request';
-import { HttpFailure, shownMessage } from '../../core/services/http-failure';
+import { loadErrorText } from '../../core/utils/load-error-text';
 
-/** The list's error text: an ended session, a failure of the API client, or anything else. */
+/** The list's error text: a French sentence for the session's end, the network or the server. */
 export function vehicleListErrorText(error: unknown): string {
-  if (error instanceof HttpFailure) {
-    return error.status === 401 ? 'Session expirée — reconnectez-vous' : networkErrorText(error);
-  }
-  return 'Erreur de chargement';
+  return loadErrorText(error);
 }
 
 /** The detail's error text. */
 export function vehicleDetailErrorText(error: unknown): string {
-  if (error instanceof HttpFailure) return networkErrorText(error);
-  return `Erreur : ${shownMessage(error)}`;
+  return loadErrorText(error);
 }

@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import { formatFcfa } from '../../core/utils/format-utils';
 import { readJsonNumber, readText, readTextList, type JsonMap } from '../../core/utils/json-values';
+import { Card } from '../../core/widgets/card';
 import { ModuleIcon } from '../../core/widgets/module-icons';
 import { TxTypeBadge } from './tx-badge';
 import { vehicleSubtitle } from './vehicle-values';
@@ -8,9 +9,9 @@ import styles from './auto.module.css';
 
 function PhotoPlaceholder() {
   return (
-    <div className={styles.cardPlaceholder} data-testid="vehicle-photo-placeholder">
+    <span className={styles.cardPlaceholder} data-testid="vehicle-photo-placeholder">
       <ModuleIcon name="car" size={48} />
-    </div>
+    </span>
   );
 }
 
@@ -25,9 +26,13 @@ export const VehicleCard = memo(function VehicleCard(props: {
   const title = readText(vehicle, 'title', 'Sans titre');
   const subtitle = vehicleSubtitle(vehicle);
   const canOpen = typeof vehicle['id'] === 'string' && vehicle['id'] !== '';
-  const body = (
-    <>
-      <div className={styles.cardPicture}>
+  return (
+    <Card
+      className={styles.card}
+      testId="vehicle-card"
+      {...(canOpen ? { onOpen: () => onOpen(vehicle) } : {})}
+    >
+      <span className={styles.cardPicture}>
         {photo !== undefined && failed !== photo ? (
           <img src={photo} alt="" loading="lazy" decoding="async" onError={() => setFailed(photo)} />
         ) : (
@@ -37,20 +42,11 @@ export const VehicleCard = memo(function VehicleCard(props: {
         <span className={styles.cardBadge}>
           <TxTypeBadge type={readText(vehicle, 'transaction_type')} />
         </span>
-      </div>
-      <div className={styles.cardText}>
+      </span>
+      <span className={styles.cardText}>
         <span className={styles.cardTitle}>{title}</span>
         {subtitle !== '' && <span className={styles.cardSubtitle}>{subtitle}</span>}
-      </div>
-    </>
-  );
-  return canOpen ? (
-    <button type="button" className={styles.card} data-testid="vehicle-card" onClick={() => onOpen(vehicle)}>
-      {body}
-    </button>
-  ) : (
-    <div className={styles.card} data-testid="vehicle-card">
-      {body}
-    </div>
+      </span>
+    </Card>
   );
 });

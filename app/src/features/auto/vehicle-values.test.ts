@@ -23,17 +23,17 @@ describe('vehicle names', () => {
   });
 });
 
+const n = '\u202F';
+
 describe('formatQuantity', () => {
   it.each([
-    [85000, '85k'],
-    ['120500', '120.5k'],
-    [85500, '85.5k'],
-    [1234, '1.2k'],
-    [1999, '2.0k'],
-    [1250, '1.3k'],
-    [120000, '120k'],
+    [85000, `85${n}000`],
+    ['120500', `120${n}500`],
+    [219500, `219${n}500`],
+    [1234, `1${n}234`],
     [850, '850'],
-    [999.6, '1000'],
+    [999.6, `1${n}000`],
+    [1_000_000, `1${n}000${n}000`],
     [0, '0'],
     ['0', '0'],
     ['inconnu', 'inconnu'],
@@ -66,7 +66,9 @@ describe('badges and chips', () => {
   it.each([
     ['vente', { label: 'Vente', tone: 'accent' }],
     ['location', { label: 'Location', tone: 'blue' }],
-    ['location_chauffeur', { label: 'location_chauffeur', tone: 'muted' }],
+    ['location_chauffeur', { label: 'Avec chauffeur', tone: 'blue' }],
+    ['leasing', { label: 'leasing', tone: 'muted' }],
+    ['constructor', { label: 'constructor', tone: 'muted' }],
     ['', null],
   ])('transaction type %j', (type, look) => {
     expect(txBadgeLook(type)).toEqual(look);
@@ -93,7 +95,23 @@ describe('badges and chips', () => {
     ).toEqual([
       { icon: 'fuel', text: 'Diesel' },
       { icon: 'speed', text: 'inconnu km' },
-      { icon: 'category', text: '4x4' },
+      { icon: 'category', text: '4x4 / SUV' },
+    ]);
+    // Known values in French, unknown ones as received with a capital.
+    expect(
+      infoChips({
+        fuel_type: 'electrique',
+        transmission: 'manuel',
+        kilometers: 219500,
+        color: 'gris',
+        category: 'tracteur',
+      }),
+    ).toEqual([
+      { icon: 'fuel', text: 'Électrique' },
+      { icon: 'gear', text: 'Manuelle' },
+      { icon: 'speed', text: `219${n}500 km` },
+      { icon: 'palette', text: 'Gris' },
+      { icon: 'category', text: 'Tracteur' },
     ]);
     expect(infoChips({ kilometers: 0 })).toEqual([{ icon: 'speed', text: '0 km' }]);
     expect(infoChips({ kilometers: '' })).toEqual([]);

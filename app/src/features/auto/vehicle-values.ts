@@ -1,3 +1,13 @@
+import {
+  enumLabel,
+  FUEL_LABELS,
+  GEARBOX_LABELS,
+  isKnownEnum,
+  TRANSACTION_TYPE_LABELS,
+  VEHICLE_CATEGORY_LABELS,
+  type EnumLabels,
+} from '../../core/utils/enum-labels';
+import { formatNumber } from '../../core/utils/format-utils';
 import { readNumberLike, readText, scalarText, type JsonMap } from '../../core/utils/json-values';
 
 /** The non-empty ones of make, model and the text of the year (absent or null year left out). */
@@ -27,17 +37,15 @@ export function capitalize(text: string): string {
 }
 
 /**
- * A short text for a quantity: 850, 1000 (from 999.6), 85k, 85.5k, 1.2k. A value that is not a
- * number, nor a text holding one, is shown as received ("inconnu"); an absent one gives "".
+ * A quantity in the French number format, rounded to a whole number: 850, "85 000", "120 500"
+ * (U+202F between groups). A value that is not a number, nor a text holding one, is shown as
+ * received ("inconnu"); an absent one gives "".
  */
 export function formatQuantity(value: unknown): string {
   if (value === undefined || value === null) return '';
   const q = readNumberLike(value);
   if (q === null) return scalarText(value) ?? '';
-  if (q < 1000) return String(Math.round(q) || 0);
-  if (q % 1000 === 0) return `${q / 1000}k`;
-  const tenths = Math.round(q / 100);
-  return `${Math.trunc(tenths / 10)}.${tenths % 10}k`;
+  return formatNumber(Math.round(q));
 }
 
 /** The first six (three for short numbers) and last three characters around "•••". */
@@ -54,12 +62,22 @@ export interface TxBadgeLook {
   readonly tone: 'accent' | 'blue' | 'muted';
 }
 
-/** The pill of a transaction type; null for an empty type. */
+const txTones: Readonly<Record<string, TxBadgeLook['tone']>> = {
+  vente: 'accent',
+  location: 'blue',
+  location_chauffeur: 'blue',
+};
+
+/** The pill of a transaction type in French; an unknown type as received; null for an empty one. */
 export function txBadgeLook(type: string): TxBadgeLook | null {
   if (type === '') return null;
-  if (type === 'vente') return { label: 'Vente', tone: 'accent' };
-  if (type === 'location') return { label: 'Location', tone: 'blue' };
-  return { label: type, tone: 'muted' };
+  const tone = Object.hasOwn(txTones, type) ? txTones[type]! : 'muted';
+  return { label: enumLabel(TRANSACTION_TYPE_LABELS, type), tone };
+}
+
+/** A known value in French; an unknown one as received, its first letter upper-cased. */
+function labelOrCapitalized(labels: EnumLabels, value: string): string {
+  return isKnownEnum(labels, value) ? enumLabel(labels, value) : capitalize(value);
 }
 
 export type InfoChipIcon = 'fuel' | 'gear' | 'speed' | 'palette' | 'category';
@@ -75,11 +93,11 @@ export function infoChips(vehicle: JsonMap): ChipData[] {
   const add = (icon: InfoChipIcon, text: string) => {
     if (text !== '') chips.push({ icon, text });
   };
-  add('fuel', capitalize(readText(vehicle, 'fuel_type')));
-  add('gear', capitalize(readText(vehicle, 'transmission')));
+  add('fuel', labelOrCapitalized(FUEL_LABELS, readText(vehicle, 'fuel_type')));
+  add('gear', labelOrCapitalized(GEARBOX_LABELS, readText(vehicle, 'transmission')));
   const km = formatQuantity(vehicle['kilometers']);
   if (km.trim() !== '') chips.push({ icon: 'speed', text: `${km} km` });
   add('palette', capitalize(readText(vehicle, 'color')));
-  add('category', capitalize(readText(vehicle, 'category')));
+  add('category', labelOrCapitalized(VEHICLE_CATEGORY_LABELS, readText(vehicle, 'category')));
   return chips;
 }

@@ -87,6 +87,10 @@ describe('creating an order', () => {
     const outcome = await createOrder(deps(), order);
     expect(outcome.kind).toBe('failed');
     expect(outcome.kind === 'failed' && outcome.message).toMatch(shown);
+    // The failure's sentence, never its transport kind.
+    expect(outcome.kind === 'failed' && outcome.message).not.toMatch(
+      /HttpFailure|\[\w+\]|Timeout|connectionError/,
+    );
   });
 });
 
@@ -145,13 +149,21 @@ describe('the catalogue page', () => {
   });
 
   it.each([
-    ['an error status', json(500, [])],
-    ['an object', json(200, { items: [] })],
-    ['an array with a non-object', json(200, [{ id: 'a' }, 3])],
-    ['a cut body', raw(200, '[{"id":')],
-  ])('gives nothing for %s', async (_name, reply) => {
+    [
+      'an error status',
+      json(500, []),
+      "Le catalogue n'a pas pu être chargé (erreur 500). Réessayez dans un instant.",
+    ],
+    ['an object', json(200, { items: [] }), 'Le catalogue reçu est illisible. Réessayez dans un instant.'],
+    [
+      'an array with a non-object',
+      json(200, [{ id: 'a' }, 3]),
+      'Le catalogue reçu est illisible. Réessayez dans un instant.',
+    ],
+    ['a cut body', raw(200, '[{"id":'), 'Le catalogue reçu est illisible. Réessayez dans un instant.'],
+  ])('fails with a French sentence for %s', async (_name, reply, message) => {
     answer = reply;
-    expect(await fetchMaterialsPage(deps(), '', 0)).toBeNull();
+    await expect(fetchMaterialsPage(deps(), '', 0)).rejects.toThrow(message);
   });
 });
 
@@ -163,8 +175,8 @@ describe('the order history', () => {
     ]);
     const orders = await fetchOrders(deps());
     expect(orders.map((o) => [o.id, o.quantity, o.totalFcfa, o.statusLabel, o.statusColor])).toEqual([
-      ['a1b2c3d4-e5', 4, 12500.75, 'Annulé', '#EF4444'],
-      ['x', 1, 0, 'En attente', '#8888AA'],
+      ['a1b2c3d4-e5', 4, 12500.75, 'Annulé', '#B91C1C'],
+      ['x', 1, 0, 'En attente', '#5A5A80'],
     ]);
     expect(seen[0]).toMatchObject({ url: '/api/btp/orders', authorization: 'Bearer tok' });
   });

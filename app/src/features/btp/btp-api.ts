@@ -7,7 +7,7 @@ import {
   btpOrderPath,
   btpOrderQrPath,
 } from '../../../../contract/btp';
-import { shownMessage } from '../../core/services/http-failure';
+import { failureText } from '../../core/utils/failure-text';
 import { plainRequest, type PlainRequestDeps, type PlainResponse } from '../../core/services/plain-request';
 import { BtpOrder } from './btp-order';
 import { materialsPageSize } from './materials-page';
@@ -22,31 +22,38 @@ function textOf(body: unknown, key: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-/** One catalogue page, read without a token; null on any failure. */
+/** The catalogue's own sentence for an answer it cannot use. */
+export function catalogueRefusedText(status: number): string {
+  return `Le catalogue n'a pas pu être chargé (erreur ${status}). Réessayez dans un instant.`;
+}
+export const catalogueUnreadableText = 'Le catalogue reçu est illisible. Réessayez dans un instant.';
+
+/**
+ * One catalogue page, read without a token. Throws the transport's failure when the server
+ * cannot be reached, and a French sentence for a refused or unreadable answer.
+ */
 export async function fetchMaterialsPage(
   deps: PlainRequestDeps,
   category: string,
   offset: number,
-): Promise<readonly MaterialJson[] | null> {
+): Promise<readonly MaterialJson[]> {
   const query: [string, string][] = [
     ['limit', String(materialsPageSize)],
     ['offset', String(offset)],
   ];
   if (category !== '') query.push(['category', category]);
-  try {
-    const response = await plainRequest(deps, {
-      method: 'GET',
-      path: BTP_MATERIALS.path,
-      query,
-      bearer: false,
-      timeoutMs: 10_000,
-    });
-    if (response.status !== 200 || !Array.isArray(response.data)) return null;
-    const page: unknown[] = response.data;
-    return page.every(isObject) ? page : null;
-  } catch {
-    return null;
-  }
+  const response = await plainRequest(deps, {
+    method: 'GET',
+    path: BTP_MATERIALS.path,
+    query,
+    bearer: false,
+    timeoutMs: 10_000,
+  });
+  if (response.status !== 200) throw new Error(catalogueRefusedText(response.status));
+  if (!Array.isArray(response.data)) throw new Error(catalogueUnreadableText);
+  const page: unknown[] = response.data;
+  if (!page.every(isObject)) throw new Error(catalogueUnreadableText);
+  return page;
 }
 
 export type CreateOrderOutcome =
@@ -60,7 +67,7 @@ function refusalText(response: PlainResponse): string {
 }
 
 function unreachableText(error: unknown): string {
-  return `Connexion impossible : ${shownMessage(error)}`;
+  return `Connexion impossible : ${failureText(error)}`;
 }
 
 export class UnreadableAnswer extends Error {
@@ -144,6 +151,25 @@ export async function fetchOrderStatus(deps: PlainRequestDeps, orderId: string):
   } catch {
     return null;
   }
+}
+
+export const orderUnreadableText = 'Cette commande est illisible. Réessayez dans un instant.';
+
+/** One of the user's orders by its id; throws a French sentence or the transport's failure. */
+export async function fetchOrder(
+  deps: PlainRequestDeps,
+  orderId: string,
+): Promise<{ readonly status: string; readonly totalFcfa: number }> {
+  const response = await plainRequest(deps, { method: 'GET', path: btpOrderPath(orderId), timeoutMs: 8_000 });
+  if (response.status !== 200) {
+    throw new Error(
+      textOf(response.data, 'detail') ?? `Erreur ${response.status} — impossible de charger la commande.`,
+    );
+  }
+  const status = textOf(response.data, 'status');
+  if (status === null) throw new Error(orderUnreadableText);
+  const total = isObject(response.data) ? response.data['total_fcfa'] : undefined;
+  return { status, totalFcfa: typeof total === 'number' && Number.isFinite(total) ? total : 0 };
 }
 
 /** The waybill picture's address; null when it cannot be had. */

@@ -3,8 +3,9 @@ import { useMemo, useState } from 'react';
 import { appDatabaseProvider } from '../../core/database/app-database-provider';
 import { useNavigator } from '../../core/navigation';
 import { useSubscription } from '../../core/utils/use-subscription';
+import { AppBar, AppBarAction } from '../../core/widgets/app-bar';
+import { ModuleIcon } from '../../core/widgets/module-icons';
 import { SyncStatusWidget } from '../../core/widgets/sync-status-widget';
-import { BtpAppBar } from './btp-app-bar';
 import { BtpIcon } from './btp-icons';
 import { btpRoutes } from './btp-routes';
 import { CartView } from './cart-view';
@@ -22,41 +23,37 @@ export function BtpCatalogScreen() {
 
   return (
     <div className={styles.page}>
-      <BtpAppBar
+      <AppBar
+        module="btp"
+        logo
+        title="KW-BTP"
         actions={
           <>
             <SyncStatusWidget />
-            <button
-              type="button"
-              className={styles.iconButton}
-              title="Mes commandes"
-              aria-label="Mes commandes"
-              onClick={() => void navigator.open(btpRoutes.history, {})}
+            <AppBarAction label="Mes commandes" onClick={() => void navigator.open(btpRoutes.history, {})}>
+              <ModuleIcon name="receipt" />
+            </AppBarAction>
+            <AppBarAction
+              label={showCart ? 'Catalogue' : 'Panier'}
+              describedBy={lines > 0 ? 'btp-cart-count' : undefined}
+              onClick={() => setShowCart((shown) => !shown)}
+              badge={
+                lines > 0 ? (
+                  <span id="btp-cart-count" className={styles.badge}>
+                    <span data-testid="cart-badge">{lines}</span>
+                    <span className="visually-hidden"> ligne(s) au panier</span>
+                  </span>
+                ) : null
+              }
             >
-              <BtpIcon name="receipt" />
-            </button>
-            <span className={styles.badgeHolder}>
-              <button
-                type="button"
-                className={styles.iconButton}
-                title={showCart ? 'Catalogue' : 'Panier'}
-                aria-label={showCart ? 'Catalogue' : 'Panier'}
-                aria-describedby={lines > 0 ? 'btp-cart-count' : undefined}
-                onClick={() => setShowCart((shown) => !shown)}
-              >
-                <BtpIcon name={showCart ? 'list' : 'cart'} />
-              </button>
-              {lines > 0 ? (
-                <span id="btp-cart-count" className={styles.badge}>
-                  <span data-testid="cart-badge">{lines}</span>
-                  <span className={styles.srOnly}> ligne(s) au panier</span>
-                </span>
-              ) : null}
-            </span>
+              <BtpIcon name={showCart ? 'list' : 'cart'} />
+            </AppBarAction>
           </>
         }
       />
-      <main className={styles.body}>{showCart ? <CartView /> : <CatalogView />}</main>
+      <main className={styles.body}>
+        {showCart ? <CartView onShowCatalogue={() => setShowCart(false)} /> : <CatalogView />}
+      </main>
     </div>
   );
 }

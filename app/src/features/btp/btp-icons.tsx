@@ -1,9 +1,8 @@
 import type { ReactElement } from 'react';
 import { LineIcon } from '../../core/widgets/icon';
 
-// The module's line icons, on the shared 24-unit grid.
+// The materials screens' own line icons (the module icons come from core/widgets/module-icons).
 const shapes = {
-  receipt: <path d="M6 3h12v18l-3-2-3 2-3-2-3 2zM9 8h6M9 12h6M9 16h4" />,
   cart: (
     <>
       <path d="M3 4h2l2.4 11h10.2L20 7H6.2" />
@@ -20,18 +19,11 @@ const shapes = {
   plumbing: <path d="M4 4h6v4h6a4 4 0 0 1 4 4v2h-4v-2H10v4H4z" />,
   paint: <path d="M4 4h14v5H4zM18 6h2v6h-9v3M10 15h2v6h-2z" />,
   minus: <path d="M6 12h12" />,
-  plus: <path d="M12 6v12M6 12h12" />,
   bin: <path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" />,
   payment: (
     <>
       <rect x="3" y="6" width="18" height="13" rx="2" />
       <path d="M3 10h18M7 15h4" />
-    </>
-  ),
-  location: (
-    <>
-      <path d="M12 21s-7-6.2-7-11.5a7 7 0 0 1 14 0C19 14.8 12 21 12 21z" />
-      <circle cx="12" cy="9.5" r="2.5" />
     </>
   ),
   qr: (
@@ -43,15 +35,6 @@ const shapes = {
     </>
   ),
   scan: <path d="M4 8V4h4M16 4h4v4M20 16v4h-4M8 20H4v-4M7 12h10" />,
-  lorry: (
-    <>
-      <path d="M2 6h12v10H2zM14 10h4l3 3v3h-7z" />
-      <circle cx="6" cy="18" r="2" />
-      <circle cx="17" cy="18" r="2" />
-    </>
-  ),
-  construction: <path d="M3 20h18M6 20l3-12h6l3 12M8 13h8M10 4h4v4h-4z" />,
-  brokenImage: <path d="M4 4h16v16H4zM4 15l4-4 3 3 2-2M14 4l-2 6 3 2-2 8" />,
 } as const satisfies Record<string, ReactElement>;
 
 export type BtpIconName = keyof typeof shapes;

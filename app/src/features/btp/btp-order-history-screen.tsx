@@ -1,69 +1,76 @@
 import { useStore } from 'jotai';
 import { useRef } from 'react';
+import { useNavigator } from '../../core/navigation';
+import { withAlpha } from '../../core/theme/colors';
+import { isUnreachable, failureText } from '../../core/utils/failure-text';
 import { formatFcfa } from '../../core/utils/format-utils';
 import { useServerData } from '../../core/utils/use-server-data';
-import { shownMessage } from '../../core/services/http-failure';
-import { Spinner } from '../../core/widgets/buttons';
+import { AppBar, AppBarAction } from '../../core/widgets/app-bar';
+import { Card } from '../../core/widgets/card';
 import { Icon } from '../../core/widgets/icon';
+import { ModuleIcon } from '../../core/widgets/module-icons';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
+import { SkeletonCards, StateView } from '../../core/widgets/state-view';
 import { fetchOrders } from './btp-api';
-import { BtpAppBar } from './btp-app-bar';
 import { plainDepsFrom } from './btp-holders';
-import { BtpIcon } from './btp-icons';
-import { shortOrderId, type BtpOrder } from './btp-order';
-import { withAlpha } from '../../core/theme/colors';
+import { orderDate, shortOrderId, type BtpOrder } from './btp-order';
+import { btpRoutes } from './btp-routes';
+import { awaitsPayment } from './order-status';
 import pageStyles from './btp-page.module.css';
 import styles from './history.module.css';
+
+export const awaitingPaymentText = 'En attente de paiement : touchez la carte pour payer.';
 
 /** The user's material orders as the server knows them; read again on every visit. */
 export function BtpOrderHistoryScreen() {
   const store = useStore();
+  const navigator = useNavigator();
   const orders = useServerData(() => fetchOrders(plainDepsFrom(store)), [store]);
   const scrollRef = useRef<HTMLDivElement>(null);
   const { state } = orders;
+  const retry = () => void orders.refresh();
 
   return (
     <div className={pageStyles.page}>
-      <BtpAppBar
-        className={styles.appBar}
-        title={<h1 className={styles.title}>Mes Commandes BTP</h1>}
+      <AppBar
+        module="btp"
+        title="Mes Commandes BTP"
         actions={
-          <button
-            type="button"
-            className={pageStyles.iconButton}
-            title="Actualiser"
-            aria-label="Actualiser"
-            onClick={() => void orders.refresh()}
-          >
+          <AppBarAction label="Actualiser" onClick={retry}>
             <Icon name="refresh" />
-          </button>
+          </AppBarAction>
         }
       />
       <main className={pageStyles.body}>
         {state.status === 'loading' ? (
-          <div className={pageStyles.centre}>
-            <Spinner color="var(--color-accent)" />
-          </div>
+          <StateView kind="loading" label="Chargement des commandes">
+            <SkeletonCards count={4} picture={false} />
+          </StateView>
         ) : state.status === 'error' ? (
-          <div className={pageStyles.centre} role="alert">
-            <Icon name="error" size={48} color="var(--color-error)" />
-            <p className={styles.error}>Erreur réseau : {shownMessage(state.error)}</p>
-            <button type="button" className={styles.retry} onClick={() => void orders.refresh()}>
-              Réessayer
-            </button>
-          </div>
+          isUnreachable(state.error) ? (
+            <StateView kind="offline" onRetry={retry} />
+          ) : (
+            <StateView kind="error" message={`Erreur réseau : ${failureText(state.error)}`} onRetry={retry} />
+          )
         ) : state.data.length === 0 ? (
-          <div className={pageStyles.centre}>
-            <BtpIcon name="receipt" size={72} />
-            <p className={styles.emptyTitle}>Aucune commande</p>
-            <p>Vos commandes de matériaux apparaîtront ici.</p>
-          </div>
+          <StateView
+            kind="empty"
+            icon={<ModuleIcon name="receipt" size={72} />}
+            title="Aucune commande"
+            text="Vos commandes de matériaux apparaîtront ici."
+            action={{ label: 'Voir le catalogue', onClick: () => void navigator.maybePop() }}
+          />
         ) : (
           <PullToRefresh scrollRef={scrollRef} onRefresh={orders.refresh}>
             <div ref={scrollRef} className={pageStyles.scroller} data-testid="history-scroller">
               <ul className={styles.list} aria-label="Commandes">
                 {state.data.map((order) => (
-                  <BtpOrderCard key={order.id} order={order} />
+                  <li key={order.id}>
+                    <BtpOrderCard
+                      order={order}
+                      onOpen={() => void navigator.open(btpRoutes.orderDetail, { id: order.id })}
+                    />
+                  </li>
                 ))}
               </ul>
             </div>
@@ -74,35 +81,41 @@ export function BtpOrderHistoryScreen() {
   );
 }
 
-function BtpOrderCard({ order }: { order: BtpOrder }) {
+/** One order; a tap opens its payment and tracking. Inline elements only: the card is a button. */
+function BtpOrderCard({ order, onOpen }: { order: BtpOrder; onOpen: () => void }) {
   return (
-    <li className={styles.card} data-testid="order-card">
-      <div className={styles.row}>
-        <strong>#{shortOrderId(order.id).toUpperCase()}</strong>
+    <Card onOpen={onOpen} className={styles.card} testId="order-card">
+      <span className={styles.row}>
+        <strong>#{shortOrderId(order.id)}</strong>
         <span
           className={styles.chip}
-          style={{ color: order.statusColor, background: withAlpha(order.statusColor, 0.15) }}
+          style={{ color: order.statusColor, background: withAlpha(order.statusColor, 0.1) }}
           data-testid="order-card-status"
         >
           {order.statusLabel}
         </span>
-      </div>
-      <div className={styles.row}>
-        <BtpIcon name="construction" size={20} color="var(--color-success)" />
+      </span>
+      <span className={styles.row}>
+        <ModuleIcon name="construction" size={20} color="var(--color-module-btp-text)" />
         <span className={styles.oneLine}>{order.materialName}</span>
         <span className={styles.muted}>x{order.quantity}</span>
-      </div>
+      </span>
       {order.deliveryAddress !== '' ? (
-        <div className={`${styles.row} ${styles.muted}`}>
-          <BtpIcon name="location" size={18} />
+        <span className={`${styles.row} ${styles.muted}`}>
+          <ModuleIcon name="pin" size={18} />
           <span className={styles.oneLine}>{order.deliveryAddress}</span>
-        </div>
+        </span>
       ) : null}
-      <hr className={styles.divider} />
-      <div className={styles.row}>
+      {awaitsPayment(order.status) ? (
+        <span className={styles.waiting} data-testid="order-card-waiting">
+          {awaitingPaymentText}
+        </span>
+      ) : null}
+      <span className={styles.divider} />
+      <span className={styles.row}>
         <strong className={styles.total}>{formatFcfa(Math.trunc(order.totalFcfa))}</strong>
-        <span className={styles.date}>{order.createdAt}</span>
-      </div>
-    </li>
+        <span className={styles.date}>{orderDate(order.createdAt)}</span>
+      </span>
+    </Card>
   );
 }

@@ -4,11 +4,14 @@ import { appDatabaseProvider } from '../../core/database/app-database-provider';
 import type { CartEntry } from '../../core/database/records';
 import { usePageLeaving } from '../../core/navigation';
 import { formatFcfa } from '../../core/utils/format-utils';
-import { Spinner } from '../../core/widgets/buttons';
+import { AppBar } from '../../core/widgets/app-bar';
+import { PrimaryButton } from '../../core/widgets/buttons';
+import { ErrorPanel } from '../../core/widgets/error-panel';
+import { StateView } from '../../core/widgets/state-view';
 import { showSnackBar } from '../../core/widgets/snack-bar';
-import { createOrder, deferPayment, fetchOrderStatus, mockPayment } from './btp-api';
-import { BtpAppBar } from './btp-app-bar';
+import { createOrder, deferPayment, fetchOrder, fetchOrderStatus, mockPayment } from './btp-api';
 import { btpOrderLinesProvider, plainDepsFrom } from './btp-holders';
+import { ModuleIcon } from '../../core/widgets/module-icons';
 import { BtpIcon } from './btp-icons';
 import { cartTotal, lineTotal } from './materials';
 import { OrderController } from './order-controller';
@@ -19,8 +22,11 @@ import styles from './order.module.css';
 
 export const addressRequiredMessage = "L'adresse du chantier est obligatoire.";
 
-/** Turns the cart into an order, pays it (simulated) and follows it live. */
-export function BtpOrderScreen() {
+/**
+ * Turns the cart into an order, pays it (simulated) and follows it live. Given an `id` (an
+ * order opened from the history), it reads that order and shows its payment and tracking.
+ */
+export function BtpOrderScreen({ id }: { readonly id?: string }) {
   const store = useStore();
   const database = useAtomValue(appDatabaseProvider);
   const given = useAtomValue(btpOrderLinesProvider);
@@ -36,11 +42,12 @@ export function BtpOrderScreen() {
         mockPayment: (id) => mockPayment(deps, id),
         deferPayment: (id) => deferPayment(deps, id),
         fetchOrderStatus: (id) => fetchOrderStatus(deps, id),
+        fetchOrder: (id) => fetchOrder(deps, id),
       },
       {
         clearCart: () => database.clearCart(),
         askDeferral: () => prompt.ask(),
-        notify: (message) => showSnackBar(message, { durationMs: 4000 }),
+        notify: (message, tone) => showSnackBar(message, { tone, durationMs: 4000 }),
       },
     );
   });
@@ -62,7 +69,11 @@ export function BtpOrderScreen() {
   }, [leaving, controller, prompt]);
 
   useEffect(() => {
-    if (lines !== null) return;
+    if (id !== undefined) void controller.follow(id);
+  }, [controller, id]);
+
+  useEffect(() => {
+    if (id !== undefined || lines !== null) return;
     let shown = true;
     database
       .getCartEntries()
@@ -71,21 +82,36 @@ export function BtpOrderScreen() {
     return () => {
       shown = false;
     };
-  }, [database, lines]);
+  }, [database, lines, id]);
 
   return (
     <div className={pageStyles.page}>
-      <BtpAppBar />
+      <AppBar module="btp" logo title="Commande BTP" />
       <main className={pageStyles.scroller}>
-        {state.orderId === '' ? (
+        {state.orderId === '' && id === undefined ? (
           <OrderForm
             lines={lines}
             submitting={state.submitting}
             errorMessage={state.errorMessage}
             onSubmit={(address) => void controller.submit(lines?.[0], address)}
           />
+        ) : state.loadError !== null ? (
+          <StateView
+            kind="failure"
+            error={state.loadError}
+            onRetry={() => void controller.follow(id ?? '')}
+          />
+        ) : state.status === '' ? (
+          <StateView kind="loading" label="Chargement de la commande" />
         ) : (
-          <OrderTracking orderId={state.orderId} status={state.status} />
+          <OrderTracking
+            orderId={state.orderId}
+            status={state.status}
+            seen={state.seen}
+            totalFcfa={state.totalFcfa}
+            paying={state.paying}
+            onPay={() => void controller.payNow()}
+          />
         )}
       </main>
       {asking ? <DeferredPaymentDialog onAnswer={(confirmed) => prompt.answer(confirmed)} /> : null}
@@ -172,7 +198,7 @@ function OrderForm(props: {
           Adresse du chantier *
         </label>
         <div className={`${styles.fieldBox} ${addressError ? styles.invalid : ''}`}>
-          <BtpIcon name="location" />
+          <ModuleIcon name="pin" />
           <textarea
             id="site-address"
             rows={2}
@@ -192,24 +218,16 @@ function OrderForm(props: {
       <p className={`${styles.note} ${styles.accentText}`}>
         Simulation : paiement Mobile Money déclenché automatiquement.
       </p>
-      {props.errorMessage !== '' ? (
-        <div className={styles.errorPanel} role="alert">
-          {props.errorMessage}
-        </div>
-      ) : null}
-      <button type="submit" className={styles.pay} disabled={props.submitting} aria-busy={props.submitting}>
-        {props.submitting ? (
-          <>
-            <Spinner size={18} stroke={2} color="#fff" label="Envoi en cours" />
-            Envoi de la commande…
-          </>
-        ) : (
-          <>
-            <BtpIcon name="payment" />
-            {`Payer ${formatFcfa(total)} (Mobile Money)`}
-          </>
-        )}
-      </button>
+      {props.errorMessage !== '' ? <ErrorPanel message={props.errorMessage} /> : null}
+      <PrimaryButton
+        type="submit"
+        height={52}
+        loading={props.submitting}
+        loadingLabel="Envoi de la commande…"
+      >
+        <BtpIcon name="payment" />
+        {`Payer ${formatFcfa(total)} (Mobile Money)`}
+      </PrimaryButton>
     </form>
   );
 }

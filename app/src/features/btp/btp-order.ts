@@ -53,19 +53,29 @@ export class BtpOrder {
   }
 }
 
-const muted = '#8888AA';
+// Status colours as text on their own 10 % tint (AA); each keeps its hue.
+const muted = '#5A5A80';
 
 const historyStatus: Readonly<Record<string, { readonly label: string; readonly color: string }>> = {
   pending: { label: 'En attente', color: muted },
-  paid_pending: { label: 'Paiement différé', color: '#F59E0B' },
-  paid_escrow: { label: 'Payé (séquestre)', color: '#22C55E' },
-  in_transit: { label: 'En transit', color: '#3B82F6' },
-  delivered: { label: 'Livré', color: '#0891B2' },
-  disputed: { label: 'Litige', color: '#EF4444' },
-  cancelled: { label: 'Annulé', color: '#EF4444' },
+  paid_pending: { label: 'Paiement différé', color: '#92580A' },
+  paid_escrow: { label: 'Payé (séquestre)', color: '#166534' },
+  in_transit: { label: 'En transit', color: '#1D4ED8' },
+  delivered: { label: 'Livré', color: '#0E7490' },
+  disputed: { label: 'Litige', color: '#B91C1C' },
+  cancelled: { label: 'Annulé', color: '#B91C1C' },
 };
 
-/** The first eight characters of an order id (the whole id when shorter). */
+/** The first eight characters of an order id (the whole id when shorter), in capitals everywhere. */
 export function shortOrderId(id: string): string {
-  return id.slice(0, 8);
+  return id.slice(0, 8).toUpperCase();
+}
+
+const dateFormat = new Intl.DateTimeFormat('fr-FR', { dateStyle: 'medium', timeStyle: 'short' });
+
+/** The server's creation time in French ("20 déc. 2026, 18:51"); a text that is no date as it is. */
+export function orderDate(createdAt: string): string {
+  if (createdAt === '') return '';
+  const time = Date.parse(createdAt);
+  return Number.isNaN(time) ? createdAt : dateFormat.format(new Date(time));
 }

@@ -23,6 +23,13 @@ export const btpRoutes = {
     parent: () => ({ route: catalog, params: {} }),
   }),
   history,
+  /** An order made earlier, opened from its history card: its payment and tracking. */
+  orderDetail: defineRoute<{ id: string }>({
+    path: '/btp/commandes/:id',
+    title: 'Commande BTP',
+    load: () => import('./btp-order-screen').then((m) => m.BtpOrderScreen),
+    parent: () => ({ route: history, params: {} }),
+  }),
   waybill: defineRoute<{ id: string }>({
     path: '/btp/commandes/:id/qr',
     title: 'Lettre de Voiture QR',

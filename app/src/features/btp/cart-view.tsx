@@ -1,42 +1,44 @@
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useMemo } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { appDatabaseProvider } from '../../core/database/app-database-provider';
 import type { AppDatabase } from '../../core/database/app-database';
 import type { CartEntry } from '../../core/database/records';
 import { useNavigator } from '../../core/navigation';
 import { formatFcfa } from '../../core/utils/format-utils';
 import { useSubscription } from '../../core/utils/use-subscription';
-import { Spinner } from '../../core/widgets/buttons';
+import { PrimaryButton } from '../../core/widgets/buttons';
+import { StateView } from '../../core/widgets/state-view';
 import { btpOrderLinesProvider } from './btp-holders';
-import { BtpIcon, type BtpIconName } from './btp-icons';
+import { ModuleIcon } from '../../core/widgets/module-icons';
+import { BtpIcon } from './btp-icons';
 import { btpRoutes } from './btp-routes';
-import { cartTotal, lineTotal } from './materials';
+import { cartTotal, lineTotal, unitLabel } from './materials';
 import pageStyles from './btp-page.module.css';
 import styles from './cart.module.css';
 
 /** The cart as stored: its line with the quantity control, the total and "Passer la commande". */
-export function CartView() {
+export function CartView(props: { readonly onShowCatalogue: () => void }) {
   const database = useAtomValue(appDatabaseProvider);
   const navigator = useNavigator();
   const setOrderLines = useSetAtom(btpOrderLinesProvider);
-  const source = useMemo(() => database.watchCartEntries(), [database]);
+  // Bumped by "Réessayer": a new watch of the cart table.
+  const [attempt, setAttempt] = useState(0);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const source = useMemo(() => database.watchCartEntries(), [database, attempt]);
   const cart = useSubscription(source);
 
-  if (cart.status === 'loading') {
-    return (
-      <div className={pageStyles.centre}>
-        <Spinner color="var(--color-accent)" />
-      </div>
-    );
-  }
-  if (cart.status === 'error') return <div className={pageStyles.centre}>Erreur panier</div>;
+  if (cart.status === 'loading') return <StateView kind="loading" label="Chargement du panier" />;
+  if (cart.status === 'error')
+    return <StateView kind="error" message="Erreur panier" onRetry={() => setAttempt((n) => n + 1)} />;
   const lines = cart.data;
   if (lines.length === 0) {
     return (
-      <div className={pageStyles.centre}>
-        <BtpIcon name="cart" size={64} />
-        <p>Votre panier est vide</p>
-      </div>
+      <StateView
+        kind="empty"
+        icon={<BtpIcon name="cart" size={64} />}
+        title="Votre panier est vide"
+        action={{ label: 'Voir le catalogue', onClick: props.onShowCatalogue }}
+      />
     );
   }
   const order = () => {
@@ -58,9 +60,7 @@ export function CartView() {
             {formatFcfa(cartTotal(lines))}
           </strong>
         </div>
-        <button type="button" className={styles.order} onClick={order}>
-          Passer la commande
-        </button>
+        <PrimaryButton onClick={order}>Passer la commande</PrimaryButton>
       </footer>
     </>
   );
@@ -90,7 +90,7 @@ function CartItemTile({ line, database }: { line: CartEntry; database: AppDataba
         <div className={styles.tileText}>
           <strong>{line.name}</strong>
           <span className={styles.unitPrice}>
-            {formatFcfa(line.priceFcfa)} / {line.unit}
+            {formatFcfa(line.priceFcfa)} / {unitLabel(line.unit)}
           </span>
         </div>
         <button
@@ -105,7 +105,7 @@ function CartItemTile({ line, database }: { line: CartEntry; database: AppDataba
       <div className={styles.tileRow}>
         <div className={styles.qty} role="group" aria-label="Quantité">
           <QtyBtn
-            icon="minus"
+            icon={<BtpIcon name="minus" size={18} />}
             label="Diminuer la quantité"
             disabled={line.quantity < 2}
             onTap={() => void setQuantity(line.quantity - 1)}
@@ -114,7 +114,7 @@ function CartItemTile({ line, database }: { line: CartEntry; database: AppDataba
             {line.quantity}
           </output>
           <QtyBtn
-            icon="plus"
+            icon={<ModuleIcon name="plus" size={18} />}
             label="Augmenter la quantité"
             onTap={() => void setQuantity(line.quantity + 1)}
           />
@@ -127,7 +127,7 @@ function CartItemTile({ line, database }: { line: CartEntry; database: AppDataba
   );
 }
 
-function QtyBtn(props: { icon: BtpIconName; label: string; disabled?: boolean; onTap: () => void }) {
+function QtyBtn(props: { icon: ReactNode; label: string; disabled?: boolean; onTap: () => void }) {
   return (
     <button
       type="button"
@@ -136,7 +136,7 @@ function QtyBtn(props: { icon: BtpIconName; label: string; disabled?: boolean; o
       disabled={props.disabled}
       onClick={props.onTap}
     >
-      <BtpIcon name={props.icon} size={18} />
+      {props.icon}
     </button>
   );
 }

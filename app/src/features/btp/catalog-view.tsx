@@ -2,17 +2,22 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { appDatabaseProvider } from '../../core/database/app-database-provider';
 import { Icon } from '../../core/widgets/icon';
+import { KWChoiceChipGroup, singleChoice } from '../../core/widgets/kw-choice-chip';
 import { showSnackBar } from '../../core/widgets/snack-bar';
+import { SkeletonCards, StateView } from '../../core/widgets/state-view';
 import { fetchMaterialsPage } from './btp-api';
 import { plainDepsFrom } from './btp-holders';
 import { BtpIcon } from './btp-icons';
-import { MaterialCard, SkeletonList } from './material-card';
+import { MaterialCard } from './material-card';
 import { MaterialsNotifier } from './materials-page';
 import { CartLineError, cartLineFor, materialCategories, materialText, type MaterialJson } from './materials';
 import pageStyles from './btp-page.module.css';
 import styles from './catalog.module.css';
 
 const loadMoreThreshold = 200;
+const categoryValues = materialCategories.map((chip) => chip.value);
+const categoryLabel = (value: string) =>
+  materialCategories.find((chip) => chip.value === value)?.label ?? value;
 
 /** The category chips and the catalogue of the chosen category, page by page. */
 export function CatalogView() {
@@ -55,7 +60,7 @@ export function CatalogView() {
         return;
       }
       showSnackBar(`${materialText(material, 'name')} ajouté au panier`, {
-        background: 'var(--color-accent)',
+        tone: 'success',
         durationMs: 2000,
       });
     },
@@ -65,22 +70,14 @@ export function CatalogView() {
   return (
     <>
       <div className={styles.filterBar}>
-        <div className={styles.chips} role="group" aria-label="Catégorie">
-          {materialCategories.map((chip) => {
-            const selected = chip.value === category;
-            return (
-              <button
-                key={chip.value}
-                type="button"
-                className={`${styles.chip} ${selected ? styles.selected : ''}`}
-                aria-pressed={selected}
-                onClick={() => choose(chip.value)}
-              >
-                {chip.label}
-              </button>
-            );
-          })}
-        </div>
+        <KWChoiceChipGroup
+          row
+          label="Catégorie"
+          options={categoryValues}
+          labelOf={categoryLabel}
+          selected={[category]}
+          onChanged={(reported) => choose(singleChoice(reported, category))}
+        />
         {category !== '' ? (
           <button
             type="button"
@@ -95,12 +92,20 @@ export function CatalogView() {
       </div>
       <div ref={scrollRef} className={pageStyles.scroller} onScroll={onScroll} data-testid="catalog-scroller">
         {state.status === 'loading' ? (
-          <SkeletonList />
+          <StateView kind="loading" label="Chargement du catalogue">
+            <SkeletonCards count={5} testId="material-skeleton" />
+          </StateView>
+        ) : state.status === 'failed' ? (
+          <StateView kind="failure" error={state.error} onRetry={() => void list.loadFirstPage()} />
         ) : state.materials.length === 0 ? (
-          <div className={pageStyles.centre}>
-            <BtpIcon name="box" size={64} />
-            <p>Aucun matériau disponible</p>
-          </div>
+          <StateView
+            kind="empty"
+            icon={<BtpIcon name="box" size={64} />}
+            title="Aucun matériau disponible"
+            action={
+              category !== '' ? { label: 'Voir tous les matériaux', onClick: () => choose('') } : undefined
+            }
+          />
         ) : (
           <ul className={styles.list} aria-label="Matériaux">
             {state.materials.map((material, index) => (

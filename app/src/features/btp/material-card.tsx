@@ -1,7 +1,15 @@
 import { memo, useState } from 'react';
 import { formatFcfa } from '../../core/utils/format-utils';
+import { SecondaryButton } from '../../core/widgets/buttons';
 import { BtpIcon, categoryIcon } from './btp-icons';
-import { isOutOfStock, materialNumber, materialStock, materialText, type MaterialJson } from './materials';
+import {
+  isOutOfStock,
+  materialNumber,
+  materialStock,
+  materialText,
+  unitLabel,
+  type MaterialJson,
+} from './materials';
 import styles from './catalog.module.css';
 
 function Placeholder({ category }: { category: string }) {
@@ -37,39 +45,21 @@ export const MaterialCard = memo(function MaterialCard(props: {
         <div className={styles.cardText}>
           <h2 className={styles.name}>{name}</h2>
           <p className={styles.price}>
-            {formatFcfa(materialNumber(material, 'price_fcfa'))} / {materialText(material, 'unit')}
+            {formatFcfa(materialNumber(material, 'price_fcfa'))} / {unitLabel(materialText(material, 'unit'))}
           </p>
           <p className={out ? styles.stockOut : styles.stock}>
             {out ? 'Stock épuisé' : `Stock : ${materialStock(material)}`}
           </p>
         </div>
-        <button
-          type="button"
-          className={styles.add}
+        <SecondaryButton
+          wide={false}
           disabled={out}
-          aria-label={out ? `${name} indisponible` : `Ajouter ${name} au panier`}
+          ariaLabel={out ? `${name} indisponible` : `Ajouter ${name} au panier`}
           onClick={() => props.onAdd(material)}
         >
           {out ? 'Indisponible' : 'Ajouter'}
-        </button>
+        </SecondaryButton>
       </div>
     </li>
   );
 });
-
-export function SkeletonList() {
-  return (
-    <div className={styles.list} aria-busy="true" aria-label="Chargement du catalogue">
-      {Array.from({ length: 5 }, (_, i) => (
-        <div key={i} className={styles.card} data-testid="material-skeleton">
-          <div className={`${styles.picture} ${styles.skeletonBlock}`} />
-          <div className={styles.skeletonBars}>
-            <span style={{ width: '70%' }} />
-            <span style={{ width: '50%' }} />
-            <span style={{ width: '30%' }} />
-          </div>
-        </div>
-      ))}
-    </div>
-  );
-}

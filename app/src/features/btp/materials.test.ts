@@ -67,13 +67,29 @@ describe('the catalogue pages', () => {
     const asked: number[] = [];
     const list = new MaterialsNotifier(async (offset) => {
       asked.push(offset);
-      return answers.shift() ?? null;
+      const answer = answers.shift() ?? null;
+      if (answer === null) throw new Error('Le catalogue est indisponible.');
+      return answer;
     });
     const ids = () => {
       const state = list.getState();
-      return state.status === 'data' ? state.materials.map((m) => m.id) : 'loading';
+      return state.status === 'data' ? state.materials.map((m) => m.id) : state.status;
     };
     return { list, asked, ids };
+  }
+
+  /** A fetch whose answers the test releases one by one. */
+  function heldNotifier() {
+    const asked: number[] = [];
+    const pending: ((page: readonly MaterialJson[]) => void)[] = [];
+    const list = new MaterialsNotifier(
+      (offset) =>
+        new Promise((resolve) => {
+          asked.push(offset);
+          pending.push(resolve);
+        }),
+    );
+    return { list, asked, release: (p: readonly MaterialJson[]) => pending.shift()!(p) };
   }
 
   it('asks page after page and stops after a short page', async () => {
@@ -93,10 +109,16 @@ describe('the catalogue pages', () => {
     expect(asked).toEqual([0, 20]);
   });
 
-  it('shows a failed first page as empty and retries a failed further page at the same offset', async () => {
+  it('keeps a failed first page as the failure and retries a failed further page at the same offset', async () => {
     const first = notifier([null]);
     await first.list.loadFirstPage();
-    expect(first.ids()).toEqual([]);
+    const failed = first.list.getState();
+    expect(failed.status === 'failed' && (failed.error as Error).message).toBe(
+      'Le catalogue est indisponible.',
+    );
+    // A scroll on the failure view asks for nothing; only the retry does.
+    await first.list.loadNextPage();
+    expect(first.asked).toEqual([0]);
 
     const { list, asked, ids } = notifier([page(0, 20), null, page(20, 1)]);
     await list.loadFirstPage();
@@ -105,6 +127,25 @@ describe('the catalogue pages', () => {
     await list.loadNextPage();
     expect(asked).toEqual([0, 20, 20]);
     expect((ids() as string[]).at(-1)).toBe('m20');
+  });
+
+  it('asks for nothing while the first page is on its way, however often the skeletons scroll', async () => {
+    const { list, asked, release } = heldNotifier();
+    const first = list.loadFirstPage();
+    for (let i = 0; i < 5; i++) void list.loadNextPage();
+    expect(asked).toEqual([0]);
+    release(page(0, 20));
+    await first;
+    const state = list.getState();
+    expect(state.status === 'data' && state.materials.length).toBe(20);
+    // Once page 1 is shown, the next scroll asks for page 2, once.
+    const more = list.loadNextPage();
+    void list.loadNextPage();
+    expect(asked).toEqual([0, 20]);
+    release(page(20, 5));
+    await more;
+    const after = list.getState();
+    expect(after.status === 'data' && after.materials.length).toBe(25);
   });
 
   it('keeps one further page in flight and drops answers after disposal', async () => {

@@ -100,3 +100,16 @@ export function cartTotal(
 ): number {
   return lines.reduce((sum, line) => sum + lineTotal(line), 0);
 }
+
+const unitLabels: Readonly<Record<string, string>> = {
+  sac: 'sac',
+  tonne: 'tonne',
+  unite: 'unité',
+  botte: 'botte',
+  camion: 'camion',
+};
+
+/** The packaging unit as the user reads it after " / "; an unknown unit as the server sent it. */
+export function unitLabel(unit: string): string {
+  return unitLabels[unit] ?? unit;
+}

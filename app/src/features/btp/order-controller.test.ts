@@ -6,6 +6,7 @@ import {
   OrderController,
   pollingIntervalMs,
   type OrderApi,
+  type OrderSummary,
 } from './order-controller';
 
 /** A hand-driven server: each call waits until the test answers it. */
@@ -33,6 +34,7 @@ function rig(overrides: Partial<Record<keyof OrderApi, (...args: never[]) => unk
     mockPayment: vi.fn(async (): Promise<PaymentOutcome> => ({ kind: 'paid', status: 'paid_escrow' })),
     deferPayment: vi.fn(async (): Promise<DeferOutcome> => ({ kind: 'deferred', status: 'paid_pending' })),
     fetchOrderStatus: vi.fn(async (): Promise<string | null> => 'in_transit'),
+    fetchOrder: vi.fn(async (): Promise<OrderSummary> => ({ status: 'pending', totalFcfa: 16500 })),
   };
   for (const [name, impl] of Object.entries(overrides))
     api[name as keyof OrderApi].mockImplementation(impl as never);

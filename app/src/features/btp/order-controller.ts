@@ -1,11 +1,13 @@
 import type { CreateOrderOutcome, DeferOutcome, PaymentOutcome } from './btp-api';
-import { isFinalStatus } from './order-status';
+import { awaitsPayment, isFinalStatus } from './order-status';
 
 export const pollingIntervalMs = 5_000;
 
 export const invalidLineMessage =
   'Données produit invalides. Videz le panier et ré-ajoutez depuis le catalogue.';
 export const deferredMessage = 'Commande enregistrée en attente de paiement.';
+export const paymentFailedMessage =
+  "Le paiement n'a pas abouti. Votre commande reste en attente : réessayez dès que vous avez du réseau.";
 
 export interface OrderScreenState {
   readonly submitting: boolean;
@@ -13,6 +15,20 @@ export interface OrderScreenState {
   readonly orderId: string;
   readonly status: string;
   readonly errorMessage: string;
+  /** Every status this order was seen in on this screen, in order. */
+  readonly seen: readonly string[];
+  /** The order's total when known (an order opened from the history); null otherwise. */
+  readonly totalFcfa: number | null;
+  /** A payment asked from the tracking view is on its way. */
+  readonly paying: boolean;
+  /** An order opened by its id could not be read: the failure, for the state view. */
+  readonly loadError: unknown;
+}
+
+/** What the order screen reads of an order opened by its id. */
+export interface OrderSummary {
+  readonly status: string;
+  readonly totalFcfa: number;
 }
 
 /** What the order screen needs of the server. */
@@ -21,13 +37,15 @@ export interface OrderApi {
   mockPayment(orderId: string): Promise<PaymentOutcome>;
   deferPayment(orderId: string): Promise<DeferOutcome>;
   fetchOrderStatus(orderId: string): Promise<string | null>;
+  /** Throws when the order cannot be read. */
+  fetchOrder(orderId: string): Promise<OrderSummary>;
 }
 
 export interface OrderScreenHooks {
   readonly clearCart: () => Promise<void>;
   /** The deferred-payment dialog: true for "Confirmer la commande", false for "Plus tard". */
   readonly askDeferral: () => Promise<boolean>;
-  readonly notify: (message: string) => void;
+  readonly notify: (message: string, tone?: 'info' | 'error') => void;
 }
 
 /**
@@ -36,7 +54,16 @@ export interface OrderScreenHooks {
  * order the server accepted still empties the cart, so it is never ordered twice.
  */
 export class OrderController {
-  private state: OrderScreenState = { submitting: false, orderId: '', status: '', errorMessage: '' };
+  private state: OrderScreenState = {
+    submitting: false,
+    orderId: '',
+    status: '',
+    errorMessage: '',
+    seen: [],
+    totalFcfa: null,
+    paying: false,
+    loadError: null,
+  };
   private timer: ReturnType<typeof setInterval> | null = null;
   private closed = false;
   private readonly listeners = new Set<() => void>();
@@ -85,9 +112,49 @@ export class OrderController {
       await cleared;
       return;
     }
-    this.update({ submitting: false, orderId: outcome.id, status: outcome.status });
+    this.update({ submitting: false, orderId: outcome.id });
+    this.setStatus(outcome.status);
     await cleared;
     await this.pay();
+  }
+
+  /**
+   * An order made earlier (opened from the history): reads it, then follows it like a new one.
+   * Called again after a failed read, it reads again.
+   */
+  async follow(orderId: string): Promise<void> {
+    if (this.closed || this.state.submitting) return;
+    if (this.state.orderId !== '' && this.state.orderId !== orderId) return;
+    this.update({ orderId, loadError: null });
+    let order: OrderSummary;
+    try {
+      order = await this.api.fetchOrder(orderId);
+    } catch (error) {
+      this.update({ loadError: error });
+      return;
+    }
+    if (this.closed) return;
+    this.update({ totalFcfa: order.totalFcfa });
+    this.setStatus(order.status);
+    this.startPolling();
+  }
+
+  /** The tracking view's pay button, for an order that still waits for its payment. */
+  async payNow(): Promise<void> {
+    if (this.closed || this.state.paying || !awaitsPayment(this.state.status)) return;
+    this.update({ paying: true });
+    const before = this.state.status;
+    const outcome = await this.api.mockPayment(this.state.orderId);
+    if (this.closed) return;
+    this.update({ paying: false });
+    if (outcome.kind === 'paid') {
+      if (outcome.status !== null) this.setStatus(outcome.status);
+    } else if (before === 'pending') {
+      void this.offerDeferral();
+    } else {
+      this.hooks.notify(paymentFailedMessage, 'error');
+    }
+    if (!this.polling) this.startPolling();
   }
 
   /** The screen is shown (again): only undoes a close that nothing happened after. */
@@ -148,7 +215,8 @@ export class OrderController {
 
   /** A final status ends the polling at once. */
   private setStatus(status: string): void {
-    this.update({ status });
+    const seen = this.state.seen.includes(status) ? this.state.seen : [...this.state.seen, status];
+    this.update({ status, seen });
     if (isFinalStatus(status)) this.stopPolling();
   }
 

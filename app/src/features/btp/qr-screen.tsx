@@ -3,12 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { usePageLeaving } from '../../core/navigation';
 import { CameraUnavailable, cameraProblemText } from '../../core/platform/qr-scanner/types';
 import { useServerData } from '../../core/utils/use-server-data';
-import { Spinner } from '../../core/widgets/buttons';
+import { AppBar } from '../../core/widgets/app-bar';
+import { PrimaryButton, Spinner } from '../../core/widgets/buttons';
 import { Icon } from '../../core/widgets/icon';
 import { showSnackBar } from '../../core/widgets/snack-bar';
 import { fetchQrUrl } from './btp-api';
-import { BtpAppBar } from './btp-app-bar';
 import { plainDepsFrom } from './btp-holders';
+import { ModuleIcon } from '../../core/widgets/module-icons';
 import { BtpIcon } from './btp-icons';
 import { shortOrderId } from './btp-order';
 import pageStyles from './btp-page.module.css';
@@ -26,7 +27,7 @@ export function QrScreen({ id }: { readonly id: string }) {
 
   return (
     <div className={pageStyles.page}>
-      <BtpAppBar />
+      <AppBar module="btp" logo title="Lettre de Voiture QR" />
       <main className={`${pageStyles.scroller} ${styles.body}`}>
         <div className={styles.qrBox}>
           {state.status === 'loading' ? (
@@ -40,7 +41,7 @@ export function QrScreen({ id }: { readonly id: string }) {
             </div>
           ) : pictureFailed ? (
             <div className={`${styles.qrArea} ${styles.muted}`}>
-              <BtpIcon name="brokenImage" size={48} label="QR illisible" />
+              <ModuleIcon name="brokenImage" size={48} label="QR illisible" />
             </div>
           ) : (
             <img
@@ -63,10 +64,10 @@ export function QrScreen({ id }: { readonly id: string }) {
             }}
           />
         ) : (
-          <button type="button" className={styles.scan} onClick={() => setScanning(true)}>
+          <PrimaryButton onClick={() => setScanning(true)}>
             <BtpIcon name="scan" />
             Scanner un QR de livraison
-          </button>
+          </PrimaryButton>
         )}
       </main>
     </div>

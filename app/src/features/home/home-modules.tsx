@@ -6,11 +6,11 @@ import { btpRoutes } from '../btp/btp-routes';
 import { immoRoutes } from '../immo/immo-routes';
 import { logisticsRoutes } from '../logistics/logistics-routes';
 import { walletRoutes } from '../wallet/wallet-routes';
-import type { HomeIconName } from './home-icons';
+import type { ModuleIconName } from '../../core/widgets/module-icons';
 
 export interface HomeModule {
   readonly key: string;
-  readonly icon: HomeIconName;
+  readonly icon: ModuleIconName;
   readonly title: string;
   readonly subtitle: string;
   readonly color: string;

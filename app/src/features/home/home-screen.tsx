@@ -4,8 +4,8 @@ import { useNavigator } from '../../core/navigation';
 import { connectivityMonitorProvider } from '../../core/platform/providers';
 import { colors, withAlpha } from '../../core/theme/colors';
 import { AppBar, IconButton } from '../../core/widgets/app-bar';
-import { KwandiLogo } from '../../core/widgets/asset-image';
 import { Icon } from '../../core/widgets/icon';
+import { ModuleIcon } from '../../core/widgets/module-icons';
 import { SyncStatusWidget } from '../../core/widgets/sync-status-widget';
 import { useImmoOutboxTriggers } from '../immo/immo-outbox-triggers';
 import { mapRoutes } from '../map/map-routes';
@@ -13,7 +13,6 @@ import { uploadRoutes } from '../upload/upload-routes';
 import { wizardControllerProvider } from '../wizard/wizard-controller-provider';
 import { wizardRoutes } from '../wizard/wizard-routes';
 import { greetingAt } from './greeting';
-import { HomeIcon } from './home-icons';
 import { homeModules, type HomeModule } from './home-modules';
 import { useLogout } from './use-logout';
 import { useOfflineFlag } from './use-offline-flag';
@@ -29,7 +28,7 @@ function ModuleCard({ module, onOpen }: { readonly module: HomeModule; readonly 
       data-testid={`home-card-${module.key}`}
     >
       <span className={styles.disc} style={{ background: withAlpha(module.color, 0.1) }}>
-        <HomeIcon name={module.icon} color={module.color} />
+        <ModuleIcon name={module.icon} size={28} color={module.color} />
       </span>
       <span className={styles.cardTitle} style={{ color: module.textColor }}>
         {module.title}
@@ -65,7 +64,7 @@ export function HomeScreen() {
     <div className={styles.page}>
       <div className={`${styles.bar} ${scrolled ? styles.scrolled : ''}`}>
         <AppBar
-          title={<KwandiLogo />}
+          logo
           showBack={false}
           actions={
             <>
@@ -95,13 +94,7 @@ export function HomeScreen() {
         </div>
       </main>
       <div className={`${styles.fabs} ${offline ? styles.withStrip : ''}`}>
-        <button
-          type="button"
-          className={styles.fab}
-          style={{ background: colors.accentFill }}
-          onClick={publish}
-          data-hero="wizard_btn"
-        >
+        <button type="button" className={styles.fab} onClick={publish} data-hero="wizard_btn">
           <Icon name="addCircle" size={22} />
           Publier
         </button>

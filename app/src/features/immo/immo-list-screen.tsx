@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExter
 import { appDatabaseProvider } from '../../core/database/app-database-provider';
 import type { PropertyEntry } from '../../core/database/records';
 import { useNavigator } from '../../core/navigation';
-import { KwandiLogo } from '../../core/widgets/asset-image';
+import { AppBar } from '../../core/widgets/app-bar';
 import { SyncStatusWidget } from '../../core/widgets/sync-status-widget';
 import { FilterChips } from './filter-chips';
 import { categoryChips, transactionChips } from './immo-filters';
@@ -135,23 +135,14 @@ export function ImmoListScreen(address: ListAddress) {
   const inForce = activeFilters(sheetFilters);
   return (
     <div className={styles.page}>
-      <header className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label="Retour"
-          onClick={() => void navigator.maybePop()}
-        >
-          <svg width="24" height="24" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-            <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2Z" />
-          </svg>
-        </button>
-        <div className={styles.title}>
-          <h1 className="visually-hidden">KW-IMMO</h1>
-          <KwandiLogo />
-        </div>
-        <SyncStatusWidget />
-      </header>
+      <AppBar
+        module="immo"
+        logo
+        title="KW-IMMO"
+        showBack
+        onBack={() => void navigator.maybePop()}
+        actions={<SyncStatusWidget />}
+      />
       <div className={styles.searchRow}>
         <SearchField value={searchText} onChange={onSearchChanged} />
         <button

@@ -4,12 +4,25 @@ import { categoryChips, transactionChips } from './immo-filters';
 import { noListFilters, type ListFilters } from './property-list-state';
 
 /** The filters as the list's address keeps them in its query. */
-export const listQueryKeys = ['q', 'categorie', 'transaction', 'prix_min', 'prix_max', 'pieces', 'ville', 'tri'] as const;
+export const listQueryKeys = [
+  'q',
+  'categorie',
+  'transaction',
+  'prix_min',
+  'prix_max',
+  'pieces',
+  'ville',
+  'tri',
+] as const;
 export type ListAddress = Partial<Record<(typeof listQueryKeys)[number], string>>;
 
 export const roomChoices: readonly number[] = [1, 2, 3, 4];
 
-export const sortChoices: readonly { readonly value: ListSort; readonly label: string; readonly key: string }[] = [
+export const sortChoices: readonly {
+  readonly value: ListSort;
+  readonly label: string;
+  readonly key: string;
+}[] = [
   { value: 'recent', label: 'Plus récentes', key: '' },
   { value: 'priceAsc', label: 'Prix croissant', key: 'prix_croissant' },
   { value: 'priceDesc', label: 'Prix décroissant', key: 'prix_decroissant' },
@@ -109,8 +122,10 @@ const amountText = (value: number) => (value === 0 ? '0 FCFA' : formatFcfa(value
 /** The sheet's filters in force, each as a chip that can be removed. */
 export function activeFilters(filters: SheetFilters): ActiveFilter[] {
   const chips: ActiveFilter[] = [];
-  if (filters.priceMin !== null) chips.push({ key: 'priceMin', label: `Dès ${amountText(filters.priceMin)}` });
-  if (filters.priceMax !== null) chips.push({ key: 'priceMax', label: `Jusqu'à ${amountText(filters.priceMax)}` });
+  if (filters.priceMin !== null)
+    chips.push({ key: 'priceMin', label: `Dès ${amountText(filters.priceMin)}` });
+  if (filters.priceMax !== null)
+    chips.push({ key: 'priceMax', label: `Jusqu'à ${amountText(filters.priceMax)}` });
   if (filters.minRooms !== null)
     chips.push({
       key: 'minRooms',

@@ -57,7 +57,9 @@ export type ListAction<Row extends PageCursor> =
   | { readonly type: 'pulling'; readonly pulling: boolean }
   | { readonly type: 'filtered'; readonly filters: Partial<ListFilters> };
 
-export function initialListState<Row extends PageCursor>(filters: ListFilters = noListFilters): ListState<Row> {
+export function initialListState<Row extends PageCursor>(
+  filters: ListFilters = noListFilters,
+): ListState<Row> {
   return {
     rows: RowList.empty(),
     loading: false,
@@ -85,7 +87,11 @@ export function listReducer<Row extends PageCursor>(
         rows: state.rows.append(action.page),
         // Every sort key of the last row: the next page starts after it in any order.
         cursor: last
-          ? { createdAt: last.createdAt, id: last.id, ...(last.priceFcfa !== undefined && { priceFcfa: last.priceFcfa }) }
+          ? {
+              createdAt: last.createdAt,
+              id: last.id,
+              ...(last.priceFcfa !== undefined && { priceFcfa: last.priceFcfa }),
+            }
           : state.cursor,
         // A short page is the last one: the store's page size decides.
         more: action.page.length === pageSize,

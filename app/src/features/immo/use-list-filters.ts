@@ -23,7 +23,11 @@ export function useListAddress(filters: ListFilters, searchText: string): void {
  * "12 annonces" for the filters in force, counted again whenever the list is read again (a pull,
  * a filter); an answer that arrives after a newer change is dropped.
  */
-export function useResultCount(database: AppDatabase, filters: ListFilters, generation: number): string | null {
+export function useResultCount(
+  database: AppDatabase,
+  filters: ListFilters,
+  generation: number,
+): string | null {
   const [count, setCount] = useState<{ filters: ListFilters; text: string } | null>(null);
   const shown = narrowed(filters);
   useEffect(() => {

@@ -2,11 +2,11 @@ import { useAtomValue, useStore } from 'jotai';
 import { useId, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import type { DeliveryType } from '../../../../contract/logistics';
 import { useCloseThisPage } from '../../core/navigation';
-import { shownMessage } from '../../core/services/http-failure';
-import { colors } from '../../core/theme/colors';
+import { loadErrorText } from '../../core/utils/load-error-text';
 import { useMounted } from '../../core/utils/use-mounted';
 import { PrimaryButton } from '../../core/widgets/buttons';
-import { ModuleAppBar } from '../../core/widgets/module-app-bar';
+import { AppBar } from '../../core/widgets/app-bar';
+import { KWChoiceChipGroup, singleChoice } from '../../core/widgets/kw-choice-chip';
 import { ModuleIcon } from '../../core/widgets/module-icons';
 import { showSnackBar } from '../../core/widgets/snack-bar';
 import {
@@ -22,6 +22,8 @@ const deliveryTypes: readonly { readonly label: string; readonly value: Delivery
   { label: 'Document', value: 'document' },
   { label: 'Déménagement', value: 'moving' },
 ];
+const deliveryTypeValues = deliveryTypes.map((type) => type.value);
+const deliveryTypeLabel = (value: DeliveryType) => deliveryTypes.find((type) => type.value === value)!.label;
 
 interface FieldErrors {
   readonly pickup: string | null;
@@ -49,7 +51,7 @@ export function CreateDeliveryScreen() {
   const sending = useRef(false);
   const dropoffRef = useRef<HTMLInputElement>(null);
   const notesRef = useRef<HTMLTextAreaElement>(null);
-  const ids = { pickup: useId(), dropoff: useId(), notes: useId(), types: useId() };
+  const ids = { pickup: useId(), dropoff: useId(), notes: useId() };
 
   const submit = async () => {
     if (sending.current) return;
@@ -69,10 +71,10 @@ export function CreateDeliveryScreen() {
     try {
       await notifier.create(request);
       // Said even if the user left meanwhile: the request exists.
-      showSnackBar('Livraison créée avec succès !', { background: colors.success, durationMs: 4000 });
+      showSnackBar('Livraison créée avec succès !', { tone: 'success', durationMs: 4000 });
       closeThisPage();
     } catch (failure) {
-      if (mounted.current) showSnackBar(`Erreur : ${shownMessage(failure)}`, { tone: 'error' });
+      if (mounted.current) showSnackBar(`Livraison non créée : ${loadErrorText(failure)}`, { tone: 'error' });
     } finally {
       sending.current = false;
     }
@@ -87,7 +89,7 @@ export function CreateDeliveryScreen() {
 
   return (
     <div className={styles.page}>
-      <ModuleAppBar title="Nouvelle Livraison" color="var(--color-module-logistics)" />
+      <AppBar module="logistics" title="Nouvelle Livraison" />
       <form
         className={styles.form}
         noValidate
@@ -96,27 +98,16 @@ export function CreateDeliveryScreen() {
           void submit();
         }}
       >
-        <p className={styles.label} id={ids.types}>
+        <p className={styles.label} aria-hidden="true">
           Type de livraison
         </p>
-        <div className={styles.typeChips} role="group" aria-labelledby={ids.types}>
-          {deliveryTypes.map((type) => {
-            const selected = type.value === deliveryType;
-            return (
-              <button
-                key={type.value}
-                type="button"
-                className={styles.chip}
-                aria-pressed={selected}
-                onClick={() => setDeliveryType(type.value)}
-              >
-                <span className={`${styles.chipPill} ${selected ? styles.chipSelected : ''}`}>
-                  {type.label}
-                </span>
-              </button>
-            );
-          })}
-        </div>
+        <KWChoiceChipGroup
+          label="Type de livraison"
+          options={deliveryTypeValues}
+          labelOf={deliveryTypeLabel}
+          selected={[deliveryType]}
+          onChanged={(reported) => setDeliveryType(singleChoice(reported, deliveryType))}
+        />
 
         <label className={styles.label} htmlFor={ids.pickup}>
           Adresse de départ

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { withAlpha } from '../../core/theme/colors';
 import { formatRelativeDate } from '../../core/utils/relative-date';
+import { Card } from '../../core/widgets/card';
 import { ModuleIcon } from '../../core/widgets/module-icons';
 import { statusColor, statusLabel, typeLabel, type DeliveryRequest } from './delivery-request';
 import styles from './logistics.module.css';
@@ -13,8 +14,8 @@ export const DeliveryCard = memo(function DeliveryCard(props: {
   const { request } = props;
   const color = statusColor(request);
   return (
-    <article className={styles.card} data-testid="delivery-card">
-      <div className={styles.cardTop}>
+    <Card testId="delivery-card">
+      <span className={styles.cardTop}>
         <span className={styles.typeChip}>{typeLabel(request)}</span>
         <span
           className={styles.statusChip}
@@ -23,17 +24,17 @@ export const DeliveryCard = memo(function DeliveryCard(props: {
         >
           {statusLabel(request)}
         </span>
-      </div>
-      <p className={styles.line}>
+      </span>
+      <span className={styles.line}>
         <ModuleIcon name="pin" size={18} color="var(--color-accent)" label="Départ" />
         <span className={styles.address}>{request.pickupAddressLabel || '—'}</span>
-      </p>
-      <p className={styles.line}>
+      </span>
+      <span className={styles.line}>
         <ModuleIcon name="flag" size={18} color="var(--color-module-logistics)" label="Destination" />
         <span className={styles.address}>{request.dropoffAddressLabel || '—'}</span>
-      </p>
-      {request.notes !== '' && <p className={styles.notes}>{request.notes}</p>}
-      <p className={styles.date}>{formatRelativeDate(request.createdAt, props.now)}</p>
-    </article>
+      </span>
+      {request.notes !== '' && <span className={styles.notes}>{request.notes}</span>}
+      <span className={styles.date}>{formatRelativeDate(request.createdAt, props.now)}</span>
+    </Card>
   );
 });

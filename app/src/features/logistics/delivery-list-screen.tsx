@@ -1,17 +1,12 @@
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import { useNavigator } from '../../core/navigation';
-import { shownMessage } from '../../core/services/http-failure';
 import { useServerData } from '../../core/utils/use-server-data';
-import { Spinner } from '../../core/widgets/buttons';
-import { Icon } from '../../core/widgets/icon';
-import { AppBarAction, ModuleAppBar } from '../../core/widgets/module-app-bar';
+import { ListScreen } from '../../core/widgets/list-screen';
 import { ModuleIcon } from '../../core/widgets/module-icons';
-import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { DeliveryCard } from './delivery-card';
 import { deliveryListVersionProvider, logisticsRepositoryProvider } from './logistics-data';
 import { logisticsRoutes } from './logistics-routes';
-import styles from './logistics.module.css';
 
 /** The user's delivery requests, read again on every visit and after each creation. */
 export function DeliveryListScreen() {
@@ -19,7 +14,6 @@ export function DeliveryListScreen() {
   const version = useAtomValue(deliveryListVersionProvider);
   const discard = useSetAtom(deliveryListVersionProvider);
   const navigator = useNavigator();
-  const scrollRef = useRef<HTMLDivElement>(null);
   const { state } = useServerData(
     async () => ({ requests: await repository.getMyDeliveries(), readAt: new Date() }),
     [repository, version],
@@ -28,60 +22,29 @@ export function DeliveryListScreen() {
   const openCreate = () => void navigator.open(logisticsRoutes.create, {});
 
   return (
-    <div className={styles.page}>
-      <ModuleAppBar
-        title="KW-LIVRAISON"
-        color="var(--color-module-logistics)"
-        actions={
-          <AppBarAction label="Actualiser" onClick={reload}>
-            <Icon name="refresh" />
-          </AppBarAction>
-        }
-      />
-      {state.status === 'loading' ? (
-        <div className={styles.center}>
-          <Spinner color="var(--color-accent)" />
-        </div>
-      ) : state.status === 'error' ? (
-        <div className={styles.center} role="alert">
-          <span className={styles.errorIcon}>
-            <Icon name="error" size={56} />
-          </span>
-          <p className={styles.message}>{`Erreur : ${shownMessage(state.error)}`}</p>
-          <button type="button" className={styles.primary} onClick={reload}>
-            Réessayer
-          </button>
-        </div>
-      ) : state.data.requests.length === 0 ? (
-        <div className={styles.center}>
-          <span className={styles.emptyIcon}>
-            <ModuleIcon name="truck" size={80} />
-          </span>
-          <p className={styles.emptyTitle}>Aucune livraison en cours</p>
-          <p className={styles.message}>Créez votre première demande de livraison.</p>
-          <button type="button" className={styles.primary} onClick={openCreate}>
-            <ModuleIcon name="plus" size={20} />
-            Nouvelle livraison
-          </button>
-        </div>
-      ) : (
-        <PullToRefresh
-          scrollRef={scrollRef}
-          onRefresh={async () => {
-            reload();
-          }}
-        >
-          <div ref={scrollRef} className={styles.scroller} data-testid="delivery-list">
-            {state.data.requests.map((request, i) => (
-              <DeliveryCard key={`${i}:${request.id}`} request={request} now={state.data.readAt} />
-            ))}
-          </div>
-        </PullToRefresh>
-      )}
-      <button type="button" className={styles.fab} onClick={openCreate}>
-        <ModuleIcon name="plus" size={22} />
-        Nouvelle livraison
-      </button>
-    </div>
+    <ListScreen
+      title="KW-LIVRAISON"
+      module="logistics"
+      state={state}
+      reload={reload}
+      isEmpty={(data) => data.requests.length === 0}
+      listTestId="delivery-list"
+      empty={{
+        icon: <ModuleIcon name="truck" size={80} />,
+        title: 'Aucune livraison en cours',
+        text: 'Créez votre première demande de livraison.',
+        action: { label: 'Nouvelle livraison', onClick: openCreate },
+      }}
+      floatingAction={{
+        label: 'Nouvelle livraison',
+        icon: <ModuleIcon name="plus" size={22} />,
+        onClick: openCreate,
+      }}
+      renderList={(data) =>
+        data.requests.map((request, i) => (
+          <DeliveryCard key={`${i}:${request.id}`} request={request} now={data.readAt} />
+        ))
+      }
+    />
   );
 }

@@ -64,13 +64,13 @@ describe('DeliveryRequest', () => {
   });
 
   it.each([
-    ['pending', 'En attente', '#F59E0B'],
-    ['assigned', 'Assigné', '#3B82F6'],
-    ['in_transit', 'En transit', '#8B5CF6'],
-    ['delivered', 'Livré', '#22C55E'],
-    ['cancelled', 'Annulé', '#EF4444'],
-    ['lost', 'lost', '#686892'],
-    ['constructor', 'constructor', '#686892'],
+    ['pending', 'En attente', '#92400E'],
+    ['assigned', 'Assigné', '#1D4ED8'],
+    ['in_transit', 'En transit', '#6D28D9'],
+    ['delivered', 'Livré', '#166534'],
+    ['cancelled', 'Annulé', '#B91C1C'],
+    ['lost', 'lost', '#58587F'],
+    ['constructor', 'constructor', '#58587F'],
   ])('status %s reads %s in %s', (status, label, color) => {
     const request = deliveryFromJson({ id: 'd1', status });
     expect([statusLabel(request), statusColor(request)]).toEqual([label, color]);

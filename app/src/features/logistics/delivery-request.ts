@@ -1,5 +1,6 @@
 import type { CreateDeliveryRequest, DeliveryType } from '../../../../contract/logistics';
-import { colors } from '../../core/theme/colors';
+import { statusChipColors } from '../../core/theme/colors';
+import { DELIVERY_STATUS_LABELS, DELIVERY_TYPE_LABELS, enumLabel } from '../../core/utils/enum-labels';
 import { asJsonMap, parseIsoDateTime, readText } from '../../core/utils/json-values';
 
 /** A delivery request, as built on the device or read back from the server. */
@@ -68,22 +69,15 @@ export function deliveryToJson(request: DeliveryRequest): CreateDeliveryRequest 
   };
 }
 
-// Maps, not object literals: a status such as "constructor" must not find Object's members.
-const statuses = new Map<string, { readonly label: string; readonly color: string }>([
-  ['pending', { label: 'En attente', color: '#F59E0B' }],
-  ['assigned', { label: 'Assigné', color: colors.immo }],
-  ['in_transit', { label: 'En transit', color: colors.auto }],
-  ['delivered', { label: 'Livré', color: colors.success }],
-  ['cancelled', { label: 'Annulé', color: colors.error }],
+const statusColors = new Map<string, string>([
+  ['pending', statusChipColors.amber],
+  ['assigned', statusChipColors.blue],
+  ['in_transit', statusChipColors.violet],
+  ['delivered', statusChipColors.green],
+  ['cancelled', statusChipColors.red],
 ]);
 
-const typeLabels = new Map<string, string>([
-  ['light', 'Léger'],
-  ['heavy', 'Lourd'],
-  ['document', 'Document'],
-  ['moving', 'Déménagement'],
-]);
-
-export const statusLabel = (r: DeliveryRequest): string => statuses.get(r.status)?.label ?? r.status;
-export const statusColor = (r: DeliveryRequest): string => statuses.get(r.status)?.color ?? colors.muted;
-export const typeLabel = (r: DeliveryRequest): string => typeLabels.get(r.deliveryType) ?? r.deliveryType;
+export const statusLabel = (r: DeliveryRequest): string => enumLabel(DELIVERY_STATUS_LABELS, r.status);
+export const statusColor = (r: DeliveryRequest): string =>
+  statusColors.get(r.status) ?? statusChipColors.grey;
+export const typeLabel = (r: DeliveryRequest): string => enumLabel(DELIVERY_TYPE_LABELS, r.deliveryType);

@@ -65,6 +65,7 @@ describe('map texts and looks', () => {
     [1, '1 point trouvé'],
     [2, '2 points trouvés'],
     [3, '3 points trouvés'],
+    [1500, '1\u202F500 points trouvés'],
   ])('count %d', (count, text) => {
     expect(pointCountText(count)).toBe(text);
   });

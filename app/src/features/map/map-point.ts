@@ -1,3 +1,4 @@
+import { formatCount } from '../../core/utils/format-utils';
 import type { IconPathName } from '../../core/widgets/path-icon';
 
 /** One place of the server's list; the id is not kept. */
@@ -65,8 +66,7 @@ export function categoryLook(category: string): CategoryLook {
 
 /** "1 point trouvé", "3 points trouvés". */
 export function pointCountText(count: number): string {
-  const plural = count >= 2 ? 's' : '';
-  return `${count} point${plural} trouvé${plural}`;
+  return formatCount(count, 'point trouvé', 'points trouvés');
 }
 
 /** "Coordonnées : 6.1319, -5.9500" */

@@ -11,6 +11,7 @@ import type { MapController, MapMarker } from '../../core/platform/map-view/type
 import { connectivityMonitorProvider } from '../../core/platform/providers';
 import { API_BASE_URL } from '../../core/services/api-base-url';
 import { colors } from '../../core/theme/colors';
+import { AppBar, AppBarAction } from '../../core/widgets/app-bar';
 import { Spinner } from '../../core/widgets/buttons';
 import { Icon } from '../../core/widgets/icon';
 import { DialogButton, ModalDialog } from '../../core/widgets/modal-dialog';
@@ -142,38 +143,23 @@ export function MapScreen() {
 
   return (
     <div className={styles.page}>
-      <header className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.barButton}
-          aria-label="Retour"
-          onClick={() => void navigator.maybePop()}
-        >
-          <Icon name="arrowBack" />
-        </button>
-        <h1 className={styles.title}>Carte Gagnoa</h1>
-        <div className={styles.actions}>
-          <SyncStatusWidget />
-          <button
-            type="button"
-            className={styles.barButton}
-            aria-label="Recentrer sur Gagnoa"
-            title="Recentrer sur Gagnoa"
-            onClick={() => camera.current?.moveTo(cityCentre, cityZoom)}
-          >
-            <PathIcon name="myLocation" />
-          </button>
-          <button
-            type="button"
-            className={styles.barButton}
-            aria-label="Actualiser"
-            title="Actualiser"
-            onClick={() => void reload()}
-          >
-            <Icon name="refresh" />
-          </button>
-        </div>
-      </header>
+      <AppBar
+        title="Carte Gagnoa"
+        actions={
+          <>
+            <SyncStatusWidget />
+            <AppBarAction
+              label="Recentrer sur Gagnoa"
+              onClick={() => camera.current?.moveTo(cityCentre, cityZoom)}
+            >
+              <PathIcon name="myLocation" />
+            </AppBarAction>
+            <AppBarAction label="Actualiser" onClick={() => void reload()}>
+              <Icon name="refresh" />
+            </AppBarAction>
+          </>
+        }
+      />
       <div className={styles.body}>
         <div className={styles.map} data-testid="map-view">
           <MapView

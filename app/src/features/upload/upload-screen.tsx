@@ -6,12 +6,12 @@ import { useAtomValue } from 'jotai';
 import { secureStoreProvider } from '../../core/platform/providers';
 import { UploadService } from '../../core/services/upload-service';
 import { useMounted } from '../../core/utils/use-mounted';
-import { useNavigator } from '../../core/navigation';
-import { KwandiLogo } from '../../core/widgets/asset-image';
 import { Spinner } from '../../core/widgets/buttons';
 import { Icon, LineIcon } from '../../core/widgets/icon';
 import { KWChoiceChip } from '../../core/widgets/kw-choice-chip';
 import { readGps } from './picture-gps';
+import { formatNumber } from '../../core/utils/format-utils';
+import { AppBar } from '../../core/widgets/app-bar';
 import styles from './upload-screen.module.css';
 
 export const uploadCategories = [
@@ -50,7 +50,6 @@ function shownMessage(error: unknown): string {
 }
 
 export function UploadScreen() {
-  const navigator = useNavigator();
   const tokenStore = useAtomValue(secureStoreProvider);
   // This page's own service and picker, not the shared ones.
   const [service] = useState(() => new UploadService({ tokenStore, compressor: webImageCompressor() }));
@@ -110,20 +109,7 @@ export function UploadScreen() {
 
   return (
     <div className={styles.screen} data-testid="upload-screen">
-      <header className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label="Retour"
-          onClick={() => void navigator.maybePop()}
-        >
-          <Icon name="arrowBack" />
-        </button>
-        <h1 className={styles.title}>
-          <KwandiLogo />
-          <span className={styles.visuallyHidden}>Upload Photo</span>
-        </h1>
-      </header>
+      <AppBar module="immo" logo title={<h1 className="visually-hidden">Upload Photo</h1>} />
       <main className={styles.body}>
         <div className={styles.sources}>
           <button type="button" className={styles.source} onClick={() => void pickImage('gallery')}>
@@ -180,7 +166,7 @@ export function UploadScreen() {
         {result ? (
           <div className={styles.success} data-testid="upload-result">
             <strong className={styles.successTitle}>✅ Upload réussi !</strong>
-            <span>Taille finale : {result.fileSizeKb} Ko</span>
+            <span>Taille finale : {formatNumber(result.fileSizeKb)} Ko</span>
             {result.hasGps && result.exifLat !== undefined && result.exifLng !== undefined ? (
               <span>
                 GPS détecté : {result.exifLat.toFixed(5)}, {result.exifLng.toFixed(5)}

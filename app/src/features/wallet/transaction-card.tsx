@@ -1,43 +1,60 @@
 import { memo } from 'react';
-import { colors, withAlpha } from '../../core/theme/colors';
-import { formatFcfa } from '../../core/utils/format-utils';
+import { withAlpha } from '../../core/theme/colors';
 import { formatRelativeDate } from '../../core/utils/relative-date';
-import { ModuleIcon } from '../../core/widgets/module-icons';
-import { isCredit, statusColor, transactionTypeLabel, type WalletTransaction } from './wallet-data';
+import { ModuleIcon, type ModuleIconName } from '../../core/widgets/module-icons';
+import {
+  statusColor,
+  transactionLook,
+  transactionStatusLabel,
+  transactionTypeLabel,
+  type TransactionLook,
+  type WalletTransaction,
+} from './wallet-data';
 import styles from './wallet.module.css';
 
-const creditColor = colors.success;
-const debitColor = colors.error;
+const discIcons: Record<TransactionLook['kind'], { name: ModuleIconName; label: string }> = {
+  credit: { name: 'arrowDown', label: 'Crédit' },
+  debit: { name: 'arrowUp', label: 'Débit' },
+  failed: { name: 'failed', label: 'Opération échouée' },
+  pending: { name: 'clock', label: 'Opération en attente' },
+};
 
-/** One transaction: direction arrow, label, relative date, status and signed amount. */
+/** One transaction: direction (or failure), label, relative date, status and amount. */
 export const TransactionCard = memo(function TransactionCard(props: {
   readonly transaction: WalletTransaction;
   readonly now: Date;
 }) {
   const { transaction } = props;
-  const credit = isCredit(transaction);
-  const color = credit ? creditColor : debitColor;
+  const look = transactionLook(transaction);
   const status = statusColor(transaction.status);
+  const disc = discIcons[look.kind];
   return (
-    <article
-      className={styles.transaction}
-      data-testid="transaction-card"
-      data-direction={credit ? 'credit' : 'debit'}
-    >
-      <span className={styles.disc} style={{ background: withAlpha(color, 0.12), color }}>
-        <ModuleIcon name={credit ? 'arrowDown' : 'arrowUp'} size={20} label={credit ? 'Crédit' : 'Débit'} />
+    <article className={styles.transaction} data-testid="transaction-card" data-direction={look.kind}>
+      <span className={styles.disc} style={{ background: withAlpha(look.color, 0.12), color: look.color }}>
+        <ModuleIcon name={disc.name} size={20} label={disc.label} />
       </span>
       <div className={styles.transactionText}>
         <span className={styles.transactionType}>{transactionTypeLabel(transaction.transactionType)}</span>
         <span className={styles.transactionMeta}>
           <span>{formatRelativeDate(transaction.createdAt, props.now)}</span>
           <span className={styles.status} style={{ color: status, background: withAlpha(status, 0.12) }}>
-            {transaction.status}
+            {transactionStatusLabel(transaction.status)}
           </span>
         </span>
       </div>
-      <span className={styles.amount} style={{ color }} data-testid="transaction-amount">
-        {`${credit ? '+' : '\u2212'}${formatFcfa(transaction.amountFcfa)}`}
+      <span className={styles.amountBox}>
+        <span
+          className={`${styles.amount} ${look.kind === 'failed' ? styles.amountVoid : ''}`}
+          style={{ color: look.color }}
+          data-testid="transaction-amount"
+        >
+          {look.amountText}
+        </span>
+        {look.note && (
+          <span className={styles.amountNote} data-testid="transaction-note">
+            {look.note}
+          </span>
+        )}
       </span>
     </article>
   );

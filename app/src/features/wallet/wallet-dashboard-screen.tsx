@@ -1,17 +1,24 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useId, useRef, useState } from 'react';
-import { shownMessage } from '../../core/services/http-failure';
 import { formatFcfa } from '../../core/utils/format-utils';
+import { loadErrorText } from '../../core/utils/load-error-text';
+import { useOnline } from '../../core/utils/use-online';
 import { useServerData } from '../../core/utils/use-server-data';
 import { Spinner } from '../../core/widgets/buttons';
 import { Icon } from '../../core/widgets/icon';
 import { ConfirmDialog } from '../../core/widgets/confirm-dialog';
-import { AppBarAction, ModuleAppBar } from '../../core/widgets/module-app-bar';
+import { AppBar, AppBarAction } from '../../core/widgets/app-bar';
 import { ModuleIcon } from '../../core/widgets/module-icons';
 import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
+import { StateView } from '../../core/widgets/state-view';
 import { showSnackBar } from '../../core/widgets/snack-bar';
 import { TransactionCard } from './transaction-card';
 import { balanceOf, walletRepositoryProvider } from './wallet-data';
+import {
+  TRANSFER_NOT_SENT_MESSAGE,
+  TRANSFER_UNAVAILABLE_NOTICE,
+  transferNumberProblem,
+} from './wallet-transfer';
 import styles from './wallet.module.css';
 
 function BalanceHeader(props: { readonly balance: number; readonly message?: string }) {
@@ -67,13 +74,26 @@ function EscrowBanner({ amount }: { readonly amount: number }) {
   );
 }
 
-/** A local acknowledgement only: the number is not read and nothing is sent. */
+/** Transfers are not available yet: the dialog checks the number and says that nothing is sent. */
 function TransferDialog(props: { readonly open: boolean; readonly onClose: () => void }) {
   const [phone, setPhone] = useState('');
+  const [problem, setProblem] = useState<string | null>(null);
+  const fieldRef = useRef<HTMLInputElement>(null);
   const fieldId = useId();
   const close = () => {
     setPhone('');
+    setProblem(null);
     props.onClose();
+  };
+  const send = () => {
+    const found = transferNumberProblem(phone);
+    setProblem(found);
+    if (found) {
+      fieldRef.current?.focus();
+      return;
+    }
+    close();
+    showSnackBar(TRANSFER_NOT_SENT_MESSAGE, { tone: 'info', durationMs: 4000 });
   };
   return (
     <ConfirmDialog
@@ -82,24 +102,38 @@ function TransferDialog(props: { readonly open: boolean; readonly onClose: () =>
       cancelLabel="Annuler"
       confirmLabel="Envoyer"
       onCancel={close}
-      onConfirm={() => {
-        close();
-        showSnackBar('Transfert en cours de traitement (Wave CI)', { durationMs: 4000 });
-      }}
+      onConfirm={send}
     >
+      <p className={styles.dialogNotice} data-testid="transfer-notice">
+        {TRANSFER_UNAVAILABLE_NOTICE}
+      </p>
       <label className={styles.dialogLabel} htmlFor={fieldId}>
         Numéro du destinataire
       </label>
       <input
         id={fieldId}
-        className={styles.dialogInput}
+        ref={fieldRef}
+        className={`${styles.dialogInput} ${problem ? styles.dialogInputInvalid : ''}`}
         type="tel"
         inputMode="tel"
         autoComplete="tel"
         placeholder="+225..."
         value={phone}
+        aria-invalid={problem ? true : undefined}
+        aria-describedby={problem ? `${fieldId}-error` : undefined}
         onChange={(event) => setPhone(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') {
+            event.preventDefault();
+            send();
+          }
+        }}
       />
+      {problem && (
+        <p className={styles.dialogError} id={`${fieldId}-error`} role="alert">
+          {problem}
+        </p>
+      )}
     </ConfirmDialog>
   );
 }
@@ -119,68 +153,76 @@ export function WalletDashboardScreen() {
   const [transferOpen, setTransferOpen] = useState(false);
   const b = balances.state;
   const t = transactions.state;
+  // Offline, a side that has no data yet cannot get any: one offline state for the page.
+  const offline = !useOnline() && (b.status !== 'data' || t.status !== 'data');
 
   return (
     <div className={styles.page}>
-      <ModuleAppBar
+      <AppBar
         title="Mon Wallet"
-        color="var(--color-module-wallet)"
+        module="wallet"
         actions={
           <AppBarAction label="Actualiser" onClick={reload}>
             <Icon name="refresh" />
           </AppBarAction>
         }
       />
-      <PullToRefresh
-        scrollRef={scrollRef}
-        onRefresh={async () => {
-          reload();
-        }}
-      >
-        <div ref={scrollRef} className={styles.scroller} data-testid="wallet-scroller">
-          {b.status === 'loading' ? (
-            <BalanceHeaderSkeleton />
-          ) : b.status === 'error' ? (
-            <BalanceHeader balance={0} message="Solde indisponible" />
-          ) : (
-            <>
-              <BalanceHeader balance={balanceOf(b.data, 'main')} />
-              {balanceOf(b.data, 'escrow') > 0 && <EscrowBanner amount={balanceOf(b.data, 'escrow')} />}
-            </>
-          )}
-          <h2 className={styles.sectionTitle}>Transactions récentes</h2>
-          <div className={styles.transactions}>
-            {t.status === 'loading' ? (
-              <div className={styles.center}>
-                <Spinner color="var(--color-accent)" />
-              </div>
-            ) : t.status === 'error' ? (
-              <p
-                className={styles.transactionsError}
-                role="alert"
-              >{`Erreur transactions : ${shownMessage(t.error)}`}</p>
-            ) : t.data.list.length === 0 ? (
-              <div className={styles.center}>
-                <ModuleIcon name="receipt" size={48} color="var(--color-muted)" />
-                <p className={styles.emptyText}>Aucune transaction</p>
-              </div>
+      {offline ? (
+        <StateView kind="offline" onRetry={reload} />
+      ) : (
+        <PullToRefresh
+          scrollRef={scrollRef}
+          onRefresh={async () => {
+            reload();
+          }}
+        >
+          <div ref={scrollRef} className={styles.scroller} data-testid="wallet-scroller">
+            {b.status === 'loading' ? (
+              <BalanceHeaderSkeleton />
+            ) : b.status === 'error' ? (
+              <BalanceHeader balance={0} message="Solde indisponible" />
             ) : (
-              t.data.list.map((transaction, i) => (
-                <TransactionCard
-                  key={`${i}:${transaction.id}`}
-                  transaction={transaction}
-                  now={t.data.readAt}
-                />
-              ))
+              <>
+                <BalanceHeader balance={balanceOf(b.data, 'main')} />
+                {balanceOf(b.data, 'escrow') > 0 && <EscrowBanner amount={balanceOf(b.data, 'escrow')} />}
+              </>
             )}
+            <h2 className={styles.sectionTitle}>Transactions récentes</h2>
+            <div className={styles.transactions}>
+              {t.status === 'loading' ? (
+                <div className={styles.center}>
+                  <Spinner color="var(--color-accent)" />
+                </div>
+              ) : t.status === 'error' ? (
+                <p
+                  className={styles.transactionsError}
+                  role="alert"
+                >{`Erreur transactions : ${loadErrorText(t.error)}`}</p>
+              ) : t.data.list.length === 0 ? (
+                <div className={styles.center}>
+                  <ModuleIcon name="receipt" size={48} color="var(--color-muted)" />
+                  <p className={styles.emptyText}>Aucune transaction</p>
+                </div>
+              ) : (
+                t.data.list.map((transaction, i) => (
+                  <TransactionCard
+                    key={`${i}:${transaction.id}`}
+                    transaction={transaction}
+                    now={t.data.readAt}
+                  />
+                ))
+              )}
+            </div>
+            <div className={styles.fabRoom} />
           </div>
-          <div className={styles.fabRoom} />
-        </div>
-      </PullToRefresh>
-      <button type="button" className={styles.fab} onClick={() => setTransferOpen(true)}>
-        <ModuleIcon name="send" size={20} />
-        Transférer
-      </button>
+        </PullToRefresh>
+      )}
+      {!offline && (
+        <button type="button" className={styles.fab} onClick={() => setTransferOpen(true)}>
+          <ModuleIcon name="send" size={20} />
+          Transférer
+        </button>
+      )}
       <TransferDialog open={transferOpen} onClose={() => setTransferOpen(false)} />
     </div>
   );

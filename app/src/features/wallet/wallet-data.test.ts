@@ -3,6 +3,8 @@ import {
   balanceOf,
   isCredit,
   statusColor,
+  transactionLook,
+  transactionStatusLabel,
   transactionTypeLabel,
   walletBalanceFromJson,
   walletTransactionFromJson,
@@ -79,10 +81,38 @@ describe('dashboard values', () => {
   });
 
   it.each([
-    ['completed', '#22C55E'],
-    ['failed', '#EF4444'],
-    ['pending', '#686892'],
-  ])('status %s is coloured %s', (status, color) => {
+    // Text shades that pass AA on white and on their own tint.
+    ['completed', '#166534', 'Effectué'],
+    ['failed', '#B91C1C', 'Échoué'],
+    ['pending', '#58587F', 'En attente'],
+    ['on_hold', '#58587F', 'on_hold'],
+  ])('status %s is coloured %s and reads %s', (status, color, label) => {
     expect(statusColor(status)).toBe(color);
+    expect(transactionStatusLabel(status)).toBe(label);
+  });
+
+  const line = (transactionType: string, status: string): WalletTransaction => ({
+    id: 'wtx-1',
+    clientRef: 'ref-1',
+    amountFcfa: 120_000,
+    transactionType,
+    status,
+    createdAt: new Date(2026, 11, 20),
+  });
+  const amount = '120\u202F000 FCFA';
+
+  it.each([
+    ['deposit', 'completed', 'credit', `+${amount}`, null],
+    ['withdrawal', 'completed', 'debit', `\u2212${amount}`, null],
+    // A failed deposit moved no money: no sign, no credit colour, and it says so.
+    ['deposit', 'failed', 'failed', amount, 'Non crédité'],
+    ['payment', 'failed', 'failed', amount, 'Non débité'],
+    ['transfer', 'cancelled', 'failed', amount, 'Non débité'],
+    ['deposit', 'pending', 'pending', amount, 'En attente'],
+    ['refund', 'mystery', 'pending', amount, 'En attente'],
+  ])('%s %s reads as %s: %s', (type, status, kind, amountText, note) => {
+    const look = transactionLook(line(type, status));
+    expect(look).toMatchObject({ kind, amountText, note });
+    if (kind === 'failed' || kind === 'pending') expect(look.color).toBe('#686892');
   });
 });

@@ -1,7 +1,14 @@
 import type { AxiosInstance } from 'axios';
 import { WALLET_BALANCE, WALLET_TRANSACTIONS } from '../../../../contract/wallet';
 import { singleton } from '../../core/registry';
-import { colors } from '../../core/theme/colors';
+import { colors, statusChipColors } from '../../core/theme/colors';
+import {
+  enumLabel,
+  isKnownEnum,
+  WALLET_TRANSACTION_STATUS_LABELS,
+  WALLET_TRANSACTION_TYPE_LABELS,
+} from '../../core/utils/enum-labels';
+import { formatFcfa } from '../../core/utils/format-utils';
 import { apiClientProvider } from '../../core/services/api-client';
 import { apiRequest } from '../../core/services/api-request';
 import {
@@ -79,22 +86,51 @@ const credits = new Set(['deposit', 'escrow_release', 'refund']);
 
 export const isCredit = (t: WalletTransaction): boolean => credits.has(t.transactionType);
 
-const typeLabels = new Map<string, string>([
-  ['deposit', 'Dépôt'],
-  ['withdrawal', 'Retrait'],
-  ['payment', 'Paiement'],
-  ['escrow_hold', 'Séquestre'],
-  ['escrow_release', 'Déblocage'],
-  ['refund', 'Remboursement'],
-  ['transfer', 'Transfert'],
-]);
+/** Known types in French; an unknown one in upper case, as received otherwise. */
+export const transactionTypeLabel = (type: string): string =>
+  isKnownEnum(WALLET_TRANSACTION_TYPE_LABELS, type)
+    ? enumLabel(WALLET_TRANSACTION_TYPE_LABELS, type)
+    : type.toUpperCase();
 
-export const transactionTypeLabel = (type: string): string => typeLabels.get(type) ?? type.toUpperCase();
+/** The status in French ("Effectué", "Échoué"); an unknown status as received. */
+export const transactionStatusLabel = (status: string): string =>
+  enumLabel(WALLET_TRANSACTION_STATUS_LABELS, status);
 
+/** Text colours (AA on white and on their own 12 % tint). */
 export function statusColor(status: string): string {
-  if (status === 'completed') return colors.success;
-  if (status === 'failed') return colors.error;
-  return colors.muted;
+  if (status === 'completed') return statusChipColors.green;
+  if (status === 'failed') return statusChipColors.red;
+  return statusChipColors.grey;
+}
+
+/** How a line reads: only a completed line moved money, with its sign and direction colour. */
+export interface TransactionLook {
+  readonly kind: 'credit' | 'debit' | 'failed' | 'pending';
+  /** "+15 000 FCFA", "−15 000 FCFA", or the bare amount of a line that moved nothing. */
+  readonly amountText: string;
+  /** What happened, in words, for a line that moved nothing ("Non crédité"); null otherwise. */
+  readonly note: string | null;
+  readonly color: string;
+}
+
+export function transactionLook(t: WalletTransaction): TransactionLook {
+  const credit = isCredit(t);
+  const amount = formatFcfa(t.amountFcfa);
+  if (t.status === 'completed') {
+    return credit
+      ? { kind: 'credit', amountText: `+${amount}`, note: null, color: colors.successFill }
+      : { kind: 'debit', amountText: `\u2212${amount}`, note: null, color: colors.errorText };
+  }
+  if (t.status === 'failed' || t.status === 'cancelled') {
+    return {
+      kind: 'failed',
+      amountText: amount,
+      note: credit ? 'Non crédité' : 'Non débité',
+      color: colors.muted,
+    };
+  }
+  // Pending, processing or a status this app does not know: nothing is counted as done.
+  return { kind: 'pending', amountText: amount, note: 'En attente', color: colors.muted };
 }
 
 /** The first balance of that kind, 0 when there is none. */

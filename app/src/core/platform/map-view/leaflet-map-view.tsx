@@ -1,6 +1,6 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef, type RefObject } from 'react';
 import { Circle, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import type { MapController, MapMarker, MapViewComponent, MapViewProps } from './types';
 
@@ -39,6 +39,12 @@ function PlacedMarker({ marker }: { readonly marker: MapMarker }) {
         if (!element) return;
         element.setAttribute('aria-label', marker.label);
         if (!marker.onTap) element.setAttribute('aria-hidden', 'true');
+        else {
+          element.setAttribute('role', 'button');
+          // One tab stop for all the markers: the arrow keys move between them (see WebMapView).
+          element.tabIndex = -1;
+          element.dataset.markerKey = marker.key;
+        }
         for (const [name, value] of Object.entries(marker.data ?? {})) element.dataset[name] = value;
       },
       ...(marker.onTap ? { click: () => marker.onTap?.() } : {}),
@@ -75,10 +81,92 @@ function Camera({ onReady }: { readonly onReady?: (controller: MapController | n
   return null;
 }
 
+const tappable = (root: HTMLElement): HTMLElement[] =>
+  Array.from(root.querySelectorAll<HTMLElement>('.leaflet-marker-pane [data-marker-key]'));
+
+/**
+ * The tappable markers are one tab stop: the last one focused (the first at start) takes Tab,
+ * arrows move to the next or previous, Home and End to the ends, Enter or Space open it.
+ * Listened in the capture phase, before Leaflet's own keys (its arrows pan the map).
+ */
+function useMarkerKeys(root: RefObject<HTMLDivElement | null>, markers: readonly MapMarker[] | undefined) {
+  const current = useRef<string | null>(null);
+  useEffect(() => {
+    const element = root.current;
+    if (!element) return;
+    const makeStop = (stop: HTMLElement, all: readonly HTMLElement[]) => {
+      for (const m of all) m.tabIndex = m === stop ? 0 : -1;
+      current.current = stop.dataset.markerKey ?? null;
+    };
+    // Markers are placed by Leaflet after this render: settle the tab stop once they are there.
+    const settle = () => {
+      const all = tappable(element);
+      if (all.length === 0) return;
+      const stop = all.find((m) => m.dataset.markerKey === current.current) ?? all[0]!;
+      for (const m of all) m.tabIndex = m === stop ? 0 : -1;
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      const target = event.target as HTMLElement;
+      const key = target.dataset?.markerKey;
+      if (key === undefined) return;
+      const all = tappable(element);
+      const index = all.indexOf(target);
+      let next: HTMLElement | undefined;
+      switch (event.key) {
+        case 'ArrowRight':
+        case 'ArrowDown':
+          next = all[(index + 1) % all.length];
+          break;
+        case 'ArrowLeft':
+        case 'ArrowUp':
+          next = all[(index - 1 + all.length) % all.length];
+          break;
+        case 'Home':
+          next = all[0];
+          break;
+        case 'End':
+          next = all[all.length - 1];
+          break;
+        case 'Enter':
+        case ' ':
+          event.preventDefault();
+          event.stopPropagation();
+          markers?.find((m) => m.key === key)?.onTap?.();
+          return;
+        default:
+          return;
+      }
+      event.preventDefault();
+      event.stopPropagation();
+      if (!next) return;
+      makeStop(next, all);
+      next.focus();
+    };
+    // A marker reached by a tap or a click becomes the tab stop too.
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target as HTMLElement;
+      if (target.dataset?.markerKey !== undefined) makeStop(target, tappable(element));
+    };
+    settle();
+    const observer = new MutationObserver(settle);
+    observer.observe(element, { childList: true, subtree: true });
+    element.addEventListener('keydown', onKeyDown, true);
+    element.addEventListener('focusin', onFocusIn);
+    return () => {
+      observer.disconnect();
+      element.removeEventListener('keydown', onKeyDown, true);
+      element.removeEventListener('focusin', onFocusIn);
+    };
+  }, [root, markers]);
+}
+
 export const WebMapView: MapViewComponent = function WebMapView(props: MapViewProps) {
   const maxZoom = props.maxZoom ?? nativeMaxZoom;
+  const root = useRef<HTMLDivElement>(null);
+  useMarkerKeys(root, props.markers);
   return (
     <div
+      ref={root}
       role="region"
       aria-label={props.label}
       className={props.className}

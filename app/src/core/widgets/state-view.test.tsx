@@ -1,0 +1,69 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { AxiosError } from 'axios';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HttpFailure } from '../services/http-failure';
+import { genericFailureText, StateView } from './state-view';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('StateView of a load failure', () => {
+  it.each([
+    ['a refused connection', new HttpFailure('connectionError'), 'offline'],
+    ['a connect time-out', new HttpFailure('connectionTimeout'), 'offline'],
+    [
+      'an axios network error',
+      new AxiosError('Network Error', AxiosError.ERR_NETWORK, {} as never, {}),
+      'offline',
+    ],
+    ['a server refusal', new Error('Erreur 500 — impossible de charger les commandes.'), 'error'],
+    ['a slow answer', new HttpFailure('receiveTimeout'), 'error'],
+  ])('%s shows the %s state', (_, error, state) => {
+    const retry = vi.fn();
+    render(<StateView kind="failure" error={error} onRetry={retry} />);
+    expect(screen.getByTestId('state-view').dataset.state).toBe(state);
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(retry).toHaveBeenCalledOnce();
+  });
+
+  it('offline reads "Hors connexion", even for a failure the device caused by being offline', () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    render(<StateView kind="failure" error={new Error('Erreur 503')} onRetry={() => {}} />);
+    expect(screen.getByText('Hors connexion')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a French sentence is shown as it is',
+      new Error('Erreur 500 — impossible de charger les commandes.'),
+      'Erreur 500 — impossible de charger les commandes.',
+    ],
+    ['"Exception: " is dropped', new Error('Exception: Le serveur a refusé.'), 'Le serveur a refusé.'],
+    ['a transport name is never shown', new HttpFailure('receiveTimeout'), genericFailureText],
+    ['nor an English error name', new Error('TypeError: x is undefined'), genericFailureText],
+  ])('error text: %s', (_, error, shown) => {
+    render(<StateView kind="failure" error={error} onRetry={() => {}} />);
+    expect(screen.getByRole('alert').textContent).toContain(shown);
+    expect(screen.getByRole('alert').textContent).not.toMatch(/HttpFailure|receiveTimeout/);
+  });
+});
+
+describe('StateView empty', () => {
+  it('offers the one action that fills the screen', () => {
+    const fill = vi.fn();
+    render(
+      <StateView
+        kind="empty"
+        title="Votre panier est vide"
+        action={{ label: 'Voir le catalogue', onClick: fill }}
+      />,
+    );
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toEqual(['Voir le catalogue']);
+    fireEvent.click(buttons[0]!);
+    expect(fill).toHaveBeenCalledOnce();
+  });
+});
