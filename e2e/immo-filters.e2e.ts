@@ -47,7 +47,9 @@ test.describe('with the service worker', () => {
           l.price_fcfa <= 100_000 &&
           (roomsOf(l) ?? 0) >= 2,
       )
-      .sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : a.id < b.id ? 1 : -1));
+      .sort((a, b) =>
+        a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : a.id < b.id ? 1 : -1,
+      );
     expect(expected.length).toBeGreaterThan(1);
 
     await signIn(page);

@@ -167,8 +167,18 @@ describe('page query', () => {
   it('lists, finds and counts real-estate rows only: vehicles and materials saved on the phone stay out', async () => {
     // As the wizard stores them: a vehicle, a material under its catalogue group, a flat.
     await db.upsertFromServer([
-      listing('AUTO', at(3), { sector: 'auto', category: 'berline', title: 'Berline Gagnoa', city: 'Gagnoa' }),
-      listing('BTP', at(2), { sector: 'btp', category: 'gros_oeuvre', title: 'Ciment Gagnoa', city: 'Gagnoa' }),
+      listing('AUTO', at(3), {
+        sector: 'auto',
+        category: 'berline',
+        title: 'Berline Gagnoa',
+        city: 'Gagnoa',
+      }),
+      listing('BTP', at(2), {
+        sector: 'btp',
+        category: 'gros_oeuvre',
+        title: 'Ciment Gagnoa',
+        city: 'Gagnoa',
+      }),
       listing('IMMO', at(1), { title: 'Studio Gagnoa', city: 'Gagnoa' }),
     ]);
     const ids = async (q: object) => (await db.getPropertiesPageCursor(q)).map((r) => r.id);

@@ -41,7 +41,14 @@ export const roomsExpression = `(CASE WHEN json_valid("metadata") THEN CAST(coal
 /** The covering indexes of the list: every filter column, so filters are checked on the index. */
 export type ListIndex = 'recent' | 'price' | 'category' | 'city' | 'rooms';
 
-const filterColumns = ['"status"', '"category"', '"transaction_type"', '"city"', '"price_fcfa"', roomsExpression];
+const filterColumns = [
+  '"status"',
+  '"category"',
+  '"transaction_type"',
+  '"city"',
+  '"price_fcfa"',
+  roomsExpression,
+];
 
 function indexColumns(index: ListIndex): string[] {
   const rest = (lead: string[]) => [

@@ -77,11 +77,7 @@ describe('text search with the trigram index', () => {
       });
     }
     await db.upsertFromServer(rows);
-    const plans: SearchPlan[] = [
-      { candidates: 'trigrams' },
-      { window: 10 },
-      { window: 1000 },
-    ];
+    const plans: SearchPlan[] = [{ candidates: 'trigrams' }, { window: 10 }, { window: 1000 }];
     for (const search of searches) {
       for (const query of [
         { search },

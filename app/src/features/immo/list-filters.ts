@@ -1,5 +1,5 @@
 import type { ListSort } from '../../core/database/property-statements';
-import { formatFcfa } from '../../core/utils/format-utils';
+import { formatCount, formatFcfa, formatNumber } from '../../core/utils/format-utils';
 import { categoryChips, transactionChips } from './immo-filters';
 import { noListFilters, type ListFilters } from './property-list-state';
 
@@ -48,8 +48,7 @@ export function parseFcfaInput(text: string): { readonly value: number | null } 
 
 /** An amount as the field shows it again: "100 000", digits grouped by three. */
 export function fcfaInputText(value: number | null): string {
-  if (value === null) return '';
-  return new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 }).format(value).replace(/\s/g, '\u202f');
+  return value === null ? '' : formatNumber(value);
 }
 
 function wholeNumber(text: string | undefined, min: number): number | null {
@@ -129,7 +128,7 @@ export function activeFilters(filters: SheetFilters): ActiveFilter[] {
   if (filters.minRooms !== null)
     chips.push({
       key: 'minRooms',
-      label: filters.minRooms === 1 ? '1 pièce ou plus' : `${filters.minRooms} pièces ou plus`,
+      label: `${formatCount(filters.minRooms, 'pièce')} ou plus`,
     });
   if (filters.city !== '') chips.push({ key: 'city', label: filters.city });
   const sort = sortChoices.find((s) => s.value === filters.sort);
@@ -139,7 +138,7 @@ export function activeFilters(filters: SheetFilters): ActiveFilter[] {
 
 /** "1 annonce", "12 annonces", "Aucune annonce"; past the counting limit, "Plus de 1 000 annonces". */
 export function resultCountText(count: number, limit: number): string {
-  if (count > limit) return `Plus de ${fcfaInputText(limit)} annonces`;
+  if (count > limit) return `Plus de ${formatCount(limit, 'annonce')}`;
   if (count === 0) return 'Aucune annonce';
-  return count === 1 ? '1 annonce' : `${fcfaInputText(count)} annonces`;
+  return formatCount(count, 'annonce');
 }
