@@ -1,6 +1,6 @@
 import { expect, noAnimations, test } from './fixtures';
 import { activePage } from './pages/active-page';
-import { DetailPage, pullAll, renameLocal, upsertLocal } from './pages/detail-page';
+import { DetailPage, pullAll, renameLocal, upsertLocal, type TestHooks } from './pages/detail-page';
 import { ImmoListPage } from './pages/immo-list-page';
 import { stubTiles } from './pages/map-tiles';
 import { signIn } from './pages/sign-in';
@@ -157,6 +157,29 @@ test('the gallery counter and dots follow a swipe, and a sync during display kee
   await expect(detail.root.getByRole('heading', { name: 'Titre changé pendant l’affichage' })).toBeVisible();
   await expect(detail.counter).toHaveText('2/3');
   expect(await page.evaluate(() => (window as unknown as { __flicker: string[] }).__flicker)).toEqual([]);
+});
+
+test('the gallery follows its photo rows when a sync adds a photo to an unchanged listing', async ({
+  page,
+  server,
+}) => {
+  const listing = await adminListing(server.origin);
+  await signedInList(page, 'CLIENT');
+  const detail = new DetailPage(page);
+  await detail.openFromList(listing.id, listing.title);
+  await expect(detail.counter).toHaveText('1/3');
+  await page.evaluate(
+    (row) => (window as unknown as { movaraTest: TestHooks }).movaraTest.upsertPhoto(row),
+    {
+      id: `${listing.id}_ajoutee.jpg`,
+      propertyId: listing.id,
+      localPath: null,
+      serverUrl: `${listing.photo_urls[0]}?ajoutee`,
+      isSynced: true,
+    },
+  );
+  await expect(detail.counter).toHaveText('1/4');
+  await expect(detail.dots).toHaveCount(4);
 });
 
 test('an unsynced draft shows the receipt button and an approximate map', async ({ page }) => {

@@ -134,6 +134,11 @@ export class AppDatabase {
     return rowsOf(result, PropertyImage.fromRow);
   }
 
+  /** A listing's photos, delivered again after every write to the photos (a sync adding some). */
+  watchPhotosForProperty(id: string): Subscribable<PropertyImage[]> {
+    return watchedQuery(this.connection, ['property_images'], () => this.getPhotosForProperty(id));
+  }
+
   /** Throws when two rows share the URL. */
   async findPhotoByServerUrl(url: string): Promise<PropertyImage | null> {
     const result = await this.connection.exec({

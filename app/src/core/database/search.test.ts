@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { AppDatabase } from './app-database';
 import { prepareDatabase } from './migration';
-import type { PropertyEntriesCompanion } from './companions';
 import type { DatabaseConnection } from './connection';
 import { openMemoryConnection } from './memory-connection';
 import { searchIndexStatements, searchIndexTable } from './migration';
