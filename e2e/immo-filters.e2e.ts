@@ -2,7 +2,7 @@ import { expect, noAnimations, test } from './fixtures';
 import { FiltersSheetPage } from './pages/filters-sheet-page';
 import { expectAccessible } from './pages/axe';
 import { ImmoListPage } from './pages/immo-list-page';
-import { horizontalOverflow, smallTapTargets } from './pages/layout-checks';
+import { cutOrCoveredControls, horizontalOverflow, smallTapTargets } from './pages/layout-checks';
 import { signIn } from './pages/sign-in';
 
 interface PricedListing {
@@ -116,8 +116,19 @@ test('the sheet sorts by price and checks its amounts; at 200 % zoom nothing scr
   await list.waitForPulled();
   expect(await horizontalOverflow(page)).toEqual([]);
 
+  expect(await cutOrCoveredControls(page)).toEqual([]);
   await filters.open();
   expect(await horizontalOverflow(page)).toEqual([]);
+  // The page under the modal sheet is inert: the sheet's own controls must fit and show whole.
+  const cutInSheet = await filters.sheet.evaluate((sheet) =>
+    Array.from(sheet.querySelectorAll<HTMLElement>('button, input, select, legend, label'))
+      .filter(
+        (el) =>
+          el.scrollWidth > el.clientWidth + 1 || el.getBoundingClientRect().right > window.innerWidth + 1,
+      )
+      .map((el) => el.textContent?.trim() || el.tagName),
+  );
+  expect(cutInSheet).toEqual([]);
   await filters.field('Prix min').fill('200 000');
   await filters.field('Prix max').fill('100 000');
   await filters.sheet.getByRole('button', { name: 'Appliquer' }).click();
@@ -132,6 +143,7 @@ test('the sheet sorts by price and checks its amounts; at 200 % zoom nothing scr
     .sort((a, b) => a.price_fcfa - b.price_fcfa || (a.id < b.id ? -1 : 1));
   await expect.poll(async () => (await list.titles())[0]).toBe(cheapest[0]!.title);
   expect(await horizontalOverflow(page)).toEqual([]);
+  expect(await cutOrCoveredControls(page)).toEqual([]);
   expect(await smallTapTargets(page)).toEqual([]);
 
   await filters.open();

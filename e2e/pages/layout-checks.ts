@@ -36,6 +36,8 @@ export async function horizontalOverflow(page: Page): Promise<string[]> {
     if (!active) return found;
     for (const el of Array.from(active.querySelectorAll<HTMLElement>('*'))) {
       if (el.closest('[role="group"]')) continue;
+      // Map tiles run past their map's clipped edges by design.
+      if (el.closest('.leaflet-tile-pane')) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0) continue;
       const style = getComputedStyle(el);
