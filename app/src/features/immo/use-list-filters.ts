@@ -28,7 +28,7 @@ export function useResultCount(
   filters: ListFilters,
   generation: number,
 ): string | null {
-  const [count, setCount] = useState<{ filters: ListFilters; text: string } | null>(null);
+  const [count, setCount] = useState<string | null>(null);
   const shown = narrowed(filters);
   useEffect(() => {
     if (!shown) return;
@@ -36,7 +36,7 @@ export function useResultCount(
     database
       .countProperties(filterQuery(filters))
       .then((value) => {
-        if (current) setCount({ filters, text: resultCountText(value, countLimit) });
+        if (current) setCount(resultCountText(value, countLimit));
       })
       .catch(() => {
         if (current) setCount(null);
@@ -45,7 +45,8 @@ export function useResultCount(
       current = false;
     };
   }, [database, filters, generation, shown]);
-  return shown && count?.filters === filters ? count.text : null;
+  // The last count stays while the next is read (a few milliseconds), so the row does not jump.
+  return shown ? count : null;
 }
 
 /** The cities present in the store, read when the sheet opens. */
