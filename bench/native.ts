@@ -3,11 +3,14 @@ import type { PropertyEntriesCompanion, PropertyImagesCompanion } from '../app/s
 import { upsertStatement } from '../app/src/core/database/companions';
 import { readPage } from '../app/src/core/database/immo-sync-service';
 import { prepareDatabase } from '../app/src/core/database/migration';
+import { countListPages, readListPage } from '../app/src/core/database/property-page-plan';
 import {
   pageStatement,
   pulledPhotoStatement,
+  type PagePlan,
   type PageQuery,
 } from '../app/src/core/database/property-statements';
+import type { QueryResult } from '../app/src/core/database/protocol';
 import type { Statement } from '../app/src/core/database/protocol';
 import { propertyEntriesTable } from '../app/src/core/database/schema';
 import { timeSync } from './stats';
@@ -68,14 +71,41 @@ export class NativeStore {
     return performance.now() - started;
   }
 
-  query(query: PageQuery, rounds: number): { samples: number[]; size: number } {
-    const statement = pageStatement(query);
+  /** The app's own page planner over this connection, each statement run synchronously. */
+  async query(query: PageQuery, rounds: number): Promise<{ samples: number[]; size: number }> {
+    let size = 0;
+    const samples: number[] = [];
+    for (let i = 0; i < rounds; i += 1) {
+      const started = performance.now();
+      size = (await readListPage(this.runStatement, query)).rows.length;
+      samples.push(performance.now() - started);
+    }
+    return { samples, size };
+  }
+
+  async count(query: PageQuery, rounds: number): Promise<{ samples: number[]; value: number }> {
+    let value = 0;
+    const samples: number[] = [];
+    for (let i = 0; i < rounds; i += 1) {
+      const started = performance.now();
+      value = await countListPages(this.runStatement, query);
+      samples.push(performance.now() - started);
+    }
+    return { samples, value };
+  }
+
+  /** One page statement with a fixed plan. */
+  fixedPlan(query: PageQuery, plan: PagePlan, rounds: number): { samples: number[]; size: number } {
+    const statement = pageStatement(query, plan);
     let size = 0;
     const samples = timeSync(rounds, () => {
       size = this.rows(statement).length;
     });
     return { samples, size };
   }
+
+  private readonly runStatement = (statement: Statement): Promise<QueryResult> =>
+    Promise.resolve({ columns: [], rows: this.rows(statement) as QueryResult['rows'], changes: 0 });
 
   /** The last row of a page, as the next page's cursor. */
   cursorAfter(query: PageQuery): PageQuery['cursor'] {
@@ -91,7 +121,7 @@ export class NativeStore {
     return { sizes, pageSize: Number(this.db.pragma('page_size', { simple: true })) };
   }
 
-  count(table: string): number {
+  countRows(table: string): number {
     return Number(this.db.prepare(`SELECT count(*) FROM "${table}"`).pluck().get());
   }
 

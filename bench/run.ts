@@ -36,6 +36,28 @@ const searches = [
   'bureau 4 pièces',
   'xqzw kwandi',
 ];
+// The list's filters, each under the three sorts; the ones marked "none" match nothing here.
+const filterSets: readonly [string, PageQuery][] = [
+  ['no filter', {}],
+  ['Location', { transactionType: 'location' }],
+  [
+    'Location, ≤ 100,000 FCFA, 2+ rooms, Gagnoa',
+    { transactionType: 'location', priceMax: 100_000, minRooms: 2, city: 'Gagnoa' },
+  ],
+  ['villa, 4+ rooms', { category: 'villa', minRooms: 4 }],
+  ['100,000–300,000 FCFA', { priceMin: 100_000, priceMax: 300_000 }],
+  ['4+ rooms, ≤ 50,000 FCFA', { minRooms: 4, priceMax: 50_000 }],
+  ['colocation, studio, 3+ rooms (none)', { transactionType: 'colocation', category: 'studio', minRooms: 3 }],
+  ['terrain, 2+ rooms (none)', { category: 'terrain', minRooms: 2 }],
+  ['city Daloa (none)', { city: 'Daloa' }],
+  ['≥ 1,000,000,000 FCFA (none)', { priceMin: 1_000_000_000 }],
+  ['"villa" + 3+ rooms', { search: 'villa', minRooms: 3 }],
+  ['"xq" + Location (none)', { search: 'xq', transactionType: 'location' }],
+];
+const sorts = ['recent', 'priceAsc', 'priceDesc'] as const;
+const filterRounds = 10;
+// Short terms as typed: the first letters of a word, and pairs that match nothing.
+const shortTerms = ['g', 'ga', 'x', 'xq', 'zz', 'é'];
 const resultsFile = fileURLToPath(new URL('./out/results.md', import.meta.url));
 
 const started = performance.now();
@@ -160,26 +182,56 @@ async function measure(
   const counts = await call(page, 'counts');
   notes.push(
     `OPFS database: ${count(counts.listings)} listings, ${count(counts.photos)} photo rows ` +
-      `(native: ${count(native.count('property_entries'))}, ${count(native.count('property_images'))})`,
+      `(native: ${count(native.countRows('property_entries'))}, ${count(native.countRows('property_images'))})`,
   );
 
   step('page round trips');
   const pages = await call(page, 'pages', pageRounds);
-  const nativeFirst = native.query({}, pageRounds).samples;
+  const nativeFirst = (await native.query({}, pageRounds)).samples;
   const nativeNext: number[] = [];
   let cursor = native.cursorAfter({});
   for (let i = 0; i < pageRounds; i += 1) {
     const query: PageQuery = { cursor };
-    nativeNext.push(...native.query(query, 1).samples);
+    nativeNext.push(...(await native.query(query, 1)).samples);
     cursor = native.cursorAfter(query) ?? native.cursorAfter({});
   }
 
   step('searches');
   const queries: PageQuery[] = searches.map((search) => ({ search }));
   const found = await call(page, 'queries', queries, searchRounds);
-  const nativeFound = queries.map((q) => native.query(q, searchRounds));
+  const nativeFound: { samples: number[] }[] = [];
+  for (const q of queries) nativeFound.push(await native.query(q, searchRounds));
   const allSearch = found.samples.flat();
   const allNativeSearch = nativeFound.flatMap((n) => n.samples);
+
+  step('filters and sorts');
+  const combos: [string, PageQuery][] = filterSets.flatMap(([label, query]) =>
+    sorts.map((sort): [string, PageQuery] => [`${label}, ${sort}`, { ...query, sort }]),
+  );
+  const filtered = await call(
+    page,
+    'queries',
+    combos.map(([, q]) => q),
+    filterRounds,
+  );
+  const nativeFiltered: { samples: number[] }[] = [];
+  for (const [, q] of combos) nativeFiltered.push(await native.query(q, filterRounds));
+  const counted = await call(
+    page,
+    'countQueries',
+    filterSets.map(([, q]) => q),
+    filterRounds,
+  );
+  const nativeCounted: { samples: number[] }[] = [];
+  for (const [, q] of filterSets) nativeCounted.push(await native.count(q, filterRounds));
+
+  step('short searches, as planned and as the former walk');
+  const shortQueries: PageQuery[] = shortTerms.map((search) => ({ search }));
+  const shortNow = await call(page, 'queries', shortQueries, searchRounds);
+  const shortBefore = await call(page, 'fixedPlan', shortQueries, {}, Math.max(3, searchRounds / 4));
+  const nativeShort: { samples: number[] }[] = [];
+  for (const q of shortQueries) nativeShort.push(await native.query(q, searchRounds));
+  const nativeShortBefore = shortQueries.map((q) => native.fixedPlan(q, {}, 3));
 
   step('space per table and index');
   const space = await call(page, 'sizes');
@@ -230,6 +282,62 @@ async function measure(
       native: ms(median(nativeFound[i]?.samples ?? [])),
       pass: null,
     })),
+    {
+      measure: `Filters × sorts, ${combos.length} combinations × ${filterRounds} (worst median)`,
+      median: ms(Math.max(...filtered.samples.map((x) => median(x)))),
+      p95: ms(p95(filtered.samples.flat())),
+      target: '≤ 30 ms each',
+      native: ms(Math.max(...nativeFiltered.map((n) => median(n.samples)))),
+      pass: filtered.samples.every((x) => median(x) <= 30),
+    },
+    ...combos.map(([label], i): Row => {
+      const own = median(filtered.samples[i] ?? []);
+      const ref = median(nativeFiltered[i]?.samples ?? []);
+      return {
+        measure: `  ${label} (${filtered.sizes[i]} rows)`,
+        median: ms(own),
+        p95: ms(p95(filtered.samples[i] ?? [])),
+        target: `≤ 30 ms (${ratio(own, ref)})`,
+        native: ms(ref),
+        pass: own <= 30,
+      };
+    }),
+    ...filterSets.map(([label], i): Row => {
+      const own = median(counted.samples[i] ?? []);
+      const ref = median(nativeCounted[i]?.samples ?? []);
+      return {
+        measure: `  count: ${label} (${counted.counts[i]})`,
+        median: ms(own),
+        p95: ms(p95(counted.samples[i] ?? [])),
+        target: `≤ 30 ms (${ratio(own, ref)})`,
+        native: ms(ref),
+        pass: own <= 30,
+      };
+    }),
+    ...shortTerms
+      .map((term, i): Row[] => {
+        const own = median(shortNow.samples[i] ?? []);
+        const ref = median(nativeShort[i]?.samples ?? []);
+        return [
+          {
+            measure: `  short search "${term}" (${shortNow.sizes[i]} rows)`,
+            median: ms(own),
+            p95: ms(p95(shortNow.samples[i] ?? [])),
+            target: `≤ 30 ms (${ratio(own, ref)})`,
+            native: ms(ref),
+            pass: own <= 30,
+          },
+          {
+            measure: `    the same as the former walk of the rows`,
+            median: ms(median(shortBefore.samples[i] ?? [])),
+            p95: ms(p95(shortBefore.samples[i] ?? [])),
+            target: '—',
+            native: ms(median(nativeShortBefore[i]?.samples ?? [])),
+            pass: null,
+          },
+        ];
+      })
+      .flat(),
     {
       measure: `Pull ${count(pulledListings)} listings × ${photosPerListing} photos (+ seed)`,
       median: ms(pull.ms),

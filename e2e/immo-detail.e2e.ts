@@ -1,7 +1,9 @@
 import { expect, noAnimations, test } from './fixtures';
 import { activePage } from './pages/active-page';
-import { DetailPage, pullAll, renameLocal, upsertLocal } from './pages/detail-page';
+import { DetailPage, pullAll, renameLocal, upsertLocal, type TestHooks } from './pages/detail-page';
+import { expectAccessible } from './pages/axe';
 import { ImmoListPage } from './pages/immo-list-page';
+import { cutOrCoveredControls, horizontalOverflow } from './pages/layout-checks';
 import { stubTiles } from './pages/map-tiles';
 import { signIn } from './pages/sign-in';
 
@@ -157,6 +159,26 @@ test('the gallery counter and dots follow a swipe, and a sync during display kee
   await expect(detail.root.getByRole('heading', { name: 'Titre changé pendant l’affichage' })).toBeVisible();
   await expect(detail.counter).toHaveText('2/3');
   expect(await page.evaluate(() => (window as unknown as { __flicker: string[] }).__flicker)).toEqual([]);
+});
+
+test('the gallery follows its photo rows when a sync adds a photo to an unchanged listing', async ({
+  page,
+  server,
+}) => {
+  const listing = await adminListing(server.origin);
+  await signedInList(page, 'CLIENT');
+  const detail = new DetailPage(page);
+  await detail.openFromList(listing.id, listing.title);
+  await expect(detail.counter).toHaveText('1/3');
+  await page.evaluate((row) => (window as unknown as { movaraTest: TestHooks }).movaraTest.upsertPhoto(row), {
+    id: `${listing.id}_ajoutee.jpg`,
+    propertyId: listing.id,
+    localPath: null,
+    serverUrl: `${listing.photo_urls[0]}?ajoutee`,
+    isSynced: true,
+  });
+  await expect(detail.counter).toHaveText('1/4');
+  await expect(detail.dots).toHaveCount(4);
 });
 
 test('an unsynced draft shows the receipt button and an approximate map', async ({ page }) => {
@@ -370,4 +392,38 @@ test.describe('share', () => {
       address,
     ]);
   });
+});
+
+test('at 200 % zoom the detail and its share sheet fit the width, nothing cut, and pass axe', async ({
+  page,
+  server,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { value: undefined });
+  });
+  const listing = await adminListing(server.origin);
+  await page.setViewportSize({ width: 206, height: 457 });
+  await signedInList(page, 'ADMIN');
+  const detail = new DetailPage(page);
+  await detail.openFromList(listing.id, listing.title);
+  await expect(detail.root.getByTestId('metadata-grid')).toBeVisible();
+  await expectAccessible(page, 'detail at 200 %');
+  // The whole page, characteristics, map and buttons included, scrolled through.
+  const scroller = activePage(page).getByTestId('detail-scroller');
+  for (const at of [0, 0.5, 1]) {
+    await scroller.evaluate((el, f) => el.scrollTo(0, (el.scrollHeight - el.clientHeight) * f), at);
+    expect(await horizontalOverflow(page)).toEqual([]);
+    expect(await cutOrCoveredControls(page)).toEqual([]);
+  }
+  const gridFits = await detail.root
+    .getByTestId('metadata-grid')
+    .evaluate((grid) => grid.scrollWidth <= grid.clientWidth + 1);
+  expect(gridFits).toBe(true);
+
+  await activePage(page).getByRole('button', { name: 'Partager' }).click();
+  const sheet = page.getByRole('dialog', { name: "Partager l'annonce" });
+  await expect(sheet).toBeVisible();
+  await expectAccessible(page, 'share sheet at 200 %');
+  const sheetFits = await sheet.evaluate((el) => el.getBoundingClientRect().right <= window.innerWidth + 1);
+  expect(sheetFits).toBe(true);
 });

@@ -2,7 +2,7 @@ import type {
   PropertyEntriesCompanion,
   PropertyImagesCompanion,
 } from '../../app/src/core/database/companions';
-import type { PageQuery } from '../../app/src/core/database/property-statements';
+import type { PagePlan, PageQuery } from '../../app/src/core/database/property-statements';
 
 /** Durations in milliseconds, one per call. */
 export type Samples = number[];
@@ -53,6 +53,17 @@ export interface BenchApi {
   /** Each query `rounds` times, interleaved; samples per query in the given order. */
   queries(
     queries: readonly PageQuery[],
+    rounds: number,
+  ): Promise<{ readonly samples: Samples[]; readonly sizes: number[] }>;
+  /** `countProperties` for each query `rounds` times, interleaved; samples per query. */
+  countQueries(
+    queries: readonly PageQuery[],
+    rounds: number,
+  ): Promise<{ readonly samples: Samples[]; readonly counts: number[] }>;
+  /** One page statement with a fixed plan, as the store read it before the planner chose. */
+  fixedPlan(
+    queries: readonly PageQuery[],
+    plan: PagePlan,
     rounds: number,
   ): Promise<{ readonly samples: Samples[]; readonly sizes: number[] }>;
   /** Bytes per table and index of the database file (dbstat), and its page size. */

@@ -13,6 +13,7 @@ import {
   secureStoreProvider,
 } from '../../app/src/core/platform/providers';
 import { createAppStore } from '../../app/src/core/registry';
+import { pageStatement } from '../../app/src/core/database/property-statements';
 import { benchGlobal, sizesSql, type BenchApi, type Samples } from './bench-api';
 import { scrollToEnd } from './scroll-list';
 
@@ -88,6 +89,32 @@ const api: BenchApi = {
         const [ms, page] = await timed(() => database.getPropertiesPageCursor(query));
         samples[index]?.push(ms);
         sizes[index] = page.length;
+      }
+    }
+    return { samples, sizes };
+  },
+
+  async countQueries(queries, rounds) {
+    const samples: Samples[] = queries.map(() => []);
+    const counts = queries.map(() => 0);
+    for (let round = 0; round < rounds; round += 1) {
+      for (const [index, query] of queries.entries()) {
+        const [ms, value] = await timed(() => database.countProperties(query));
+        samples[index]?.push(ms);
+        counts[index] = value;
+      }
+    }
+    return { samples, counts };
+  },
+
+  async fixedPlan(queries, plan, rounds) {
+    const samples: Samples[] = queries.map(() => []);
+    const sizes = queries.map(() => 0);
+    for (let round = 0; round < rounds; round += 1) {
+      for (const [index, query] of queries.entries()) {
+        const [ms, result] = await timed(() => connection.exec(pageStatement(query, plan)));
+        samples[index]?.push(ms);
+        sizes[index] = result.rows.length;
       }
     }
     return { samples, sizes };

@@ -8,17 +8,8 @@ import {
 import type { DatabaseConnection } from './connection';
 import { DatabaseError } from './database-errors';
 import { schemaVersion } from './migration';
-import {
-  pageStatement,
-  pulledPhotoStatement,
-  searchCandidatesStatement,
-  pageSize,
-  searchIndexLimit,
-  searchWindowRows,
-  usesSearchIndex,
-  type PageQuery,
-  type SearchPlan,
-} from './property-statements';
+import { countListPages, readListCities, readListPage } from './property-page-plan';
+import { pulledPhotoStatement, type PageQuery } from './property-statements';
 import type { QueryResult, Statement } from './protocol';
 import { CartEntry, PropertyEntry, PropertyImage } from './records';
 import {
@@ -32,7 +23,7 @@ import {
 import type { Subscribable } from './subscribable';
 import { watchedQuery } from './watched-query';
 
-export type { PageCursor, PageQuery } from './property-statements';
+export type { ListSort, PageCursor, PageQuery } from './property-statements';
 
 /** Ids per DELETE … IN (…): well below SQLite's bound-parameter limit. */
 const deleteChunk = 500;
@@ -67,19 +58,24 @@ export class AppDatabase {
   // Listings
 
   /**
-   * A search of three characters or more without wildcards is planned with the trigram index:
-   * few candidates are walked directly; for many, the first rows in page order are tried first
-   * (dense matches fill a page early), and the candidates only when that window falls short.
+   * One page of the real-estate list, in the query's sort; each page is read with the cheapest
+   * plan that proves its rows (property-page-plan.ts).
    */
   async getPropertiesPageCursor(query: PageQuery): Promise<PropertyEntry[]> {
-    const page = async (plan?: SearchPlan) =>
-      rowsOf(await this.connection.exec(pageStatement(query, plan)), PropertyEntry.fromRow);
-    if (!query.search || !usesSearchIndex(query.search)) return page();
-    const candidates = await this.connection.exec(searchCandidatesStatement(query.search));
-    if (Number(candidates.rows[0]?.[0] ?? 0) < searchIndexLimit) return page({ kind: 'index' });
-    const windowed = await page({ kind: 'window', rows: searchWindowRows });
-    return windowed.length === pageSize ? windowed : page({ kind: 'index' });
+    return rowsOf(await readListPage(this.run, query), PropertyEntry.fromRow);
   }
+
+  /** How many listings the list holds for these filters, counted up to 1 001. */
+  async countProperties(query: PageQuery): Promise<number> {
+    return countListPages(this.run, query);
+  }
+
+  /** The cities of the listed real-estate rows, each once, in French order. */
+  async getListingCities(): Promise<string[]> {
+    return readListCities(this.run);
+  }
+
+  private readonly run = (statement: Statement) => this.connection.exec(statement);
 
   async getProperty(id: string): Promise<PropertyEntry | null> {
     const result = await this.connection.exec({
@@ -103,6 +99,15 @@ export class AppDatabase {
   async deletePropertiesByIds(ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return;
     await this.connection.batch(deleteByIdsStatements(ids), ['property_entries']);
+  }
+
+  /** Every stored listing of every sector, suspended ones included, oldest first. */
+  async getAllProperties(): Promise<PropertyEntry[]> {
+    const result = await this.connection.exec({
+      sql: `SELECT ${columnList(propertyEntriesTable)} FROM "property_entries" ORDER BY "created_at", "id"`,
+      params: [],
+    });
+    return rowsOf(result, PropertyEntry.fromRow);
   }
 
   /** Listings made on this phone that the server has not stored yet, oldest first. */
@@ -131,6 +136,11 @@ export class AppDatabase {
       params: [id],
     });
     return rowsOf(result, PropertyImage.fromRow);
+  }
+
+  /** A listing's photos, delivered again after every write to the photos (a sync adding some). */
+  watchPhotosForProperty(id: string): Subscribable<PropertyImage[]> {
+    return watchedQuery(this.connection, ['property_images'], () => this.getPhotosForProperty(id));
   }
 
   /** Throws when two rows share the URL. */

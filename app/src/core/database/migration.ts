@@ -1,3 +1,4 @@
+import { listIndexStatements } from './property-statements';
 import { allTables, cartEntriesTable, propertyEntriesTable, propertyImagesTable } from './schema';
 
 export const schemaVersion = 5;
@@ -55,6 +56,7 @@ const accessPaths = [
   'CREATE INDEX IF NOT EXISTS "property_entries_created_at_id" ON "property_entries" ("created_at", "id")',
   'CREATE INDEX IF NOT EXISTS "property_images_server_url" ON "property_images" ("server_url")',
   'CREATE INDEX IF NOT EXISTS "property_images_property_id" ON "property_images" ("property_id")',
+  ...listIndexStatements,
 ];
 
 /**
@@ -63,36 +65,50 @@ const accessPaths = [
  * (detail=none) or per-row sizes (columnsize=0), which no query here reads, it is far smaller.
  */
 export const searchIndexTable = `CREATE VIRTUAL TABLE "property_search" USING fts5(title, city, address, content='property_entries', content_rowid='rowid', tokenize='trigram remove_diacritics 1', detail=none, columnsize=0)`;
-export const searchIndexStatements = [
-  searchIndexTable,
-  `CREATE TRIGGER "property_search_insert" AFTER INSERT ON "property_entries" BEGIN
-     INSERT INTO "property_search" (rowid, title, city, address) VALUES (new.rowid, new.title, new.city, new.address);
-   END`,
+// Two padding characters end every indexed text, so that each piece of one or two characters starts
+// a trigram: short searches find their candidates among the index's terms (property-statements.ts).
+const pad = (column: string) => `${column} || char(1, 1)`;
+const indexed = (row: 'new' | 'old') =>
+  `${row}.rowid, ${pad(`${row}.title`)}, ${pad(`${row}.city`)}, ${pad(`${row}.address`)}`;
+const searchTriggers = [
   `CREATE TRIGGER "property_search_delete" AFTER DELETE ON "property_entries" BEGIN
-     INSERT INTO "property_search" ("property_search", rowid, title, city, address) VALUES ('delete', old.rowid, old.title, old.city, old.address);
+     INSERT INTO "property_search" ("property_search", rowid, title, city, address) VALUES ('delete', ${indexed('old')});
+   END`,
+  `CREATE TRIGGER "property_search_insert" AFTER INSERT ON "property_entries" BEGIN
+     INSERT INTO "property_search" (rowid, title, city, address) VALUES (${indexed('new')});
    END`,
   `CREATE TRIGGER "property_search_update" AFTER UPDATE OF title, city, address ON "property_entries" BEGIN
-     INSERT INTO "property_search" ("property_search", rowid, title, city, address) VALUES ('delete', old.rowid, old.title, old.city, old.address);
-     INSERT INTO "property_search" (rowid, title, city, address) VALUES (new.rowid, new.title, new.city, new.address);
+     INSERT INTO "property_search" ("property_search", rowid, title, city, address) VALUES ('delete', ${indexed('old')});
+     INSERT INTO "property_search" (rowid, title, city, address) VALUES (${indexed('new')});
    END`,
-  `INSERT INTO "property_search" ("property_search") VALUES ('rebuild')`,
 ];
+export const searchIndexStatements = [
+  searchIndexTable,
+  ...searchTriggers,
+  `INSERT INTO "property_search" (rowid, title, city, address) SELECT rowid, ${pad('title')}, ${pad('city')}, ${pad('address')} FROM "property_entries"`,
+];
+// In name order, as the definitions are compared.
 const searchObjects = [
   'property_search',
-  'property_search_insert',
   'property_search_delete',
+  'property_search_insert',
   'property_search_update',
 ];
+const searchDefinitions = [searchIndexTable, ...searchTriggers].join('\n;\n');
 
 export function ensureAccessPaths(db: MigrationTarget): void {
   for (const sql of accessPaths) db.exec(sql);
-  const present = Number(
-    db.selectValue(
-      `SELECT count(*) FROM sqlite_master WHERE name IN (${searchObjects.map((n) => `'${n}'`).join(', ')})`,
-    ),
+  const definitions = db.selectValue(
+    `SELECT group_concat("sql", char(10, 59, 10)) FROM (SELECT "sql" FROM sqlite_master WHERE name IN (${searchObjects.map((n) => `'${n}'`).join(', ')}) ORDER BY name)`,
   );
-  const definition = db.selectValue(`SELECT sql FROM sqlite_master WHERE name = 'property_search'`);
-  if (present === searchObjects.length && definition === searchIndexTable) return;
+  if (definitions !== searchDefinitions) rebuildSearchIndex(db);
+  // The index's terms, read by short searches; a view of this connection only, made at every open.
+  db.exec(
+    `CREATE VIRTUAL TABLE IF NOT EXISTS temp."property_search_terms" USING fts5vocab(main, 'property_search', 'row')`,
+  );
+}
+
+function rebuildSearchIndex(db: MigrationTarget): void {
   // Missing in part (a new file, or the listings table was dropped and made again), or an older
   // form of the index: rebuild it all from the listings.
   db.exec('BEGIN IMMEDIATE');

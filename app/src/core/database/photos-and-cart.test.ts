@@ -20,6 +20,17 @@ const pulled = (listingId: string, url: string): PropertyImagesCompanion => ({
 });
 
 describe('photos', () => {
+  it('delivers a listing photos again when a pull adds some to an unchanged listing', async () => {
+    await db.upsertFromServer([{ id: 'L1', title: 'Villa', createdAt: 'c1' }]);
+    await db.insertPulledPhotos([pulled('L1', 'http://h/a.jpg')]);
+    const seen: string[][] = [];
+    const stop = db.watchPhotosForProperty('L1').subscribe((photos) => seen.push(photos.map((p) => p.id)));
+    await expect.poll(() => seen.length).toBe(1);
+    await db.insertPulledPhotos([pulled('L1', 'http://h/b.jpg'), pulled('L2', 'http://h/c.jpg')]);
+    await expect.poll(() => seen[seen.length - 1]).toEqual(['L1_a.jpg', 'L1_b.jpg']);
+    stop();
+  });
+
   it('returns a listing photos in insertion order, none for a listing without photos', async () => {
     for (const id of ['z', 'a', 'm']) {
       await db.insertPhoto({ id, propertyId: 'L1', localPath: null, serverUrl: `u/${id}`, isSynced: true });

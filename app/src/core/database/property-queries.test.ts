@@ -145,10 +145,10 @@ describe('page query', () => {
     expect(second?.map((r) => r.id)).toEqual(['TIE-A', 'OLD']);
   });
 
-  it('never lists suspended or deleted listings, lists drafts and other sectors', async () => {
+  it('never lists suspended or deleted listings, lists drafts', async () => {
     await db.upsertFromServer([
       listing('A', at(1), { status: 'active' }),
-      listing('D', at(2), { status: 'draft', sector: 'auto' }),
+      listing('D', at(2), { status: 'draft' }),
       listing('S', at(3), { status: 'suspended', city: 'Gagnoa' }),
       listing('X', at(4), { status: 'deleted', category: 'villa' }),
     ]);
@@ -162,6 +162,34 @@ describe('page query', () => {
       expect(ids.filter((id) => id === 'S' || id === 'X')).toEqual([]);
     }
     expect((await db.getPropertiesPageCursor({})).map((r) => r.id)).toEqual(['D', 'A']);
+  });
+
+  it('lists, finds and counts real-estate rows only: vehicles and materials saved on the phone stay out', async () => {
+    // As the wizard stores them: a vehicle, a material under its catalogue group, a flat.
+    await db.upsertFromServer([
+      listing('AUTO', at(3), {
+        sector: 'auto',
+        category: 'berline',
+        title: 'Berline Gagnoa',
+        city: 'Gagnoa',
+      }),
+      listing('BTP', at(2), {
+        sector: 'btp',
+        category: 'gros_oeuvre',
+        title: 'Ciment Gagnoa',
+        city: 'Gagnoa',
+      }),
+      listing('IMMO', at(1), { title: 'Studio Gagnoa', city: 'Gagnoa' }),
+    ]);
+    const ids = async (q: object) => (await db.getPropertiesPageCursor(q)).map((r) => r.id);
+    expect(await ids({})).toEqual(['IMMO']);
+    expect(await ids({ search: 'gagnoa' })).toEqual(['IMMO']);
+    expect(await ids({ search: 'ga' })).toEqual(['IMMO']);
+    expect(await ids({ category: 'gros_oeuvre' })).toEqual([]);
+    expect(await ids({ city: 'Gagnoa', sort: 'priceDesc' })).toEqual(['IMMO']);
+    expect(await db.countProperties({})).toBe(1);
+    expect(await db.countProperties({ search: 'gagnoa' })).toBe(1);
+    expect(await db.getListingCities()).toEqual(['Gagnoa']);
   });
 
   it('filters by category, transaction type and text; empty filters act as absent', async () => {

@@ -2,45 +2,134 @@ import { checkInsert, quoted, type PropertyImagesCompanion } from './companions'
 import type { Statement } from './protocol';
 import type { BindValue } from './row-values';
 import { columnList, propertyEntriesTable, propertyImagesTable } from './schema';
-import { searchGlob } from './text-fold';
+import { foldText, searchGlob } from './text-fold';
 
 export const pageSize = 50;
 
-/** Keyset position: the `created_at` and `id` of the last row of the page before. */
+/** Keyset position: the sort keys of the last row of the page before, `id` breaking ties. */
 export interface PageCursor {
   readonly createdAt: string;
   readonly id: string;
+  /** Needed when the list is sorted by price. */
+  readonly priceFcfa?: number;
 }
+
+/** "recent": newest first; the price sorts break ties on `id` in the same direction. */
+export type ListSort = 'recent' | 'priceAsc' | 'priceDesc';
 
 export interface PageQuery {
   readonly cursor?: PageCursor | null;
   readonly category?: string | null;
   readonly search?: string | null;
   readonly transactionType?: string | null;
+  readonly city?: string | null;
+  /** Bounds in FCFA, both included. */
+  readonly priceMin?: number | null;
+  readonly priceMax?: number | null;
+  /** At least this many rooms ("pièces"). */
+  readonly minRooms?: number | null;
+  readonly sort?: ListSort | null;
 }
 
-/** How a search is answered; every plan returns the same rows in the same order. */
-export type SearchPlan =
-  /** LIKE while walking the (created_at, id) index: fast when matches are dense. */
-  | { readonly kind: 'scan' }
-  /** The same, over the first `rows` rows in page order only; exact when it yields a full page. */
-  | { readonly kind: 'window'; readonly rows: number }
-  /** Candidates from the trigram index, then the LIKE: fast when matches are few. */
-  | { readonly kind: 'index' };
+/**
+ * The rooms of a listing: the wizard's `pieces`, else the server's bedrooms (`nb_chambres`) and
+ * the living room, as the listings' own titles count them. Null when neither reads as a number;
+ * bad metadata gives null rather than an error, so no write can fail on it.
+ */
+export const roomsExpression = `(CASE WHEN json_valid("metadata") THEN CAST(coalesce(json_extract("metadata", '$.pieces'), json_extract("metadata", '$.nb_chambres') + 1) AS REAL) END)`;
 
-const scan: SearchPlan = { kind: 'scan' };
+/** The covering indexes of the list: every filter column, so filters are checked on the index. */
+export type ListIndex = 'recent' | 'price' | 'category' | 'city' | 'rooms';
+
+const filterColumns = [
+  '"status"',
+  '"category"',
+  '"transaction_type"',
+  '"city"',
+  '"price_fcfa"',
+  roomsExpression,
+];
+
+function indexColumns(index: ListIndex): string[] {
+  const rest = (lead: string[]) => [
+    '"sector"',
+    ...lead,
+    ...[...filterColumns, '"created_at"', '"id"'].filter((c) => !lead.includes(c)),
+  ];
+  switch (index) {
+    case 'recent':
+      return rest(['"created_at"', '"id"']);
+    case 'price':
+      return rest(['"price_fcfa"', '"id"']);
+    case 'category':
+      return rest(['"category"', '"transaction_type"']);
+    case 'city':
+      return rest(['"city"']);
+    case 'rooms':
+      return rest([roomsExpression]);
+  }
+}
+
+export const listIndexName = (index: ListIndex) => `property_list_${index}`;
+
+export const listIndexStatements: readonly string[] = (
+  ['recent', 'price', 'category', 'city', 'rooms'] as const
+).map(
+  (index) =>
+    `CREATE INDEX IF NOT EXISTS "${listIndexName(index)}" ON "property_entries" (${indexColumns(index).join(', ')})`,
+);
 
 /**
- * Newest first on (created_at, id). The id breaks ties, so rows sharing the cursor's created_at
- * that fall on the next page are still listed there. "%" and "_" in the search act as wildcards.
+ * How a page is read; every plan returns the same rows in the same order.
+ * - scan: SQLite walks the sort's index and checks every row (fast when matches are dense);
+ * - window: the same over the next `rows` index entries only, exact when it yields a full page;
+ * - candidates: the trigram index proposes the rows of a search (its trigrams, or the given terms);
+ * - via: the walk goes through this index, the one led by a filter (fast when matches are few).
  */
-export function pageStatement(query: PageQuery, plan: SearchPlan = scan): Statement {
-  const conditions = [`"status" NOT IN ('suspended', 'deleted')`];
-  const params: BindValue[] = [];
-  if (query.cursor) {
-    conditions.push('("created_at" < ? OR ("created_at" = ? AND "id" < ?))');
-    params.push(query.cursor.createdAt, query.cursor.createdAt, query.cursor.id);
+export interface PagePlan {
+  readonly window?: number;
+  readonly candidates?: 'trigrams' | readonly string[];
+  readonly via?: ListIndex;
+}
+
+const scan: PagePlan = {};
+
+function sortOf(query: PageQuery): ListSort {
+  return query.sort ?? 'recent';
+}
+
+export function orderIndex(sort: ListSort): ListIndex {
+  return sort === 'recent' ? 'recent' : 'price';
+}
+
+function orderBy(sort: ListSort): string {
+  if (sort === 'priceAsc') return 'ORDER BY "price_fcfa" ASC, "id" ASC';
+  if (sort === 'priceDesc') return 'ORDER BY "price_fcfa" DESC, "id" DESC';
+  return 'ORDER BY "created_at" DESC, "id" DESC';
+}
+
+/** The rows after the cursor in the sort's order, as a row-value comparison. */
+function cursorCondition(query: PageQuery, params: BindValue[]): string | null {
+  const cursor = query.cursor;
+  if (!cursor) return null;
+  const sort = sortOf(query);
+  if (sort === 'recent') {
+    params.push(cursor.createdAt, cursor.id);
+    return '("created_at", "id") < (?, ?)';
   }
+  params.push(cursor.priceFcfa ?? 0, cursor.id);
+  return sort === 'priceAsc' ? '("price_fcfa", "id") > (?, ?)' : '("price_fcfa", "id") < (?, ?)';
+}
+
+/** Real-estate rows that may be listed: vehicles and materials saved on the phone stay out. */
+const listable = [`"sector" = 'immo'`, `"status" NOT IN ('suspended', 'deleted')`];
+
+/**
+ * The conditions of the filters; every column they read is in each list index. `rooms` names the
+ * rooms where a subquery has already computed them.
+ */
+function filterConditions(query: PageQuery, params: BindValue[], rooms = roomsExpression): string[] {
+  const conditions: string[] = [];
   if (query.category) {
     conditions.push('"category" = ?');
     params.push(query.category);
@@ -49,29 +138,125 @@ export function pageStatement(query: PageQuery, plan: SearchPlan = scan): Statem
     conditions.push('"transaction_type" = ?');
     params.push(query.transactionType);
   }
-  const order = 'ORDER BY "created_at" DESC, "id" DESC';
+  if (query.city) {
+    conditions.push('"city" = ?');
+    params.push(query.city);
+  }
+  if (query.priceMin !== undefined && query.priceMin !== null) {
+    conditions.push('"price_fcfa" >= ?');
+    params.push(query.priceMin);
+  }
+  if (query.priceMax !== undefined && query.priceMax !== null) {
+    conditions.push('"price_fcfa" <= ?');
+    params.push(query.priceMax);
+  }
+  if (query.minRooms !== undefined && query.minRooms !== null) {
+    conditions.push(`${rooms} >= ?`);
+    params.push(query.minRooms);
+  }
+  return conditions;
+}
+
+/** Whether any filter beyond the search is set. */
+export function hasFilters(query: PageQuery): boolean {
+  return filterConditions(query, []).length > 0;
+}
+
+/**
+ * The index led by the filter that narrows most surely: a city, a category, a price range, a
+ * number of rooms; the sort's own index when none is set.
+ */
+export function seekIndex(query: PageQuery): ListIndex {
+  if (query.city) return 'city';
+  if (query.category) return 'category';
+  const priced = (v: number | null | undefined) => v !== undefined && v !== null;
+  if (priced(query.priceMin) || priced(query.priceMax)) return 'price';
+  if (query.minRooms !== undefined && query.minRooms !== null) return 'rooms';
+  return orderIndex(sortOf(query));
+}
+
+// LIKE "%search%" with case and accents folded for every letter ("eloka" finds "Éloka"), as a
+// GLOB whose classes hold each letter's forms; "%" and "_" stay wildcards.
+const like = '("title" GLOB ? OR "city" GLOB ? OR "address" GLOB ?)';
+
+function candidateMatch(search: string, candidates: PagePlan['candidates']): string {
+  if (candidates === 'trigrams') return trigramMatch(search);
+  return (candidates ?? []).map(quotedTerm).join(' OR ');
+}
+
+/**
+ * One page of the list for `query`, read as `plan` says. "%" and "_" in the search act as
+ * wildcards.
+ */
+export function pageStatement(query: PageQuery, plan: PagePlan = scan): Statement {
+  const sort = sortOf(query);
+  const order = orderBy(sort);
   const columns = columnList(propertyEntriesTable);
-  const searching = Boolean(query.search);
-  if (searching && plan.kind === 'index' && usesSearchIndex(query.search ?? '')) {
+  const search = query.search ?? '';
+  const pattern = searchGlob(search);
+  const params: BindValue[] = [];
+  const base = [...listable];
+  const cursor = cursorCondition(query, params);
+  if (cursor) base.push(cursor);
+
+  if (plan.window !== undefined) {
+    // The next entries of the sort's index, checked on the index itself; rows are read only
+    // for those that pass the filters.
+    const index = listIndexName(orderIndex(sort));
+    const filters = filterConditions(query, params, '"rooms"');
+    // Named columns: the filters above must read them here, not from the outer row.
+    const inner =
+      `SELECT rowid AS "r", "category", "transaction_type", "city", "price_fcfa", ${roomsExpression} AS "rooms" FROM "property_entries" INDEXED BY "${index}" ` +
+      `WHERE ${base.join(' AND ')} ${order} LIMIT ${plan.window}`;
+    const passed = `SELECT "r" FROM (${inner})${filters.length > 0 ? ` WHERE ${filters.join(' AND ')}` : ''}`;
+    const conditions = [`rowid IN (${passed})`];
+    if (search) {
+      conditions.push(like);
+      params.push(pattern, pattern, pattern);
+    }
+    const sql = `SELECT ${columns} FROM "property_entries" WHERE ${conditions.join(' AND ')} ${order} LIMIT ${pageSize}`;
+    return { sql, params };
+  }
+
+  const proposed = Boolean(
+    search && plan.candidates && (plan.candidates !== 'trigrams' || usesSearchIndex(search)),
+  );
+  // Without an index to go through, the candidates drive: "+" keeps SQLite from walking the
+  // sector's index and probing them one by one.
+  if (proposed && !plan.via) base[0] = `+${listable[0]}`;
+  const conditions = [...base, ...filterConditions(query, params)];
+  if (proposed && plan.candidates) {
     conditions.push('rowid IN (SELECT rowid FROM "property_search" WHERE "property_search" MATCH ?)');
-    params.push(trigramMatch(query.search ?? ''));
+    params.push(candidateMatch(search, plan.candidates));
   }
-  // LIKE "%search%" with case and accents folded for every letter ("eloka" finds "Éloka"), as a
-  // GLOB whose classes hold each letter's forms; "%" and "_" stay wildcards.
-  const like = '("title" GLOB ? OR "city" GLOB ? OR "address" GLOB ?)';
-  const pattern = searchGlob(query.search ?? '');
-  if (searching && plan.kind === 'window') {
-    const sql =
-      `SELECT ${columns} FROM (SELECT ${columns} FROM "property_entries" WHERE ${conditions.join(' AND ')} ` +
-      `${order} LIMIT ${plan.rows}) WHERE ${like} ${order} LIMIT ${pageSize}`;
-    return { sql, params: [...params, pattern, pattern, pattern] };
-  }
-  if (searching) {
+  if (search) {
     conditions.push(like);
     params.push(pattern, pattern, pattern);
   }
-  const sql = `SELECT ${columns} FROM "property_entries" WHERE ${conditions.join(' AND ')} ${order} LIMIT ${pageSize}`;
+  const via = plan.via ? ` INDEXED BY "${listIndexName(plan.via)}"` : '';
+  const sql = `SELECT ${columns} FROM "property_entries"${via} WHERE ${conditions.join(' AND ')} ${order} LIMIT ${pageSize}`;
   return { sql, params };
+}
+
+/** Counts stop here: beyond it the list says "plus de …". */
+export const countLimit = 1000;
+
+/** How many rows `query` lists, counted up to `countLimit` + 1, read as `plan` says. */
+export function countStatement(query: PageQuery, plan: PagePlan = scan): Statement {
+  const { sql, params } = pageStatement({ ...query, cursor: null, sort: 'recent' }, plan);
+  // The page's own conditions, without its order and its page size.
+  const counted = sql
+    .replace(`SELECT ${columnList(propertyEntriesTable)} FROM`, 'SELECT 1 FROM')
+    .replace(/ ORDER BY "created_at" DESC, "id" DESC LIMIT \d+$/, ` LIMIT ${countLimit + 1}`);
+  return { sql: `SELECT count(*) FROM (${counted})`, params };
+}
+
+/** The cities of the listable rows, each once. */
+export function citiesStatement(): Statement {
+  return {
+    sql: `SELECT DISTINCT "city" FROM "property_entries" INDEXED BY "${listIndexName('city')}" WHERE ${listable.join(' AND ')} ORDER BY "city"`,
+    params: [],
+  };
 }
 
 /**
@@ -80,7 +265,34 @@ export function pageStatement(query: PageQuery, plan: SearchPlan = scan): Statem
  * are equal.
  */
 export function usesSearchIndex(search: string): boolean {
-  return [...search].length >= 3 && !/[%_]/.test(search);
+  return [...search.normalize('NFC')].length >= 3 && !/[%_]/.test(search);
+}
+
+/**
+ * A search of one or two characters is answered from the index's own terms: every text is indexed
+ * with two padding characters at its end, so each of its one- or two-character pieces starts a
+ * trigram. Only for characters whose folding the index is known to share (ASCII after folding).
+ */
+export function shortSearchPrefix(search: string): string | null {
+  const chars = [...search.normalize('NFC')];
+  if (chars.length === 0 || chars.length > 2 || /[%_]/.test(search)) return null;
+  const folded = foldText(search);
+  return /^[\x20-\x7e]+$/.test(folded) && [...folded].length === chars.length ? folded : null;
+}
+
+/** Up to this many terms, their candidates are read from the index; beyond, the rows are walked. */
+export const termLimit = 400;
+
+/** The index's terms that start with `prefix`, up to `termLimit` + 1. */
+export function termsStatement(prefix: string): Statement {
+  return {
+    sql: `SELECT "term" FROM temp."property_search_terms" WHERE "term" >= ? AND "term" < ? LIMIT ${termLimit + 1}`,
+    params: [prefix, `${prefix}\u{10ffff}`],
+  };
+}
+
+function quotedTerm(term: string): string {
+  return `"${term.replaceAll('"', '""')}"`;
 }
 
 /**
@@ -88,15 +300,15 @@ export function usesSearchIndex(search: string): boolean {
  * trigram of the search rather than the whole phrase: a superset again, which the LIKE narrows.
  */
 export function trigramMatch(search: string): string {
-  const chars = [...search];
+  const chars = [...search.normalize('NFC')];
   const trigrams = new Set<string>();
   for (let i = 0; i + 3 <= chars.length; i += 1) trigrams.add(chars.slice(i, i + 3).join(''));
-  return [...trigrams].map((t) => `"${t.replaceAll('"', '""')}"`).join(' AND ');
+  return [...trigrams].map(quotedTerm).join(' AND ');
 }
 
 /** Up to this many candidates, walking them beats walking the date index with the LIKE. */
 export const searchIndexLimit = 2000;
-/** Rows a broad search reads in page order before it turns to the trigram index. */
+/** Index entries a page reads in page order before it turns to a narrower plan. */
 export const searchWindowRows = 4000;
 
 /** How many rows the trigram index proposes for a search, counted up to the limit. */

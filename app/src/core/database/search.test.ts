@@ -3,16 +3,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { AppDatabase } from './app-database';
 import { prepareDatabase } from './migration';
-import type { PropertyEntriesCompanion } from './companions';
 import type { DatabaseConnection } from './connection';
 import { openMemoryConnection } from './memory-connection';
 import { searchIndexStatements, searchIndexTable } from './migration';
+import { readListPage } from './property-page-plan';
 import {
   pageStatement,
   trigramMatch,
   usesSearchIndex,
   type PageQuery,
-  type SearchPlan,
+  type PagePlan as SearchPlan,
 } from './property-statements';
 
 let connection: DatabaseConnection;
@@ -63,34 +63,56 @@ async function ids(statement: ReturnType<typeof pageStatement>): Promise<string[
   return (await connection.exec(statement)).rows.map((row) => String(row[0]));
 }
 
+/**
+ * The expectation in plain code: accents dropped by Unicode decomposition, lower case, "%" and "_"
+ * as wildcards; newest first with the id breaking ties.
+ */
+function expectedIds(
+  rows: readonly { id: string; title: string; city: string; address: string; createdAt: string }[],
+  search: string,
+  cursor?: { createdAt: string; id: string },
+): string[] {
+  const fold = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+  const pattern = new RegExp(
+    [...fold(search)]
+      .map((ch) => (ch === '%' ? '.*' : ch === '_' ? '.' : ch.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+      .join(''),
+    's',
+  );
+  return rows
+    .filter((r) => [r.title, r.city, r.address].some((field) => pattern.test(fold(field))))
+    .filter(
+      (r) =>
+        !cursor || r.createdAt < cursor.createdAt || (r.createdAt === cursor.createdAt && r.id < cursor.id),
+    )
+    .sort((a, b) =>
+      a.createdAt === b.createdAt ? (a.id < b.id ? 1 : -1) : a.createdAt < b.createdAt ? 1 : -1,
+    )
+    .slice(0, 50)
+    .map((r) => r.id);
+}
+
 describe('text search with the trigram index', () => {
-  it('returns exactly the rows and order of the plain LIKE, for every plan', async () => {
-    const rows: PropertyEntriesCompanion[] = [];
-    for (let i = 0; i < 120; i += 1) {
-      const [title, city, address] = texts[i % texts.length] ?? [];
-      rows.push({
+  it('returns the rows a plain folding of the texts finds, in page order, for every plan', async () => {
+    const rows = Array.from({ length: 120 }, (_, i) => {
+      const [title = '', city = '', address = ''] = texts[i % texts.length] ?? [];
+      return {
         id: `L${String(i).padStart(3, '0')}`,
         title,
         city,
         address,
         createdAt: `2026-01-01T00:${String(i % 7).padStart(2, '0')}`,
-      });
-    }
+      };
+    });
     await db.upsertFromServer(rows);
-    const plans: SearchPlan[] = [
-      { kind: 'index' },
-      { kind: 'window', rows: 10 },
-      { kind: 'window', rows: 1000 },
-    ];
+    const plans: SearchPlan[] = [{}, { candidates: 'trigrams' }, { window: 10 }, { window: 1000 }];
     for (const search of searches) {
-      for (const query of [
-        { search },
-        { search, cursor: { createdAt: '2026-01-01T00:03', id: 'L050' } },
-      ] as PageQuery[]) {
-        const expected = await ids(pageStatement(query));
+      for (const cursor of [undefined, { createdAt: '2026-01-01T00:03', id: 'L050' }]) {
+        const query: PageQuery = { search, cursor };
+        const expected = expectedIds(rows, search, cursor);
         for (const plan of plans) {
           const got = await ids(pageStatement(query, plan));
-          if (plan.kind === 'window' && got.length < 50) continue; // a short window is only used when full
+          if (plan.window !== undefined && got.length < 50) continue; // a short window is only used when full
           expect({ search, plan, got }).toEqual({ search, plan, got: expected });
         }
         const viaDatabase = (await db.getPropertiesPageCursor(query)).map((r) => r.id);
@@ -98,6 +120,67 @@ describe('text search with the trigram index', () => {
       }
     }
   });
+
+  it('finds a search typed with a decomposed accent, through the index and through a scan', async () => {
+    await db.upsertFromServer([
+      { id: 'E1', title: 'Villa Éloka', city: 'Gagnoa', address: '', createdAt: 'c2' },
+      { id: 'E2', title: 'Studio', city: 'Daloa', address: 'Quartier Élan', createdAt: 'c1' },
+    ]);
+    for (const search of ['e\u0301loka', 'E\u0301LOKA', 'qe\u0301', 'e\u0301', 'e\u0301la']) {
+      const composed = search.normalize('NFC');
+      const want = expectedIds(
+        [
+          { id: 'E1', title: 'Villa Éloka', city: 'Gagnoa', address: '', createdAt: 'c2' },
+          { id: 'E2', title: 'Studio', city: 'Daloa', address: 'Quartier Élan', createdAt: 'c1' },
+        ],
+        composed,
+      );
+      expect({ search, found: (await db.getPropertiesPageCursor({ search })).map((r) => r.id) }).toEqual({
+        search,
+        found: want,
+      });
+      for (const plan of [{}, { candidates: 'trigrams' }] as SearchPlan[])
+        expect({ search, plan, found: await ids(pageStatement({ search }, plan)) }).toEqual({
+          search,
+          plan,
+          found: want,
+        });
+    }
+  });
+
+  it.each([
+    ['oa', ['S1', 'S2']],
+    ['a', ['S1', 'S2', 'S3']],
+    ['bo', ['S3']],
+    ['o', ['S1', 'S2', 'S3']],
+    ['é', ['S2']],
+    ['xq', []],
+    ['"', []],
+    ['ç', ['S3']],
+  ])(
+    'answers the short search %j from the index terms, its last characters included',
+    async (search, want) => {
+      await db.upsertFromServer([
+        { id: 'S1', title: 'Gagnoa', city: 'X', address: '', createdAt: 'c3' },
+        { id: 'S2', title: 'Villa', city: 'Gagnoa', address: 'Été', createdAt: 'c2' },
+        // A field of two characters has no trigram of its own but for the padding.
+        { id: 'S3', title: 'Ça', city: 'Bo', address: '', createdAt: 'c1' },
+      ]);
+      const ran: string[] = [];
+      const page = await readListPage(
+        (statement) => {
+          ran.push(statement.sql);
+          return connection.exec(statement);
+        },
+        { search },
+      );
+      expect(page.rows.map((r) => String(r[0]))).toEqual(want);
+      // The window over the first index entries, then the index's terms: no walk of the rows.
+      expect(ran[1]).toContain('property_search_terms');
+      if (ran.length > 2) expect(ran[2]).toContain('MATCH');
+      expect(ran.length).toBeLessThanOrEqual(3);
+    },
+  );
 
   it.each([
     ['gag', true],
@@ -134,7 +217,7 @@ describe('text search with the trigram index', () => {
       { id: 'E4', title: 'Ça bouge', city: 'Gagnoa', address: 'près de l’ÉCOLE', createdAt: 'c2' },
       { id: 'E5', title: 'Main-d’œuvre', city: 'Daloa', address: '', createdAt: 'c1' },
     ]);
-    const plans: SearchPlan[] = [{ kind: 'scan' }, { kind: 'index' }, { kind: 'window', rows: 1000 }];
+    const plans: SearchPlan[] = [{}, { candidates: 'trigrams' }, { window: 1000 }];
     for (const plan of plans) {
       expect({ plan, found: await ids(pageStatement({ search }, plan)) }).toEqual({ plan, found: expected });
     }
@@ -164,7 +247,7 @@ describe('text search with the trigram index', () => {
       })),
     );
     for (const [ch, base] of letters) {
-      for (const plan of [{ kind: 'scan' }, { kind: 'index' }] as SearchPlan[]) {
+      for (const plan of [{}, { candidates: 'trigrams' }] as SearchPlan[]) {
         const found = await ids(pageStatement({ search: `q${base}z` }, plan));
         expect({ ch, plan, has: found.length > 0 }).toEqual({ ch, plan, has: true });
         const upper = await ids(pageStatement({ search: `Q${base.toUpperCase()}Z` }, plan));
@@ -179,7 +262,7 @@ describe('text search with the trigram index', () => {
     ['дом', 'ДОМ'],
   ])('folds the case of letters beyond Latin-1 too: %s finds %s', async (search, stored) => {
     await db.upsertProperty({ id: 'X1', title: `Maison ${stored}`, createdAt: 'c1' });
-    for (const plan of [{ kind: 'scan' }, { kind: 'index' }] as SearchPlan[]) {
+    for (const plan of [{}, { candidates: 'trigrams' }] as SearchPlan[]) {
       expect({ plan, found: await ids(pageStatement({ search }, plan)) }).toEqual({ plan, found: ['X1'] });
     }
   });
@@ -214,7 +297,7 @@ describe('text search with the trigram index', () => {
         exec: (sql: string) => (ran.push(sql), raw.exec(sql)),
         selectValue: (sql: string) => raw.selectValue(sql),
       });
-      expect(ran.filter((sql) => sql.includes('property_search'))).toEqual([]);
+      expect(ran.filter((sql) => sql.includes('"property_search"'))).toEqual([]);
     } finally {
       raw.close();
     }

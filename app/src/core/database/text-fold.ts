@@ -38,7 +38,8 @@ function foldChar(ch: string): string {
 /** Lower case without the accents of Latin letters; "%" and "_" pass unchanged. */
 export function foldText(text: string): string {
   let folded = '';
-  for (const ch of text) folded += foldChar(ch);
+  // A decomposed accent ("e" + U+0301) is composed first, so it folds like "é".
+  for (const ch of text.normalize('NFC')) folded += foldChar(ch);
   return folded;
 }
 
@@ -60,7 +61,7 @@ const globSpecial = new Set(['*', '?', '[']);
  */
 export function searchGlob(search: string): string {
   let pattern = '*';
-  for (const ch of search) {
+  for (const ch of search.normalize('NFC')) {
     if (ch === '%') pattern += '*';
     else if (ch === '_') pattern += '?';
     else {

@@ -1,6 +1,7 @@
 export { StackNavigator, type AddressRoutes } from './stack-navigator';
 export {
   useBackGuard,
+  useSetPageAddress,
   useCloseThisPage,
   useNavigator,
   usePageLeaving,

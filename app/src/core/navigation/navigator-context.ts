@@ -95,6 +95,18 @@ export function useCloseThisPage(): (result?: unknown) => boolean {
   );
 }
 
+/** Sets the address of the page this component lives in (no new history entry); none on the root. */
+export function useSetPageAddress(): (path: string) => void {
+  const controller = useContext(NavigatorContext);
+  const pageId = useContext(PageIdContext);
+  return useCallback(
+    (path: string) => {
+      if (controller && pageId) controller.setAddress(pageId, path);
+    },
+    [controller, pageId],
+  );
+}
+
 /**
  * Lets the current page answer back requests (browser back, app-bar arrow): return false to stay,
  * or a promise, e.g. of a confirmation dialog. Has no effect on the root page.

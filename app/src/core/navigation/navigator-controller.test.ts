@@ -305,4 +305,23 @@ describe('NavigatorController', () => {
     expect(names()).toEqual(['B']);
     expect(nav.snapshot()[0]!.entering).toBe(false);
   });
+
+  it('keeps the query of the address it was opened at, and a page changes its own address in place', () => {
+    const { history, nav, page } = setup(new FakeHistory([{ data: null, url: '/immo?ville=Daloa' }]), {
+      location: { pathname: '/immo', search: '?ville=Daloa' },
+    });
+    expect(nav.pendingAddress).toBe('/immo?ville=Daloa');
+    expect(history.url).toBe('/immo?ville=Daloa');
+    void nav.push(page('liste'), { path: '/immo?ville=Daloa' });
+    const id = nav.snapshot()[0]!.id;
+    const entries = history.urls.length;
+    nav.setAddress(id, '/immo?ville=Issia');
+    expect(history.url).toBe('/immo?ville=Issia');
+    expect(history.urls).toHaveLength(entries);
+    // Under another page, the entry changes but the browser's address stays the top page's.
+    void nav.push(page('détail'), { path: '/immo/x' });
+    nav.setAddress(id, '/immo');
+    expect(history.url).toBe('/immo/x');
+    expect(nav.snapshot()[0]!.path).toBe('/immo');
+  });
 });

@@ -47,8 +47,8 @@ export interface HistoryPort {
 export interface AddressOptions {
   /** Where the app lives, e.g. "/" or "/movara/"; screen addresses are below it. */
   readonly base?: string;
-  /** The browser's current address at start. */
-  readonly location?: { readonly pathname: string };
+  /** The browser's current address at start; its query is kept for the screens that read one. */
+  readonly location?: { readonly pathname: string; readonly search?: string };
 }
 
 /** A page to put back on the stack when an address is opened. */
@@ -101,7 +101,7 @@ export class NavigatorController {
   ) {
     this.base = normaliseBase(address.base ?? '/');
     const opened = address.location ? this.appPath(address.location.pathname) : '/';
-    this.pending = opened === '/' ? null : opened;
+    this.pending = opened === '/' ? null : opened + (address.location?.search ?? '');
   }
 
   /** Takes over the browser history; called once the stack is on screen (later calls do nothing). */
@@ -212,6 +212,21 @@ export class NavigatorController {
       this.entries = this.entries.map((e) => (e.id === id ? { ...e, entering: false } : e));
     else return;
     this.emit();
+  }
+
+  /**
+   * A page's own address changes (its filters, say) without a new history entry; the browser's
+   * address follows while the page is on top.
+   */
+  setAddress(pageId: string, path: string): void {
+    const entry = this.entries.find((e) => e.id === pageId && !e.leaving);
+    if (!entry || entry.path === path) return;
+    this.entries = this.entries.map((e) => (e === entry ? { ...e, path } : e));
+    const history = this.history;
+    if (history && this.top() === this.entries.find((e) => e.id === pageId)) {
+      const url = this.toUrl(path);
+      this.write(() => history.replaceState(history.state, '', url));
+    }
   }
 
   /** Replaces the top page in place (same history entry); nothing happens on the root. */

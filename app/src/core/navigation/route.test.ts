@@ -29,6 +29,28 @@ describe('route addresses', () => {
   });
 });
 
+describe('query parameters', () => {
+  const filtered = defineRoute<{ ville?: string; tri?: string }>({
+    path: '/liste',
+    title: 'Liste',
+    load,
+    query: ['ville', 'tri'],
+  });
+  const all = [filtered] as unknown as readonly RouteDef[];
+
+  it('writes the set ones in the query and reads them back, other keys left out', () => {
+    const path = routePath(filtered, { ville: 'Grand-Bassam & co', tri: '' });
+    expect(path).toBe('/liste?ville=Grand-Bassam+%26+co');
+    expect(matchRoute(all, `${path}&autre=1`)?.params).toEqual({ ville: 'Grand-Bassam & co' });
+    expect(routePath(filtered, {})).toBe('/liste');
+    expect(matchRoute(all, '/liste?tri=prix_croissant')?.params).toEqual({ tri: 'prix_croissant' });
+  });
+
+  it('gives no query to a route without query parameters', () => {
+    expect(matchRoute(routes, '/immo/x?ville=Daloa')).toEqual({ route: detail, params: { id: 'x' } });
+  });
+});
+
 describe('route chains', () => {
   const home = defineRoute({ path: '/a', title: 'A', load });
   const child = defineRoute<{ id: string }>({

@@ -14,6 +14,8 @@ export interface RouteDef<P extends RouteParams = RouteParams> {
   readonly load: () => Promise<ComponentType<P>>;
   /** Slide-and-fade unless told. */
   readonly transition?: RouteTransition;
+  /** Parameters kept in the address's query rather than its path (a list's filters), all optional. */
+  readonly query?: readonly string[];
   /** The screen under this one when a reload or a shared link rebuilds the stack (home when absent). */
   readonly parent?: (params: P) => RouteLocation | undefined;
 }
@@ -31,17 +33,29 @@ export function locationOf<P extends RouteParams>(route: RouteDef<P>, params: P)
   return { route, params } as unknown as RouteLocation;
 }
 
-/** The address of a screen; each parameter is percent-encoded as one segment. */
+/**
+ * The address of a screen; each path parameter is percent-encoded as one segment, and the query
+ * parameters that are set follow in the query.
+ */
 export function routePath<P extends RouteParams>(route: RouteDef<P>, params: P): string {
-  return route.path.replace(/:([A-Za-z_][A-Za-z0-9_]*)/g, (_, name: string) => {
+  const path = route.path.replace(/:([A-Za-z_][A-Za-z0-9_]*)/g, (_, name: string) => {
     const value = params[name];
     if (value === undefined) throw new Error(`Paramètre manquant: ${name}`);
     return encodeURIComponent(value);
   });
+  const query = new URLSearchParams();
+  for (const name of route.query ?? []) {
+    const value = params[name];
+    if (value !== undefined && value !== '') query.set(name, value);
+  }
+  const search = query.toString();
+  return search === '' ? path : `${path}?${search}`;
 }
 
-/** The route and parameters of an address, or null when no route has it. */
-export function matchRoute(routes: readonly RouteDef[], pathname: string): RouteLocation | null {
+/** The route and parameters of an address (its query included), or null when no route has it. */
+export function matchRoute(routes: readonly RouteDef[], address: string): RouteLocation | null {
+  const [pathname = '', search = ''] = address.split(/\?(.*)/s);
+  const query = new URLSearchParams(search);
   const segments = splitPath(pathname);
   for (const route of routes) {
     const pattern = splitPath(route.path);
@@ -57,7 +71,12 @@ export function matchRoute(routes: readonly RouteDef[], pathname: string): Route
         else params[want.slice(1)] = value;
       } else if (want !== got) matched = false;
     }
-    if (matched) return { route, params };
+    if (!matched) continue;
+    for (const name of route.query ?? []) {
+      const value = query.get(name);
+      if (value !== null && value !== '') params[name] = value;
+    }
+    return { route, params };
   }
   return null;
 }

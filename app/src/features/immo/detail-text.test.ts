@@ -28,7 +28,14 @@ describe('metadataCells', () => {
       'no rooms cell for 0',
       '{"nb_chambres":0,"surface_m2":45.5}',
       'studio',
-      ['45.5 m² Surface', 'Studio Type'],
+      ['45,5 m² Surface', 'Studio Type'],
+    ],
+    // French agreement and number format: one bedroom is singular, thousands are grouped.
+    [
+      'one bedroom',
+      '{"nb_chambres":1,"surface_m2":1200}',
+      'villa',
+      ['1 Chambre', '1\u202f200 m² Surface', 'Villa Type'],
     ],
     ['text that is not JSON keeps the type', 'pas du json', 'terrain', ['Terrain Type']],
     [

@@ -1,5 +1,5 @@
 import type { PropertyEntry } from '../../core/database/records';
-import { formatFcfa } from '../../core/utils/format-utils';
+import { formatFcfa, formatNumber, pluralWord } from '../../core/utils/format-utils';
 import { capitalised } from './immo-filters';
 
 /** "50 000 FCFA / mois" for a rent, the amount alone for a sale. */
@@ -25,11 +25,12 @@ export function metadataCells(entry: Pick<PropertyEntry, 'metadata' | 'category'
     const metadata = parsed as Record<string, unknown>;
     if ('nb_chambres' in metadata) {
       const rooms = asNumber(metadata.nb_chambres);
-      if (rooms > 0) cells.push({ label: 'Chambres', value: String(rooms) });
+      if (rooms > 0)
+        cells.push({ label: pluralWord(rooms, 'Chambre', 'Chambres'), value: formatNumber(rooms, 2) });
     }
     if ('surface_m2' in metadata) {
       const surface = asNumber(metadata.surface_m2);
-      if (surface > 0) cells.push({ label: 'Surface', value: `${surface} m²` });
+      if (surface > 0) cells.push({ label: 'Surface', value: `${formatNumber(surface, 2)} m²` });
     }
   } catch {
     // The cells made so far stay.

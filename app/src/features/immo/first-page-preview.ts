@@ -66,5 +66,14 @@ export const NotStoredCards = createContext<ReadonlyMap<string, readonly Propert
 
 /** The server's page is the list's first page only without a filter or a search. */
 export function hasFilters(filters: ListFilters): boolean {
-  return filters.category !== '' || filters.transactionType !== '' || filters.search !== '';
+  return (
+    filters.category !== '' ||
+    filters.transactionType !== '' ||
+    filters.search !== '' ||
+    filters.city !== '' ||
+    filters.priceMin !== null ||
+    filters.priceMax !== null ||
+    filters.minRooms !== null ||
+    filters.sort !== 'recent'
+  );
 }

@@ -98,8 +98,9 @@ function samePhotos(a: readonly PropertyImage[], b: readonly PropertyImage[]): b
 }
 
 /**
- * Reads again whenever the row changes (an unchanged row keeps its object, so nothing re-runs);
- * what is on display stays until the new answer.
+ * The photos follow their own rows (a sync may add photos to an unchanged listing); the owner
+ * checks run again whenever the row changes (an unchanged row keeps its object, so nothing re-runs).
+ * What is on display stays until the new answer.
  */
 function useListingFacts(entry: PropertyEntry) {
   const database = useAtomValue(appDatabaseProvider);
@@ -107,17 +108,19 @@ function useListingFacts(entry: PropertyEntry) {
   const [photos, setPhotos] = useState<readonly PropertyImage[] | null>(null);
   const [userId, setUserId] = useState<string | null>(null);
   const [owner, setOwner] = useState(false);
+  const id = entry.id;
+
+  useEffect(
+    () =>
+      database.watchPhotosForProperty(id).subscribe(
+        (rows) => setPhotos((old) => (old !== null && samePhotos(old, rows) ? old : rows)),
+        () => setPhotos((old) => old ?? []),
+      ),
+    [database, id],
+  );
 
   useEffect(() => {
     let shown = true;
-    database
-      .getPhotosForProperty(entry.id)
-      .then((rows) => {
-        if (shown) setPhotos((old) => (old !== null && samePhotos(old, rows) ? old : rows));
-      })
-      .catch(() => {
-        if (shown) setPhotos([]);
-      });
     void getCurrentUserId(tokenStore).then((value) => {
       if (shown) setUserId(value);
     });
@@ -129,7 +132,7 @@ function useListingFacts(entry: PropertyEntry) {
     return () => {
       shown = false;
     };
-  }, [database, tokenStore, entry]);
+  }, [tokenStore, entry]);
 
   return { photos, exact: isExactFor(entry, userId), owner };
 }

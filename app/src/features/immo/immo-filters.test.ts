@@ -26,6 +26,12 @@ describe('card subtitle', () => {
     ['metadata an array', 'terrain', '[1]', 'Terrain • Gagnoa'],
     ['surface null', 'bureau', '{"surface_m2":null}', 'Bureau • Gagnoa'],
     ['no category', '', '{"surface_m2":40}', 'Gagnoa • 40m²'],
+    [
+      'a surface in the French number format',
+      'terrain',
+      '{"surface_m2":1200.5}',
+      'Terrain • Gagnoa • 1\u202f200,5m²',
+    ],
   ])('%s', (_name, category, metadata, expected) => {
     expect(cardSubtitle({ category, city: 'Gagnoa', metadata })).toBe(expected);
   });

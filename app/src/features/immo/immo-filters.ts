@@ -1,3 +1,5 @@
+import { formatNumber } from '../../core/utils/format-utils';
+
 /** A filter chip: the value sent to the store ("" = no filter) and the label shown. */
 export interface FilterChip {
   readonly value: string;
@@ -33,6 +35,7 @@ export function surfaceOf(metadata: string): string | null {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
   const surface = (parsed as Record<string, unknown>).surface_m2;
   if (surface === undefined || surface === null) return null;
+  if (typeof surface === 'number') return Number.isFinite(surface) ? formatNumber(surface, 2) : null;
   return typeof surface === 'object' ? JSON.stringify(surface) : String(surface);
 }
 

@@ -68,4 +68,11 @@ export const VerifiedIcon = (p: IconProps) => (
 
 export const HouseIcon = (p: IconProps) => <Icon {...p} d="M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8h5Z" />;
 
+export const TuneIcon = (p: IconProps) => (
+  <Icon
+    {...p}
+    d="M3 17v2h6v-2H3ZM3 5v2h10V5H3Zm10 16v-2h8v-2h-8v-2h-2v6h2ZM7 9v2H3v2h4v2h2V9H7Zm14 4v-2H11v2h10Zm-6-4h2V7h4V5h-4V3h-2v6Z"
+  />
+);
+
 export const PlusIcon = (p: IconProps) => <Icon {...p} d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2Z" />;

@@ -26,25 +26,47 @@ import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
 import { SearchField } from './search-field';
 import { FirstPagePreview, hasFilters, NotStoredCards } from './first-page-preview';
 import { RowList } from './row-list';
+import { ActiveFilters } from './active-filters';
+import { FiltersSheet } from './filters-sheet';
+import { TuneIcon } from './immo-icons';
+import {
+  activeFilters,
+  filtersFromAddress,
+  noSheetFilters,
+  type ListAddress,
+  type SheetFilters,
+} from './list-filters';
+import { useListAddress, useListingCities, useResultCount } from './use-list-filters';
 import styles from './immo-list-screen.module.css';
 
 const loadMoreThreshold = 200;
 const skeletonCount = 6;
 
 /** The offline list of listings: local pages first, then a silent pull and a reload. */
-export function ImmoListScreen() {
+export function ImmoListScreen(address: ListAddress) {
   const store = useStore();
   const database = useAtomValue(appDatabaseProvider);
   const navigator = useNavigator();
   const scrollRef = useRef<HTMLDivElement>(null);
   const shownRef = useRef(false);
-  const [searchText, setSearchText] = useState('');
+  // The address's filters, read once: from then on the list's state leads and the address follows.
+  const [opened] = useState(() => filtersFromAddress(address));
+  const [searchText, setSearchText] = useState(opened.searchText);
+  const [sheetOpen, setSheetOpen] = useState(false);
   const [list] = useState(
-    () => new PropertyListController<PropertyEntry>((query) => database.getPropertiesPageCursor(query)),
+    () =>
+      new PropertyListController<PropertyEntry>(
+        (query) => database.getPropertiesPageCursor(query),
+        undefined,
+        opened.filters,
+      ),
   );
   const state = useSyncExternalStore(list.subscribe, list.getState);
   const [preview] = useState(() => new FirstPagePreview());
   const firstPage = useSyncExternalStore(preview.subscribe, preview.getState);
+  useListAddress(state.filters, searchText);
+  const countText = useResultCount(database, state.filters, state.generation);
+  const cities = useListingCities(database, sheetOpen);
 
   const silentSync = useCallback(async () => {
     list.setPulling(true);
@@ -122,6 +144,14 @@ export function ImmoListScreen() {
   const early = state.rows.length === 0 && firstPage && !hasFilters(filters) ? firstPage : null;
   const earlyRows = useMemo(() => (firstPage ? RowList.of(firstPage.entries) : null), [firstPage]);
   const rows = early && earlyRows ? earlyRows : state.rows;
+  const sheetFilters: SheetFilters = {
+    priceMin: filters.priceMin,
+    priceMax: filters.priceMax,
+    minRooms: filters.minRooms,
+    city: filters.city,
+    sort: filters.sort,
+  };
+  const inForce = activeFilters(sheetFilters);
   return (
     <div className={styles.page}>
       <AppBar
@@ -132,7 +162,29 @@ export function ImmoListScreen() {
         onBack={() => void navigator.maybePop()}
         actions={<SyncStatusWidget />}
       />
-      <SearchField value={searchText} onChange={onSearchChanged} />
+      <div className={styles.searchRow}>
+        <SearchField value={searchText} onChange={onSearchChanged} />
+        <button
+          type="button"
+          className={styles.filtersButton}
+          aria-label={inForce.length > 0 ? `Filtres (${inForce.length} actifs)` : 'Filtres'}
+          aria-haspopup="dialog"
+          onClick={() => setSheetOpen(true)}
+        >
+          <TuneIcon size={20} />
+          <span className={styles.filtersLabel}>Filtres</span>
+          {inForce.length > 0 ? (
+            <span className={styles.filtersBadge} aria-hidden="true">
+              {inForce.length}
+            </span>
+          ) : null}
+        </button>
+      </div>
+      <ActiveFilters
+        filters={inForce}
+        countText={countText}
+        onRemove={(filter) => list.setFilters({ [filter.key]: noSheetFilters[filter.key] })}
+      />
       <FilterChips
         label="Catégorie"
         chips={categoryChips}
@@ -184,6 +236,17 @@ export function ImmoListScreen() {
           )}
         </div>
       </PullToRefresh>
+      {sheetOpen ? (
+        <FiltersSheet
+          applied={sheetFilters}
+          cities={cities}
+          onClose={() => setSheetOpen(false)}
+          onApply={(chosen) => {
+            setSheetOpen(false);
+            list.setFilters(chosen);
+          }}
+        />
+      ) : null}
       <button type="button" className={styles.fab} onClick={startWizard}>
         <PlusIcon size={22} />
         Vendre / Louer

@@ -1,10 +1,13 @@
 import { defineRoute, type Navigator } from '../../core/navigation';
 import type { AppStore } from '../../core/registry';
 import { wizardRoutes } from '../wizard/wizard-routes';
+import { listQueryKeys } from './list-filters';
 
-const list = defineRoute({
+const list = defineRoute<Record<string, string>>({
   path: '/immo',
   title: 'KW-IMMO',
+  // The list's filters, so that a reload or a shared link opens the same list.
+  query: listQueryKeys,
   load: () => import('./immo-list-screen').then((m) => m.ImmoListScreen),
 });
 

@@ -9,14 +9,15 @@ import {
 } from './property-list-state';
 import { pageSize } from '../../core/database/property-statements';
 
-export type PageQuery = ReturnType<typeof pageQuery>;
+export type { PageQuery } from '../../core/database/property-statements';
+import type { PageQuery } from '../../core/database/property-statements';
 
 /**
  * Holds the list's paging state outside React, so that a page read that returns after a filter
  * change or after the screen closed can be judged against the current state.
  */
 export class PropertyListController<Row extends PageCursor> {
-  private state: ListState<Row> = initialListState<Row>();
+  private state: ListState<Row>;
   private readonly listeners = new Set<() => void>();
   private inFlight: Promise<void> | null = null;
   private closed = false;
@@ -24,7 +25,11 @@ export class PropertyListController<Row extends PageCursor> {
   constructor(
     private readonly readPage: (query: PageQuery) => Promise<readonly Row[]>,
     private readonly log: (line: string) => void = (line) => console.debug(line),
-  ) {}
+    /** The filters the list opens with (those of its address). */
+    filters?: ListFilters,
+  ) {
+    this.state = initialListState<Row>(filters);
+  }
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);

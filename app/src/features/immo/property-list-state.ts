@@ -1,11 +1,12 @@
 /** The paging state of the property list, as a pure reducer. */
 
-import { pageSize } from '../../core/database/property-statements';
+import { pageSize, type ListSort, type PageQuery } from '../../core/database/property-statements';
 import { RowList } from './row-list';
 
 export interface PageCursor {
   readonly createdAt: string;
   readonly id: string;
+  readonly priceFcfa?: number;
 }
 
 export interface ListFilters {
@@ -15,7 +16,26 @@ export interface ListFilters {
   readonly transactionType: string;
   /** Lower-cased search text, "" = no search. */
   readonly search: string;
+  /** "" = every city. */
+  readonly city: string;
+  /** FCFA bounds, both included; null = none. */
+  readonly priceMin: number | null;
+  readonly priceMax: number | null;
+  /** At least this many rooms; null = any. */
+  readonly minRooms: number | null;
+  readonly sort: ListSort;
 }
+
+export const noListFilters: ListFilters = {
+  category: '',
+  transactionType: '',
+  search: '',
+  city: '',
+  priceMin: null,
+  priceMax: null,
+  minRooms: null,
+  sort: 'recent',
+};
 
 export interface ListState<Row extends PageCursor> {
   readonly rows: RowList<Row>;
@@ -39,13 +59,15 @@ export type ListAction<Row extends PageCursor> =
   | { readonly type: 'pulling'; readonly pulling: boolean }
   | { readonly type: 'filtered'; readonly filters: Partial<ListFilters> };
 
-export function initialListState<Row extends PageCursor>(): ListState<Row> {
+export function initialListState<Row extends PageCursor>(
+  filters: ListFilters = noListFilters,
+): ListState<Row> {
   return {
     rows: RowList.empty(),
     loading: false,
     more: true,
     cursor: null,
-    filters: { category: '', transactionType: '', search: '' },
+    filters,
     generation: 0,
     pulling: false,
   };
@@ -65,7 +87,14 @@ export function listReducer<Row extends PageCursor>(
       return {
         ...state,
         rows: state.rows.append(action.page),
-        cursor: last ? { createdAt: last.createdAt, id: last.id } : state.cursor,
+        // Every sort key of the last row: the next page starts after it in any order.
+        cursor: last
+          ? {
+              createdAt: last.createdAt,
+              id: last.id,
+              ...(last.priceFcfa !== undefined && { priceFcfa: last.priceFcfa }),
+            }
+          : state.cursor,
         // A short page is the last one: the store's page size decides.
         more: action.page.length === pageSize,
         loading: false,
@@ -98,17 +127,21 @@ export function listReducer<Row extends PageCursor>(
 }
 
 /** What the next page read asks the store for: empty filters are left out. */
-export function pageQuery(state: ListState<PageCursor>): {
-  cursor: PageCursor | null;
-  category?: string;
-  search?: string;
-  transactionType?: string;
-} {
-  const { category, search, transactionType } = state.filters;
+export function pageQuery(state: ListState<PageCursor>): PageQuery {
+  return { cursor: state.cursor, ...filterQuery(state.filters) };
+}
+
+/** The filters as the store takes them, the empty ones left out (the count reads them too). */
+export function filterQuery(filters: ListFilters): Omit<PageQuery, 'cursor'> {
+  const { category, search, transactionType, city, priceMin, priceMax, minRooms, sort } = filters;
   return {
-    cursor: state.cursor,
     ...(category !== '' && { category }),
     ...(search !== '' && { search }),
     ...(transactionType !== '' && { transactionType }),
+    ...(city !== '' && { city }),
+    ...(priceMin !== null && { priceMin }),
+    ...(priceMax !== null && { priceMax }),
+    ...(minRooms !== null && { minRooms }),
+    ...(sort !== 'recent' && { sort }),
   };
 }

@@ -64,7 +64,7 @@ describe('publishing against the stand-in server', () => {
       transaction_type: 'location',
       city: 'Abidjan',
     });
-    const page = await db.getPropertiesPageCursor({});
+    const page = await db.getAllProperties();
     expect(page).toHaveLength(1);
     const local = page[0]!;
     expect(local).toMatchObject({ sector: 'auto', status: 'active', isSynced: true, priceFcfa: 35000 });
@@ -94,7 +94,7 @@ describe('publishing against the stand-in server', () => {
       stock: 12,
       price: 450000,
     });
-    const local = (await db.getPropertiesPageCursor({})).find((p) => p.sector === 'btp');
+    const local = (await db.getAllProperties()).find((p) => p.sector === 'btp');
     expect(local).toMatchObject({ category: 'gros_oeuvre', title: 'Fer à béton 12 mm', priceFcfa: 450000 });
     const catalogue = (
       await api.get<Array<Record<string, unknown>>>('/btp/materials/', { params: { limit: 100 } })

@@ -174,7 +174,7 @@ describe('vehicles', () => {
     await expect(saveProperty(stateOf('auto', answers), rig.deps)).rejects.toThrow();
     expect(await rig.db.getProperty('id-1')).toBeNull();
     expect(await rig.db.getProperty('12')).toBeNull();
-    expect(await rig.db.getPropertiesPageCursor({})).toEqual([]);
+    expect(await rig.db.getAllProperties()).toEqual([]);
   });
 });
 
@@ -232,6 +232,6 @@ describe('materials', () => {
       MATERIAL_PRICE_MESSAGE,
     );
     expect(rig.seen).toEqual([]);
-    expect(await rig.db.getPropertiesPageCursor({})).toEqual([]);
+    expect(await rig.db.getAllProperties()).toEqual([]);
   });
 });
