@@ -14,7 +14,7 @@ const MAX_METADATA_CHARS = 20_000;
 
 const invalid = (detail: string) => new HttpError(422, detail);
 
-function price(body: Body): number {
+export function price(body: Body): number {
   const value = body['price_fcfa'];
   if (value === undefined || value === null) return 0;
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > MAX_LISTING_PRICE_FCFA) {
@@ -23,7 +23,7 @@ function price(body: Body): number {
   return value;
 }
 
-function metadata(body: Body): string {
+export function metadata(body: Body): string {
   const value = body['metadata'];
   if (value === undefined || value === null) return '{}';
   if (typeof value !== 'object' || Array.isArray(value)) {
@@ -38,7 +38,7 @@ function metadata(body: Body): string {
  * Photo addresses must be files of this server: they are stored as keys, so a listing never
  * makes other users' phones fetch pictures from a host the sender chose.
  */
-function photoKeys(ctx: ServerContext, body: Body): string[] {
+export function photoKeys(ctx: ServerContext, body: Body): string[] {
   const value = body['photo_urls'];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw invalid('Le champ « photo_urls » doit être une liste.');
