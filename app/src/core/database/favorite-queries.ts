@@ -47,7 +47,7 @@ export class FavoriteQueries {
         `SELECT "f"."property_id" AS "f_id", "f"."title" AS "f_title", "f"."added_at" AS "f_added", ` +
         `"p"."id" IS NOT NULL AND "p"."status" NOT IN ${gone} AS "listed", ${columnList(propertyEntriesTable, 'p')} ` +
         `FROM "favorites" AS "f" LEFT JOIN "property_entries" AS "p" ON "p"."id" = "f"."property_id" ` +
-        `WHERE "f"."user_id" = ? AND "f"."state" != 'removed' ORDER BY "f"."added_at" DESC, "f"."property_id" DESC`,
+        `WHERE "f"."user_id" = ? AND "f"."state" != 'removed' ORDER BY "f"."added_at" DESC, "f".rowid DESC`,
       params: [userId],
     });
     // The listing's own columns come unprefixed from the engine; read them by position.
@@ -100,7 +100,7 @@ export class FavoriteQueries {
 
   async pendingFavorites(userId: string): Promise<PendingFavorite[]> {
     const result = await this.connection.exec({
-      sql: `SELECT "property_id", "state", "changed_at" FROM "favorites" WHERE "user_id" = ? AND "state" != 'synced' ORDER BY "added_at", "property_id"`,
+      sql: `SELECT "property_id", "state", "changed_at" FROM "favorites" WHERE "user_id" = ? AND "state" != 'synced' ORDER BY "added_at", rowid`,
       params: [userId],
     });
     return result.rows.map(([id, state, changedAt]) => ({
