@@ -8,6 +8,7 @@ import { KwandiLogo } from '../../core/widgets/asset-image';
 import { Icon } from '../../core/widgets/icon';
 import { SyncStatusWidget } from '../../core/widgets/sync-status-widget';
 import { useImmoOutboxTriggers } from '../immo/immo-outbox-triggers';
+import { MyListingsLink } from '../immo/my-listings/my-listings-link';
 import { mapRoutes } from '../map/map-routes';
 import { uploadRoutes } from '../upload/upload-routes';
 import { wizardControllerProvider } from '../wizard/wizard-controller-provider';
@@ -93,6 +94,7 @@ export function HomeScreen() {
             />
           ))}
         </div>
+        <MyListingsLink />
       </main>
       <div className={`${styles.fabs} ${offline ? styles.withStrip : ''}`}>
         <button

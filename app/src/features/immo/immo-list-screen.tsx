@@ -5,10 +5,14 @@ import type { PropertyEntry } from '../../core/database/records';
 import { useNavigator } from '../../core/navigation';
 import { KwandiLogo } from '../../core/widgets/asset-image';
 import { SyncStatusWidget } from '../../core/widgets/sync-status-widget';
+import { FavoritesChip } from './favorites/favorites-chip';
+import { FavoritesList } from './favorites/favorites-list';
 import { FilterChips } from './filter-chips';
+import { ListMenu } from './my-listings/list-menu';
 import { categoryChips, transactionChips } from './immo-filters';
 import { HouseIcon, PlusIcon } from './immo-icons';
 import { immoOutboxProvider } from '../../core/database/immo-outbox-provider';
+import { ownerSyncProvider } from '../../core/sync/owner-sync-provider';
 import { syncServiceFrom } from './immo-list-sync';
 import { openImmoDetail, openImmoWizard } from './immo-routes';
 import { SkeletonCard } from './property-card';
@@ -29,6 +33,7 @@ export function ImmoListScreen() {
   const scrollRef = useRef<HTMLDivElement>(null);
   const shownRef = useRef(false);
   const [searchText, setSearchText] = useState('');
+  const [favoritesOnly, setFavoritesOnly] = useState(false);
   const [list] = useState(
     () => new PropertyListController<PropertyEntry>((query) => database.getPropertiesPageCursor(query)),
   );
@@ -38,6 +43,8 @@ export function ImmoListScreen() {
     list.setPulling(true);
     try {
       await syncServiceFrom(store).pullFromServer({ onPageStored: () => list.pageStored() });
+      // A pull brings the server's rows: the owner's changes not yet taken show over them again.
+      await store.get(ownerSyncProvider).reapplyPending();
       if (!shownRef.current) return;
       list.reset();
       await list.loadMore();
@@ -121,6 +128,7 @@ export function ImmoListScreen() {
           <KwandiLogo />
         </div>
         <SyncStatusWidget />
+        <ListMenu />
       </header>
       <SearchField value={searchText} onChange={onSearchChanged} />
       <FilterChips
@@ -128,7 +136,9 @@ export function ImmoListScreen() {
         chips={categoryChips}
         selected={filters.category}
         onSelect={(category) => list.setFilters({ category })}
-      />
+      >
+        <FavoritesChip on={favoritesOnly} onChange={setFavoritesOnly} />
+      </FilterChips>
       <FilterChips
         label="Type de transaction"
         chips={transactionChips}
@@ -142,7 +152,9 @@ export function ImmoListScreen() {
           data-testid="immo-scroller"
           data-pulling={pulling ? 'true' : 'false'}
         >
-          {rows.length > 0 ? (
+          {favoritesOnly ? (
+            <FavoritesList filters={filters} onOpen={openDetail} />
+          ) : rows.length > 0 ? (
             <PropertyListView
               scrollRef={scrollRef}
               rows={rows}
