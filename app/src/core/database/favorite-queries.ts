@@ -72,6 +72,19 @@ export class FavoriteQueries {
     return watchedQuery(this.connection, ['favorites', 'property_entries'], () => this.favorites(userId));
   }
 
+  /** Each favourite keeps the title its listing has now, to be named once the listing is gone. */
+  async refreshTitles(userId: string): Promise<void> {
+    await this.connection.exec(
+      {
+        sql:
+          `UPDATE "favorites" SET "title" = "p"."title" FROM "property_entries" AS "p" ` +
+          `WHERE "p"."id" = "favorites"."property_id" AND "favorites"."user_id" = ? AND "favorites"."title" != "p"."title"`,
+        params: [userId],
+      },
+      ['favorites'],
+    );
+  }
+
   /** Adds or removes one favourite of `userId`; the server hears of it at the next sync. */
   async setFavorite(
     userId: string,

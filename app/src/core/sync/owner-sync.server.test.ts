@@ -105,6 +105,13 @@ describe('against the stand-in server', () => {
       [y, y],
       [x, x],
     ]);
+    // Once the listing leaves the store, the favourite is still named.
+    await second.owner.afterPull();
+    await second.db.deletePropertiesByIds([y]);
+    expect((await second.owner.favorites.favorites(agent.id)).find((f) => f.propertyId === y)).toMatchObject({
+      entry: null,
+      title: 'Studio Lycée',
+    });
 
     // Removed on the second phone, another added on the first, neither aware of the other.
     await second.owner.setFavorite({ id: x, title: '' }, false);
@@ -209,7 +216,7 @@ describe('a server that refuses or lacks these endpoints', () => {
           : { status, body: {} };
       await p.pull();
       expect((await p.db.getProperty('L1'))?.priceFcfa).toBe(150000);
-      await p.owner.reapplyPending();
+      await p.owner.afterPull();
       expect(await p.db.getProperty('L1')).toMatchObject({ priceFcfa: 95000, title: 'Villa rénovée' });
     },
   );

@@ -84,10 +84,15 @@ export class OwnerSync {
     await this.changes.saveWithdrawal(userId, entry.id, this.stamp());
   }
 
-  /** After a pull: the changes still waiting are shown again over the server's older rows. */
-  async reapplyPending(): Promise<void> {
+  /**
+   * After a pull: the changes still waiting are shown again over the server's older rows, and
+   * favourites learn their listings' titles (kept for when a listing leaves the store).
+   */
+  async afterPull(): Promise<void> {
     const userId = await this.currentUserId();
-    if (userId !== null) await this.changes.reapply(userId);
+    if (userId === null) return;
+    await this.changes.reapply(userId);
+    await this.favorites.refreshTitles(userId);
   }
 
   /** One round: the waiting changes, then the favourites. Never throws. */

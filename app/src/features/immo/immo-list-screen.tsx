@@ -44,7 +44,7 @@ export function ImmoListScreen() {
     try {
       await syncServiceFrom(store).pullFromServer({ onPageStored: () => list.pageStored() });
       // A pull brings the server's rows: the owner's changes not yet taken show over them again.
-      await store.get(ownerSyncProvider).reapplyPending();
+      await store.get(ownerSyncProvider).afterPull();
       if (!shownRef.current) return;
       list.reset();
       await list.loadMore();
