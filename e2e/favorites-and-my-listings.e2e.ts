@@ -8,6 +8,7 @@ import { ImmoListPage } from './pages/immo-list-page';
 import { LoginPage } from './pages/login-page';
 import { stubMapTiles } from './pages/map-tiles';
 import { MyListingsPage } from './pages/my-listings-page';
+import { upsertLocal } from './pages/detail-page';
 import { demoAccount, signIn } from './pages/sign-in';
 
 type Label = 'ADMIN' | 'AGENT' | 'CLIENT';
@@ -204,5 +205,62 @@ test.describe('Mes annonces', () => {
     );
     await expect(mine.item(title).getByTestId('my-listing-price')).toHaveText(/^65\s000\sFCFA/);
     await expectAccessible(page, 'my listings with a change kept');
+  });
+
+  test('a draft the server refused waits; once edited it is sent again and published', async ({
+    page,
+    server,
+  }) => {
+    const title = `Studio refusé ${Date.now()}`;
+    const id = randomUUID();
+    await server.fault({
+      path: '/immo/listings',
+      method: 'POST',
+      kind: 'status',
+      status: 422,
+      body: { detail: 'Annonce refusée : titre trop vague.' },
+    });
+    await prepare(page, 'AGENT');
+    await upsertLocal(page, {
+      id,
+      title,
+      description: '',
+      priceFcfa: 45000,
+      category: 'studio',
+      sector: 'immo',
+      transactionType: 'location',
+      status: 'draft',
+      city: 'Gagnoa',
+      address: '',
+      lat: null,
+      lng: null,
+      metadata: JSON.stringify({ title }),
+      createdAt: '2026-12-20T10:00:00.123',
+      isSynced: false,
+    });
+    // The network coming back runs a round of the outbox.
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/api/immo/listings')) posts.push(r.url());
+    });
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    const mine = new MyListingsPage(page);
+    await mine.openFromHome();
+    await expect(mine.status(title)).toHaveText('Refusée : Annonce refusée : titre trop vague.', {
+      timeout: 20_000,
+    });
+    await expectAccessible(page, 'my listings with a refused draft');
+    expect(posts).toHaveLength(1);
+
+    // Another round sends nothing: unchanged, it would only be refused again.
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect(mine.status(title)).toHaveText(/^Refusée/);
+
+    const form = await mine.edit(title);
+    await form.field("Titre de l'annonce").fill(`${title} meublé`);
+    await form.save();
+    await mine.expectShown();
+    await expect(mine.status(`${title} meublé`)).toHaveText('Publiée', { timeout: 20_000 });
+    expect(posts).toHaveLength(2);
   });
 });
