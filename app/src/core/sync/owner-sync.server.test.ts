@@ -264,6 +264,56 @@ describe('a server that refuses or lacks these endpoints', () => {
     expect((await p.owner.favorites.pendingFavorites('7')).map((f) => f.state)).toEqual(['added']);
   });
 
+  it('an edited draft is changed in place, answers and photos included, and nothing is sent for it', async () => {
+    const p = await phone(stub.baseUrl, token);
+    await p.db.upsertProperty({
+      id: 'D1',
+      title: 'Brouillon',
+      priceFcfa: 45000,
+      metadata: JSON.stringify({
+        title: 'Brouillon',
+        price: 45000,
+        pieces: 2,
+        photo_urls: ['http://127.0.0.1/u/a.jpg'],
+      }),
+      createdAt: '2026-12-01T10:00:00.000',
+      isSynced: false,
+      status: 'draft',
+    });
+    await p.db.upsertPhoto({
+      id: 'P1',
+      propertyId: 'D1',
+      localPath: null,
+      serverUrl: 'http://127.0.0.1/u/a.jpg',
+      isSynced: true,
+    });
+    await p.owner.saveEdit((await p.db.getProperty('D1'))!, {
+      title: 'Studio meublé',
+      price_fcfa: 50000,
+      photo_urls: ['http://127.0.0.1/u/b.jpg', 'http://127.0.0.1/u/a.jpg'],
+    });
+    const draft = (await p.db.getProperty('D1'))!;
+    expect(draft).toMatchObject({
+      title: 'Studio meublé',
+      priceFcfa: 50000,
+      isSynced: false,
+      status: 'draft',
+    });
+    expect(JSON.parse(draft.metadata)).toEqual({
+      title: 'Studio meublé',
+      price: 50000,
+      pieces: 2,
+      photo_urls: ['http://127.0.0.1/u/b.jpg', 'http://127.0.0.1/u/a.jpg'],
+    });
+    expect((await p.db.getPhotosForProperty('D1')).map((photo) => photo.serverUrl)).toEqual([
+      'http://127.0.0.1/u/b.jpg',
+      'http://127.0.0.1/u/a.jpg',
+    ]);
+    expect(await p.owner.changes.changes('7')).toEqual([]);
+    await p.owner.syncCurrentUser();
+    expect(sent('PATCH')).toBe(0);
+  });
+
   it('a draft never sent is simply removed, photos included', async () => {
     const p = await phone(stub.baseUrl, token);
     await p.db.upsertProperty({
