@@ -1,6 +1,6 @@
 import { useNavigator } from '../../../core/navigation';
 import { openMyListings } from './my-listings-routes';
-import styles from './my-listings.module.css';
+import styles from './my-listings-link.module.css';
 
 /** The home screen's way to the user's own listings. */
 export function MyListingsLink() {
