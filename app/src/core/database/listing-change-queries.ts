@@ -131,6 +131,8 @@ export class ListingChangeQueries {
   ): Promise<void> {
     const earlier = await this.change(listingId);
     const merged = earlier?.kind === 'edit' ? { ...earlier.body, ...body } : body;
+    // Nothing changed and nothing waiting: there is nothing to tell the server.
+    if (Object.keys(merged).length === 0) return;
     const statements: Statement[] = [
       {
         sql: `INSERT INTO "listing_changes" (${changeColumns}) VALUES (?, ?, 'edit', ?, 'pending', NULL, ?) ON CONFLICT ("listing_id") DO UPDATE SET "user_id" = excluded."user_id", "kind" = 'edit', "body" = excluded."body", "status" = 'pending', "detail" = NULL, "changed_at" = excluded."changed_at"`,

@@ -252,6 +252,15 @@ describe('a server that refuses or lacks these endpoints', () => {
     expect(await p.db.getProperty('L1')).toMatchObject({ priceFcfa: 90000, title: 'Villa rénovée' });
   });
 
+  it('saving an untouched form keeps no change and sends nothing', async () => {
+    const p = await phone(stub.baseUrl, token);
+    await p.db.upsertFromServer([rowOf(listing('L1', 150000))]);
+    await p.owner.saveEdit((await p.db.getProperty('L1'))!, {});
+    expect(await p.owner.changes.change('L1')).toBeNull();
+    await p.owner.syncCurrentUser();
+    expect(sent('PATCH')).toBe(0);
+  });
+
   it('offline, nothing is sent and everything stays', async () => {
     const p = await phone(stub.baseUrl, token);
     await p.db.upsertFromServer([rowOf(listing('L1', 150000))]);
