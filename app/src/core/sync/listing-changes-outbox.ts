@@ -39,7 +39,10 @@ export class ListingChangesOutbox {
   private readonly log: (line: string) => void;
 
   constructor(
-    private readonly queries: Pick<ListingChangeQueries, 'changes' | 'markChange' | 'settleChange'>,
+    private readonly queries: Pick<
+      ListingChangeQueries,
+      'changes' | 'markChange' | 'settleChange' | 'reapply'
+    >,
     private readonly deps: OwnerSyncDeps,
   ) {
     this.log = deps.log ?? ((line) => console.debug(line));
@@ -51,12 +54,17 @@ export class ListingChangesOutbox {
     const types = await this.deps.connectivity.checkConnectivity();
     if (types.length === 1 && types[0] === 'none') return { sent: 0, stopped: 'offline' };
     let sent = 0;
-    for (const change of pending) {
-      const outcome = await this.send(change);
-      if (outcome === 'sent') sent++;
-      else if (outcome === 'session' || outcome === 'unavailable') return { sent, stopped: outcome };
+    try {
+      for (const change of pending) {
+        const outcome = await this.send(change);
+        if (outcome === 'sent') sent++;
+        else if (outcome === 'session' || outcome === 'unavailable') return { sent, stopped: outcome };
+      }
+      return { sent, stopped: null };
+    } finally {
+      // An edit typed while its older version was on its way must not be hidden by the answer.
+      if (sent > 0) await this.queries.reapply(userId);
     }
-    return { sent, stopped: null };
   }
 
   private async send(change: ListingChange): Promise<'sent' | 'kept' | 'session' | 'unavailable'> {

@@ -166,7 +166,7 @@ describe('against the stand-in server', () => {
 
 describe('a server that refuses or lacks these endpoints', () => {
   let stub: Awaited<ReturnType<typeof startListingServer>>;
-  let answer: (request: SeenRequest) => Answer;
+  let answer: (request: SeenRequest) => Answer | Promise<Answer>;
   // A token the phone can read its user from; the stub never checks it.
   const token = [
     Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url'),
@@ -250,6 +250,30 @@ describe('a server that refuses or lacks these endpoints', () => {
     expect(stub.seen.filter((r) => r.method === 'PATCH').at(-1)?.url).toBe('/api/immo/listings/L1');
     expect(await p.owner.changes.change('L1')).toBeNull();
     expect(await p.db.getProperty('L1')).toMatchObject({ priceFcfa: 90000, title: 'Villa rénovée' });
+  });
+
+  it('an edit typed while the older one is on its way stays shown and goes out next', async () => {
+    const p = await phone(stub.baseUrl, token);
+    await p.db.upsertFromServer([rowOf(listing('L1', 150000))]);
+    await p.owner.saveEdit((await p.db.getProperty('L1'))!, { price_fcfa: 90000 });
+    answer = async (r) => {
+      if (r.method !== 'PATCH') return { status: 404, body: {} };
+      if (sent('PATCH') === 1) await p.owner.saveEdit((await p.db.getProperty('L1'))!, { price_fcfa: 80000 });
+      return { status: 200, body: { ...listing('L1', (r.body as { price_fcfa: number }).price_fcfa) } };
+    };
+    await p.owner.syncCurrentUser();
+    expect((await p.db.getProperty('L1'))?.priceFcfa).toBe(80000);
+    expect(await p.owner.changes.change('L1')).toMatchObject({
+      status: 'pending',
+      body: { price_fcfa: 80000 },
+    });
+    await p.owner.syncCurrentUser();
+    expect(stub.seen.filter((r) => r.method === 'PATCH').map((r) => r.body)).toEqual([
+      { price_fcfa: 90000 },
+      { price_fcfa: 80000 },
+    ]);
+    expect(await p.owner.changes.change('L1')).toBeNull();
+    expect((await p.db.getProperty('L1'))?.priceFcfa).toBe(80000);
   });
 
   it('saving an untouched form keeps no change and sends nothing', async () => {
