@@ -7,7 +7,7 @@ import { HomePage } from './pages/home-page';
 import { ImmoListPage } from './pages/immo-list-page';
 import { LoginPage } from './pages/login-page';
 import { stubMapTiles } from './pages/map-tiles';
-import { MyListingsPage } from './pages/my-listings-page';
+import { EditListingPage, MyListingsPage } from './pages/my-listings-page';
 import { upsertLocal } from './pages/detail-page';
 import { demoAccount, signIn } from './pages/sign-in';
 
@@ -125,6 +125,8 @@ test.describe('Mes annonces', () => {
     baseURL,
     server,
   }) => {
+    // Two phones and two reloads: more than a single screen's time on a busy machine.
+    test.slow();
     const title = `Studio à modifier ${Date.now()}`;
     const id = await publish(server.origin, 'AGENT', title, 150000);
 
@@ -138,7 +140,15 @@ test.describe('Mes annonces', () => {
     const mine = new MyListingsPage(page);
     await mine.openFromHome();
     await expect(mine.status(title)).toHaveText('Publiée');
-    const form = await mine.edit(title);
+    // Its own address: a reload lands on it again, and so does the edit form's.
+    expect(new URL(page.url()).pathname).toBe('/mes-annonces');
+    await page.reload();
+    await mine.expectShown();
+    let form = await mine.edit(title);
+    expect(new URL(page.url()).pathname).toBe(`/mes-annonces/${id}`);
+    await page.reload();
+    form = new EditListingPage(page);
+    await form.expectShown();
     await form.field('Prix (FCFA)').fill('0');
     await form.save();
     await expect(form.root.getByText('Le prix doit être supérieur à 0 FCFA')).toBeVisible();
