@@ -65,6 +65,7 @@ test.describe('favourites', () => {
     baseURL,
     server,
   }) => {
+    test.slow(); // two phones, each with its first pull
     const title = `Studio favori ${Date.now()}`;
     const id = await publish(server.origin, 'AGENT', title, 60000);
     await prepare(page, 'CLIENT');
@@ -170,6 +171,7 @@ test.describe('Mes annonces', () => {
     baseURL,
     server,
   }) => {
+    test.slow(); // two phones, each with its first pull
     const title = `Studio à retirer ${Date.now()}`;
     const id = await publish(server.origin, 'AGENT', title, 80000);
     const other = await otherPhone(browser, baseURL, 'ADMIN');
