@@ -3,12 +3,15 @@ import { btpOrderDeferPaymentPath, btpOrderQrPath } from './btp';
 import { autoListingDetailPath } from './auto';
 import { AUTH_LOGIN } from './auth';
 import { fillPath, UNUSABLE_ID_MESSAGE } from './common';
+import { immoDeleteListingPath, immoListingPath } from './immo';
 
 describe('fillPath', () => {
   it.each([
     [autoListingDetailPath('v-1'), '/auto/listings/v-1'],
     [btpOrderDeferPaymentPath('o-2'), '/btp/orders/o-2/defer_payment'],
     [btpOrderQrPath('o-3'), '/btp/orders/o-3/qr'],
+    [immoListingPath('a/b?c'), '/immo/listings/a%2Fb%3Fc'],
+    [immoDeleteListingPath('l 1#'), '/immo/listings/l%201%23'],
     // An id is one path segment: slashes, query and fragment marks stay inside it.
     [autoListingDetailPath('../wallet/balance?x#y'), '/auto/listings/..%2Fwallet%2Fbalance%3Fx%23y'],
     [fillPath('/a/:first/b/:second', { first: 'é', second: '2' }), '/a/%C3%A9/b/2'],

@@ -1,4 +1,4 @@
-import { endpoint } from './common';
+import { endpoint, fillPath } from './common';
 
 export type ImmoCategory = 'appartement' | 'villa' | 'terrain' | 'studio' | 'boutique' | 'magasin' | 'bureau';
 export type ImmoTransactionType = 'vente' | 'location' | 'colocation';
@@ -86,3 +86,42 @@ export interface CreateImmoListingRequest {
 
 /** Answers 201 with the stored listing (also for a repeated send by its owner). */
 export const IMMO_CREATE_LISTING = endpoint<CreateImmoListingRequest, ImmoListing>('POST', '/immo/listings');
+
+/**
+ * The owner's change of a published listing: only the members sent change. Checked like a new
+ * listing's fields; 404 for a listing that is not the caller's (or is gone), 422 with a French
+ * `detail` on a bad field. Sending the same change again gives the same answer.
+ */
+export interface UpdateImmoListingRequest {
+  readonly title?: string;
+  readonly description?: string;
+  readonly price_fcfa?: number;
+  readonly city?: string;
+  readonly address?: string;
+  /** Replaces the photos; addresses of photos uploaded to this server, in display order. */
+  readonly photo_urls?: readonly string[];
+}
+
+/** Answers 200 with the stored listing; its `updated_at` moves, so other phones pull it. */
+export const IMMO_UPDATE_LISTING = endpoint<UpdateImmoListingRequest, ImmoListing>(
+  'PATCH',
+  '/immo/listings/:id',
+);
+export const immoListingPath = (id: string): string => fillPath(IMMO_UPDATE_LISTING.path, { id });
+
+/**
+ * The owner withdraws a listing: it is reported as "deleted" to the next pulls. Answers 200 with
+ * the listing (status "deleted"), also when it was withdrawn already; 404 for another's listing.
+ */
+export const IMMO_DELETE_LISTING = endpoint<never, ImmoListing>('DELETE', '/immo/listings/:id');
+export const immoDeleteListingPath = (id: string): string => fillPath(IMMO_DELETE_LISTING.path, { id });
+
+/** The caller's favourite listings, in the order they were chosen. */
+export interface ImmoFavorites {
+  readonly listing_ids: readonly string[];
+}
+
+/** The caller's own favourites only. */
+export const IMMO_FAVORITES = endpoint<never, ImmoFavorites>('GET', '/immo/favorites');
+/** Replaces the caller's whole set: sending the same set again changes nothing. Answers 200 with it. */
+export const IMMO_PUT_FAVORITES = endpoint<ImmoFavorites, ImmoFavorites>('PUT', '/immo/favorites');

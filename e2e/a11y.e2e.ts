@@ -6,6 +6,7 @@ import { listedOnServer } from './pages/immo-data';
 import { ImmoListPage } from './pages/immo-list-page';
 import { focusedHasRing, horizontalOverflow, smallTapTargets, titleOverButtons } from './pages/layout-checks';
 import { LoginPage } from './pages/login-page';
+import { MyListingsPage } from './pages/my-listings-page';
 import { RegisterPage } from './pages/register-page';
 import { signIn } from './pages/sign-in';
 
@@ -32,6 +33,16 @@ const screens: Array<[string, (page: import('@playwright/test').Page) => Promise
       const list = new ImmoListPage(page);
       await list.open();
       await list.waitForPulled();
+    },
+  ],
+  [
+    'my listings',
+    async (page) => {
+      await signIn(page, 'AGENT');
+      const list = new ImmoListPage(page);
+      await list.open();
+      await list.waitForPulled();
+      await new MyListingsPage(page).openFromListMenu();
     },
   ],
 ];

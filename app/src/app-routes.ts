@@ -3,6 +3,7 @@ import { aboutRoutes } from './features/about/about-routes';
 import { autoRoutes } from './features/auto/auto-routes';
 import { btpRoutes } from './features/btp/btp-routes';
 import { immoRoutes } from './features/immo/immo-routes';
+import { myListingsRoutes } from './features/immo/my-listings/my-listings-routes';
 import { logisticsRoutes } from './features/logistics/logistics-routes';
 import { mapRoutes } from './features/map/map-routes';
 import { uploadRoutes } from './features/upload/upload-routes';
@@ -12,6 +13,7 @@ import { wizardRoutes } from './features/wizard/wizard-routes';
 /** Every screen with an address, for matching the address at start. */
 export const appRoutes: readonly RouteDef[] = [
   ...Object.values(immoRoutes),
+  ...Object.values(myListingsRoutes),
   ...Object.values(wizardRoutes),
   ...Object.values(btpRoutes),
   ...Object.values(autoRoutes),

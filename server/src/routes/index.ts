@@ -6,6 +6,8 @@ import { btpModule } from './btp';
 import { filesModule } from './files';
 import { immoModule } from './immo';
 import { immoCreateModule } from './immo-create';
+import { immoFavoritesModule } from './immo-favorites';
+import { immoOwnerModule } from './immo-owner';
 import { locationsModule } from './locations';
 import { logisticsModule } from './logistics';
 import { paymentsModule } from './payments';
@@ -19,6 +21,8 @@ export function routeModules(tokens: TokenService): readonly RouteModule[] {
     filesModule,
     immoModule,
     immoCreateModule,
+    immoOwnerModule,
+    immoFavoritesModule,
     paymentsModule,
     uploadModule,
     locationsModule,

@@ -55,6 +55,11 @@ export class AppDatabase {
 
   constructor(private readonly connection: DatabaseConnection) {}
 
+  /** For the query modules kept in files of their own (favourites, owners' changes). */
+  get sqlConnection(): DatabaseConnection {
+    return this.connection;
+  }
+
   // Listings
 
   /**

@@ -195,7 +195,7 @@ describe('rounds and failures', () => {
     expect(await db.getProperty(id)).toMatchObject({ isSynced: false });
   });
 
-  it('forgets a refusal once the draft goes through', async () => {
+  it('sends a refused draft again only once it was edited, then forgets the refusal', async () => {
     const id = await storeDraft(db);
     answer = () => ({ status: 422, body: { detail: 'Titre trop long.' } });
     const service = make();
@@ -204,8 +204,28 @@ describe('rounds and failures', () => {
     await service.sendPending();
     expect((await service.refusals()).get(id)).toBe('Titre trop long.');
     answer = accepted;
-    await service.sendPending();
+    // Unchanged, it would only be refused again: a new start or a network return sends nothing.
+    expect(await service.sendPending()).toEqual({ sent: 0, refused: 0, remaining: 1, stopped: null });
+    expect(stub.seen).toHaveLength(1);
+    await service.clearRefusal(id);
+    expect(await service.sendPending()).toMatchObject({ sent: 1, remaining: 0 });
+    expect(stub.seen).toHaveLength(2);
     expect((await service.refusals()).has(id)).toBe(false);
     expect(changes).toHaveLength(2);
+  });
+
+  it('runs its followers after the drafts, but not offline', async () => {
+    const service = make();
+    const ran: string[] = [];
+    service.addFollower(async () => {
+      ran.push('follower');
+    });
+    await storeDraft(db);
+    await service.sendPending();
+    expect(ran).toEqual(['follower']);
+    connectivity.set(['none']);
+    await storeDraft(db);
+    await service.sendPending();
+    expect(ran).toEqual(['follower']);
   });
 });

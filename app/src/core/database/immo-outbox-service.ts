@@ -52,6 +52,7 @@ export class ImmoOutboxService {
   private refusalMap: Map<string, string> | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly roundListeners = new Set<(report: OutboxReport) => void>();
+  private readonly followers: Array<() => Promise<void>> = [];
   private readonly log: (line: string) => void;
 
   constructor(
@@ -107,6 +108,16 @@ export class ImmoOutboxService {
     return () => this.roundListeners.delete(listener);
   }
 
+  /** Work that runs after the drafts of every round that was not stopped by the network or the session. */
+  addFollower(follower: () => Promise<void>): void {
+    this.followers.push(follower);
+  }
+
+  /** The refused draft was edited: it goes out again with the next round. */
+  async clearRefusal(id: string): Promise<void> {
+    await this.setRefusal(id, null);
+  }
+
   /** Forgets every refusal (the drafts are gone: logout). */
   async clearRefusals(): Promise<void> {
     this.refusalMap = new Map();
@@ -115,13 +126,29 @@ export class ImmoOutboxService {
   }
 
   private async sendRound(): Promise<OutboxReport> {
-    const drafts = await this.database.getUnsyncedProperties();
+    const report = await this.sendDrafts();
+    if (report.stopped === 'offline' || report.stopped === 'session') return report;
+    for (const follower of this.followers) {
+      try {
+        await follower();
+      } catch (error) {
+        this.log(`[ImmoOutbox] ${errorText(error)}`);
+      }
+    }
+    return report;
+  }
+
+  private async sendDrafts(): Promise<OutboxReport> {
+    const refusals = await this.loadRefusals();
+    // A refused draft waits until it is edited: sending it unchanged would only be refused again.
+    const all = await this.database.getUnsyncedProperties();
+    const drafts = all.filter((draft) => !refusals.has(draft.id));
     let sent = 0;
     let refused = 0;
     const result = (stopped: OutboxReport['stopped']): OutboxReport => ({
       sent,
       refused,
-      remaining: drafts.length - sent,
+      remaining: all.length - sent,
       stopped,
     });
     if (drafts.length === 0) return result(null);

@@ -54,15 +54,22 @@ async function ids(c: DatabaseConnection, table: TableName): Promise<string[]> {
 }
 
 describe('fresh database', () => {
-  it('creates the three tables in order, empty, at version 5, with the exact schema', async () => {
+  it('creates the tables in order, empty, at version 6, with the exact schema', async () => {
     const c = connect();
     expect(await value(c, 'PRAGMA user_version')).toBe(AppDatabase.schemaVersion);
     const created = await c.exec({
       sql: "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'property_search%' ORDER BY rowid",
       params: [],
     });
-    expect(created.rows.map((r) => r[0])).toEqual(['property_entries', 'property_images', 'cart_entries']);
-    for (const table of allTables) expect(await ids(c, table.name)).toEqual([]);
+    expect(created.rows.map((r) => r[0])).toEqual([
+      'property_entries',
+      'property_images',
+      'cart_entries',
+      'favorites',
+      'listing_changes',
+    ]);
+    expect(AppDatabase.schemaVersion).toBe(6);
+    for (const table of allTables) expect(await value(c, `SELECT count(*) FROM "${table.name}"`)).toBe(0);
 
     expect(await columns(c, 'property_entries')).toEqual([
       { name: 'id', type: 'TEXT', notnull: 1, dflt: null, pk: 1 },
@@ -100,6 +107,23 @@ describe('fresh database', () => {
       { name: 'quantity', type: 'INTEGER', notnull: 1, dflt: '1', pk: 0 },
       { name: 'added_at', type: 'TEXT', notnull: 1, dflt: null, pk: 0 },
     ]);
+    expect(await columns(c, 'favorites')).toEqual([
+      { name: 'user_id', type: 'TEXT', notnull: 1, dflt: null, pk: 1 },
+      { name: 'property_id', type: 'TEXT', notnull: 1, dflt: null, pk: 2 },
+      { name: 'title', type: 'TEXT', notnull: 1, dflt: "''", pk: 0 },
+      { name: 'added_at', type: 'TEXT', notnull: 1, dflt: null, pk: 0 },
+      { name: 'state', type: 'TEXT', notnull: 1, dflt: "'synced'", pk: 0 },
+      { name: 'changed_at', type: 'TEXT', notnull: 1, dflt: null, pk: 0 },
+    ]);
+    expect(await columns(c, 'listing_changes')).toEqual([
+      { name: 'listing_id', type: 'TEXT', notnull: 1, dflt: null, pk: 1 },
+      { name: 'user_id', type: 'TEXT', notnull: 1, dflt: null, pk: 0 },
+      { name: 'kind', type: 'TEXT', notnull: 1, dflt: null, pk: 0 },
+      { name: 'body', type: 'TEXT', notnull: 1, dflt: "'{}'", pk: 0 },
+      { name: 'status', type: 'TEXT', notnull: 1, dflt: "'pending'", pk: 0 },
+      { name: 'detail', type: 'TEXT', notnull: 0, dflt: null, pk: 0 },
+      { name: 'changed_at', type: 'TEXT', notnull: 1, dflt: null, pk: 0 },
+    ]);
     const references = await c.exec({
       sql: 'SELECT "table", "from", "to" FROM pragma_foreign_key_list(\'property_images\')',
       params: [],
@@ -108,14 +132,14 @@ describe('fresh database', () => {
     expect(await value(c, 'PRAGMA foreign_keys')).toBe(0);
   });
 
-  it('enforces the boolean CHECK constraints', async () => {
+  it.each([
+    "INSERT INTO property_entries (id, title, created_at, is_verified) VALUES ('x', 't', 'c', 2)",
+    "INSERT INTO favorites (user_id, property_id, added_at, state, changed_at) VALUES ('7', 'L1', 'a', 'liked', 'c')",
+    "INSERT INTO listing_changes (listing_id, user_id, kind, changed_at) VALUES ('L1', '7', 'rename', 'c')",
+    "INSERT INTO listing_changes (listing_id, user_id, kind, status, changed_at) VALUES ('L1', '7', 'edit', 'lost', 'c')",
+  ])('enforces the CHECK constraints: %s', async (sql) => {
     const c = connect();
-    await expect(
-      c.exec({
-        sql: "INSERT INTO property_entries (id, title, created_at, is_verified) VALUES ('x', 't', 'c', 2)",
-        params: [],
-      }),
-    ).rejects.toThrow(/CHECK constraint failed/);
+    await expect(c.exec({ sql, params: [] })).rejects.toThrow(/CHECK constraint failed/);
   });
 });
 
@@ -130,6 +154,7 @@ describe('upgrades', () => {
     { from: 2, listings: [], photos: [], cart: [] },
     { from: 3, listings: ['L1', 'L2'], photos: ['L1_a.jpg', 'L9_b.jpg'], cart: ['C1'] },
     { from: 4, listings: ['L1', 'L2', 'L3'], photos: ['L1_a.jpg', 'W-1'], cart: ['C1', 'C2'] },
+    { from: 5, listings: ['D1', 'L1', 'L2'], photos: ['L1_a.jpg', 'W-1'], cart: ['C1', 'C2'] },
   ];
 
   it.each(cases)(
@@ -137,8 +162,10 @@ describe('upgrades', () => {
     async ({ from, listings, photos, cart }) => {
       const c = connect(fixture(from));
       const fresh = connect();
-      expect(await value(c, 'PRAGMA user_version')).toBe(5);
+      expect(await value(c, 'PRAGMA user_version')).toBe(6);
       expect(await ids(c, 'property_entries')).toEqual(listings);
+      expect(await value(c, 'SELECT count(*) FROM favorites')).toBe(0);
+      expect(await value(c, 'SELECT count(*) FROM listing_changes')).toBe(0);
       expect(await ids(c, 'property_images')).toEqual(photos);
       expect(await ids(c, 'cart_entries')).toEqual(cart);
       // Every current column present exactly once, with its declared shape (added columns come last).
@@ -167,11 +194,13 @@ describe('upgrades', () => {
     expect((await v4.getCartEntries()).map((line) => line.quantity)).toEqual([10, 30]);
   });
 
-  it('runs no step at version 5', async () => {
+  it('runs no step at version 6', async () => {
     const c = connect(`${allTables.map((t) => t.create).join(';\n')};
       INSERT INTO cart_entries VALUES ('C1', 'M1', 'Sable', 1000, 'camion', 2, '2025-01-01T00:00:00.000');
-      PRAGMA user_version = 5;`);
+      INSERT INTO favorites VALUES ('7', 'L1', 'Villa', '2025-01-01T00:00:00.000Z', 'added', '2025-01-01T00:00:00.000Z');
+      PRAGMA user_version = 6;`);
     expect(await ids(c, 'cart_entries')).toEqual(['C1']);
+    expect(await value(c, "SELECT state FROM favorites WHERE property_id = 'L1'")).toBe('added');
   });
 
   it('a failed later step rolls the whole migration back and fails every statement', async () => {

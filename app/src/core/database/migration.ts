@@ -1,7 +1,14 @@
 import { listIndexStatements } from './property-statements';
-import { allTables, cartEntriesTable, propertyEntriesTable, propertyImagesTable } from './schema';
+import {
+  allTables,
+  cartEntriesTable,
+  favoritesTable,
+  listingChangesTable,
+  propertyEntriesTable,
+  propertyImagesTable,
+} from './schema';
 
-export const schemaVersion = 5;
+export const schemaVersion = 6;
 
 /** The little of a connection the migration needs; an oo1 `Database` fits. */
 export interface MigrationTarget {
@@ -26,6 +33,8 @@ export function migrationSteps(from: number): string[] {
   }
   if (from === 3) steps.push('ALTER TABLE "property_images" ADD COLUMN "server_photo_id" INTEGER NULL');
   if (from === 3 || from === 4) steps.push('ALTER TABLE "property_entries" ADD COLUMN "owner_id" TEXT NULL');
+  // Favourites and the owners' pending changes; nothing existing is touched.
+  if (from < 6) steps.push(favoritesTable.create, listingChangesTable.create);
   return steps;
 }
 

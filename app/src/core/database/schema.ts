@@ -18,7 +18,8 @@ export interface TableInfo {
   readonly create: string;
 }
 
-export type TableName = 'property_entries' | 'property_images' | 'cart_entries';
+export type TableName =
+  'property_entries' | 'property_images' | 'cart_entries' | 'favorites' | 'listing_changes';
 
 function col(
   sql: string,
@@ -117,8 +118,68 @@ export const cartEntriesTable: TableInfo = {
     'PRIMARY KEY ("id"))',
 };
 
+/**
+ * Each user's favourite listings on this phone, kept by logout. `state` tells what the server
+ * does not know yet: "added", "removed" (kept until the server has heard of it), or "synced".
+ * `title` is kept so a favourite whose listing left the store can still be named.
+ */
+export const favoritesTable: TableInfo = {
+  name: 'favorites',
+  columns: [
+    col('user_id', 'userId', 'text'),
+    col('property_id', 'propertyId', 'text'),
+    col('title', 'title', 'text', false, true),
+    col('added_at', 'addedAt', 'text'),
+    col('state', 'state', 'text', false, true),
+    col('changed_at', 'changedAt', 'text'),
+  ],
+  create:
+    'CREATE TABLE IF NOT EXISTS "favorites" (' +
+    '"user_id" TEXT NOT NULL, ' +
+    '"property_id" TEXT NOT NULL, ' +
+    `"title" TEXT NOT NULL DEFAULT '', ` +
+    '"added_at" TEXT NOT NULL, ' +
+    `"state" TEXT NOT NULL DEFAULT 'synced' CHECK ("state" IN ('synced', 'added', 'removed')), ` +
+    '"changed_at" TEXT NOT NULL, ' +
+    'PRIMARY KEY ("user_id", "property_id"))',
+};
+
+/**
+ * An owner's edit or withdrawal of a published listing, waiting for the server: one per listing
+ * (a later edit replaces the earlier one). `body` is the JSON change as typed, so nothing is lost
+ * while the server refuses it or does not accept such changes yet.
+ */
+export const listingChangesTable: TableInfo = {
+  name: 'listing_changes',
+  columns: [
+    col('listing_id', 'listingId', 'text'),
+    col('user_id', 'userId', 'text'),
+    col('kind', 'kind', 'text'),
+    col('body', 'body', 'text', false, true),
+    col('status', 'status', 'text', false, true),
+    col('detail', 'detail', 'text', true),
+    col('changed_at', 'changedAt', 'text'),
+  ],
+  create:
+    'CREATE TABLE IF NOT EXISTS "listing_changes" (' +
+    '"listing_id" TEXT NOT NULL, ' +
+    '"user_id" TEXT NOT NULL, ' +
+    `"kind" TEXT NOT NULL CHECK ("kind" IN ('edit', 'withdraw')), ` +
+    `"body" TEXT NOT NULL DEFAULT '{}', ` +
+    `"status" TEXT NOT NULL DEFAULT 'pending' CHECK ("status" IN ('pending', 'refused', 'unsupported')), ` +
+    '"detail" TEXT NULL, ' +
+    '"changed_at" TEXT NOT NULL, ' +
+    'PRIMARY KEY ("listing_id"))',
+};
+
 /** In the order a fresh database creates them. */
-export const allTables: readonly TableInfo[] = [propertyEntriesTable, propertyImagesTable, cartEntriesTable];
+export const allTables: readonly TableInfo[] = [
+  propertyEntriesTable,
+  propertyImagesTable,
+  cartEntriesTable,
+  favoritesTable,
+  listingChangesTable,
+];
 
 export function columnList(table: TableInfo, alias?: string): string {
   const prefix = alias ? `"${alias}".` : '';

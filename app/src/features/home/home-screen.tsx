@@ -8,6 +8,7 @@ import { Icon } from '../../core/widgets/icon';
 import { ModuleIcon } from '../../core/widgets/module-icons';
 import { SyncStatusWidget } from '../../core/widgets/sync-status-widget';
 import { useImmoOutboxTriggers } from '../immo/immo-outbox-triggers';
+import { MyListingsLink } from '../immo/my-listings/my-listings-link';
 import { mapRoutes } from '../map/map-routes';
 import { uploadRoutes } from '../upload/upload-routes';
 import { wizardControllerProvider } from '../wizard/wizard-controller-provider';
@@ -92,6 +93,7 @@ export function HomeScreen() {
             />
           ))}
         </div>
+        <MyListingsLink />
       </main>
       <div className={`${styles.fabs} ${offline ? styles.withStrip : ''}`}>
         <button type="button" className={styles.fab} onClick={publish} data-hero="wizard_btn">

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { FilterChip } from './immo-filters';
 import { CheckIcon } from './immo-icons';
 import styles from './filter-chips.module.css';
@@ -7,12 +8,15 @@ interface Props {
   readonly chips: readonly FilterChip[];
   readonly selected: string;
   readonly onSelect: (value: string) => void;
+  /** Chips of another kind at the start of the row (the favourites). */
+  readonly children?: ReactNode;
 }
 
 /** One sideways-scrolling row of filter chips; tapping the selected chip changes nothing. */
-export function FilterChips({ label, chips, selected, onSelect }: Props) {
+export function FilterChips({ label, chips, selected, onSelect, children }: Props) {
   return (
     <div className={styles.row} role="group" aria-label={label}>
+      {children}
       {chips.map((chip) => {
         const isSelected = chip.value === selected;
         return (

@@ -25,6 +25,7 @@ import { RentReceiptDialog } from './rent-receipt-dialog';
 import { listingAddress, listingShareContent, shareListing } from './share-content';
 import { ShareSheet } from './share-listing';
 import styles from './immo-detail-screen.module.css';
+import { FavoriteButton } from './favorites/favorite-button';
 
 /** One listing of the local store: photos, price, characteristics, map, contact and receipt. */
 export function ImmoDetailScreen({ id }: { readonly id: string }) {
@@ -159,6 +160,7 @@ function PropertyPage({ entry }: { readonly entry: PropertyEntry }) {
               Vérifié
             </span>
           ) : null}
+          {entry.isSynced ? <FavoriteButton entry={entry} variant="inline" /> : null}
         </div>
         <p className={styles.price} data-testid="detail-price">
           {detailPriceText(entry)}

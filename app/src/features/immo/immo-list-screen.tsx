@@ -13,11 +13,15 @@ import type { PropertyEntry } from '../../core/database/records';
 import { useNavigator } from '../../core/navigation';
 import { AppBar } from '../../core/widgets/app-bar';
 import { SyncStatusWidget } from '../../core/widgets/sync-status-widget';
+import { FavoritesChip } from './favorites/favorites-chip';
+import { FavoritesList } from './favorites/favorites-list';
 import { FilterChips } from './filter-chips';
+import { ListMenu } from './my-listings/list-menu';
 import { categoryChips, transactionChips } from './immo-filters';
 import { HouseIcon, PlusIcon } from './immo-icons';
 import { immoOutboxProvider } from '../../core/database/immo-outbox-provider';
 import { runListingSync } from './immo-list-sync';
+import { ownerSyncProvider } from '../../core/sync/owner-sync-provider';
 import { openImmoDetail, openImmoWizard } from './immo-routes';
 import { SkeletonCard } from './property-card';
 import { PropertyListController } from './property-list-controller';
@@ -53,6 +57,7 @@ export function ImmoListScreen(address: ListAddress) {
   const [opened] = useState(() => filtersFromAddress(address));
   const [searchText, setSearchText] = useState(opened.searchText);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [favoritesOnly, setFavoritesOnly] = useState(false);
   const [list] = useState(
     () =>
       new PropertyListController<PropertyEntry>(
@@ -75,6 +80,8 @@ export function ImmoListScreen(address: ListAddress) {
         onPageStored: () => list.pageStored(),
         onPageFetched: (page, position) => preview.offer(page, position),
       });
+      // A pull brings the server's rows: the owner's changes not yet taken show over them again.
+      await store.get(ownerSyncProvider).afterPull();
       if (!shownRef.current) return;
       await list.reloadInPlace();
     } catch (error) {
@@ -160,7 +167,12 @@ export function ImmoListScreen(address: ListAddress) {
         title="KW-IMMO"
         showBack
         onBack={() => void navigator.maybePop()}
-        actions={<SyncStatusWidget />}
+        actions={
+          <>
+            <SyncStatusWidget />
+            <ListMenu />
+          </>
+        }
       />
       <div className={styles.searchRow}>
         <SearchField value={searchText} onChange={onSearchChanged} />
@@ -190,7 +202,9 @@ export function ImmoListScreen(address: ListAddress) {
         chips={categoryChips}
         selected={filters.category}
         onSelect={(category) => list.setFilters({ category })}
-      />
+      >
+        <FavoritesChip on={favoritesOnly} onChange={setFavoritesOnly} />
+      </FilterChips>
       <FilterChips
         label="Type de transaction"
         chips={transactionChips}
@@ -204,7 +218,9 @@ export function ImmoListScreen(address: ListAddress) {
           data-testid="immo-scroller"
           data-pulling={pulling ? 'true' : 'false'}
         >
-          {rows.length > 0 ? (
+          {favoritesOnly ? (
+            <FavoritesList filters={filters} onOpen={openDetail} />
+          ) : rows.length > 0 ? (
             <NotStoredCards.Provider value={early?.photos ?? null}>
               <PropertyListView
                 scrollRef={scrollRef}

@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, type RefObject } from 'react';
 import type { PropertyEntry } from '../../core/database/records';
+import { CardFavorite } from './favorites/favorite-button';
 import { cardSlotHeight, PropertyCard } from './property-card';
 import type { RowList } from './row-list';
 import styles from './immo-list-screen.module.css';
@@ -41,7 +42,10 @@ export function PropertyListView({ scrollRef, rows, more, onOpen, onRowsShown }:
       {virtualizer.getVirtualItems().map((item) => (
         <div key={item.key} className={styles.item} style={{ transform: `translateY(${item.start}px)` }}>
           {item.index < rows.length ? (
-            <PropertyCard entry={rows.at(item.index)!} onOpen={onOpen} />
+            <>
+              <PropertyCard entry={rows.at(item.index)!} onOpen={onOpen} />
+              <CardFavorite entry={rows.at(item.index)!} />
+            </>
           ) : (
             <div className={styles.footer}>
               {more ? (

@@ -1,0 +1,13 @@
+import { appDatabaseProvider } from '../database/app-database-provider';
+import { connectivityMonitorProvider, secureStoreProvider } from '../platform/providers';
+import { singleton } from '../registry';
+import { OwnerSync } from './owner-sync';
+
+/** The one holder of the signed-in user's favourites and listing changes. */
+export const ownerSyncProvider = singleton(
+  (get) =>
+    new OwnerSync(get(appDatabaseProvider), {
+      tokenStore: get(secureStoreProvider),
+      connectivity: get(connectivityMonitorProvider),
+    }),
+);
