@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { KWChoiceChip } from '../../../../core/widgets/kw-choice-chip';
 import { textAnswer } from '../../wizard-answers';
+import { displayDefaults } from '../../wizard-display-defaults';
 import { useWizard } from '../../wizard-hooks';
 import { StepField } from '../step-fields';
 import styles from '../step-styles.module.css';
@@ -25,14 +26,14 @@ export function BasicsStep() {
   const m = state.metadata;
   const [title, setTitle] = useState(() => textAnswer(m, 'title') ?? '');
   const [description, setDescription] = useState(() => textAnswer(m, 'description') ?? '');
-  const [city, setCity] = useState(() => textAnswer(m, 'city') ?? 'Gagnoa');
+  const [city, setCity] = useState(() => textAnswer(m, 'city') ?? displayDefaults.city);
   const [address, setAddress] = useState(() => textAnswer(m, 'address') ?? '');
   const [titleError, setTitleError] = useState<string | null>(null);
   const [cityError, setCityError] = useState<string | null>(null);
 
   const sector = state.sector ?? '';
   const chips = Object.hasOwn(transactionChips, sector) ? transactionChips[sector] : undefined;
-  const transaction = textAnswer(m, 'transaction_type') ?? 'location';
+  const transaction = textAnswer(m, 'transaction_type') ?? displayDefaults.transaction_type;
 
   return (
     <div className={styles.page}>
@@ -51,7 +52,12 @@ export function BasicsStep() {
       {chips ? (
         <>
           <h2 className={styles.sectionTitle}>Type de transaction</h2>
-          <div className={styles.row} role="group" aria-label="Type de transaction">
+          <div
+            className={styles.chipRow}
+            role="group"
+            aria-label="Type de transaction"
+            data-answer-key="transaction_type"
+          >
             {chips.map(([value, label]) => (
               <KWChoiceChip
                 key={value}
@@ -81,6 +87,7 @@ export function BasicsStep() {
         label="Ville"
         hint="Gagnoa"
         value={city}
+        answerKey="city"
         error={cityError}
         onChange={(text) => {
           setCity(text);
