@@ -38,7 +38,7 @@ function metadata(body: Body): string {
  * Photo addresses must be files of this server: they are stored as keys, so a listing never
  * makes other users' phones fetch pictures from a host the sender chose.
  */
-function photoKeys(ctx: ServerContext, body: Body): string[] {
+export function photoKeys(ctx: ServerContext, body: Body): string[] {
   const value = body['photo_urls'];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw invalid('Le champ « photo_urls » doit être une liste.');
