@@ -264,7 +264,8 @@ export function WizardCreateScreen() {
   const saveFailure = useRef<string | number | null>(null);
   const screenRef = useRef<HTMLDivElement>(null);
   const headingRef = useRef<HTMLHeadingElement>(null);
-  const [announced, setAnnounced] = useState('');
+  // Nothing is announced until the user moves: the screen's own heading speaks first.
+  const [moved, setMoved] = useState(false);
 
   // Every refused "Suivant" says why again, even with the same words, and brings the user to the field.
   useEffect(
@@ -294,7 +295,7 @@ export function WizardCreateScreen() {
       }
       // The new step takes the focus at its heading and is announced.
       headingRef.current?.focus({ preventScroll: true });
-      setAnnounced(stepAnnouncement(state));
+      setMoved(true);
     }
     // A new attempt, or a publication that went through, makes the last failure old news.
     if ((state.isSaving && !before.isSaving) || state.currentStep === WizardStep.success) {
@@ -376,7 +377,7 @@ export function WizardCreateScreen() {
         ) : null}
       </div>
       <p className="visually-hidden" role="status" data-testid="wizard-step-announcement">
-        {announced}
+        {!moved ? '' : step === WizardStep.success ? success.headerTitle : stepAnnouncement(state)}
       </p>
       <PageTrack state={state} controller={controller} success={success} />
       {framed ? <BottomNav state={state} controller={controller} /> : null}
