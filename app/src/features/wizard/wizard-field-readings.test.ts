@@ -86,4 +86,8 @@ describe('a map centre is stored as a real position', () => {
     expect(stored.lat).toBeCloseTo(wantLat, 9);
     expect(stored.lng).toBeCloseTo(wantLng, 9);
   });
+
+  it('keeps a position already on the globe to the last digit', () => {
+    expect(wrapCoordinates(5.3599, -4.0083)).toEqual({ lat: 5.3599, lng: -4.0083 });
+  });
 });

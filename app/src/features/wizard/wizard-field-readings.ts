@@ -43,6 +43,8 @@ export function deliveryEstimate(radiusKm: number, ratePerKm: number): { low: st
  * past the date line reports −1610), the latitude held within −90..90.
  */
 export function wrapCoordinates(lat: number, lng: number): { lat: number; lng: number } {
+  // A position already on the globe is kept to the last digit.
+  if (lng >= -180 && lng <= 180) return { lat: Math.min(90, Math.max(-90, lat)), lng };
   const wrapped = ((((lng + 180) % 360) + 360) % 360) - 180;
   // 180 itself stays 180 rather than jumping to −180.
   const lngOut = wrapped === -180 && lng > 0 ? 180 : wrapped;
