@@ -192,7 +192,7 @@ function PageTrack({
 
   return (
     <div className={styles.viewport}>
-      <div className={styles.track} style={{ transform: `translateX(${-index * 100}%)` }}>
+      <div className={styles.track} data-sliding-track style={{ transform: `translateX(${-index * 100}%)` }}>
         {state.steps.map((step, i) => {
           const live = i === index || i === leaving;
           return (

@@ -83,7 +83,7 @@ export function AnswerCounter(props: {
   const { state, controller } = useWizard();
   const fallback = displayDefaults[props.answerKey];
   return (
-    <div data-answer-key={props.answerKey}>
+    <div className={styles.counterHolder} data-answer-key={props.answerKey}>
       <KWCounterField
         label={props.label}
         value={shownNumber(state.metadata, props.answerKey, typeof fallback === 'number' ? fallback : 0)}
