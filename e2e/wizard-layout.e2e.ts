@@ -70,5 +70,9 @@ for (const [sector, walk] of Object.entries(walks) as Array<
     }
     await expect(wizard.next).toHaveText("Publier l'annonce");
     expect(await cutControl(wizard.next)).toBeNull();
+    await wizard.next.click();
+    await wizard.expectStep('Publié !');
+    expect(await horizontalOverflow(page), 'Publié !').toEqual([]);
+    expect(await cutControl(page.getByRole('button', { name: "Retour à l'accueil" }))).toBeNull();
   });
 }

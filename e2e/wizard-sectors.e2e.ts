@@ -217,7 +217,7 @@ test('a refused position opens the manual entry, which stores only real coordina
   const wizard = new WizardPage(page);
   await vehicleToLocation(wizard);
   await page.getByRole('button', { name: 'Ma position' }).click();
-  await expect(page.getByRole('heading', { name: 'Localisation GPS non disponible' })).toBeVisible();
+  await wizard.expectManualEntry();
   await expect(page.getByTestId('location-map')).toHaveCount(0);
 
   await wizard.field('Latitude').fill('95');

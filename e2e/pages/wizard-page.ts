@@ -58,6 +58,21 @@ export class WizardPage {
     await this.next.click();
     await expect(this.refusal(message)).toBeVisible();
     await expect(this.stepTitle).toHaveText(before ?? '');
+    await expectAccessible(this.page, `assistant ${this.sector} ${before ?? ''} refusé`);
+  }
+
+  /** The manual coordinates shown when the location permission is refused for good. */
+  async expectManualEntry(): Promise<void> {
+    await expect(this.page.getByRole('heading', { name: 'Localisation GPS non disponible' })).toBeVisible();
+    await expectAccessible(this.page, `assistant ${this.sector} saisie manuelle`);
+  }
+
+  /** The "Abandonner ?" question, once it is asked. */
+  async leaveDialog(): Promise<Locator> {
+    const dialog = this.page.getByRole('dialog', { name: 'Abandonner ?' });
+    await expect(dialog).toBeVisible();
+    await expectAccessible(this.page, 'assistant abandonner');
+    return dialog;
   }
 
   async chooseSector(title: 'IMMOBILIER' | 'AUTO' | 'BTP'): Promise<void> {
