@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { recapRows } from './steps/common/confirmation-step';
-import { hasEnteredData, progressFraction, stepAnnouncement } from './wizard-create-screen';
+import { hasEnteredData, progressFraction, stepAnnouncement } from './wizard-screen-rules';
 import { initialWizardState } from './wizard-state';
 import { setSector, updateMetadata } from './wizard-transitions';
 
