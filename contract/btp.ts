@@ -1,5 +1,5 @@
 // Construction materials, their catalogue and material orders.
-import { endpoint, fillPath } from './common';
+import { endpoint, fillPath, type JsonObject } from './common';
 
 export const MATERIAL_GROUPS = [
   'gros_oeuvre',
@@ -37,6 +37,20 @@ export interface Material {
   photo_url: string | null;
   supplier_name: string;
   created_at: string;
+  /** Every photo of a published material, in display order (the first is `photo_url`). */
+  photo_urls?: string[];
+  /** Where the seller is, and the delivery and business terms given when publishing. */
+  city?: string;
+  address?: string;
+  lat?: number | null;
+  lng?: number | null;
+  livraison?: boolean;
+  rayon_km?: number | null;
+  tarif_km?: number | null;
+  accepte_b2b?: boolean;
+  rccm?: string;
+  /** All the seller's answers as published. */
+  metadata?: JsonObject;
 }
 
 export interface MaterialListQuery {
@@ -52,6 +66,21 @@ export interface CreateMaterialRequest {
   unit: PackagingUnit;
   price_fcfa: number;
   stock: number;
+  /** Photos uploaded to this server, in display order; the first becomes the catalogue picture. */
+  photo_urls?: string[];
+  city?: string;
+  address?: string;
+  lat?: number | null;
+  lng?: number | null;
+  /** Delivery offered, its radius in km (1–500) and its rate in FCFA per km. */
+  livraison?: boolean;
+  rayon_km?: number | null;
+  tarif_km?: number | null;
+  /** Business customers accepted, and the seller's trade-register number. */
+  accepte_b2b?: boolean;
+  rccm?: string;
+  /** All the seller's answers, as a vehicle listing carries them. */
+  metadata?: JsonObject;
 }
 
 export interface CreateOrderRequest {

@@ -24,9 +24,6 @@ async function walkToPhotos(page: Page): Promise<WizardPage> {
   await wizard.chooseSector('IMMOBILIER');
   await wizard.chip('Villa').click();
   await wizard.forwardTo('Informations');
-  // The city shown is only a default until typed.
-  await wizard.field('Ville').fill('');
-  await wizard.field('Ville').fill('Gagnoa');
   await wizard.chip('Vente').click();
   await wizard.forwardTo('Localisation');
   await wizard.forwardTo('Caractéristiques');
@@ -39,11 +36,12 @@ async function walkToPhotos(page: Page): Promise<WizardPage> {
   return wizard;
 }
 
-/** From the photos step to "Publié !" under a title of the test's own. */
-async function publishAs(wizard: WizardPage, title: string): Promise<void> {
+/** From the photos step to the last page under a title of the test's own; `outcome` is its header. */
+async function publishAs(wizard: WizardPage, title: string, outcome = 'Publié !'): Promise<void> {
   await wizard.forwardTo('Confirmation');
   await wizard.field("Titre de l'annonce").fill(title);
-  await wizard.forwardTo('Publié !');
+  await wizard.next.click();
+  await wizard.expectStep(outcome);
 }
 
 /** Opens the list and comes back, so its code is loaded before the network goes. */
@@ -133,10 +131,14 @@ test.describe('real-estate drafts and the server', () => {
     await openListOnce(list);
     const wizard = await walkToPhotos(page);
     await page.context().setOffline(true);
-    await publishAs(wizard, title);
-    await expect(page.getByTestId('send-status')).toHaveText(
+    await publishAs(wizard, title, 'En attente d’envoi');
+    // Not sent: the page does not claim a publication.
+    await expect(page.getByRole('heading', { name: 'Annonce gardée sur ce téléphone' })).toBeVisible();
+    await expect(page.getByTestId('success-message')).toHaveText(
       'Votre annonce est gardée sur ce téléphone : elle sera envoyée au serveur dès que le réseau reviendra.',
     );
+    await expect(page.getByText('Félicitations !')).toHaveCount(0);
+    await expect(page.getByText(/publiée avec succès/)).toHaveCount(0);
     await page.getByRole('button', { name: "Retour à l'accueil" }).click();
 
     await list.open();
@@ -173,10 +175,12 @@ test.describe('real-estate drafts and the server', () => {
       body: { detail: 'Annonce refusée : description trop courte.' },
     });
     const wizard = await walkToPhotos(page);
-    await publishAs(wizard, title);
-    await expect(page.getByTestId('send-status')).toHaveText(
-      'Le serveur a refusé l’annonce : la raison est affichée sur sa carte, dans la liste.',
+    await publishAs(wizard, title, 'Annonce refusée');
+    await expect(page.getByRole('heading', { name: 'Annonce refusée par le serveur' })).toBeVisible();
+    await expect(page.getByTestId('success-message')).toContainText(
+      'Le serveur a refusé l’annonce : Annonce refusée : description trop courte.',
     );
+    await expect(page.getByText(/publiée avec succès/)).toHaveCount(0);
     await page.getByRole('button', { name: "Retour à l'accueil" }).click();
     const list = new ImmoListPage(page);
     await list.open();
@@ -193,7 +197,7 @@ test.describe('real-estate drafts and the server', () => {
     await openListOnce(list);
     const wizard = await walkToPhotos(page);
     await page.context().setOffline(true);
-    await publishAs(wizard, title);
+    await publishAs(wizard, title, 'En attente d’envoi');
     await page.getByRole('button', { name: "Retour à l'accueil" }).click();
 
     const home = new HomePage(page);

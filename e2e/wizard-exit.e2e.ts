@@ -34,6 +34,7 @@ test('leaving asks "Abandonner ?" only once something was entered', async ({ pag
   await wizard.forwardTo('Informations');
   await wizard.field("Titre de l'annonce").fill('Villa au bord du lac');
   await wizard.back.click();
+  await wizard.leaveDialog();
   await expect(dialog).toContainText('Vos données non publiées seront perdues.');
   await dialog.getByRole('button', { name: 'Continuer' }).click();
   await expect(dialog).toHaveCount(0);

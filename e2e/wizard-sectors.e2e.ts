@@ -41,7 +41,7 @@ async function vehicleToLocation(wizard: WizardPage) {
   await expect(wizard.page.getByText('Déplacez la carte pour pointer le bien')).toBeVisible();
 }
 
-/** From the location step to the confirmation, with the three vehicle rules met. */
+/** From the location step to the confirmation. */
 async function vehicleToConfirmation(wizard: WizardPage) {
   await wizard.forwardTo('Véhicule');
   await wizard.chip('Diesel').click();
@@ -65,12 +65,10 @@ test('a vehicle is published with two photos, the map centre, readable amounts a
   await dragMap(page, -120, 80);
   await wizard.forwardTo('Véhicule');
   await expect(wizard.chip('Essence')).toHaveAttribute('aria-pressed', 'true');
-  await wizard.expectRefused('Le type de carburant est obligatoire.');
   await wizard.chip('Diesel').click();
-  await wizard.expectRefused('La boîte de vitesse est obligatoire.');
+  await expect(wizard.chip('Essence')).toHaveAttribute('aria-pressed', 'false');
   await wizard.chip('Automatique').click();
-  await wizard.expectRefused("L'état du véhicule est obligatoire.");
-  // Tapping the condition already shown selected makes it the answer.
+  // Tapping the condition already shown selected keeps it chosen.
   await wizard.chip('Occasion').click();
   await expect(wizard.chip('Occasion')).toHaveAttribute('aria-pressed', 'true');
   await wizard.field('Marque').fill('Toyota');
@@ -100,7 +98,7 @@ test('a vehicle is published with two photos, the map centre, readable amounts a
   await expect(wizard.current.getByTestId('recap')).toContainText('Carburant');
   await expect(wizard.current.getByTestId('recap')).toContainText('Diesel');
 
-  // The server fails once: the red snack bar's "Réessayer" publishes again.
+  // The server fails once: the red snack bar says so, and its "Réessayer" publishes again.
   await server.fault({
     path: '/auto/listings',
     method: 'POST',
@@ -109,12 +107,16 @@ test('a vehicle is published with two photos, the map centre, readable amounts a
     body: { detail: 'x' },
   });
   await wizard.next.click();
-  await expect(page.getByText('Erreur de sauvegarde. Vérifiez votre espace disque.')).toBeVisible();
+  const failure = page.locator('[data-sonner-toast]').filter({ hasText: 'Réessayez dans un moment' });
+  await expect(failure).toContainText('Le serveur n’a pas pu enregistrer l’annonce.');
+  await expect(page.getByText('Erreur de sauvegarde. Vérifiez votre espace disque.')).toHaveCount(0);
   await wizard.expectStep('Confirmation');
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/auto/listings') && r.method() === 'POST');
-  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await failure.getByRole('button', { name: 'Réessayer' }).click();
   await wizard.expectStep('Publié !');
   await expect(page.getByRole('heading', { name: 'Félicitations !' })).toBeVisible();
+  // The failure is old news once the listing went through.
+  await expect(failure).toHaveCount(0);
 
   const body = postBody(await sent);
   expect(body).toMatchObject({
@@ -151,9 +153,8 @@ test('a material is published with delivery terms, an estimate and two photos', 
   await wizard.field('Ville').fill('Soubré');
   await wizard.forwardTo('Localisation');
   await wizard.forwardTo('Conditionnement');
-  await wizard.expectRefused("L'unité de conditionnement est obligatoire.");
   await wizard.chip('Tonne').click();
-  await wizard.expectRefused('La quantité en stock est obligatoire.');
+  await expect(wizard.chip('Tonne')).toHaveAttribute('aria-pressed', 'true');
   await wizard.current.getByRole('button', { name: 'Augmenter Stock disponible' }).click();
   await wizard.forwardTo('Livraison');
   await wizard.current.getByRole('switch', { name: 'Livraison disponible ?' }).check();
@@ -177,14 +178,22 @@ test('a material is published with delivery terms, an estimate and two photos', 
 
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/btp/catalog') && r.method() === 'POST');
   await wizard.forwardTo('Publié !');
-  expect(postBody(await sent)).toEqual({
+  const material = postBody(await sent);
+  expect(material).toMatchObject({
     name: 'Fer à béton de 12',
     description: '',
     category: 'gros_oeuvre',
     unit: 'tonne',
     price_fcfa: 85000,
     stock: 101,
+    city: 'Soubré',
+    livraison: true,
+    rayon_km: 50,
+    tarif_km: 500,
+    accepte_b2b: true,
+    rccm: 'CI-GAG-2024-B-1',
   });
+  expect(material.photo_urls).toHaveLength(2);
   await page.getByRole('button', { name: "Retour à l'accueil" }).click();
   await expect(page.getByRole('heading', { name: 'Bonjour 👋' })).toBeVisible();
 });
@@ -208,7 +217,7 @@ test('a refused position opens the manual entry, which stores only real coordina
   const wizard = new WizardPage(page);
   await vehicleToLocation(wizard);
   await page.getByRole('button', { name: 'Ma position' }).click();
-  await expect(page.getByRole('heading', { name: 'Localisation GPS non disponible' })).toBeVisible();
+  await wizard.expectManualEntry();
   await expect(page.getByTestId('location-map')).toHaveCount(0);
 
   await wizard.field('Latitude').fill('95');
@@ -223,4 +232,63 @@ test('a refused position opens the manual entry, which stores only real coordina
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/auto/listings') && r.method() === 'POST');
   await wizard.forwardTo('Publié !');
   expect(postBody(await sent)).toMatchObject({ lat: 6.2, lng: -5.91 });
+});
+
+test('the map stores no position the user did not choose, and a far drag is stored as a real one', async ({
+  page,
+}) => {
+  await signIn(page);
+  const wizard = new WizardPage(page);
+  await vehicleToLocation(wizard);
+  // A turned phone moves the map's centre by itself: that is not the user's choice.
+  await page.setViewportSize({ width: 915, height: 412 });
+  await page.setViewportSize({ width: 412, height: 915 });
+  await vehicleToConfirmation(wizard);
+  let sent = page.waitForRequest((r) => r.url().endsWith('/api/auto/listings') && r.method() === 'POST');
+  await wizard.forwardTo('Publié !');
+  const untouched = postBody(await sent);
+  expect(untouched).not.toHaveProperty('lat');
+  expect(untouched).not.toHaveProperty('lng');
+
+  await page.getByRole('button', { name: "Retour à l'accueil" }).click();
+  await vehicleToLocation(wizard);
+  // Zoomed out to the whole world and dragged round it several times.
+  const map = page.getByTestId('location-map');
+  const box = (await map.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 20; i++) await page.mouse.wheel(0, 400);
+  for (let i = 0; i < 4; i++) await dragMap(page, 150, 0);
+  await vehicleToConfirmation(wizard);
+  sent = page.waitForRequest((r) => r.url().endsWith('/api/auto/listings') && r.method() === 'POST');
+  await wizard.forwardTo('Publié !');
+  const dragged = postBody(await sent);
+  expect(dragged.lng).toEqual(expect.any(Number));
+  expect(Math.abs(dragged.lng as number)).toBeLessThanOrEqual(180);
+  expect(Math.abs(dragged.lat as number)).toBeLessThanOrEqual(90);
+});
+
+test('a listing the server refuses shows the server’s reason, and a later success clears it', async ({
+  page,
+  server,
+}) => {
+  await signIn(page);
+  const wizard = new WizardPage(page);
+  await vehicleToLocation(wizard);
+  await vehicleToConfirmation(wizard);
+  const reason = 'Le champ « année » doit être entre 1950 et 2027.';
+  await server.fault({
+    path: '/auto/listings',
+    method: 'POST',
+    kind: 'status',
+    status: 422,
+    body: { detail: reason },
+  });
+  await wizard.next.click();
+  const failure = page.locator('[data-sonner-toast]').filter({ hasText: reason });
+  await expect(failure).toBeVisible();
+  await expect(page.getByText('Erreur de sauvegarde. Vérifiez votre espace disque.')).toHaveCount(0);
+  await wizard.expectStep('Confirmation');
+  await wizard.next.click();
+  await wizard.expectStep('Publié !');
+  await expect(failure).toHaveCount(0);
 });

@@ -39,20 +39,26 @@ test('a real-estate draft goes from home to "Publié !" with two photos', async 
   await wizard.forwardTo('Informations');
   expect(await wizard.progressValue()).toBe(13);
 
-  await wizard.expectRefused('La ville est obligatoire.');
-  // The city shown is only a default: typing it for real stores it.
+  // An emptied city is refused, and every new "Suivant" says so again and brings the user back to it.
+  await expect(wizard.field('Ville')).toHaveValue('Gagnoa');
   await wizard.field('Ville').fill('');
   await expect(wizard.current.getByText('La ville est obligatoire', { exact: true })).toBeVisible();
+  await wizard.expectRefused('La ville est obligatoire.');
+  await expect(wizard.field('Ville')).toBeFocused();
+  await wizard.previous.focus();
+  await expect(wizard.refusal('La ville est obligatoire.')).toBeHidden({ timeout: 10_000 });
+  await wizard.expectRefused('La ville est obligatoire.');
+  await expect(wizard.field('Ville')).toBeFocused();
   await wizard.field('Ville').fill('Gagnoa');
-  await wizard.expectRefused('Le type de transaction est obligatoire.');
   await wizard.chip('Vente').click();
   await wizard.forwardTo('Localisation');
   await wizard.forwardTo('Caractéristiques');
 
-  await wizard.expectRefused('Le nombre de pièces est obligatoire.');
+  await expect(wizard.counter('Nombre de pièces')).toHaveText('1');
   await wizard.current.getByRole('button', { name: 'Augmenter Nombre de pièces' }).click();
   await wizard.current.getByRole('button', { name: 'Augmenter Nombre de pièces' }).click();
   await wizard.expectRefused('La surface (m²) est obligatoire.');
+  await expect(wizard.field('Surface (m²)')).toBeFocused();
   await wizard.field('Surface (m²)').fill('250');
   await wizard.forwardTo('Équipements');
   await wizard.chip('Piscine').click();

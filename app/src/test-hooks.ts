@@ -21,6 +21,13 @@ export function installTestHooks(store: AppStore): void {
         await database().upsertProperty({ ...entry.toJSON(), title } as PropertyEntriesCompanion);
       },
       upsertPhoto: (row: PropertyImagesCompanion) => database().upsertPhoto(row),
+      /** A stored listing as its columns, with its photo rows, or null. */
+      readProperty: async (id: string) => {
+        const entry = await database().getProperty(id);
+        if (!entry) return null;
+        const photos = await database().getPhotosForProperty(id);
+        return { ...entry.toJSON(), photos: photos.map((p) => p.toJSON()) };
+      },
       /** A full pull, as on a first start: every listing is written again. */
       pullAll: async () => {
         await store.get(preferencesProvider).remove(lastSyncKey);

@@ -38,6 +38,8 @@ export async function horizontalOverflow(page: Page): Promise<string[]> {
       if (el.closest('[role="group"]')) continue;
       // Map tiles lie beyond the screen by design, clipped by the map's own frame.
       if (el.closest('.leaflet-container')) continue;
+      // Pages waiting off screen in a clipped, sliding track (the wizard's steps) are not shown.
+      if (el.closest('[inert]') || el.hasAttribute('data-sliding-track')) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0) continue;
       const style = getComputedStyle(el);
@@ -227,5 +229,22 @@ export async function cutOrCoveredControls(page: Page): Promise<string[]> {
         found.push(`${nameOf(el)} under ${nameOf(cover)}`);
     }
     return found.slice(0, 10);
+  });
+}
+
+/**
+ * Why a control is cut, or null when it is whole: its box must lie inside the viewport and its
+ * content (a label too long for it) must fit inside the box.
+ */
+export async function cutControl(locator: import('@playwright/test').Locator): Promise<string | null> {
+  return locator.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName;
+    if (box.width === 0 || box.height === 0) return `${name}: not drawn`;
+    if (box.left < -0.5 || box.top < -0.5 || box.right > innerWidth + 0.5 || box.bottom > innerHeight + 0.5)
+      return `${name}: ${Math.round(box.left)},${Math.round(box.top)}..${Math.round(box.right)},${Math.round(box.bottom)} outside ${innerWidth}×${innerHeight}`;
+    if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      return `${name}: content ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`;
+    return null;
   });
 }

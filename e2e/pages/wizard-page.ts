@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 
 /** The listing wizard: header, pages, bottom bar, snack bars and the leave dialog. */
 export class WizardPage {
@@ -8,6 +9,10 @@ export class WizardPage {
   readonly next: Locator;
   readonly previous: Locator;
   readonly back: Locator;
+  /** The live region that announces each new step. */
+  readonly announcement: Locator;
+  /** The sector chosen last, which names the common steps in the accessibility checks. */
+  private sector = '';
 
   constructor(readonly page: Page) {
     // The wizard on top; one closing a moment ago may still be sliding out under it.
@@ -20,6 +25,7 @@ export class WizardPage {
       .nth(1);
     this.previous = page.getByRole('button', { name: 'Précédent' });
     this.back = this.screen.getByRole('button', { name: 'Retour', exact: true });
+    this.announcement = this.screen.getByTestId('wizard-step-announcement');
   }
 
   /** The page of the current step (the others are inert). */
@@ -27,31 +33,62 @@ export class WizardPage {
     return this.screen.locator('section[data-step]:not([inert])');
   }
 
+  /** The step shown is `title`; its page passes axe (once per step and sector in a test). */
   async expectStep(title: string): Promise<void> {
     await expect(this.stepTitle).toHaveText(title);
+    await expectAccessible(this.page, `assistant ${this.sector} ${title}`);
   }
 
-  /** "Suivant" (or "Publier l'annonce"), expecting to land on `title`. */
+  /** "Suivant" (or "Publier l'annonce"), expecting to land on `title` with the focus on its heading. */
   async forwardTo(title: string): Promise<void> {
     await this.next.click();
     await this.expectStep(title);
+    await expect(this.stepTitle).toBeFocused();
+    await expect(this.announcement).toContainText(title);
   }
 
-  /** A refused forward move: the orange snack bar shows `message`. */
+  /** The refusal snack bar with `message`. */
+  refusal(message: string): Locator {
+    return this.page.locator('[data-sonner-toast]').filter({ hasText: message });
+  }
+
+  /** A refused forward move: the orange snack bar shows `message` and the step stays. */
   async expectRefused(message: string): Promise<void> {
     const before = await this.stepTitle.textContent();
     await this.next.click();
-    await expect(this.page.getByText(message, { exact: true })).toBeVisible();
+    await expect(this.refusal(message)).toBeVisible();
     await expect(this.stepTitle).toHaveText(before ?? '');
+    await expectAccessible(this.page, `assistant ${this.sector} ${before ?? ''} refusé`);
+  }
+
+  /** The manual coordinates shown when the location permission is refused for good. */
+  async expectManualEntry(): Promise<void> {
+    await expect(this.page.getByRole('heading', { name: 'Localisation GPS non disponible' })).toBeVisible();
+    await expectAccessible(this.page, `assistant ${this.sector} saisie manuelle`);
+  }
+
+  /** The "Abandonner ?" question, once it is asked. */
+  async leaveDialog(): Promise<Locator> {
+    const dialog = this.page.getByRole('dialog', { name: 'Abandonner ?' });
+    await expect(dialog).toBeVisible();
+    await expectAccessible(this.page, 'assistant abandonner');
+    return dialog;
   }
 
   async chooseSector(title: 'IMMOBILIER' | 'AUTO' | 'BTP'): Promise<void> {
+    this.sector = title;
     await this.current.getByRole('button', { name: title }).click();
     await this.expectStep('Catégorie');
+    await expect(this.stepTitle).toBeFocused();
   }
 
   field(label: string): Locator {
     return this.current.getByLabel(label, { exact: true });
+  }
+
+  /** The value a counter shows. */
+  counter(label: string): Locator {
+    return this.current.getByRole('group', { name: label, exact: true }).locator('output');
   }
 
   chip(label: string): Locator {

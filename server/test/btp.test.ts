@@ -86,6 +86,78 @@ describe('POST /btp/catalog', () => {
     expect(res.json.detail).toMatch(/champ/);
   });
 
+  it('keeps the photos, the place and the delivery and business terms a seller published', async () => {
+    const photo = (name: string) => `http://127.0.0.1:8000/api/files/uploads/btp/${name}.jpg`;
+    const published = {
+      ...material({ name: 'Fer à béton de 12' }),
+      photo_urls: [photo('a'), photo('b')],
+      city: 'Soubré',
+      address: 'Quartier Commerce',
+      lat: 5.78,
+      lng: -6.6,
+      livraison: true,
+      rayon_km: 50,
+      tarif_km: 500,
+      accepte_b2b: true,
+      rccm: 'CI-GAG-2024-B-1',
+      metadata: {
+        category: 'fer',
+        conditionnement: 'sac',
+        livraison: true,
+        photo_urls: [photo('a'), photo('b')],
+      },
+    };
+    const res = await call<Material>(h, 'POST', '/api/btp/catalog', { who: 'AGENT', body: published });
+    expect(res.status).toBe(201);
+    const {
+      name,
+      photo_urls,
+      city,
+      address,
+      lat,
+      lng,
+      livraison,
+      rayon_km,
+      tarif_km,
+      accepte_b2b,
+      rccm,
+      metadata,
+    } = published;
+    const expected = {
+      name,
+      photo_urls,
+      city,
+      address,
+      lat,
+      lng,
+      livraison,
+      rayon_km,
+      tarif_km,
+      accepte_b2b,
+      rccm,
+      metadata,
+    };
+    expect(res.json).toMatchObject({ ...expected, photo_url: photo('a') });
+    const listed = (await call<Material[]>(h, 'GET', '/api/btp/materials/?limit=1&category=gros_oeuvre'))
+      .json[0]!;
+    expect(listed).toMatchObject({ id: res.json.id, ...expected, photo_url: photo('a') });
+  });
+
+  it.each([
+    ['a photo from another host', { photo_urls: ['https://ailleurs.example/x.jpg'] }],
+    ['a radius of 0 km', { rayon_km: 0 }],
+    ['a delivery flag as text', { livraison: 'oui' }],
+    ['a latitude off the globe', { lat: 95 }],
+    ['answers that are no object', { metadata: ['fer'] }],
+  ])('refuses %s with a French reason', async (_label, over) => {
+    const res = await call<{ detail: string }>(h, 'POST', '/api/btp/catalog', {
+      who: 'AGENT',
+      body: material(over),
+    });
+    expect(res.status).toBe(422);
+    expect(res.json.detail).toMatch(/[Cc]hamp|photo/);
+  });
+
   it('names a material whose title was emptied', async () => {
     const res = await call<Material>(h, 'POST', '/api/btp/catalog', {
       who: 'AGENT',

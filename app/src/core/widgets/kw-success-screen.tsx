@@ -46,6 +46,8 @@ function IsometricIllustration({ sector }: { readonly sector: string }) {
 export function KWSuccessScreen(props: {
   readonly sector: string;
   readonly message: string;
+  /** The page's heading; "Félicitations !" unless the page must say something else happened. */
+  readonly heading?: string;
   /** More news under the message, e.g. where the listing stands. */
   readonly children?: ReactNode;
 }) {
@@ -54,8 +56,10 @@ export function KWSuccessScreen(props: {
     <div className={styles.success} data-testid="success-screen">
       <div className={styles.successBody}>
         <IsometricIllustration sector={props.sector} />
-        <h2 className={styles.successHeading}>Félicitations !</h2>
-        <p className={styles.successMessage}>{props.message}</p>
+        <h2 className={styles.successHeading}>{props.heading ?? 'Félicitations !'}</h2>
+        <p className={styles.successMessage} role="status" data-testid="success-message">
+          {props.message}
+        </p>
         {props.children}
       </div>
       <PrimaryButton onClick={() => navigator.popToFirst()}>Retour à l&apos;accueil</PrimaryButton>

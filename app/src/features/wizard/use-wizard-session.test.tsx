@@ -72,7 +72,8 @@ describe('resuming a wizard left by a killed tab', () => {
     const { wizard, prefs, view } = await open(7);
     fireEvent.click(await screen.findByRole('button', { name: 'Reprendre' }, { timeout: 5000 }));
     expect(wizard.state.currentStep).toBe(WizardStep.immoCharacteristics);
-    expect(wizard.state.metadata).toEqual(saved.metadata);
+    // Every answer comes back, with the rooms count the step shows.
+    expect(wizard.state.metadata).toEqual({ ...saved.metadata, pieces: 1 });
     const written = prefs.nextChange();
     wizard.updateMetadata('title', 'Villa très calme');
     // Closing the wizard writes its last change at once.

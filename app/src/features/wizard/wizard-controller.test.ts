@@ -3,7 +3,11 @@ import { sendJson } from '../../core/services/test-server';
 import { WizardController } from './wizard-controller';
 import type { WizardState } from './wizard-state';
 import { WizardStep } from './wizard-steps';
-import { SAVE_ERROR_MESSAGE } from './wizard-transitions';
+import {
+  NO_CONNECTION_MESSAGE,
+  SERVER_REFUSED_MESSAGE,
+  SERVER_UNAVAILABLE_MESSAGE,
+} from './wizard-save-errors';
 import { replyJson, startSaveRig, type Reply, type SaveRig } from './wizard-test-kit';
 
 let rig: SaveRig;
@@ -51,26 +55,38 @@ function answer(values: Record<string, string | number | boolean | string[] | nu
 }
 
 describe('a whole publication', () => {
-  it('walks a vehicle through every step, settles the title and publishes it', async () => {
+  it('publishes every value a step showed and the user left as shown', async () => {
     rig.setReply(replyJson(201, { id: 'srv-1' }));
     controller.reset();
     controller.setSector('auto');
-    answer({ category: 'berline', city: 'Abidjan', transaction_type: 'location' });
+    // Nothing typed on the basics page: the city and transaction shown are the answers.
+    answer({ category: 'berline' });
     await walkTo(WizardStep.autoSpecs);
-    await controller.nextStep();
-    expect(controller.state.validationError).toBe('Le type de carburant est obligatoire.');
-    answer({ year: 2018, fuel_type: 'essence', transmission: 'manuel', etat: 'occasion', price: 30000 });
+    // The fuel, gearbox, condition and seats shown are taken without a tap.
+    answer({ year: 2018, price: 30000 });
     await walkTo(WizardStep.confirmation);
     expect(controller.state.validationError).toBeNull();
-    expect(controller.state.metadata.title).toBe('Berline 2018 Essence — À Louer — Abidjan');
+    expect(controller.state.metadata.title).toBe('Berline 2018 Essence — À Louer — Gagnoa');
 
     await controller.nextStep();
     expect(controller.state).toMatchObject({ isSaving: false, saveError: null });
     expect(controller.state.currentStep).toBe(WizardStep.success);
+    expect(controller.lastPublished).toEqual({ id: 'srv-1', sector: 'auto' });
     expect(rig.seen).toHaveLength(1);
+    const body = JSON.parse(rig.seen[0]!.body) as Record<string, unknown>;
+    expect(body).toMatchObject({
+      city: 'Gagnoa',
+      transaction_type: 'location',
+      fuel_type: 'essence',
+      transmission: 'manuel',
+      etat: 'occasion',
+      metadata: { seats: 5, etat: 'occasion' },
+    });
     expect(await rig.db.getProperty('srv-1')).toMatchObject({
-      title: 'Berline 2018 Essence — À Louer — Abidjan',
+      title: 'Berline 2018 Essence — À Louer — Gagnoa',
       sector: 'auto',
+      city: 'Gagnoa',
+      transactionType: 'location',
       priceFcfa: 30000,
     });
     await controller.nextStep();
@@ -83,6 +99,19 @@ describe('a whole publication', () => {
     await walkTo(WizardStep.confirmation);
     expect(controller.state.metadata.title).toBe('Ciment CPJ 45');
   });
+
+  it('tells of every refused move, the same message again included, with the answer it is about', async () => {
+    const refusals: unknown[] = [];
+    controller.onRefusal((failure) => refusals.push(failure));
+    controller.setSector('immo');
+    await walkTo(WizardStep.basics);
+    controller.updateMetadata('city', '  ');
+    await controller.nextStep();
+    await controller.nextStep();
+    const refused = { message: 'La ville est obligatoire.', key: 'city' };
+    expect(refusals).toEqual([refused, refused]);
+    expect(controller.state.currentStep).toBe(WizardStep.basics);
+  });
 });
 
 describe('failing publication', () => {
@@ -94,7 +123,7 @@ describe('failing publication', () => {
     const answers = controller.state.metadata;
 
     await controller.nextStep();
-    expect(controller.state).toMatchObject({ isSaving: false, saveError: SAVE_ERROR_MESSAGE });
+    expect(controller.state).toMatchObject({ isSaving: false, saveError: SERVER_UNAVAILABLE_MESSAGE });
     expect(controller.state.currentStep).toBe(WizardStep.confirmation);
     expect(controller.state.metadata).toEqual(answers);
 
@@ -107,12 +136,37 @@ describe('failing publication', () => {
     expect(await rig.db.getProperty('mat-1')).toMatchObject({ category: 'gros_oeuvre' });
   });
 
-  it('shows the save message for a material priced 0, without any request', async () => {
+  it.each([
+    [
+      'a refusal with its French reason',
+      replyJson(422, { detail: 'Le champ « unité » est invalide.' }),
+      'Le champ « unité » est invalide.',
+    ],
+    ['a refusal without a reason', replyJson(400, {}), SERVER_REFUSED_MESSAGE],
+    ['a server failure', replyJson(503, { detail: 'maintenance' }), SERVER_UNAVAILABLE_MESSAGE],
+    [
+      'a cut connection',
+      ((_post, res) => {
+        res.socket?.destroy();
+      }) as Reply,
+      NO_CONNECTION_MESSAGE,
+    ],
+  ])('says what happened on %s, never the storage message', async (_name, reply, message) => {
+    rig.setReply(reply);
+    controller.setSector('btp');
+    answer({ city: 'Gagnoa', conditionnement: 'sac', stock: 10, price: 5000 });
+    await walkTo(WizardStep.confirmation);
+    await controller.nextStep();
+    expect(controller.state.saveError).toBe(message);
+    expect(controller.state.currentStep).toBe(WizardStep.confirmation);
+  });
+
+  it('says why a material priced 0 is refused, without any request', async () => {
     controller.setSector('btp');
     answer({ city: 'Gagnoa', conditionnement: 'sac', stock: 10, price: 0 });
     await walkTo(WizardStep.confirmation);
     await controller.nextStep();
-    expect(controller.state.saveError).toBe(SAVE_ERROR_MESSAGE);
+    expect(controller.state.saveError).toBe('Le prix doit être supérieur à 0 FCFA.');
     expect(rig.seen).toEqual([]);
     controller.clearSaveError();
     expect(controller.state.saveError).toBeNull();

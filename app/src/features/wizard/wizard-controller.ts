@@ -8,7 +8,10 @@ import {
   type WizardDatabase,
   type WizardSaveDeps,
 } from './wizard-save';
+import { withDisplayDefaults } from './wizard-display-defaults';
+import { publicationFailureMessage } from './wizard-save-errors';
 import * as transitions from './wizard-transitions';
+import type { RuleFailure } from './wizard-validation';
 
 /** Which wizard session an upload belongs to. */
 export interface PhotoUploadTicket {
@@ -16,6 +19,14 @@ export interface PhotoUploadTicket {
 }
 
 export type WizardListener = (state: WizardState) => void;
+/** Told of every refused forward move, the same message again included. */
+export type RefusalListener = (failure: RuleFailure) => void;
+
+/** The listing the last publication stored on this phone. */
+export interface PublishedListing {
+  readonly id: string;
+  readonly sector: string;
+}
 
 export interface WizardControllerOptions {
   readonly now?: () => Date;
@@ -26,6 +37,8 @@ export interface WizardControllerOptions {
 export class WizardController {
   private current: WizardState = initialWizardState;
   private readonly listeners = new Set<WizardListener>();
+  private readonly refusalListeners = new Set<RefusalListener>();
+  private published: PublishedListing | null = null;
   private readonly deps: WizardSaveDeps;
   /** Bumped by reset and setSector, so a publication that ends after either is dropped. */
   private epoch = 0;
@@ -48,7 +61,21 @@ export class WizardController {
     };
   }
 
+  /** Calls `listener` after every refused forward move; returns the unsubscribe function. */
+  onRefusal(listener: RefusalListener): () => void {
+    this.refusalListeners.add(listener);
+    return () => {
+      this.refusalListeners.delete(listener);
+    };
+  }
+
+  /** The listing stored by the last successful publication of this session, or null. */
+  get lastPublished(): PublishedListing | null {
+    return this.published;
+  }
+
   reset(): void {
+    this.published = null;
     this.epoch += 1;
     this.session += 1;
     this.emit(transitions.reset());
@@ -61,6 +88,7 @@ export class WizardController {
     readonly metadata: WizardMetadata;
     readonly autoTitle?: string;
   }): void {
+    this.published = null;
     this.epoch += 1;
     this.session += 1;
     this.emit(
@@ -120,27 +148,33 @@ export class WizardController {
     const move = transitions.beginNextStep(this.current);
     if (move.kind === 'ignored') return;
     this.emit(move.state);
+    if (move.kind === 'refused') {
+      for (const listener of [...this.refusalListeners]) listener(move.failure);
+      return;
+    }
     if (move.kind !== 'publish') return;
 
     const epoch = this.epoch;
-    let published: boolean;
+    let outcome: { readonly id: string } | { readonly failure: unknown };
     try {
-      await saveProperty(move.state, this.deps);
-      published = true;
+      outcome = { id: await saveProperty(move.state, this.deps) };
     } catch (error) {
       // The message only: an HTTP error carries the request headers, bearer token included.
       console.error(`[Wizard] publication failed: ${error instanceof Error ? error.message : String(error)}`);
-      published = false;
+      outcome = { failure: error };
     }
     if (epoch !== this.epoch) return;
-    this.emit(
-      published
-        ? transitions.publicationSucceeded(this.current)
-        : transitions.publicationFailed(this.current),
-    );
+    if ('id' in outcome) {
+      this.published = { id: outcome.id, sector: move.state.sector ?? 'immo' };
+      this.emit(transitions.publicationSucceeded(this.current));
+    } else {
+      this.emit(transitions.publicationFailed(this.current, publicationFailureMessage(outcome.failure)));
+    }
   }
 
-  private emit(next: WizardState): void {
+  /** Every new state carries, as answers, the values its step shows by default. */
+  private emit(proposed: WizardState): void {
+    const next = withDisplayDefaults(proposed);
     if (next === this.current) return;
     this.current = next;
     for (const listener of [...this.listeners]) listener(next);

@@ -8,10 +8,10 @@ import { Spinner } from '../../core/widgets/buttons';
 import { ConfirmDialog } from '../../core/widgets/confirm-dialog';
 import { KWSelectableCard } from '../../core/widgets/kw-selectable-card';
 import { KWSuccessScreen } from '../../core/widgets/kw-success-screen';
-import { ImmoSendStatus } from './immo-send-status';
+import { outcomeTexts, usePublicationOutcome, type OutcomeTexts } from './immo-send-status';
 import { SectorIcon } from '../../core/widgets/sector-icons';
 import { dismissSnackBar, showSnackBar } from '../../core/widgets/snack-bar';
-import { hasAnswer } from './wizard-answers';
+import { focusAnswer, hasEnteredData, progressFraction, stepAnnouncement } from './wizard-screen-rules';
 import type { WizardController } from './wizard-controller';
 import { useWizard } from './wizard-hooks';
 import { useWizardSession } from './use-wizard-session';
@@ -35,20 +35,9 @@ const LocationMapStep = lazy(() =>
 const PAGE_MS = 300;
 /** The wizard's snack bars sit above its bottom bar. */
 export const WIZARD_TOASTER = 'wizard';
-const VALIDATION_ORANGE = '#EF6C00';
+// The refusal's orange as a shade that carries white text at AA (#EF6C00 was 3.0:1).
+const VALIDATION_ORANGE = '#BE5408';
 const SAVE_RED = '#D32F2F';
-
-/** Share of the walk done: the category step is 0, the step before success 1 less one step. */
-export function progressFraction(index: number, stepCount: number): number {
-  const span = stepCount - 2;
-  if (span <= 0) return 0;
-  return Math.min(1, Math.max(0, (index - 1) / span));
-}
-
-/** True when an answer other than the sector holds a value. */
-export function hasEnteredData(state: WizardState): boolean {
-  return Object.keys(state.metadata).some((key) => key !== 'sector' && hasAnswer(state.metadata, key));
-}
 
 const sectorCards = [
   { sector: 'immo', title: 'IMMOBILIER' },
@@ -80,7 +69,12 @@ function SectorSelectionStep(props: {
   );
 }
 
-function stepBody(step: WizardStep, state: WizardState, controller: WizardController): ReactElement {
+function stepBody(
+  step: WizardStep,
+  state: WizardState,
+  controller: WizardController,
+  success: OutcomeTexts,
+): ReactElement {
   switch (step) {
     case WizardStep.sector:
       return <SectorSelectionStep controller={controller} sector={state.sector} />;
@@ -124,9 +118,11 @@ function stepBody(step: WizardStep, state: WizardState, controller: WizardContro
       return <ConfirmationStep />;
     case WizardStep.success:
       return (
-        <KWSuccessScreen sector={state.sector ?? 'immo'} message="Votre annonce a été publiée avec succès !">
-          {(state.sector ?? 'immo') === 'immo' && <ImmoSendStatus />}
-        </KWSuccessScreen>
+        <KWSuccessScreen
+          sector={state.sector ?? 'immo'}
+          heading={success.heading}
+          message={success.message}
+        />
       );
   }
 }
@@ -138,9 +134,11 @@ function stepBody(step: WizardStep, state: WizardState, controller: WizardContro
 function PageTrack({
   state,
   controller,
+  success,
 }: {
   readonly state: WizardState;
   readonly controller: WizardController;
+  readonly success: OutcomeTexts;
 }) {
   const index = state.currentStepIndex;
   const [leaving, setLeaving] = useState<number | null>(null);
@@ -157,7 +155,7 @@ function PageTrack({
 
   return (
     <div className={styles.viewport}>
-      <div className={styles.track} style={{ transform: `translateX(${-index * 100}%)` }}>
+      <div className={styles.track} data-sliding-track style={{ transform: `translateX(${-index * 100}%)` }}>
         {state.steps.map((step, i) => {
           const live = i === index || i === leaving;
           return (
@@ -170,7 +168,7 @@ function PageTrack({
               aria-label={wizardStepTitle(step)}
               data-step={step}
             >
-              {live ? stepBody(step, state, controller) : null}
+              {live ? stepBody(step, state, controller, success) : null}
             </section>
           );
         })}
@@ -226,25 +224,51 @@ export function WizardCreateScreen() {
   const [answerLeave, setAnswerLeave] = useState<((leave: boolean) => void) | null>(null);
   const previous = useRef(state);
   const refusal = useRef<string | null>(null);
+  const saveFailure = useRef<string | null>(null);
+  const screenRef = useRef<HTMLDivElement>(null);
+  const headingRef = useRef<HTMLHeadingElement>(null);
+  // Nothing is announced until the user moves: the screen's own heading speaks first.
+  const [moved, setMoved] = useState(false);
+
+  // Every refused "Suivant" says why again, even with the same words, and brings the user to the field.
+  useEffect(
+    () =>
+      controller.onRefusal((failure) => {
+        if (refusal.current !== null) dismissSnackBar(refusal.current);
+        refusal.current = showSnackBar(failure.message, {
+          background: VALIDATION_ORANGE,
+          durationMs: 3000,
+          toasterId: WIZARD_TOASTER,
+        });
+        const page = screenRef.current?.querySelector('section[data-step]:not([inert])') ?? null;
+        focusAnswer(page, failure.key);
+      }),
+    [controller],
+  );
 
   // Messages of the walk, each shown once per new value.
   useEffect(() => {
     const before = previous.current;
     previous.current = state;
-    if (state.validationError !== null && state.validationError !== before.validationError) {
-      refusal.current = showSnackBar(state.validationError, {
-        background: VALIDATION_ORANGE,
-        durationMs: 3000,
-        toasterId: WIZARD_TOASTER,
-      });
+    if (state.currentStepIndex !== before.currentStepIndex) {
+      // A refusal is out of date once the user has moved on (its timer stops while a finger rests on it).
+      if (refusal.current !== null) {
+        dismissSnackBar(refusal.current);
+        refusal.current = null;
+      }
+      // The new step takes the focus at its heading and is announced.
+      headingRef.current?.focus({ preventScroll: true });
+      setMoved(true);
     }
-    // A refusal is out of date once the user has moved on (its timer stops while a finger rests on it).
-    if (state.currentStepIndex !== before.currentStepIndex && refusal.current !== null) {
-      dismissSnackBar(refusal.current);
-      refusal.current = null;
+    // A new attempt, or a publication that went through, makes the last failure old news.
+    if ((state.isSaving && !before.isSaving) || state.currentStep === WizardStep.success) {
+      if (saveFailure.current !== null) {
+        dismissSnackBar(saveFailure.current);
+        saveFailure.current = null;
+      }
     }
     if (state.saveError !== null && state.saveError !== before.saveError) {
-      showSnackBar(state.saveError, {
+      saveFailure.current = showSnackBar(state.saveError, {
         background: SAVE_RED,
         durationMs: Infinity,
         toasterId: WIZARD_TOASTER,
@@ -253,6 +277,14 @@ export function WizardCreateScreen() {
       controller.clearSaveError();
     }
   }, [state, controller]);
+
+  // A toast the page leaves behind would stay over the next screen.
+  useEffect(
+    () => () => {
+      if (saveFailure.current !== null) dismissSnackBar(saveFailure.current);
+    },
+    [],
+  );
 
   /** Leaving for good: the answers go, here and on the device, before a new wizard can open. */
   const resetAndForget = async () => {
@@ -274,11 +306,13 @@ export function WizardCreateScreen() {
   });
 
   const step = state.currentStep;
+  const success = outcomeTexts(usePublicationOutcome(controller.lastPublished, step === WizardStep.success));
+  const headerTitle = step === WizardStep.success ? success.headerTitle : wizardStepTitle(step);
   const framed = step !== WizardStep.sector && step !== WizardStep.success;
   const fraction = progressFraction(state.currentStepIndex, state.steps.length);
 
   return (
-    <div className={styles.screen} data-testid="wizard-screen">
+    <div className={styles.screen} data-testid="wizard-screen" ref={screenRef}>
       <div className={styles.header}>
         <AppBar
           showBack
@@ -286,8 +320,8 @@ export function WizardCreateScreen() {
           title={
             <div className={styles.headerTitle}>
               <KwandiLogo />
-              <h1 className={styles.stepTitle} data-testid="wizard-step-title">
-                {wizardStepTitle(step)}
+              <h1 className={styles.stepTitle} data-testid="wizard-step-title" ref={headingRef} tabIndex={-1}>
+                {headerTitle}
               </h1>
             </div>
           }
@@ -305,7 +339,10 @@ export function WizardCreateScreen() {
           </div>
         ) : null}
       </div>
-      <PageTrack state={state} controller={controller} />
+      <p className="visually-hidden" role="status" data-testid="wizard-step-announcement">
+        {!moved ? '' : step === WizardStep.success ? success.headerTitle : stepAnnouncement(state)}
+      </p>
+      <PageTrack state={state} controller={controller} success={success} />
       {framed ? <BottomNav state={state} controller={controller} /> : null}
       <ConfirmDialog
         open={answerLeave !== null}

@@ -5,6 +5,7 @@ import {
   deliveryEstimate,
   priceError,
   wholeNumberReading,
+  wrapCoordinates,
 } from './wizard-field-readings';
 
 describe('amounts ignore the separators people type', () => {
@@ -65,5 +66,28 @@ describe('delivery estimate', () => {
     [3, 7, '17', '25'],
   ])('radius %d at %d per km gives %s - %s', (radius, rate, low, high) => {
     expect(deliveryEstimate(radius, rate)).toEqual({ low, high });
+  });
+});
+
+describe('a map centre is stored as a real position', () => {
+  it.each([
+    [6.1319, -5.9506, 6.1319, -5.9506],
+    // Zoomed out and dragged round the world several times.
+    [6.1319, -1610, 6.1319, -170],
+    [6.1319, -365.9506, 6.1319, -5.9506],
+    [6.1319, 354.0494, 6.1319, -5.9506],
+    [0, 180, 0, 180],
+    [0, -180, 0, -180],
+    [0, 540, 0, 180],
+    [95, 0, 90, 0],
+    [-91.5, 0, -90, 0],
+  ])('(%d, %d) is stored as (%d, %d)', (lat, lng, wantLat, wantLng) => {
+    const stored = wrapCoordinates(lat, lng);
+    expect(stored.lat).toBeCloseTo(wantLat, 9);
+    expect(stored.lng).toBeCloseTo(wantLng, 9);
+  });
+
+  it('keeps a position already on the globe to the last digit', () => {
+    expect(wrapCoordinates(5.3599, -4.0083)).toEqual({ lat: 5.3599, lng: -4.0083 });
   });
 });

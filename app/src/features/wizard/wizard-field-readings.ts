@@ -37,3 +37,16 @@ export function deliveryEstimate(radiusKm: number, ratePerKm: number): { low: st
   const base = Math.trunc(radiusKm * ratePerKm);
   return { low: Math.round(base * 0.8).toFixed(0), high: Math.round(base * 1.2).toFixed(0) };
 }
+
+/**
+ * A map centre as a stored position: the longitude brought back into −180..180 (a map dragged
+ * past the date line reports −1610), the latitude held within −90..90.
+ */
+export function wrapCoordinates(lat: number, lng: number): { lat: number; lng: number } {
+  // A position already on the globe is kept to the last digit.
+  if (lng >= -180 && lng <= 180) return { lat: Math.min(90, Math.max(-90, lat)), lng };
+  const wrapped = ((((lng + 180) % 360) + 360) % 360) - 180;
+  // 180 itself stays 180 rather than jumping to −180.
+  const lngOut = wrapped === -180 && lng > 0 ? 180 : wrapped;
+  return { lat: Math.min(90, Math.max(-90, lat)), lng: lngOut };
+}

@@ -118,9 +118,50 @@ describe('material body', () => {
         buildBtpMaterialBody({ title: '  Fer à béton ', description: ' 12 mm ', price: 4500, stock: 7.9 }),
       ),
     ).toBe(
-      '{"name":"Fer à béton","description":"12 mm","category":"autre","unit":"sac","price_fcfa":4500,"stock":7}',
+      '{"name":"Fer à béton","description":"12 mm","category":"autre","unit":"sac","price_fcfa":4500,"stock":7,' +
+        '"photo_urls":[],"city":"Gagnoa","address":"","livraison":false,"rayon_km":null,"tarif_km":null,' +
+        '"accepte_b2b":false,"rccm":"","metadata":{"title":"  Fer à béton ","description":" 12 mm ","price":4500,"stock":7.9}}',
     );
     expect(buildBtpMaterialBody({ price: 1 })).toMatchObject({ name: 'Matériau sans titre', stock: 0 });
+  });
+
+  it('sends the photos, the place and the delivery and business terms the steps collected', () => {
+    const answers = {
+      category: 'fer',
+      city: 'Soubré',
+      address: 'Quartier Commerce',
+      lat: 5.78,
+      lng: -6.6,
+      conditionnement: 'tonne',
+      stock: 100,
+      livraison: false,
+      rayon_km: 80,
+      tarif_km: 500,
+      price: 85000,
+      accepte_b2b: true,
+      rccm: 'CI-GAG-2024-B-1',
+      photo_urls: ['http://127.0.0.1/files/a.jpg'],
+    };
+    expect(buildBtpMaterialBody(answers)).toEqual({
+      name: 'Matériau sans titre',
+      description: '',
+      category: 'gros_oeuvre',
+      unit: 'tonne',
+      price_fcfa: 85000,
+      stock: 100,
+      photo_urls: ['http://127.0.0.1/files/a.jpg'],
+      city: 'Soubré',
+      address: 'Quartier Commerce',
+      lat: 5.78,
+      lng: -6.6,
+      // A switch turned off keeps the answers under it; they are published as given.
+      livraison: false,
+      rayon_km: 80,
+      tarif_km: 500,
+      accepte_b2b: true,
+      rccm: 'CI-GAG-2024-B-1',
+      metadata: answers,
+    });
   });
 });
 

@@ -6,6 +6,7 @@ import {
   presentTextForm,
   parseWholeNumber,
   textAnswer,
+  textListAnswer,
   textOrEmpty,
   wholeNumberAnswer,
 } from './wizard-answers';
@@ -103,10 +104,21 @@ export function buildAutoListingBody(metadata: WizardMetadata, id: string): Auto
   };
 }
 
-/** The contract's creation request with every member sent. */
-export interface BtpMaterialBody extends Readonly<Omit<Required<CreateMaterialRequest>, 'unit'>> {
+/** The contract's creation request with every member sent, the coordinates only when answered. */
+export interface BtpMaterialBody extends Readonly<
+  Omit<Required<CreateMaterialRequest>, 'unit' | 'lat' | 'lng' | 'metadata'>
+> {
   /** The packaging answer as stored; the server refuses one outside its list. */
   readonly unit: string;
+  readonly lat?: number;
+  readonly lng?: number;
+  readonly metadata: Readonly<Record<string, WizardValue>>;
+}
+
+/** A whole-number answer (a counter, a rate), or null when unset. */
+function countAnswer(metadata: WizardMetadata, key: string): number | null {
+  const value = metadata[key];
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
 }
 
 /** A stock answer as a whole number, any fraction dropped; 0 when absent. */
@@ -123,6 +135,8 @@ function stockAnswer(metadata: WizardMetadata): number {
 export function buildBtpMaterialBody(metadata: WizardMetadata): BtpMaterialBody {
   const price = wholeNumberAnswer(metadata, 'price');
   if (price < 1) throw new Error(MATERIAL_PRICE_MESSAGE);
+  const lat = numberAnswer(metadata, 'lat');
+  const lng = numberAnswer(metadata, 'lng');
   return {
     name: or(metadata, 'title', 'Matériau sans titre').trim(),
     description: or(metadata, 'description', '').trim(),
@@ -130,6 +144,18 @@ export function buildBtpMaterialBody(metadata: WizardMetadata): BtpMaterialBody 
     unit: or(metadata, 'conditionnement', 'sac'),
     price_fcfa: price,
     stock: stockAnswer(metadata),
+    // Everything else the steps collected travels too: the photos, the place, the terms.
+    photo_urls: [...textListAnswer(metadata, 'photo_urls')],
+    city: or(metadata, 'city', 'Gagnoa'),
+    address: or(metadata, 'address', ''),
+    ...(lat === null ? {} : { lat }),
+    ...(lng === null ? {} : { lng }),
+    livraison: metadata.livraison === true,
+    rayon_km: countAnswer(metadata, 'rayon_km'),
+    tarif_km: countAnswer(metadata, 'tarif_km'),
+    accepte_b2b: metadata.accepte_b2b === true,
+    rccm: or(metadata, 'rccm', ''),
+    metadata: { ...metadata },
   };
 }
 

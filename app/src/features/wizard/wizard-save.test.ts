@@ -196,10 +196,23 @@ describe('materials', () => {
     };
     await saveProperty(stateOf('btp', answers), rig.deps);
     expect(rig.seen[0]).toMatchObject({ url: '/api/btp/catalog', authorization: 'Bearer token-abc' });
-    expect(rig.seen[0]?.body).toBe(
-      '{"name":"Fer à béton 12","description":"Barres de 12 m","category":"gros_oeuvre","unit":"sac",' +
-        '"price_fcfa":4500,"stock":40}',
-    );
+    expect(JSON.parse(rig.seen[0]?.body ?? '')).toEqual({
+      name: 'Fer à béton 12',
+      description: 'Barres de 12 m',
+      category: 'gros_oeuvre',
+      unit: 'sac',
+      price_fcfa: 4500,
+      stock: 40,
+      photo_urls: [],
+      city: 'Gagnoa',
+      address: 'Marché',
+      livraison: true,
+      rayon_km: 25,
+      tarif_km: 150,
+      accepte_b2b: true,
+      rccm: 'CI-GGN-2024-B-1',
+      metadata: { sector: 'btp', ...answers },
+    });
     const row = await rig.db.getProperty('id-1');
     expect(row).toMatchObject({
       title: 'Fer à béton 12',

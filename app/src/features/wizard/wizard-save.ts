@@ -31,8 +31,8 @@ export interface WizardSaveDeps {
 export const defaultWizardClock = (): Date => new Date();
 export const defaultWizardId = (): string => crypto.randomUUID();
 
-/** Publishes the listing of `state` by its sector; fails by throwing, nothing is retried here. */
-export async function saveProperty(state: WizardState, deps: WizardSaveDeps): Promise<void> {
+/** Publishes the listing of `state` by its sector and gives its local id; fails by throwing, nothing is retried here. */
+export async function saveProperty(state: WizardState, deps: WizardSaveDeps): Promise<string> {
   switch (state.sector) {
     case 'btp':
       return saveBtpMaterial(state, deps);
@@ -44,7 +44,7 @@ export async function saveProperty(state: WizardState, deps: WizardSaveDeps): Pr
 }
 
 /** Real estate: a local draft, then its photo rows one after the other. No request. */
-export async function saveImmoOrAutoProperty(state: WizardState, deps: WizardSaveDeps): Promise<void> {
+export async function saveImmoOrAutoProperty(state: WizardState, deps: WizardSaveDeps): Promise<string> {
   const m = state.metadata;
   const id = deps.newId();
   const createdAt = localIsoDateTime(deps.now());
@@ -66,10 +66,20 @@ export async function saveImmoOrAutoProperty(state: WizardState, deps: WizardSav
     createdAt,
     isSynced: false,
   });
-  for (const serverUrl of photoUrls) {
+  await savePhotoRows(id, photoUrls, deps);
+  return id;
+}
+
+/** One photo row per uploaded photo, in upload order, one after the other, after the listing's row. */
+async function savePhotoRows(
+  propertyId: string,
+  urls: readonly string[],
+  deps: WizardSaveDeps,
+): Promise<void> {
+  for (const serverUrl of urls) {
     await deps.db.upsertPhoto({
       id: deps.newId(),
-      propertyId: id,
+      propertyId,
       localPath: null,
       serverUrl,
       isSynced: true,
@@ -78,7 +88,7 @@ export async function saveImmoOrAutoProperty(state: WizardState, deps: WizardSav
 }
 
 /** Vehicles: POST /auto/listings, then the local row under the server's id (or the one sent). */
-export async function saveAutoListing(state: WizardState, deps: WizardSaveDeps): Promise<void> {
+export async function saveAutoListing(state: WizardState, deps: WizardSaveDeps): Promise<string> {
   const m = state.metadata;
   const body = buildAutoListingBody(m, deps.newId());
   const response = await deps.api.post<unknown>(AUTO_LISTING_CREATE.path, body);
@@ -100,10 +110,11 @@ export async function saveAutoListing(state: WizardState, deps: WizardSaveDeps):
     createdAt: localIsoDateTime(deps.now()),
     isSynced: true,
   });
+  return id;
 }
 
 /** Materials: price check first, POST /btp/catalog, then the local row with the catalogue group. */
-export async function saveBtpMaterial(state: WizardState, deps: WizardSaveDeps): Promise<void> {
+export async function saveBtpMaterial(state: WizardState, deps: WizardSaveDeps): Promise<string> {
   const m = state.metadata;
   const body = buildBtpMaterialBody(m);
   const response = await deps.api.post<unknown>(BTP_CATALOG_CREATE.path, body);
@@ -125,4 +136,5 @@ export async function saveBtpMaterial(state: WizardState, deps: WizardSaveDeps):
     createdAt: localIsoDateTime(deps.now()),
     isSynced: true,
   });
+  return id;
 }

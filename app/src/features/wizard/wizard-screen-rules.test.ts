@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { recapRows } from './steps/common/confirmation-step';
-import { hasEnteredData, progressFraction } from './wizard-create-screen';
+import { hasEnteredData, progressFraction, stepAnnouncement } from './wizard-screen-rules';
 import { initialWizardState } from './wizard-state';
 import { setSector, updateMetadata } from './wizard-transitions';
 
@@ -28,6 +28,13 @@ describe('data entered, which makes leaving ask first', () => {
     ['a title', updateMetadata(auto, 'title', 'Corolla'), true],
     ['an empty text', updateMetadata(auto, 'title', ''), true],
     ['a switch turned off', updateMetadata(auto, 'negociable', false), true],
+    [
+      'only the values shown by default',
+      updateMetadata(updateMetadata(auto, 'city', 'Gagnoa'), 'seats', 5),
+      false,
+    ],
+    ['a default changed', updateMetadata(auto, 'city', 'Daloa'), true],
+    ['a shown count changed', updateMetadata(auto, 'seats', 7), true],
   ])('%s: %s', (_case, state, entered) => {
     expect(hasEnteredData(state)).toBe(entered);
   });
@@ -65,5 +72,17 @@ describe('confirmation summary', () => {
     ['btp', { city: '', transaction_type: '' }, []],
   ] as const)('%s %j', (sector, answers, rows) => {
     expect(recapRows(sector, answers)).toEqual(rows);
+  });
+});
+
+describe('what a screen reader hears when a step opens', () => {
+  const immo = setSector(initialWizardState, 'immo');
+  it.each([
+    [immo, 'Étape 1 sur 8 : Catégorie'],
+    [immo.copyWith({ currentStepIndex: 8 }), 'Étape 8 sur 8 : Confirmation'],
+    [immo.copyWith({ currentStepIndex: 9 }), 'Publié !'],
+    [initialWizardState, 'Nouveau post'],
+  ])('%#: %s', (state, text) => {
+    expect(stepAnnouncement(state)).toBe(text);
   });
 });

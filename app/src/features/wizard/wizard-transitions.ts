@@ -2,7 +2,7 @@ import { textListAnswer, textOrEmpty } from './wizard-answers';
 import { initialWizardState, type WizardState, type WizardValue } from './wizard-state';
 import { stepsForSector, WizardStep } from './wizard-steps';
 import { generateTitle } from './wizard-title';
-import { validateCurrentStep } from './wizard-validation';
+import { firstFailure, type RuleFailure } from './wizard-validation';
 
 /** The only message a failed publication shows, whatever the cause. */
 export const SAVE_ERROR_MESSAGE = 'Erreur de sauvegarde. Vérifiez votre espace disque.';
@@ -71,7 +71,7 @@ export type ForwardMove =
   /** Saving, uploading, or already on the last step: nothing changes. */
   | { readonly kind: 'ignored' }
   /** A rule of the current step does not hold; the state carries its message. */
-  | { readonly kind: 'refused'; readonly state: WizardState }
+  | { readonly kind: 'refused'; readonly state: WizardState; readonly failure: RuleFailure }
   /** Moved one step forward. */
   | { readonly kind: 'moved'; readonly state: WizardState }
   /** The next step is success: the state is marked saving and the listing must now be published. */
@@ -81,8 +81,9 @@ export function beginNextStep(state: WizardState): ForwardMove {
   if (state.isSaving || state.isUploading) return { kind: 'ignored' };
   if (state.currentStepIndex >= state.steps.length - 1) return { kind: 'ignored' };
 
-  const message = validateCurrentStep(state);
-  if (message !== null) return { kind: 'refused', state: state.copyWith({ validationError: message }) };
+  const failure = firstFailure(state);
+  if (failure !== null)
+    return { kind: 'refused', state: state.copyWith({ validationError: failure.message }), failure };
 
   const next = state.steps[state.currentStepIndex + 1];
   const cleared = state.copyWith({ clearValidationError: true });
@@ -112,6 +113,6 @@ export function publicationSucceeded(state: WizardState): WizardState {
 }
 
 /** The publication failed: stay where we are so that the next forward request retries it. */
-export function publicationFailed(state: WizardState): WizardState {
-  return state.copyWith({ isSaving: false, saveError: SAVE_ERROR_MESSAGE });
+export function publicationFailed(state: WizardState, message: string = SAVE_ERROR_MESSAGE): WizardState {
+  return state.copyWith({ isSaving: false, saveError: message });
 }

@@ -1,7 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import styles from './step-styles.module.css';
 
-interface StepFieldProps {
+export interface StepFieldProps {
   readonly label: string;
   readonly value: string;
   readonly onChange: (text: string) => void;
@@ -17,6 +17,8 @@ interface StepFieldProps {
   readonly showCounter?: boolean;
   readonly lines?: number;
   readonly testId?: string;
+  /** The answer this field holds: a refused "Suivant" brings the focus here. */
+  readonly answerKey?: string;
 }
 
 /** A bold label above a field; orange outline with the focus, red while it shows an error. */
@@ -33,6 +35,7 @@ export function StepField(props: StepFieldProps) {
     'aria-invalid': props.error ? true : undefined,
     'aria-describedby': below ? helpId : undefined,
     'data-testid': props.testId,
+    'data-answer-key': props.answerKey,
   };
   return (
     <div className={styles.field}>

@@ -1,77 +1,41 @@
-import { useState } from 'react';
-import { KWCounterField } from '../../../../core/widgets/kw-counter-field';
-import { parseWholeNumber, textAnswer } from '../../wizard-answers';
+import { parseWholeNumber } from '../../wizard-answers';
+import { displayDefaults } from '../../wizard-display-defaults';
 import { amountReading } from '../../wizard-field-readings';
 import { useWizard } from '../../wizard-hooks';
-import { flag, initialText, MultiChoice, shownNumber, SingleChoice } from '../sector-step-kit';
-import { StepField, SwitchRow } from '../step-fields';
+import {
+  AnswerCounter,
+  AnswerField,
+  AnswerSwitch,
+  flag,
+  MultiChoice,
+  SingleChoice,
+  StepPage,
+} from '../sector-step-kit';
 import styles from '../step-styles.module.css';
 
+const asText = (text: string) => text;
+
 export function AutoSpecsStep() {
-  const { state, controller } = useWizard();
-  const m = state.metadata;
-  const [make, setMake] = useState(() => textAnswer(m, 'make') ?? '');
-  const [model, setModel] = useState(() => textAnswer(m, 'model') ?? '');
-  const [year, setYear] = useState(() => initialText(m, 'year'));
-  const [km, setKm] = useState(() => initialText(m, 'kilometers'));
-  const [color, setColor] = useState(() => textAnswer(m, 'color') ?? '');
   return (
-    <div className={styles.page}>
-      <h2 className={styles.heading}>Informations du véhicule</h2>
-      <StepField
-        label="Marque"
-        hint="Ex: Toyota, Honda, Peugeot"
-        value={make}
-        onChange={(t) => {
-          setMake(t);
-          controller.updateMetadata('make', t);
-        }}
-      />
-      <StepField
-        label="Modèle"
-        hint="Ex: Corolla, Civic, 205"
-        value={model}
-        onChange={(t) => {
-          setModel(t);
-          controller.updateMetadata('model', t);
-        }}
-      />
+    <StepPage heading="Informations du véhicule">
+      <AnswerField label="Marque" hint="Ex: Toyota, Honda, Peugeot" answerKey="make" read={asText} />
+      <AnswerField label="Modèle" hint="Ex: Corolla, Civic, 205" answerKey="model" read={asText} />
       <div className={styles.row}>
-        <StepField
-          label="Année"
-          hint="Ex: 2018"
-          numeric
-          value={year}
-          onChange={(t) => {
-            setYear(t);
-            controller.updateMetadata('year', parseWholeNumber(t));
-          }}
-        />
-        <StepField
+        <AnswerField label="Année" hint="Ex: 2018" numeric answerKey="year" read={parseWholeNumber} />
+        <AnswerField
           label="Kilométrage"
           hint="Ex: 95000"
           numeric
-          value={km}
-          onChange={(t) => {
-            setKm(t);
-            controller.updateMetadata('kilometers', amountReading(t));
-          }}
+          answerKey="kilometers"
+          read={amountReading}
         />
       </div>
-      <StepField
-        label="Couleur"
-        hint="Ex: Blanc, Gris, Noir"
-        value={color}
-        onChange={(t) => {
-          setColor(t);
-          controller.updateMetadata('color', t);
-        }}
-      />
+      <AnswerField label="Couleur" hint="Ex: Blanc, Gris, Noir" answerKey="color" read={asText} />
       <hr className={styles.divider} />
       <SingleChoice
         heading="Carburant"
         answerKey="fuel_type"
-        fallback="essence"
+        fallback={displayDefaults.fuel_type}
         options={[
           ['essence', 'Essence'],
           ['diesel', 'Diesel'],
@@ -82,7 +46,7 @@ export function AutoSpecsStep() {
       <SingleChoice
         heading="Transmission"
         answerKey="transmission"
-        fallback="manuel"
+        fallback={displayDefaults.transmission}
         options={[
           ['manuel', 'Manuelle'],
           ['automatique', 'Automatique'],
@@ -91,79 +55,59 @@ export function AutoSpecsStep() {
       <SingleChoice
         heading="État du véhicule *"
         answerKey="etat"
-        fallback="occasion"
+        fallback={displayDefaults.etat}
         options={[
           ['neuf', 'Neuf'],
           ['occasion', 'Occasion'],
           ['accidente', 'Accidenté'],
         ]}
       />
-      <KWCounterField
-        label="Nombre de places"
-        value={shownNumber(m, 'seats', 5)}
-        min={2}
-        max={9}
-        onChanged={(v) => controller.updateMetadata('seats', v)}
-      />
-    </div>
+      <AnswerCounter label="Nombre de places" answerKey="seats" min={2} max={9} />
+    </StepPage>
   );
 }
 
 export function AutoOptionsStep() {
   return (
-    <div className={styles.page}>
-      <h2 className={styles.heading}>Options & Équipements</h2>
+    <StepPage heading="Options & Équipements">
       <MultiChoice
         label="Options"
         answerKey="options"
         options={['Climatisation', 'Chauffeur', 'GPS / Tracker', 'Toit ouvrant', 'Assurance Premium']}
       />
-    </div>
+    </StepPage>
   );
 }
 
 export function AutoPricingStep() {
-  const { state, controller } = useWizard();
-  const m = state.metadata;
-  // Shown again from the answers, so that a step back never hides a stored price.
-  const [price, setPrice] = useState(() => initialText(m, 'price', true));
-  const [deposit, setDeposit] = useState(() => initialText(m, 'caution', true));
-  const restricted = flag(m, 'has_restriction');
+  const { state } = useWizard();
   return (
-    <div className={styles.page}>
-      <h2 className={styles.heading}>Tarification</h2>
-      <StepField
+    <StepPage heading="Tarification">
+      {/* Shown again from the answers, so that a step back never hides a stored price. */}
+      <AnswerField
         label="Prix de vente ou tarif/jour (FCFA)"
         hint="Ex: 35 000"
         suffix="FCFA"
         numeric
-        value={price}
-        onChange={(t) => {
-          setPrice(t);
-          controller.updateMetadata('price', amountReading(t));
-        }}
+        answerKey="price"
+        zeroIsEmpty
+        read={amountReading}
       />
-      <StepField
+      <AnswerField
         label="Caution (FCFA)"
         hint="Ex: 150 000"
         suffix="FCFA"
         numeric
-        value={deposit}
-        onChange={(t) => {
-          setDeposit(t);
-          controller.updateMetadata('caution', amountReading(t));
-        }}
+        answerKey="caution"
+        zeroIsEmpty
+        read={amountReading}
       />
-      <SwitchRow
-        label="Restriction de périmètre"
-        checked={restricted}
-        onChange={(on) => controller.updateMetadata('has_restriction', on)}
-      />
-      {restricted ? (
+      <AnswerSwitch label="Restriction de périmètre" answerKey="has_restriction" />
+      {flag(state.metadata, 'has_restriction') ? (
         <SingleChoice
           heading="Périmètre autorisé"
           answerKey="perimeter"
-          fallback="Grand Abidjan"
+          fallback={displayDefaults.perimeter}
           options={[
             ['Grand Abidjan', 'Grand Abidjan'],
             ['Gagnoa uniquement', 'Gagnoa uniquement'],
@@ -171,6 +115,6 @@ export function AutoPricingStep() {
           ]}
         />
       ) : null}
-    </div>
+    </StepPage>
   );
 }

@@ -1,12 +1,10 @@
-import { useState } from 'react';
 import { KWChoiceChip } from '../../../../core/widgets/kw-choice-chip';
-import { KWCounterField } from '../../../../core/widgets/kw-counter-field';
 import { LineIcon } from '../../../../core/widgets/icon';
 import { textAnswer } from '../../wizard-answers';
+import { displayDefaults } from '../../wizard-display-defaults';
 import { amountReading, deliveryEstimate, priceError, wholeNumberReading } from '../../wizard-field-readings';
 import { useWizard } from '../../wizard-hooks';
-import { flag, initialText, shownNumber } from '../sector-step-kit';
-import { StepField, SwitchRow } from '../step-fields';
+import { AnswerCounter, AnswerField, AnswerSwitch, flag, shownNumber, StepPage } from '../sector-step-kit';
 import styles from '../step-styles.module.css';
 
 const units: ReadonlyArray<readonly [string, string]> = [
@@ -19,16 +17,14 @@ const units: ReadonlyArray<readonly [string, string]> = [
 
 export function BTPPackagingStep() {
   const { state, controller } = useWizard();
-  const m = state.metadata;
-  const unit = textAnswer(m, 'conditionnement') ?? 'tonne';
+  const unit = textAnswer(state.metadata, 'conditionnement') ?? displayDefaults.conditionnement;
   return (
-    <div className={styles.page}>
-      <h2 className={styles.heading}>Conditionnement</h2>
+    <StepPage heading="Conditionnement">
       <div
-        className={styles.grid}
+        className={styles.unitGrid}
         role="group"
         aria-label="Conditionnement"
-        style={{ gridTemplateColumns: 'repeat(3, 1fr)' }}
+        data-answer-key="conditionnement"
       >
         {units.map(([value, label]) => (
           <KWChoiceChip
@@ -39,14 +35,8 @@ export function BTPPackagingStep() {
           />
         ))}
       </div>
-      <KWCounterField
-        label="Stock disponible"
-        value={shownNumber(m, 'stock', 100)}
-        min={0}
-        max={9999}
-        onChanged={(v) => controller.updateMetadata('stock', v)}
-      />
-    </div>
+      <AnswerCounter label="Stock disponible" answerKey="stock" min={0} max={9999} />
+    </StepPage>
   );
 }
 
@@ -59,41 +49,25 @@ const infoShape = (
 );
 
 export function BTPDeliveryStep() {
-  const { state, controller } = useWizard();
+  const { state } = useWizard();
   const m = state.metadata;
-  const [rate, setRate] = useState(() => initialText(m, 'tarif_km', true));
-  const delivery = flag(m, 'livraison');
   const storedRate = typeof m.tarif_km === 'number' ? m.tarif_km : 0;
-  const radius = shownNumber(m, 'rayon_km', 50);
-  const estimate = deliveryEstimate(radius, storedRate);
+  const estimate = deliveryEstimate(shownNumber(m, 'rayon_km', displayDefaults.rayon_km), storedRate);
   return (
-    <div className={styles.page}>
-      <h2 className={styles.heading}>Livraison</h2>
-      <SwitchRow
-        label="Livraison disponible ?"
-        checked={delivery}
-        onChange={(on) => controller.updateMetadata('livraison', on)}
-      />
-      {delivery ? (
+    <StepPage heading="Livraison">
+      <AnswerSwitch label="Livraison disponible ?" answerKey="livraison" />
+      {flag(m, 'livraison') ? (
         <>
           <h3 className={styles.sectionTitle}>Rayon de livraison (km)</h3>
-          <KWCounterField
-            label="Rayon (km)"
-            value={radius}
-            min={1}
-            max={500}
-            onChanged={(v) => controller.updateMetadata('rayon_km', v)}
-          />
-          <StepField
+          <AnswerCounter label="Rayon (km)" answerKey="rayon_km" min={1} max={500} />
+          <AnswerField
             label="Tarif de livraison par km (FCFA)"
             hint="Ex: 500"
             suffix="FCFA / km"
             numeric
-            value={rate}
-            onChange={(t) => {
-              setRate(t);
-              controller.updateMetadata('tarif_km', wholeNumberReading(t));
-            }}
+            answerKey="tarif_km"
+            zeroIsEmpty
+            read={wholeNumberReading}
           />
           {storedRate > 0 ? (
             <div className={styles.estimate} data-testid="delivery-estimate">
@@ -109,50 +83,34 @@ export function BTPDeliveryStep() {
           ) : null}
         </>
       ) : null}
-    </div>
+    </StepPage>
   );
 }
 
 export function BTPPriceStep() {
-  const { state, controller } = useWizard();
-  const m = state.metadata;
-  const [price, setPrice] = useState(() => initialText(m, 'price', true));
-  const [rccm, setRccm] = useState(() => textAnswer(m, 'rccm') ?? '');
-  const [error, setError] = useState<string | null>(null);
-  const b2b = flag(m, 'accepte_b2b');
+  const { state } = useWizard();
   return (
-    <div className={styles.page}>
-      <h2 className={styles.heading}>Prix</h2>
-      <StepField
+    <StepPage heading="Prix">
+      <AnswerField
         label="Prix unitaire (FCFA)"
         hint="Ex: 85000"
         suffix="FCFA"
         numeric
-        value={price}
         help="Saisir sans espaces ni virgules"
-        error={error}
-        onChange={(t) => {
-          setPrice(t);
-          controller.updateMetadata('price', amountReading(t));
-          setError(priceError(t));
-        }}
+        answerKey="price"
+        zeroIsEmpty
+        read={amountReading}
+        errorOf={priceError}
       />
-      <SwitchRow
-        label="Accepter clients B2B ?"
-        checked={b2b}
-        onChange={(on) => controller.updateMetadata('accepte_b2b', on)}
-      />
-      {b2b ? (
-        <StepField
+      <AnswerSwitch label="Accepter clients B2B ?" answerKey="accepte_b2b" />
+      {flag(state.metadata, 'accepte_b2b') ? (
+        <AnswerField
           label="Numéro RCCM (Facultatif)"
           hint="Ex: CI-ABJ-03-2024-B12-..."
-          value={rccm}
-          onChange={(t) => {
-            setRccm(t);
-            controller.updateMetadata('rccm', t);
-          }}
+          answerKey="rccm"
+          read={(text) => text}
         />
       ) : null}
-    </div>
+    </StepPage>
   );
 }

@@ -1,8 +1,8 @@
-import { useState } from 'react';
 import { KWChoiceChip } from '../../../../core/widgets/kw-choice-chip';
 import { textAnswer } from '../../wizard-answers';
+import { displayDefaults } from '../../wizard-display-defaults';
 import { useWizard } from '../../wizard-hooks';
-import { StepField } from '../step-fields';
+import { AnswerField } from '../sector-step-kit';
 import styles from '../step-styles.module.css';
 
 const transactionChips: Readonly<Record<string, ReadonlyArray<readonly [string, string]>>> = {
@@ -19,44 +19,39 @@ const transactionChips: Readonly<Record<string, ReadonlyArray<readonly [string, 
 };
 
 const blankIsError = (text: string, message: string) => (text.trim() === '' ? message : null);
+const asText = (text: string) => text;
 
 export function BasicsStep() {
   const { state, controller } = useWizard();
-  const m = state.metadata;
-  const [title, setTitle] = useState(() => textAnswer(m, 'title') ?? '');
-  const [description, setDescription] = useState(() => textAnswer(m, 'description') ?? '');
-  const [city, setCity] = useState(() => textAnswer(m, 'city') ?? 'Gagnoa');
-  const [address, setAddress] = useState(() => textAnswer(m, 'address') ?? '');
-  const [titleError, setTitleError] = useState<string | null>(null);
-  const [cityError, setCityError] = useState<string | null>(null);
-
   const sector = state.sector ?? '';
   const chips = Object.hasOwn(transactionChips, sector) ? transactionChips[sector] : undefined;
-  const transaction = textAnswer(m, 'transaction_type') ?? 'location';
+  const transaction = textAnswer(state.metadata, 'transaction_type') ?? displayDefaults.transaction_type;
 
   return (
     <div className={styles.page}>
-      <StepField
+      <AnswerField
         label="Titre de l'annonce"
         hint="Ex: Belle villa 4 pièces à Dar es Salam"
         maxLength={100}
-        value={title}
-        error={titleError}
-        onChange={(text) => {
-          setTitle(text);
-          controller.updateMetadata('title', text);
-          setTitleError(blankIsError(text, 'Le titre est obligatoire'));
-        }}
+        answerKey="title"
+        read={asText}
+        errorOf={(text) => blankIsError(text, 'Le titre est obligatoire')}
       />
       {chips ? (
         <>
           <h2 className={styles.sectionTitle}>Type de transaction</h2>
-          <div className={styles.row} role="group" aria-label="Type de transaction">
+          <div
+            className={styles.chipRow}
+            role="group"
+            aria-label="Type de transaction"
+            data-answer-key="transaction_type"
+          >
             {chips.map(([value, label]) => (
               <KWChoiceChip
                 key={value}
                 label={label}
                 selected={transaction === value}
+                // Tapping the chosen chip keeps it chosen.
                 onSelected={() => {
                   if (transaction !== value) controller.updateMetadata('transaction_type', value);
                 }}
@@ -65,37 +60,27 @@ export function BasicsStep() {
           </div>
         </>
       ) : null}
-      <StepField
+      <AnswerField
         label="Description"
         hint="Décrivez votre bien en quelques mots..."
         lines={4}
         maxLength={500}
         showCounter
-        value={description}
-        onChange={(text) => {
-          setDescription(text);
-          controller.updateMetadata('description', text);
-        }}
+        answerKey="description"
+        read={asText}
       />
-      <StepField
+      <AnswerField
         label="Ville"
         hint="Gagnoa"
-        value={city}
-        error={cityError}
-        onChange={(text) => {
-          setCity(text);
-          controller.updateMetadata('city', text);
-          setCityError(blankIsError(text, 'La ville est obligatoire'));
-        }}
+        answerKey="city"
+        read={asText}
+        errorOf={(text) => blankIsError(text, 'La ville est obligatoire')}
       />
-      <StepField
+      <AnswerField
         label="Adresse"
         hint="Ex: Quartier Résidentiel, Rue 12"
-        value={address}
-        onChange={(text) => {
-          setAddress(text);
-          controller.updateMetadata('address', text);
-        }}
+        answerKey="address"
+        read={asText}
       />
     </div>
   );

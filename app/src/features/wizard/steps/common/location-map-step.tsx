@@ -7,7 +7,7 @@ import { locationServiceProvider } from '../../../../core/platform/providers';
 import { useMounted } from '../../../../core/utils/use-mounted';
 import { LineIcon } from '../../../../core/widgets/icon';
 import { showSnackBar } from '../../../../core/widgets/snack-bar';
-import { coordinateReading } from '../../wizard-field-readings';
+import { coordinateReading, wrapCoordinates } from '../../wizard-field-readings';
 import { useWizard } from '../../wizard-hooks';
 import { StepField } from '../step-fields';
 import styles from '../step-styles.module.css';
@@ -39,29 +39,50 @@ const settingsShape = (
 );
 
 /**
- * Stores the centre after each move the user made; moves made by code (the start, the location
- * button) are marked and store nothing by themselves.
+ * Stores the centre after each move the user made with a finger, the wheel or the keys. Moves
+ * nobody made by hand (the start, a window resized or turned, the location button) store nothing.
  */
 function CentreWatcher(props: {
   readonly onUserMove: (lat: number, lng: number) => void;
-  readonly mapRef: React.RefObject<{ map: LeafletMap; byCode: boolean } | null>;
+  readonly mapRef: React.RefObject<LeafletMap | null>;
 }) {
   const leaflet = useMap();
   const { onUserMove, mapRef } = props;
   useEffect(() => {
-    const holder = { map: leaflet, byCode: false };
-    mapRef.current = holder;
+    mapRef.current = leaflet;
+    const container = leaflet.getContainer();
+    let byHand = false;
+    const gesture = () => {
+      byHand = true;
+    };
+    const pinch = (event: TouchEvent) => {
+      if (event.touches.length > 1) byHand = true;
+    };
+    // A resize moves the centre by itself: what follows it is not the user's choice.
+    const resized = () => {
+      byHand = false;
+    };
     const onEnd = () => {
-      if (holder.byCode) {
-        holder.byCode = false;
-        return;
-      }
-      const centre = leaflet.getCenter();
+      if (!byHand) return;
+      byHand = false;
+      const centre = wrapCoordinates(leaflet.getCenter().lat, leaflet.getCenter().lng);
       onUserMove(centre.lat, centre.lng);
     };
+    leaflet.on('dragstart', gesture);
+    leaflet.on('resize', resized);
     leaflet.on('moveend', onEnd);
+    container.addEventListener('wheel', gesture, { passive: true });
+    container.addEventListener('dblclick', gesture);
+    container.addEventListener('touchstart', pinch, { passive: true });
+    container.addEventListener('keydown', gesture);
     return () => {
+      leaflet.off('dragstart', gesture);
+      leaflet.off('resize', resized);
       leaflet.off('moveend', onEnd);
+      container.removeEventListener('wheel', gesture);
+      container.removeEventListener('dblclick', gesture);
+      container.removeEventListener('touchstart', pinch);
+      container.removeEventListener('keydown', gesture);
       mapRef.current = null;
     };
   }, [leaflet, onUserMove, mapRef]);
@@ -133,17 +154,14 @@ export function LocationMapStep() {
   const location = useAtomValue(locationServiceProvider);
   const mounted = useMounted();
   const [refused, setRefused] = useState(false);
-  const mapRef = useRef<{ map: LeafletMap; byCode: boolean } | null>(null);
+  const mapRef = useRef<LeafletMap | null>(null);
   const [onUserMove] = useState(() => (lat: number, lng: number) => {
     controller.updateMetadata('lat', lat);
     controller.updateMetadata('lng', lng);
   });
 
   const moveByCode = (lat: number, lng: number, zoom: number) => {
-    const holder = mapRef.current;
-    if (!holder) return;
-    holder.byCode = true;
-    holder.map.setView([lat, lng], zoom, { animate: false });
+    mapRef.current?.setView([lat, lng], zoom, { animate: false });
   };
 
   const locate = async () => {
@@ -155,9 +173,10 @@ export function LocationMapStep() {
     }
     try {
       const position = await location.getCurrentPosition();
-      if (mounted.current) moveByCode(position.latitude, position.longitude, POSITION_ZOOM);
-      controller.updateMetadata('lat', position.latitude);
-      controller.updateMetadata('lng', position.longitude);
+      const found = wrapCoordinates(position.latitude, position.longitude);
+      if (mounted.current) moveByCode(found.lat, found.lng, POSITION_ZOOM);
+      controller.updateMetadata('lat', found.lat);
+      controller.updateMetadata('lng', found.lng);
     } catch {
       if (mounted.current) moveByCode(DEFAULT_CENTRE.lat, DEFAULT_CENTRE.lng, DEFAULT_ZOOM);
     }

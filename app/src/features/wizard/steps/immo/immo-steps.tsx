@@ -1,72 +1,44 @@
-import { useState } from 'react';
-import { KWCounterField } from '../../../../core/widgets/kw-counter-field';
 import { textOrEmpty } from '../../wizard-answers';
+import { bedroomCategories, displayDefaults, levelCategories } from '../../wizard-display-defaults';
 import { amountReading, priceError, wholeNumberReading } from '../../wizard-field-readings';
 import { useWizard } from '../../wizard-hooks';
-import { flag, initialText, MultiChoice, shownNumber } from '../sector-step-kit';
-import { StepField, SwitchRow } from '../step-fields';
+import { AnswerCounter, AnswerField, AnswerSwitch, MultiChoice, StepPage } from '../sector-step-kit';
 import styles from '../step-styles.module.css';
 
 export function ImmoCharacteristicsStep() {
-  const { state, controller } = useWizard();
-  const m = state.metadata;
-  const category = textOrEmpty(m, 'category');
-  const [surface, setSurface] = useState(() => initialText(m, 'surface_m2', true));
+  const { state } = useWizard();
+  const category = textOrEmpty(state.metadata, 'category');
   return (
-    <div className={styles.page}>
-      <h2 className={styles.heading}>Caractéristiques</h2>
-      <p className={styles.lead}>Précisez les détails de votre bien</p>
-      <KWCounterField
-        label="Nombre de pièces"
-        value={shownNumber(m, 'pieces', 1)}
-        min={1}
-        max={50}
-        onChanged={(v) => controller.updateMetadata('pieces', v)}
-      />
-      {['appartement', 'villa', 'studio'].includes(category) ? (
-        <KWCounterField
-          label="Chambres"
-          value={shownNumber(m, 'chambres', 0)}
-          min={1}
-          max={30}
-          onChanged={(v) => controller.updateMetadata('chambres', v)}
-        />
+    <StepPage heading="Caractéristiques" lead="Précisez les détails de votre bien">
+      <AnswerCounter label="Nombre de pièces" answerKey="pieces" min={1} max={50} />
+      {bedroomCategories.includes(category) ? (
+        <AnswerCounter label="Chambres" answerKey="chambres" min={1} max={30} />
       ) : null}
-      {['appartement', 'immeuble'].includes(category) ? (
-        <KWCounterField
-          label="Niveaux / Étages"
-          value={shownNumber(m, 'etages', 0)}
-          min={1}
-          max={20}
-          onChanged={(v) => controller.updateMetadata('etages', v)}
-        />
+      {levelCategories.includes(category) ? (
+        <AnswerCounter label="Niveaux / Étages" answerKey="etages" min={1} max={20} />
       ) : null}
-      <StepField
+      <AnswerField
         label="Surface (m²)"
         hint="Ex: 120"
         suffix="m²"
         numeric
-        value={surface}
-        onChange={(text) => {
-          setSurface(text);
-          controller.updateMetadata('surface_m2', wholeNumberReading(text));
-        }}
+        answerKey="surface_m2"
+        zeroIsEmpty
+        read={wholeNumberReading}
       />
-    </div>
+    </StepPage>
   );
 }
 
 export function ImmoEquipmentStep() {
   return (
-    <div className={styles.page}>
-      <h2 className={styles.heading}>Équipements</h2>
-      <p className={styles.lead}>Sélectionnez les équipements disponibles</p>
+    <StepPage heading="Équipements" lead="Sélectionnez les équipements disponibles">
       <MultiChoice
         label="Équipements"
         answerKey="equipements"
         options={['Climatisation', 'Wi-Fi', 'SODECI', 'CIE', 'Piscine', 'Garage', 'Clôture', 'Sécurité 24h']}
       />
-    </div>
+    </StepPage>
   );
 }
 
@@ -77,32 +49,21 @@ const priceLabels: Readonly<Record<string, string>> = {
 };
 
 export function ImmoLegalStep() {
-  const { state, controller } = useWizard();
-  const m = state.metadata;
-  const [price, setPrice] = useState(() => initialText(m, 'price', true));
-  const [error, setError] = useState<string | null>(null);
-  const transaction = textOrEmpty(m, 'transaction_type') || 'location';
+  const { state } = useWizard();
+  const transaction = textOrEmpty(state.metadata, 'transaction_type') || displayDefaults.transaction_type;
   return (
-    <div className={styles.page}>
-      <h2 className={styles.heading}>Prix & Documents</h2>
-      <SwitchRow
-        label="Prix négociable ?"
-        checked={flag(m, 'negociable')}
-        onChange={(on) => controller.updateMetadata('negociable', on)}
-      />
-      <StepField
+    <StepPage heading="Prix & Documents">
+      <AnswerSwitch label="Prix négociable ?" answerKey="negociable" />
+      <AnswerField
         label={Object.hasOwn(priceLabels, transaction) ? priceLabels[transaction]! : 'Prix (FCFA)'}
         hint="Ex: 25000000"
         suffix="FCFA"
         numeric
-        value={price}
         help="Saisir sans espaces ni virgules"
-        error={error}
-        onChange={(text) => {
-          setPrice(text);
-          controller.updateMetadata('price', amountReading(text));
-          setError(priceError(text));
-        }}
+        answerKey="price"
+        zeroIsEmpty
+        read={amountReading}
+        errorOf={priceError}
       />
       <h3 className={styles.sectionTitle}>Documents disponibles</h3>
       <MultiChoice
@@ -110,6 +71,6 @@ export function ImmoLegalStep() {
         answerKey="docs"
         options={['ACD', 'TF', 'CPF', 'Attestation Villageoise', 'Autre']}
       />
-    </div>
+    </StepPage>
   );
 }
