@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MATERIAL_GROUPS, type Material } from '../../contract/btp';
 import { isPng } from '../src/commerce/png';
 import { call, startHarness, type Harness } from './commerce-harness';
+import { uploadPhoto } from './upload-fixture';
 
 let h: Harness;
 beforeAll(async () => {
@@ -87,7 +88,13 @@ describe('POST /btp/catalog', () => {
   });
 
   it('keeps the photos, the place and the delivery and business terms a seller published', async () => {
-    const photo = (name: string) => `http://127.0.0.1:8000/api/files/uploads/btp/${name}.jpg`;
+    // Photos are the seller's own uploads to this server.
+    const headers = await h.headers('AGENT');
+    const uploaded = {
+      a: await uploadPhoto(h.app, headers, 'btp'),
+      b: await uploadPhoto(h.app, headers, 'btp'),
+    };
+    const photo = (name: 'a' | 'b') => uploaded[name];
     const published = {
       ...material({ name: 'Fer à béton de 12' }),
       photo_urls: [photo('a'), photo('b')],

@@ -9,6 +9,7 @@ import {
   type ImmoListing,
 } from '../../contract/immo';
 import { startTestServer, type TestServer } from './server-harness';
+import { uploadPhoto } from './upload-fixture';
 
 // Real sockets and fetch: what a phone's request meets, headers and body parsing included.
 const publicBaseUrl = 'http://127.0.0.1:8000/api';
@@ -21,10 +22,13 @@ beforeAll(async () => {
   base = await server.listen();
   agent = await server.bearer('AGENT');
   client = await server.bearer('CLIENT');
+  // Photos are the owner's own uploads to this server.
+  for (const name of ['a', 'b', 'c']) uploaded.set(name, await uploadPhoto(server.app, agent));
 });
 afterAll(() => server.close());
 
-const photo = (name: string) => `${publicBaseUrl}/files/uploads/immo/${name}.jpg`;
+const uploaded = new Map<string, string>();
+const photo = (name: string) => uploaded.get(name) ?? `${publicBaseUrl}/files/uploads/immo/${name}.jpg`;
 
 async function call(
   method: string,
@@ -45,7 +49,8 @@ async function publish(headers = agent): Promise<ImmoListing> {
     id: randomUUID(),
     title: 'Villa 4P à Louer Gagnoa',
     price_fcfa: 150000,
-    photo_urls: [photo('a'), photo('b')],
+    // The uploads are the agent's: another publisher may not name them.
+    photo_urls: headers === agent ? [photo('a'), photo('b')] : [],
   });
   expect(res.status).toBe(201);
   return (await res.json()) as ImmoListing;

@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import { HttpError } from '../../core/services/http-client';
 import { HttpFailure, toHttpFailure } from '../../core/services/http-failure';
 import { MATERIAL_PRICE_MESSAGE } from './wizard-save-bodies';
 import { SAVE_ERROR_MESSAGE } from './wizard-transitions';
@@ -16,7 +16,7 @@ export const NO_CONNECTION_MESSAGE =
  */
 export function publicationFailureMessage(error: unknown): string {
   if (error instanceof Error && error.message === MATERIAL_PRICE_MESSAGE) return MATERIAL_PRICE_MESSAGE;
-  if (!(error instanceof AxiosError) && !(error instanceof HttpFailure)) return SAVE_ERROR_MESSAGE;
+  if (!(error instanceof HttpError) && !(error instanceof HttpFailure)) return SAVE_ERROR_MESSAGE;
   const failure = toHttpFailure(error);
   if (failure.kind === 'cancel') return SAVE_ERROR_MESSAGE;
   const status = failure.status;
