@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import type { ModuleKey } from '../theme/colors';
-import { isUnreachableFailure, loadErrorText } from '../utils/load-error-text';
+import { isUnreachable, loadErrorText } from '../utils/failure-text';
 import { useOnline } from '../utils/use-online';
 import type { ServerData } from '../utils/use-server-data';
 import { AppBar, AppBarAction } from './app-bar';
@@ -56,7 +56,7 @@ export function ListScreen<T>(props: {
       </StateView>
     );
   else if (state.status === 'error')
-    body = isUnreachableFailure(state.error) ? (
+    body = isUnreachable(state.error) ? (
       <StateView kind="offline" onRetry={reload} />
     ) : (
       <StateView kind="error" message={loadErrorText(state.error)} onRetry={reload} />

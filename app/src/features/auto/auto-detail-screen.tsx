@@ -21,7 +21,7 @@ import { ModuleIcon, type ModuleIconName } from '../../core/widgets/module-icons
 import { StateView } from '../../core/widgets/state-view';
 import { loadVehicle, vehiclePreviewProvider } from './auto-data';
 import { vehicleDetailErrorText } from './auto-errors';
-import { isUnreachableFailure } from '../../core/utils/load-error-text';
+import { isUnreachable } from '../../core/utils/failure-text';
 import { PhotoCarousel } from './photo-carousel';
 import { infoChips, maskPhone, vehicleTitleLine, type InfoChipIcon } from './vehicle-values';
 import styles from './auto-detail.module.css';
@@ -147,7 +147,7 @@ export function AutoDetailScreen({ id }: { readonly id: string }) {
 
   if (state.status === 'data') return <VehicleDetailScaffold vehicle={state.data} />;
   const retry = () => setReloads((n) => n + 1);
-  if (!online || (state.status === 'error' && isUnreachableFailure(state.error))) {
+  if (!online || (state.status === 'error' && isUnreachable(state.error))) {
     return (
       <div className={styles.page}>
         <AppBar module="auto" title="Véhicule" />

@@ -1,4 +1,4 @@
-import { loadErrorText } from '../../core/utils/load-error-text';
+import { loadErrorText } from '../../core/utils/failure-text';
 
 /** The list's error text: a French sentence for the session's end, the network or the server. */
 export function vehicleListErrorText(error: unknown): string {

@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useId, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import type { DeliveryType } from '../../../../contract/logistics';
 import { useCloseThisPage } from '../../core/navigation';
-import { loadErrorText } from '../../core/utils/load-error-text';
+import { loadErrorText } from '../../core/utils/failure-text';
 import { useMounted } from '../../core/utils/use-mounted';
 import { PrimaryButton } from '../../core/widgets/buttons';
 import { AppBar } from '../../core/widgets/app-bar';

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useId, useRef, useState } from 'react';
 import { formatFcfa } from '../../core/utils/format-utils';
-import { isUnreachableFailure, loadErrorText } from '../../core/utils/load-error-text';
+import { isUnreachable, loadErrorText } from '../../core/utils/failure-text';
 import { useOnline } from '../../core/utils/use-online';
 import { useServerData } from '../../core/utils/use-server-data';
 import { Spinner } from '../../core/widgets/buttons';
@@ -156,7 +156,7 @@ export function WalletDashboardScreen() {
   const online = useOnline();
   // Offline, a side that has no data yet cannot get any: one offline state for the page. A
   // server out of reach is the same state.
-  const unreachable = [b, t].some((side) => side.status === 'error' && isUnreachableFailure(side.error));
+  const unreachable = [b, t].some((side) => side.status === 'error' && isUnreachable(side.error));
   const offline = unreachable || (!online && (b.status !== 'data' || t.status !== 'data'));
 
   return (

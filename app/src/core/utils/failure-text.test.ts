@@ -1,44 +1,50 @@
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../services/http-failure';
 import { JsonValueError } from './json-values';
-import { isUnreachableFailure, loadErrorText } from './load-error-text';
+import { isUnreachable, loadErrorText } from './failure-text';
 
 describe('loadErrorText', () => {
   it.each([
+    [new HttpFailure('connectionError'), 'Connexion au serveur impossible. Vérifiez votre connexion.', true],
     [
-      new HttpFailure('connectionError'),
-      'Impossible de joindre le serveur. Vérifiez votre connexion puis réessayez.',
+      new HttpFailure('connectionTimeout'),
+      'Le serveur ne répond pas. Vérifiez votre connexion puis réessayez.',
       true,
     ],
     [
-      new HttpFailure('connectionTimeout'),
-      'Impossible de joindre le serveur. Vérifiez votre connexion puis réessayez.',
+      new HttpFailure('sendTimeout'),
+      "L'envoi vers le serveur a pris trop de temps. Vérifiez votre connexion puis réessayez.",
       true,
     ],
     [
       new HttpFailure('receiveTimeout'),
-      'Le serveur met trop de temps à répondre. Réessayez dans un instant.',
+      'Le serveur a mis trop de temps à répondre. Vérifiez votre connexion puis réessayez.',
       false,
     ],
     [new HttpFailure('badResponse', 401), 'Session expirée — reconnectez-vous', false],
-    [new HttpFailure('badResponse', 500), 'Le serveur a rencontré un problème. Réessayez plus tard.', false],
+    [
+      new HttpFailure('badResponse', 500),
+      'Le serveur est momentanément indisponible. Réessayez dans un instant.',
+      false,
+    ],
     [new HttpFailure('badResponse', 503, { detail: 'Panne simulée.' }), 'Panne simulée.', false],
     [
-      new HttpFailure('badResponse', 404, { detail: '   ' }),
-      'Élément introuvable : il a peut-être été retiré.',
+      new HttpFailure('badResponse', 429, { detail: 'Trop de tentatives' }, 120),
+      'Trop de tentatives. Réessayez dans 2 min.',
       false,
     ],
     [
-      new HttpFailure('badResponse', 422, { detail: 42 }),
-      'Le serveur a refusé la demande. Réessayez plus tard.',
+      new HttpFailure('badResponse', 404, { detail: '   ' }),
+      "Cet élément n'existe pas ou plus sur le serveur.",
       false,
     ],
+    [new HttpFailure('badResponse', 422, { detail: 42 }), 'Le serveur a refusé la demande.', false],
     [
       new HttpFailure('badCertificate'),
-      "La connexion au serveur n'est pas sûre : son certificat est refusé.",
+      "La connexion au serveur n'est pas sûre : elle a été refusée.",
       false,
     ],
-    [new HttpFailure('unknown'), 'Le chargement a échoué. Réessayez.', false],
+    [new HttpFailure('unknown'), "Un problème inattendu a empêché l'échange avec le serveur.", false],
     [
       new JsonValueError('created_at', 'une date'),
       'Les données reçues sont illisibles. Réessayez plus tard.',
@@ -49,9 +55,15 @@ describe('loadErrorText', () => {
       'Les données reçues sont illisibles. Réessayez plus tard.',
       false,
     ],
+    [new Error('Exception: Le serveur a refusé.'), 'Le serveur a refusé.', false],
+    [
+      new Error('TypeError: x is undefined'),
+      "Le serveur n'a pas pu répondre. Réessayez dans un instant.",
+      false,
+    ],
   ])('%s', (failure, text, unreachable) => {
     expect(loadErrorText(failure)).toBe(text);
-    expect(isUnreachableFailure(failure)).toBe(unreachable);
+    expect(isUnreachable(failure)).toBe(unreachable);
   });
 
   it('never shows a transport name, a code or English', () => {
