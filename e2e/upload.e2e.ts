@@ -104,7 +104,7 @@ test('a picture without GPS says so; the progress bar moves on a slow connection
   });
 });
 
-test('a file that is no picture is refused before any request, and the server refusals show their code', async ({
+test('a file that is no picture is refused before any request, and the server refusals show its reason in French', async ({
   page,
   server,
 }) => {

@@ -291,14 +291,18 @@ function trickleUpload(
   return new Promise((resolvePromise) => {
     let answer = '';
     let sent = 0;
-    const timer = setInterval(() => {
-      const limit = stopAfter ?? body.length;
-      const next = Math.min(limit, sent + perTick);
-      if (next > sent && socket.writable) socket.write(body.subarray(sent, next));
-      sent = next;
-      if (sent >= limit) clearInterval(timer);
-    }, tickMs);
-    const socket = connect({ host: hostname, port: Number(port) }, () => socket.write(head));
+    let timer: NodeJS.Timeout | undefined;
+    // The body starts only once the head is out: bytes written before would come first.
+    const socket = connect({ host: hostname, port: Number(port) }, () => {
+      socket.write(head);
+      timer = setInterval(() => {
+        const limit = stopAfter ?? body.length;
+        const next = Math.min(limit, sent + perTick);
+        if (next > sent && socket.writable) socket.write(body.subarray(sent, next));
+        sent = next;
+        if (sent >= limit) clearInterval(timer);
+      }, tickMs);
+    });
     socket.on('data', (chunk) => (answer += chunk.toString('utf8')));
     socket.on('close', () => {
       clearInterval(timer);

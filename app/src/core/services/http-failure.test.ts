@@ -92,11 +92,15 @@ describe('HttpFailure: the message is a French sentence', () => {
     expect(failure.status).toBe(status);
   });
 
-  it('keeps its kind and status for the code, and names them only in a debug line', () => {
+  it('keeps its kind, status and wait for the code that branches on them', () => {
     const failure = new HttpFailure('badResponse', 503, { detail: 'Serveur occupé.' }, 5);
-    expect(failure.kind).toBe('badResponse');
+    expect([failure.kind, failure.status, failure.retryAfterSeconds, failure.answered]).toEqual([
+      'badResponse',
+      503,
+      5,
+      true,
+    ]);
     expect(failure.message).toBe('Serveur occupé. Réessayez dans 5 secondes.');
-    expect(failure.describe()).toBe('[badResponse 503] Serveur occupé. Réessayez dans 5 secondes.');
   });
 });
 

@@ -102,11 +102,6 @@ export class HttpFailure extends Error {
   get answered(): boolean {
     return this.kind === 'badResponse';
   }
-
-  /** For debug logs only: the kind and status, which a screen never shows. */
-  describe(): string {
-    return `[${this.kind}${this.status !== null ? ` ${this.status}` : ''}] ${this.message}`;
-  }
 }
 
 /**
