@@ -5,7 +5,6 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons } from './build/app-icons.ts';
 import { appIconsPlugin, checkServiceWorker, precompressPlugin } from './build/build-plugins.ts';
-import { enginePreloadPlugin } from './build/engine-preload.ts';
 import {
   tileCacheMaxAgeSeconds,
   tileCacheMaxEntries,
@@ -39,7 +38,6 @@ export default defineConfig({
     react(),
     checkServiceWorker(requiredOffline),
     appIconsPlugin(),
-    enginePreloadPlugin(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
