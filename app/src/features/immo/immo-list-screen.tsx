@@ -45,6 +45,10 @@ export function ImmoListScreen() {
   const state = useSyncExternalStore(list.subscribe, list.getState);
   const [preview] = useState(() => new FirstPagePreview());
   const firstPage = useSyncExternalStore(preview.subscribe, preview.getState);
+  // Once the store shows rows, a later empty moment (a filter being read) shows no stale page.
+  useEffect(() => {
+    if (state.rows.length > 0) preview.clear();
+  }, [state.rows.length, firstPage, preview]);
 
   const silentSync = useCallback(async () => {
     list.setPulling(true);
@@ -91,8 +95,7 @@ export function ImmoListScreen() {
     () =>
       store.get(immoOutboxProvider).onRoundEnd((report) => {
         if (report.sent === 0 || !shownRef.current) return;
-        list.reset();
-        void list.loadMore();
+        void list.reloadInPlace();
       }),
     [store, list],
   );
