@@ -11,7 +11,6 @@ import {
   prerenderLoginPlugin,
   precompressPlugin,
 } from './build/build-plugins.ts';
-import { enginePreloadPlugin } from './build/engine-preload.ts';
 import {
   tileCacheMaxAgeSeconds,
   tileCacheMaxEntries,
@@ -73,7 +72,6 @@ export default defineConfig({
     ...(process.env.MOVARA_PRERENDERING ? [] : [prerenderLoginPlugin(fileURLToPath(import.meta.url))]),
     checkServiceWorker(requiredOffline),
     appIconsPlugin(),
-    enginePreloadPlugin(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

@@ -32,7 +32,7 @@ test("the list shows the server's first page while the database engine is still 
   });
 
   await page.goto('/');
-  // The engine is asked for from the page's first bytes, beside the login, not after it.
+  // The engine is asked for as the app starts, while the login is on screen, not after it.
   await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
   await expect.poll(() => engineAsked).toBe(true);
   await signIn(page);

@@ -30,7 +30,6 @@ test('a server that answers nothing while the phone says online: banner on the f
   await expect(sync.offlineBanner).toBeVisible();
   expect(await page.evaluate(() => navigator.onLine)).toBe(true);
   await sync.expectState('failed', 'Synchronisation impossible : le serveur est injoignable.', 'list');
-  await sync.tapAndRead('Synchronisation impossible : le serveur est injoignable.');
   // What the phone holds stays on screen.
   await expect(list.card(newest!.id)).toBeVisible();
 

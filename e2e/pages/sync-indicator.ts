@@ -20,16 +20,10 @@ export class SyncIndicator {
     return this.page.getByText('Connexion rétablie.');
   }
 
-  /** The look and the sentence the indicator gives; its tap shows the same sentence. */
+  /** The look and the sentence the indicator gives (its accessible name). */
   async expectState(look: SyncLook, text: string | RegExp, screen: string): Promise<void> {
     await expect(this.icon).toHaveAttribute('data-state', look, { timeout: 30_000 });
     await expect(this.icon).toHaveAccessibleName(text);
     await expectAccessible(this.page, `${screen}, sync ${look}`);
-  }
-
-  /** Taps the indicator: the sentence shows in a snack bar. */
-  async tapAndRead(text: string | RegExp): Promise<void> {
-    await this.icon.click();
-    await expect(this.page.locator('[data-sonner-toast]').filter({ hasText: text }).first()).toBeVisible();
   }
 }

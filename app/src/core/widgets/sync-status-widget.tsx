@@ -3,7 +3,6 @@ import { useSyncExternalStore } from 'react';
 import { connectivityProvider, onlineOf } from '../../shell/connectivity-provider';
 import { serverReachabilityProvider } from '../services/server-reachability';
 import { syncDisplay, syncStatusProvider, type SyncDisplay } from '../sync/sync-status';
-import { showSnackBar } from './snack-bar';
 import styles from './sync-status-widget.module.css';
 
 const cloud = 'M19.4 10.04A7.49 7.49 0 0 0 12 4a7.5 7.5 0 0 0-6.65 4.04A6 6 0 0 0 6 20h13a5 5 0 0 0 .4-9.96Z';
@@ -16,7 +15,7 @@ const marks: Record<SyncDisplay['look'], string> = {
   failed: 'M11 8h2v5h-2V8Zm0 7h2v2h-2v-2Z',
 };
 
-/** The sync indicator of the app bars: syncing, done or failed, and why, in words on a tap. */
+/** The sync indicator of the app bars: syncing, done or failed, and why in its name. */
 export function SyncStatusWidget() {
   const status = useAtomValue(syncStatusProvider);
   const reachability = useAtomValue(serverReachabilityProvider);
@@ -24,20 +23,21 @@ export function SyncStatusWidget() {
   const reach = useSyncExternalStore(reachability.subscribe, reachability.getState);
   const deviceOnline = onlineOf(useAtomValue(connectivityProvider));
   const display = syncDisplay(state, { deviceOnline, serverUnreachable: reach === 'unreachable' });
+  // Not a control: the bar has no room for one more tap target at 200 % zoom. The sentence is
+  // its name; a full storage is also said at once in a snack bar, as it asks the user to act.
   return (
-    <button
-      type="button"
+    <span
+      role="img"
       className={styles.indicator}
       data-testid="sync-status"
       data-state={display.look}
       aria-label={display.text}
       title={display.text}
-      onClick={() => showSnackBar(display.text, { tone: display.look === 'failed' ? 'error' : 'info' })}
     >
       <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-        <path d={cloud} fill="currentColor" className={styles.cloud} />
+        <path d={cloud} fill="currentColor" />
         {marks[display.look] ? <path d={marks[display.look]} className={styles.mark} /> : null}
       </svg>
-    </button>
+    </span>
   );
 }

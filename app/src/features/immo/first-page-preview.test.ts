@@ -44,5 +44,7 @@ describe("the server's first page before the store has it", () => {
     const preview = new FirstPagePreview();
     preview.offer(readPage(serverFirstPage()), position);
     expect(preview.getState() !== null).toBe(shown);
+    preview.clear();
+    expect(preview.getState()).toBeNull();
   });
 });

@@ -56,6 +56,13 @@ export class FirstPagePreview {
     this.current = firstPageOf(page);
     for (const listener of [...this.listeners]) listener();
   }
+
+  /** The store has shown its rows: the server's page is never shown again. */
+  clear(): void {
+    if (this.current === null) return;
+    this.current = null;
+    for (const listener of [...this.listeners]) listener();
+  }
 }
 
 /**

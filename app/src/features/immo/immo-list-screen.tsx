@@ -72,6 +72,10 @@ export function ImmoListScreen(address: ListAddress) {
   useListAddress(state.filters, searchText);
   const countText = useResultCount(database, state.filters, state.generation);
   const cities = useListingCities(database, sheetOpen);
+  // Once the store shows rows, a later empty moment (a filter being read) shows no stale page.
+  useEffect(() => {
+    if (state.rows.length > 0) preview.clear();
+  }, [state.rows.length, firstPage, preview]);
 
   const silentSync = useCallback(async () => {
     list.setPulling(true);
@@ -120,8 +124,7 @@ export function ImmoListScreen(address: ListAddress) {
     () =>
       store.get(immoOutboxProvider).onRoundEnd((report) => {
         if (report.sent === 0 || !shownRef.current) return;
-        list.reset();
-        void list.loadMore();
+        void list.reloadInPlace();
       }),
     [store, list],
   );
