@@ -103,7 +103,9 @@ export async function focusedHasRing(page: Page): Promise<{ name: string; ring: 
 export async function cutOrCoveredControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
-    const active = document.querySelector('[data-route-page="active"]');
+    // An open modal dialog is all that can be reached: judge it, not the page under it.
+    const modal = Array.from(document.querySelectorAll('dialog[open]')).find((d) => d.matches(':modal'));
+    const active = modal ?? document.querySelector('[data-route-page="active"]');
     if (!active) return found;
     const nameOf = (el: Element) =>
       (el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName).slice(0, 40);
@@ -114,7 +116,8 @@ export async function cutOrCoveredControls(page: Page): Promise<string[]> {
     for (const el of Array.from(active.querySelectorAll<HTMLElement>(selector))) {
       if (el.closest('.leaflet-marker-pane, .leaflet-tile-pane')) continue;
       const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      // Hidden, or read by screen readers only (a 1 px clipped box).
+      if (box.width <= 1 || box.height <= 1 || getComputedStyle(el).visibility === 'hidden') continue;
       const isText = !['INPUT', 'SELECT', 'TEXTAREA'].includes(el.tagName);
       if (isText && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'auto')
         found.push(`${nameOf(el)} cut (${el.scrollWidth}>${el.clientWidth})`);

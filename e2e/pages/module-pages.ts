@@ -72,7 +72,11 @@ export async function expectZoomedLayout(page: Page, screen: string): Promise<vo
     expect(await horizontalOverflow(page), `${screen} at 206 px: sideways scroll`).toEqual([]);
     expect(await cutOrCoveredControls(page), `${screen} at 206 px: cut or covered`).toEqual([]);
     const bar = activePage(page).locator('header').first();
-    if ((await bar.count()) > 0)
+    const modal = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('dialog[open]')).some((d) => d.matches(':modal')),
+    );
+    // Under a modal dialog the app bar is out of reach on purpose.
+    if (!modal && (await bar.count()) > 0)
       expect(await titleOverButtons(page), `${screen} at 206 px: app bar`).toEqual([]);
   } finally {
     if (before) await page.setViewportSize(before);
@@ -108,7 +112,9 @@ export function errorState(page: Page) {
     retry: root.getByRole('button', { name: 'Réessayer' }),
     async expectShown(screen: string, sentence: string | RegExp): Promise<void> {
       await expect(root).toContainText(sentence);
-      await expect(activePage(page)).not.toContainText(/HttpFailure|connectionError|badResponse|Erreur réseau/);
+      await expect(activePage(page)).not.toContainText(
+        /HttpFailure|connectionError|badResponse|Erreur réseau/,
+      );
       await expectModuleScreen(page, `${screen}, erreur`);
     },
   };
