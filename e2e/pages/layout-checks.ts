@@ -32,7 +32,11 @@ export async function horizontalOverflow(page: Page): Promise<string[]> {
     if (root.scrollWidth > root.clientWidth + 1)
       found.push(`document ${root.scrollWidth}>${root.clientWidth}`);
     const width = document.documentElement.clientWidth;
-    const active = document.querySelector('[data-route-page="active"]');
+    // An open modal dialog is all that can be reached: judge it, not the page under it.
+    const modal = Array.from(document.querySelectorAll('dialog[open]')).find((d) =>
+      d.matches(':modal'),
+    );
+    const active = modal ?? document.querySelector('[data-route-page="active"]');
     if (!active) return found;
     for (const el of Array.from(active.querySelectorAll<HTMLElement>('*'))) {
       if (el.closest('[role="group"]')) continue;
