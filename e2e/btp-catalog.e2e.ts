@@ -58,12 +58,18 @@ test('chips send their category, pages follow the scroll and stop on a short pag
   expect(queries.at(-1)).toBe('?limit=20&offset=0');
 });
 
-test('a failed first page shows the empty catalogue', async ({ page, server }) => {
+test('a refused first page says so in French with "Réessayer", never "Aucun matériau disponible"', async ({
+  page,
+  server,
+}) => {
   await signIn(page);
   await server.fault({ path: '/btp/materials/', kind: 'status', status: 500 });
   const catalog = new CatalogPage(page);
   await catalog.open();
-  await expect(catalog.empty).toBeVisible();
+  await expect(catalog.failed).toContainText("Le catalogue n'a pas pu être chargé (erreur 500).");
+  await expect(catalog.empty).toHaveCount(0);
+  await catalog.retry.click();
+  await expect(catalog.cards.first()).toBeVisible();
 });
 
 test('two quick "Ajouter" leave one line, the last one, and a badge of 1', async ({ page }) => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Order } from '../contract/btp';
 import { expect, noAnimations, test } from './fixtures';
-import { accessToken, CatalogPage, materialsOnServer, orderViaApi } from './pages/btp-pages';
+import { accessToken, CatalogPage, HistoryPage, materialsOnServer, orderViaApi } from './pages/btp-pages';
 import { activePage } from './pages/active-page';
 import { pullDown } from './pages/pull-down';
 import { signIn } from './pages/sign-in';
@@ -17,11 +17,34 @@ async function ordersOnServer(origin: string, token: string): Promise<Order[]> {
   return (await res.json()) as Order[];
 }
 
-async function openHistory(page: Page): Promise<void> {
+const frenchMonths = [
+  'janv.',
+  'févr.',
+  'mars',
+  'avr.',
+  'mai',
+  'juin',
+  'juil.',
+  'août',
+  'sept.',
+  'oct.',
+  'nov.',
+  'déc.',
+];
+
+/** "20 déc. 2026" for an ISO time, in the tests' time zone (Abidjan, UTC). */
+function frenchDay(iso: string): string {
+  const d = new Date(iso);
+  return `${d.getUTCDate()} ${frenchMonths[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
+}
+
+async function openHistory(page: Page): Promise<HistoryPage> {
   await signIn(page, 'AGENT');
-  await new CatalogPage(page).open();
-  await activePage(page).getByRole('button', { name: 'Mes commandes' }).click();
+  const catalog = new CatalogPage(page);
+  await catalog.open();
+  const history = await catalog.openHistory();
   await expect(activePage(page).getByRole('heading', { name: 'Mes Commandes BTP' })).toBeVisible();
+  return history;
 }
 
 const cards = (page: Page) => activePage(page).getByTestId('order-card');
@@ -41,11 +64,13 @@ test('the history lists the orders with their statuses, and a pull reads them ag
   await expect(cards(page)).toHaveCount(expected.length);
   const byId = (id: string) => cards(page).filter({ hasText: `#${id.slice(0, 8).toUpperCase()}` });
   await expect(byId(first.id).getByTestId('order-card-status')).toHaveText('Annulé');
-  await expect(byId(first.id).getByTestId('order-card-status')).toHaveCSS('color', 'rgb(239, 68, 68)');
+  await expect(byId(first.id).getByTestId('order-card-status')).toHaveCSS('color', 'rgb(185, 28, 28)');
   await expect(byId(first.id)).toContainText(cement!.name);
   await expect(byId(first.id)).toContainText('x2');
   await expect(byId(first.id)).toContainText('Quartier Dioulabougou, Gagnoa');
-  await expect(byId(first.id)).toContainText(first.created_at);
+  // The creation time in French, never the server's ISO text.
+  await expect(byId(first.id)).toContainText(frenchDay(first.created_at));
+  await expect(byId(first.id)).not.toContainText(first.created_at);
   await expect(byId(second.id).getByTestId('order-card-status')).toHaveText('En attente');
   // Newest first, as the server sends them.
   await expect(cards(page).first()).toContainText(`#${second.id.slice(0, 8).toUpperCase()}`);
@@ -69,13 +94,13 @@ test('an order with defaults, and the empty history', async ({ page }) => {
     { id: 'a1b2c3d4-rest', material_name: 'Gravier', total_fcfa: 12500.75, status: 'on_hold' },
   ];
   await page.route('**/api/btp/orders', (route) => route.fulfill({ json: answer }));
-  await openHistory(page);
+  const history = await openHistory(page);
   const [plain, odd] = [cards(page).nth(0), cards(page).nth(1)];
   await expect(plain).toContainText('#ABC');
   await expect(plain).toContainText('x1');
   await expect(plain).toContainText('—');
   await expect(plain.getByTestId('order-card-status')).toHaveText('En attente');
-  await expect(plain.getByTestId('order-card-status')).toHaveCSS('color', 'rgb(136, 136, 170)');
+  await expect(plain.getByTestId('order-card-status')).toHaveCSS('color', 'rgb(90, 90, 128)');
   await expect(odd).toContainText('#A1B2C3D4');
   await expect(odd).toContainText('12\u202F500 FCFA');
   await expect(odd.getByTestId('order-card-status')).toHaveText('on_hold');
@@ -84,16 +109,20 @@ test('an order with defaults, and the empty history', async ({ page }) => {
   await activePage(page).getByRole('button', { name: 'Actualiser' }).click();
   await expect(activePage(page).getByText('Aucune commande')).toBeVisible();
   await expect(activePage(page).getByText('Vos commandes de matériaux apparaîtront ici.')).toBeVisible();
+  await history.expectShown();
+  // The one action of the empty history leads back to the catalogue, where orders are made.
+  await activePage(page).getByRole('button', { name: 'Voir le catalogue' }).click();
+  await new CatalogPage(page).expectShown();
 });
 
 test('a refused read shows the error and "Réessayer" reads again', async ({ page, server }) => {
   await signIn(page, 'AGENT');
   await new CatalogPage(page).open();
   await server.fault({ path: '/btp/orders', method: 'GET', kind: 'status', status: 500 });
-  await activePage(page).getByRole('button', { name: 'Mes commandes' }).click();
-  await expect(
-    activePage(page).getByText('Erreur réseau : Erreur 500 — impossible de charger les commandes.'),
-  ).toBeVisible();
-  await activePage(page).getByRole('button', { name: 'Réessayer' }).click();
+  const history = await new CatalogPage(page).openHistory();
+  await expect(history.failed).toContainText(
+    'Erreur réseau : Erreur 500 — impossible de charger les commandes.',
+  );
+  await history.retry.click();
   await expect(cards(page).first().or(activePage(page).getByText('Aucune commande'))).toBeVisible();
 });

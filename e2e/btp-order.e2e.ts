@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, noAnimations, test, type StandInServer } from './fixtures';
 import { CatalogPage, isStatusPoll, materialsOnServer, orderCreated, OrderPage } from './pages/btp-pages';
-import { activePage } from './pages/active-page';
+import { expectAccessible } from './pages/axe';
 import { signIn } from './pages/sign-in';
 
 // Page-level routing must see the order requests, so no service worker here.
@@ -38,7 +38,7 @@ function recordRequests(page: Page): Request[] {
 /** Back to the catalogue: is the cart still holding its line? */
 async function cartLinesAfterBack(page: Page, catalog: CatalogPage): Promise<number> {
   await page.getByRole('button', { name: 'Retour' }).last().click();
-  await expect(catalog.root.getByRole('button', { name: 'Catalogue' })).toBeVisible();
+  await expect(catalog.catalogueButton).toBeVisible();
   await expect(catalog.cartLines.or(catalog.root.getByText('Votre panier est vide')).first()).toBeVisible();
   return catalog.cartLines.count();
 }
@@ -116,9 +116,13 @@ test('a failed payment, deferral confirmed: "Paiement différé" from the server
   await order.dialog.getByRole('button', { name: 'Confirmer la commande' }).click();
   await expect(order.status).toHaveText('⏳ Paiement différé (Hors ligne)');
   await expect(page.getByText('Commande enregistrée en attente de paiement.')).toBeVisible();
+  await order.expectTracking();
   await expect(order.waybillButton).toBeVisible();
+  // No delivery exists before the order ships: it says so instead of opening an empty list.
   await order.deliveryButton.click();
-  await expect(activePage(page).getByRole('heading', { name: 'KW-LIVRAISON' })).toBeVisible();
+  await expect(order.deliveryNote).toBeVisible();
+  await expect(order.status).toBeVisible();
+  await expectAccessible(page, 'suivi avec la note de livraison');
 });
 
 test('a disputed order shows "⚠️ Litige" and polling stops', async ({ page, server }) => {
@@ -200,7 +204,9 @@ test.describe('refusals at creation keep the form and the cart', () => {
     await order.pay.click();
     await expect(order.root.getByRole('button', { name: 'Envoi de la commande…' })).toBeDisabled();
     await page.clock.runFor(15_000);
-    await expect(order.error).toHaveText(/^Connexion impossible : .*timeout/);
+    await expect(order.error).toHaveText(/^Connexion impossible : \S/);
+    // The failure's sentence, never its transport kind.
+    await expect(order.error).not.toHaveText(/HttpFailure|Timeout|\[/);
     await expect(order.pay).toBeEnabled();
   });
 
@@ -250,7 +256,7 @@ test('an order accepted after the screen closed still empties the cart, and noth
   await order.pay.click();
   await expect(order.root.getByRole('button', { name: 'Envoi de la commande…' })).toBeVisible();
   await page.getByRole('button', { name: 'Retour' }).last().click();
-  await expect(catalog.root.getByRole('button', { name: 'Catalogue' })).toBeVisible();
+  await expect(catalog.catalogueButton).toBeVisible();
   await expect(catalog.cartLines).toHaveCount(1);
   release();
   await answered;
@@ -281,7 +287,7 @@ test('closing the screen during the payment: no dialog and no polling afterwards
   await order.pay.click();
   await expect(order.status).toHaveText('En attente de paiement');
   await page.getByRole('button', { name: 'Retour' }).last().click();
-  await expect(catalog.root.getByRole('button', { name: 'Catalogue' })).toBeVisible();
+  await expect(catalog.catalogueButton).toBeVisible();
   release();
   await answered;
   await page.clock.runFor(30_000);

@@ -54,9 +54,9 @@ test(
   async ({ page }) => {
     const home = new HomePage(page);
     const list = new ImmoListPage(page);
-    // A point of the app bar clear of icons: white on the home, dark on the list.
+    // A point of the app bar clear of icons: white on the home, the module's blue on the list.
     const barPoint = [290, 8] as const;
-    const isDark = ([r, g, b]: readonly number[]) => r < 100 && g < 100 && b < 100;
+    const isDark = ([r, g]: readonly number[]) => r < 100 && g < 140;
 
     // Once first, so the list's code is loaded and the frozen frame shows the list, not its loading page.
     await home.openCard('immo');

@@ -33,9 +33,7 @@ export async function horizontalOverflow(page: Page): Promise<string[]> {
       found.push(`document ${root.scrollWidth}>${root.clientWidth}`);
     const width = document.documentElement.clientWidth;
     // An open modal dialog is all that can be reached: judge it, not the page under it.
-    const modal = Array.from(document.querySelectorAll('dialog[open]')).find((d) =>
-      d.matches(':modal'),
-    );
+    const modal = Array.from(document.querySelectorAll('dialog[open]')).find((d) => d.matches(':modal'));
     const active = modal ?? document.querySelector('[data-route-page="active"]');
     if (!active) return found;
     for (const el of Array.from(active.querySelectorAll<HTMLElement>('*'))) {
@@ -99,43 +97,103 @@ export async function focusedHasRing(page: Page): Promise<{ name: string; ring: 
 }
 
 /**
- * Controls a user cannot fully see or reach on the page on top: a button or heading whose text
- * is cut (an ellipsis, "C…" for "Carte Gagnoa"), and a control whose middle lies under a
- * floating one (a floating button over a primary action). Map content (tiles, markers) is left
- * out: it moves under the fixed controls by design.
+ * Controls (or, with a dialog open, the dialog's controls) that a floating element lies over:
+ * a tap on their middle would reach something else. Controls scrolled out of view are skipped.
  */
-export async function cutOrCoveredControls(page: Page): Promise<string[]> {
+export async function coveredControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
+    const dialog = document.querySelector('dialog[open]');
+    const scope = dialog ?? document.querySelector('[data-route-page="active"]') ?? document.body;
     const found: string[] = [];
-    // An open modal dialog is all that can be reached: judge it, not the page under it.
-    const modal = Array.from(document.querySelectorAll('dialog[open]')).find((d) => d.matches(':modal'));
-    const active = modal ?? document.querySelector('[data-route-page="active"]');
-    if (!active) return found;
-    const nameOf = (el: Element) =>
-      (el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName).slice(0, 40);
-    const width = document.documentElement.clientWidth;
-    const height = document.documentElement.clientHeight;
-    const selector =
-      'button, a[href], input, select, textarea, [role="button"], [role="radio"], [role="checkbox"], h1, h2';
-    for (const el of Array.from(active.querySelectorAll<HTMLElement>(selector))) {
-      if (el.closest('.leaflet-marker-pane, .leaflet-tile-pane')) continue;
-      const box = el.getBoundingClientRect();
-      // Hidden, or read by screen readers only (a 1 px clipped box).
-      if (box.width <= 1 || box.height <= 1 || getComputedStyle(el).visibility === 'hidden') continue;
-      const isText = !['INPUT', 'SELECT', 'TEXTAREA'].includes(el.tagName);
-      if (isText && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'auto')
-        found.push(`${nameOf(el)} cut (${el.scrollWidth}>${el.clientWidth})`);
-      if (el.tagName === 'H1' || el.tagName === 'H2') continue;
+    for (const control of Array.from(
+      scope.querySelectorAll<HTMLElement>('button, a[href], input, textarea'),
+    )) {
+      // Map content moves under the map's fixed controls by design; an inert part cannot be reached.
+      if (control.closest('.leaflet-pane, [inert]')) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
       const x = box.left + box.width / 2;
       const y = box.top + box.height / 2;
-      // Off screen (a sideways chip row, a list below the fold): nothing to judge here.
-      if (x < 0 || y < 0 || x > width || y > height) continue;
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
+      // Inside a scrolled or clipped box, only what shows there counts.
+      let shown = true;
+      for (let node = control.parentElement; node && node !== document.body; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = node.getBoundingClientRect();
+        if (x < clip.left || x > clip.right || y < clip.top || y > clip.bottom) shown = false;
+      }
+      if (!shown) continue;
       const hit = document.elementFromPoint(x, y);
-      if (!hit || el.contains(hit) || hit.contains(el)) continue;
-      const cover = hit.closest('button, a[href], [role="button"]');
-      if (cover && cover !== el && !cover.contains(el) && !el.closest('[inert]'))
-        found.push(`${nameOf(el)} under ${nameOf(cover)}`);
+      if (hit && !control.contains(hit)) {
+        const name =
+          control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 40) ?? control.tagName;
+        const over =
+          hit.closest('button, a')?.textContent?.trim().slice(0, 40) ??
+          `${hit.tagName}.${String(hit.className).slice(0, 40)}`;
+        found.push(`${name} under ${over}`);
+      }
+    }
+    return found;
+  });
+}
+
+/**
+ * Controls, headings, pictures and amounts (strong, output) cut by a box around them or by the
+ * screen's edge, and controls or headings whose text is cut short. Sideways-scrolling rows
+ * (role="group") hold more than they show on purpose.
+ */
+export async function cutContent(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const dialog = document.querySelector('dialog[open]');
+    const scope = dialog ?? document.querySelector('[data-route-page="active"]') ?? document.body;
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    const selector = 'button, a[href], input, textarea, img, h1, h2, strong, output, [role="img"]';
+    for (const el of Array.from(scope.querySelectorAll<HTMLElement>(selector))) {
+      if (el.closest('[role="group"]')) continue;
+      // Map tiles and markers lie beyond the map's frame by design.
+      if (el.closest('.leaflet-pane')) continue;
+      const box = el.getBoundingClientRect();
+      // Hidden, or read by screen readers only (a 1 px clipped box).
+      if (box.width <= 1 || box.height <= 1) continue;
+      const name = `${el.tagName} ${(el.getAttribute('aria-label') ?? el.getAttribute('alt') ?? el.textContent ?? '').trim().slice(0, 30)}`;
+      if (box.right > width + 1 || box.left < -1) {
+        found.push(`${name} beyond the screen (${Math.round(box.left)}..${Math.round(box.right)})`);
+        continue;
+      }
+      for (let node = el.parentElement; node && node !== scope.parentElement; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.overflowX === 'visible') continue;
+        const clip = node.getBoundingClientRect();
+        if (box.right > clip.right + 1 || box.left < clip.left - 1) {
+          found.push(`${name} cut by ${node.tagName}.${node.className}`);
+          break;
+        }
+      }
+      const style = getComputedStyle(el);
+      const control = /^(BUTTON|A|H1|H2)$/.test(el.tagName);
+      if (control && style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1)
+        found.push(`${name} text cut (${el.scrollWidth}>${el.clientWidth})`);
     }
     return found.slice(0, 10);
   });
+}
+
+/** A phone of 412 px at 200 % zoom. */
+export const zoomedViewport = { width: 206, height: 457 } as const;
+
+/**
+ * The layout check of one screen at 200 % zoom: no sideways scroll, no app-bar title over a
+ * button, no cut control and no floating element over a control.
+ */
+export async function narrowLayoutProblems(page: Page): Promise<Record<string, string[]>> {
+  const problems: Record<string, string[]> = {
+    sideways: await horizontalOverflow(page),
+    title: (await page.locator('dialog[open]').count()) > 0 ? [] : await titleOverButtons(page),
+    cut: await cutContent(page),
+    covered: await coveredControls(page),
+  };
+  for (const key of Object.keys(problems)) if (problems[key]!.length === 0) delete problems[key];
+  return problems;
 }

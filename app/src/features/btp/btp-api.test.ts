@@ -67,8 +67,20 @@ describe('creating an order', () => {
   const order = { materialId: 'm1', quantity: 3, address: 'Route de Daloa' };
 
   it('sends the three fields in order with the token and reads id and status', async () => {
-    answer = json(200, { id: 'o-1', status: 'pending' });
-    expect(await createOrder(deps(), order)).toEqual({ kind: 'created', id: 'o-1', status: 'pending' });
+    answer = json(200, { id: 'o-1', status: 'pending', total_fcfa: 16500 });
+    expect(await createOrder(deps(), order)).toEqual({
+      kind: 'created',
+      id: 'o-1',
+      status: 'pending',
+      totalFcfa: 16500,
+    });
+    answer = json(200, { id: 'o-2', status: 'pending', total_fcfa: null });
+    expect(await createOrder(deps(), order)).toEqual({
+      kind: 'created',
+      id: 'o-2',
+      status: 'pending',
+      totalFcfa: null,
+    });
     expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/btp/orders', authorization: 'Bearer tok' });
     expect(seen[0]?.body).toBe('{"material_id":"m1","quantity":3,"delivery_address":"Route de Daloa"}');
   });

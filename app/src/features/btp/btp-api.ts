@@ -57,7 +57,13 @@ export async function fetchMaterialsPage(
 }
 
 export type CreateOrderOutcome =
-  | { readonly kind: 'created'; readonly id: string; readonly status: string }
+  | {
+      readonly kind: 'created';
+      readonly id: string;
+      readonly status: string;
+      /** The total the server confirmed; null when the answer carries none. */
+      readonly totalFcfa: number | null;
+    }
   /** The text shown under the form. */
   | { readonly kind: 'failed'; readonly message: string };
 
@@ -92,7 +98,13 @@ export async function createOrder(
     if (response.status !== 200) return { kind: 'failed', message: refusalText(response) };
     const id = textOf(response.data, 'id');
     if (id === null) throw new UnreadableAnswer();
-    return { kind: 'created', id, status: textOf(response.data, 'status') ?? '' };
+    const total = isObject(response.data) ? response.data['total_fcfa'] : undefined;
+    return {
+      kind: 'created',
+      id,
+      status: textOf(response.data, 'status') ?? '',
+      totalFcfa: typeof total === 'number' && Number.isFinite(total) ? total : null,
+    };
   } catch (error) {
     return { kind: 'failed', message: unreachableText(error) };
   }

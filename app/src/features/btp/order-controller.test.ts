@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CreateOrderOutcome, DeferOutcome, PaymentOutcome } from './btp-api';
 import {
   deferredMessage,
+  paymentFailedMessage,
   invalidLineMessage,
   OrderController,
   pollingIntervalMs,
@@ -30,6 +31,7 @@ function rig(overrides: Partial<Record<keyof OrderApi, (...args: never[]) => unk
       kind: 'created',
       id: 'ord-1',
       status: 'pending',
+      totalFcfa: 11000,
     })),
     mockPayment: vi.fn(async (): Promise<PaymentOutcome> => ({ kind: 'paid', status: 'paid_escrow' })),
     deferPayment: vi.fn(async (): Promise<DeferOutcome> => ({ kind: 'deferred', status: 'paid_pending' })),
@@ -112,7 +114,7 @@ describe('creating the order', () => {
     const first = r.controller.submit(line, 'a');
     await r.controller.submit(line, 'a');
     expect(r.controller.getState().submitting).toBe(true);
-    answer.resolve({ kind: 'created', id: 'ord-1', status: 'pending' });
+    answer.resolve({ kind: 'created', id: 'ord-1', status: 'pending', totalFcfa: null });
     await first;
     await r.controller.submit(line, 'a');
     expect(r.api.createOrder).toHaveBeenCalledTimes(1);
@@ -123,7 +125,7 @@ describe('creating the order', () => {
     const r = rig({ createOrder: () => answer.promise });
     const submitting = r.controller.submit(line, 'a');
     r.controller.close();
-    answer.resolve({ kind: 'created', id: 'ord-1', status: 'pending' });
+    answer.resolve({ kind: 'created', id: 'ord-1', status: 'pending', totalFcfa: null });
     await submitting;
     expect(r.clearCart).toHaveBeenCalledTimes(1);
     expect(r.api.mockPayment).not.toHaveBeenCalled();
@@ -217,5 +219,69 @@ describe('payment and polling', () => {
     slow.resolve('in_transit');
     await vi.advanceTimersByTimeAsync(0);
     expect(r.controller.getState().status).toBe('delivered');
+  });
+});
+
+describe('an order opened from the history', () => {
+  it('is read, followed, and keeps the statuses it was seen in', async () => {
+    const r = rig({ fetchOrder: async () => ({ status: 'pending', totalFcfa: 16500 }) });
+    await r.controller.follow('ord-9');
+    expect(r.api.fetchOrder).toHaveBeenCalledWith('ord-9');
+    expect(r.controller.getState()).toMatchObject({
+      orderId: 'ord-9',
+      status: 'pending',
+      totalFcfa: 16500,
+      seen: ['pending'],
+      loadError: null,
+    });
+    expect(r.controller.polling).toBe(true);
+    await r.controller.payNow();
+    expect(r.api.mockPayment).toHaveBeenCalledWith('ord-9');
+    expect(r.controller.getState()).toMatchObject({
+      status: 'paid_escrow',
+      seen: ['pending', 'paid_escrow'],
+    });
+    // Paid: a second press asks nothing.
+    await r.controller.payNow();
+    expect(r.api.mockPayment).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a failed read for the state view, and reads again on retry', async () => {
+    const failure = new Error('Commande introuvable.');
+    const r = rig({
+      fetchOrder: vi
+        .fn()
+        .mockRejectedValueOnce(failure)
+        .mockResolvedValue({ status: 'paid_pending', totalFcfa: 5500 }) as never,
+    });
+    await r.controller.follow('ord-9');
+    expect(r.controller.getState()).toMatchObject({ loadError: failure, status: '' });
+    expect(r.controller.polling).toBe(false);
+    await r.controller.follow('ord-9');
+    expect(r.controller.getState()).toMatchObject({ loadError: null, status: 'paid_pending' });
+  });
+
+  it.each([
+    ['pending', 'offers the deferral again', 1, 0],
+    ['paid_pending', 'says the payment failed, in red, and stays deferred', 0, 1],
+  ])('a failed payment of a %s order %s', async (status, _, asked, notified) => {
+    const r = rig({
+      fetchOrder: async () => ({ status, totalFcfa: 5500 }),
+      mockPayment: async () => ({ kind: 'failed' }),
+    });
+    await r.controller.follow('ord-9');
+    await r.controller.payNow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.askDeferral).toHaveBeenCalledTimes(asked);
+    expect(r.notify.mock.calls).toEqual(notified ? [[paymentFailedMessage, 'error']] : []);
+    expect(r.controller.getState()).toMatchObject({ status, paying: false });
+  });
+
+  it('a deferral on the new order is one of the steps it went through', async () => {
+    const r = rig({ mockPayment: async () => ({ kind: 'failed' }) });
+    r.askDeferral.mockResolvedValue(true);
+    await r.controller.submit(line, 'Chantier');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.controller.getState().seen).toEqual(['pending', 'paid_pending']);
   });
 });

@@ -112,7 +112,7 @@ export class OrderController {
       await cleared;
       return;
     }
-    this.update({ submitting: false, orderId: outcome.id });
+    this.update({ submitting: false, orderId: outcome.id, totalFcfa: outcome.totalFcfa });
     this.setStatus(outcome.status);
     await cleared;
     await this.pay();
