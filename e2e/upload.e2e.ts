@@ -156,7 +156,9 @@ test('an upload the server never answers ends after 30 seconds with the time-out
   await expect(page.getByRole('button', { name: 'Uploader sur MinIO' })).toBeEnabled();
 });
 
-test('the upload page, with a picture and its result, passes axe and fits at 200 % zoom', async ({ page }) => {
+test('the upload page, with a picture and its result, passes axe and fits at 200 % zoom', async ({
+  page,
+}) => {
   await expectModuleScreen(page, 'upload');
   const photo = await cameraJpeg(page, { width: 1600, height: 1200, orientation: 1 });
   await pickFromGallery(page, { name: 'IMG_2042.jpg', mimeType: 'image/jpeg', buffer: photo });
