@@ -1,5 +1,6 @@
 import { expect, noAnimations, test } from './fixtures';
 import { HomePage } from './pages/home-page';
+import { expectModuleScreen } from './pages/module-pages';
 import { signIn } from './pages/sign-in';
 
 test.beforeEach(async ({ page }) => {
@@ -17,6 +18,7 @@ test('the status page shows the version, the figures, the roadmap and the builds
   await expect(page.getByRole('article').last()).toContainText('★ JALON AUTO-LOGISTICS ★');
   await expect(page.getByText('✓ Escrow 95%/5% KWANDI')).toBeVisible();
   await expect(page.getByText('v0.9.0-mvp')).toBeAttached();
+  await expectModuleScreen(page, 'about');
 });
 
 test('the bug report uploads the capture as "debug" and shows its address', async ({ page }) => {
@@ -32,6 +34,7 @@ test('the bug report uploads the capture as "debug" and shows its address', asyn
   await expect(dialog.getByTestId('report-address')).toHaveText(body.url);
   const stored = await page.request.get(body.url);
   expect(stored.status()).toBe(200);
+  await expectModuleScreen(page, 'about, capture dialog');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
 });

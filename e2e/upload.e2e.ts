@@ -1,6 +1,7 @@
 import exifr from 'exifr';
 import { expect, noAnimations, test } from './fixtures';
 import { cameraJpeg, jpegSize } from './pages/camera-jpeg';
+import { expectModuleScreen } from './pages/module-pages';
 import { signIn } from './pages/sign-in';
 import type { Page } from '@playwright/test';
 
@@ -168,4 +169,15 @@ test('an upload the server never answers ends after 30 seconds with the time-out
   });
   expect(Date.now() - started).toBeGreaterThan(29_000);
   await expect(page.getByRole('button', { name: 'Uploader sur MinIO' })).toBeEnabled();
+});
+
+test('the upload page, with a picture and its result, passes axe and fits at 200 % zoom', async ({
+  page,
+}) => {
+  await expectModuleScreen(page, 'upload');
+  const photo = await cameraJpeg(page, { width: 1600, height: 1200, orientation: 1 });
+  await pickFromGallery(page, { name: 'IMG_2042.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await page.getByRole('button', { name: 'Uploader sur MinIO' }).click();
+  await expect(page.getByTestId('upload-result')).toContainText('✅ Upload réussi !');
+  await expectModuleScreen(page, 'upload with a result');
 });

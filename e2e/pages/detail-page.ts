@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { activePage } from './active-page';
 import { ImmoListPage } from './immo-list-page';
+import { expectModuleScreen } from './module-pages';
 
 /** What the browser tests can do through the test build's hooks. */
 export interface TestHooks {
@@ -72,4 +73,22 @@ export class DetailPage {
     for (let step = 1; step <= 8; step++) await this.page.mouse.move(box.x + box.width - 30 - step * 35, y);
     await this.page.mouse.up();
   }
+}
+
+/** The rent-receipt dialog of the detail, checked by axe and at 200 % zoom when it opens. */
+export async function openReceiptDialog(page: Page, detail: DetailPage): Promise<Locator> {
+  await detail.receiptButton.click();
+  const dialog = page.getByRole('dialog', { name: 'Quittance de loyer' });
+  await expect(dialog).toBeVisible();
+  await expectModuleScreen(page, 'receipt dialog');
+  return dialog;
+}
+
+/** The share sheet (no Web Share API), checked by axe and at 200 % zoom when it opens. */
+export async function openShareSheet(page: Page): Promise<Locator> {
+  await activePage(page).getByRole('button', { name: 'Partager' }).click();
+  const sheet = page.getByRole('dialog', { name: "Partager l'annonce" });
+  await expect(sheet).toBeVisible();
+  await expectModuleScreen(page, 'share sheet');
+  return sheet;
 }

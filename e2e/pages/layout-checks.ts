@@ -32,7 +32,9 @@ export async function horizontalOverflow(page: Page): Promise<string[]> {
     if (root.scrollWidth > root.clientWidth + 1)
       found.push(`document ${root.scrollWidth}>${root.clientWidth}`);
     const width = document.documentElement.clientWidth;
-    const active = document.querySelector('[data-route-page="active"]');
+    // An open modal dialog is all that can be reached: judge it, not the page under it.
+    const modal = Array.from(document.querySelectorAll('dialog[open]')).find((d) => d.matches(':modal'));
+    const active = modal ?? document.querySelector('[data-route-page="active"]');
     if (!active) return found;
     for (const el of Array.from(active.querySelectorAll<HTMLElement>('*'))) {
       if (el.closest('[role="group"]')) continue;
@@ -108,6 +110,8 @@ export async function coveredControls(page: Page): Promise<string[]> {
     for (const control of Array.from(
       scope.querySelectorAll<HTMLElement>('button, a[href], input, textarea'),
     )) {
+      // Map content moves under the map's fixed controls by design; an inert part cannot be reached.
+      if (control.closest('.leaflet-pane, [inert]')) continue;
       const box = control.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       const x = box.left + box.width / 2;
@@ -150,8 +154,11 @@ export async function cutContent(page: Page): Promise<string[]> {
     const selector = 'button, a[href], input, textarea, img, h1, h2, strong, output, [role="img"]';
     for (const el of Array.from(scope.querySelectorAll<HTMLElement>(selector))) {
       if (el.closest('[role="group"]')) continue;
+      // Map tiles and markers lie beyond the map's frame by design.
+      if (el.closest('.leaflet-pane')) continue;
       const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
+      // Hidden, or read by screen readers only (a 1 px clipped box).
+      if (box.width <= 1 || box.height <= 1) continue;
       const name = `${el.tagName} ${(el.getAttribute('aria-label') ?? el.getAttribute('alt') ?? el.textContent ?? '').trim().slice(0, 30)}`;
       if (box.right > width + 1 || box.left < -1) {
         found.push(`${name} beyond the screen (${Math.round(box.left)}..${Math.round(box.right)})`);
@@ -194,45 +201,6 @@ export async function narrowLayoutProblems(page: Page): Promise<Record<string, s
 }
 
 /**
- * Controls a user cannot fully see or reach on the page on top: a button or heading whose text
- * is cut (an ellipsis, "C…" for "Carte Gagnoa"), and a control whose middle lies under a
- * floating one (a floating button over a primary action). Map content (tiles, markers) is left
- * out: it moves under the fixed controls by design.
- */
-export async function cutOrCoveredControls(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const found: string[] = [];
-    const active = document.querySelector('[data-route-page="active"]');
-    if (!active) return found;
-    const nameOf = (el: Element) =>
-      (el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName).slice(0, 40);
-    const width = document.documentElement.clientWidth;
-    const height = document.documentElement.clientHeight;
-    const selector =
-      'button, a[href], input, select, textarea, [role="button"], [role="radio"], [role="checkbox"], h1, h2';
-    for (const el of Array.from(active.querySelectorAll<HTMLElement>(selector))) {
-      if (el.closest('.leaflet-marker-pane, .leaflet-tile-pane')) continue;
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
-      const isText = !['INPUT', 'SELECT', 'TEXTAREA'].includes(el.tagName);
-      if (isText && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'auto')
-        found.push(`${nameOf(el)} cut (${el.scrollWidth}>${el.clientWidth})`);
-      if (el.tagName === 'H1' || el.tagName === 'H2') continue;
-      const x = box.left + box.width / 2;
-      const y = box.top + box.height / 2;
-      // Off screen (a sideways chip row, a list below the fold): nothing to judge here.
-      if (x < 0 || y < 0 || x > width || y > height) continue;
-      const hit = document.elementFromPoint(x, y);
-      if (!hit || el.contains(hit) || hit.contains(el)) continue;
-      const cover = hit.closest('button, a[href], [role="button"]');
-      if (cover && cover !== el && !cover.contains(el) && !el.closest('[inert]'))
-        found.push(`${nameOf(el)} under ${nameOf(cover)}`);
-    }
-    return found.slice(0, 10);
-  });
-}
-
-/**
  * Why a control is cut, or null when it is whole: its box must lie inside the viewport and its
  * content (a label too long for it) must fit inside the box.
  */
@@ -247,4 +215,9 @@ export async function cutControl(locator: import('@playwright/test').Locator): P
       return `${name}: content ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`;
     return null;
   });
+}
+
+/** Cut and covered controls together, as one list. */
+export async function cutOrCoveredControls(page: Page): Promise<string[]> {
+  return [...(await cutContent(page)), ...(await coveredControls(page))];
 }

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import { activePage } from './active-page';
 import { expectAccessible } from './axe';
-import { cutOrCoveredControls, horizontalOverflow, titleOverButtons } from './layout-checks';
+import { narrowLayoutProblems, zoomedViewport } from './layout-checks';
 
 /** The module page on top: its app-bar heading and back arrow. */
 export function topPage(page: Page) {
@@ -57,23 +57,19 @@ export async function pullDown(page: Page, target: Locator, distance = 220): Pro
 }
 
 /** A 412 px phone at 200 % zoom leaves 206 × 457 CSS px. */
-export const ZOOMED_PHONE = { width: 206, height: 457 } as const;
+export const ZOOMED_PHONE = zoomedViewport;
 
 /**
  * The screen on top at 200 % zoom: no sideways scroll, no cut control or title, nothing under
- * a floating button, the app-bar title clear of its buttons. The viewport is put back after.
+ * a floating element, the app-bar title clear of its buttons. The viewport is put back after.
  */
 export async function expectZoomedLayout(page: Page, screen: string): Promise<void> {
   const before = page.viewportSize();
-  await page.setViewportSize(ZOOMED_PHONE);
+  await page.setViewportSize(zoomedViewport);
   try {
     // One frame, so that the layout (and a map) has followed the new size.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
-    expect(await horizontalOverflow(page), `${screen} at 206 px: sideways scroll`).toEqual([]);
-    expect(await cutOrCoveredControls(page), `${screen} at 206 px: cut or covered`).toEqual([]);
-    const bar = activePage(page).locator('header').first();
-    if ((await bar.count()) > 0)
-      expect(await titleOverButtons(page), `${screen} at 206 px: app bar`).toEqual([]);
+    expect(await narrowLayoutProblems(page), `${screen} at 206 px`).toEqual({});
   } finally {
     if (before) await page.setViewportSize(before);
   }

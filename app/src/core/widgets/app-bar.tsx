@@ -9,7 +9,8 @@ import styles from './app-bar.module.css';
  * The one app bar of every page. `module` colours it with that module's AA fill (white title and
  * icons); without it the bar is white. A text `title` becomes the page's heading and is always
  * shown in full: when the bar is too narrow the actions move to a second row, never over it.
- * `logo` puts the maker's logo before the title, smaller when a title stands beside it.
+ * `logo` puts the maker's logo before the title, smaller when a title stands beside it. On the
+ * white bar the title is centred.
  * The back arrow shows when the page can be closed, unless `showBack` says otherwise.
  */
 export function AppBar(props: {
@@ -49,7 +50,12 @@ export function AppBar(props: {
         ) : null}
         {typeof title === 'string' ? hasTitle ? <h1 className={styles.title}>{title}</h1> : null : title}
       </div>
-      {props.actions ? <div className={styles.actions}>{props.actions}</div> : null}
+      {props.actions ? (
+        <div className={styles.actions}>{props.actions}</div>
+      ) : showBack && !fill ? (
+        // As wide as the back arrow: the white bar's title sits in the middle of the whole bar.
+        <span className={styles.balance} aria-hidden="true" />
+      ) : null}
     </header>
   );
 }

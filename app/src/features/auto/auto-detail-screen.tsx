@@ -20,8 +20,7 @@ import { ConfirmDialog } from '../../core/widgets/confirm-dialog';
 import { ModuleIcon, type ModuleIconName } from '../../core/widgets/module-icons';
 import { StateView } from '../../core/widgets/state-view';
 import { loadVehicle, vehiclePreviewProvider } from './auto-data';
-import { vehicleDetailErrorText } from './auto-errors';
-import { isUnreachable } from '../../core/utils/failure-text';
+import { isUnreachable, loadErrorText } from '../../core/utils/failure-text';
 import { PhotoCarousel } from './photo-carousel';
 import { infoChips, maskPhone, vehicleTitleLine, type InfoChipIcon } from './vehicle-values';
 import styles from './auto-detail.module.css';
@@ -164,7 +163,7 @@ export function AutoDetailScreen({ id }: { readonly id: string }) {
       <AppBar module="auto" title="Véhicule" />
       <div className={styles.failure} role="alert">
         <Icon name="error" size={48} color="var(--color-error-text)" />
-        <p className={styles.message}>{vehicleDetailErrorText(state.error)}</p>
+        <p className={styles.message}>{loadErrorText(state.error)}</p>
         <SecondaryButton wide={false} onClick={() => void navigator.maybePop()}>
           Retour
         </SecondaryButton>
