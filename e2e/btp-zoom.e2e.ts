@@ -65,6 +65,7 @@ test('every materials screen and state at 206 × 457: nothing cut, nothing sidew
     await catalog.root.getByRole('button', { name: 'Augmenter la quantité' }).click();
   await expect(catalog.root.getByRole('group', { name: 'Quantité' }).getByRole('status')).toHaveText('4');
   // The "ajouté au panier" snack bar lies over the footer for its two seconds: judged after it.
+  await page.mouse.move(1, 1);
   await expect(page.getByText(/ajouté au panier$/)).toHaveCount(0);
   await expectFits(page, 'cart');
 
@@ -78,6 +79,8 @@ test('every materials screen and state at 206 × 457: nothing cut, nothing sidew
   await expectFits(page, 'deferred-payment dialog');
   await order.dialog.getByRole('button', { name: 'Confirmer la commande' }).click();
   await order.expectTracking('⏳ Paiement différé (Hors ligne)');
+  // A snack bar holds on while the pointer rests on it: the pointer moves off first.
+  await page.mouse.move(1, 1);
   await expect(page.getByText('Commande enregistrée en attente de paiement.')).toHaveCount(0);
   await order.deliveryButton.click();
   await expect(order.deliveryNote).toBeVisible();
