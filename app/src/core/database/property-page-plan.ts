@@ -50,7 +50,9 @@ async function plans(
     const candidates = await run(searchCandidatesStatement(search));
     if (Number(candidates.rows[0]?.[0] ?? 0) < searchIndexLimit) return { candidates: 'trigrams' };
     if (await tryPlan({ window: searchWindowRows })) return null;
-    return { candidates: 'trigrams', via };
+    // Many candidates: walk the sort's order probing them, unless a city or a category narrows.
+    const order = orderIndex(query.sort ?? 'recent');
+    return { candidates: 'trigrams', via: query.city || query.category ? narrow : order };
   }
   if (await tryPlan({ window: searchWindowRows })) return null;
   const presence = shortSearchStatement(search);
@@ -78,7 +80,7 @@ export async function readListPage(run: RunStatement, given: PageQuery): Promise
   return run(pageStatement(query, plan));
 }
 
-/** How many rows the list holds for `query`, up to `countLimit` + 1 ("plus de 1 000"). */
+/** How many rows the list holds for `query`, up to `countLimit` + 1 ("Plus de 500 annonces"). */
 export async function countListPages(run: RunStatement, given: PageQuery): Promise<number> {
   const query = normalised({ ...given, cursor: null });
   let counted: number | null = null;

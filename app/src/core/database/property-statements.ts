@@ -167,9 +167,12 @@ export function hasFilters(query: PageQuery): boolean {
  * number of rooms; the sort's own index when none is set.
  */
 export function seekIndex(query: PageQuery): ListIndex {
+  const sort = sortOf(query);
+  const priced = (v: number | null | undefined) => v !== undefined && v !== null;
+  // Sorted by price within a price range, the price index gives both the range and the order.
+  if (sort !== 'recent' && (priced(query.priceMin) || priced(query.priceMax))) return 'price';
   if (query.city) return 'city';
   if (query.category) return 'category';
-  const priced = (v: number | null | undefined) => v !== undefined && v !== null;
   if (priced(query.priceMin) || priced(query.priceMax)) return 'price';
   if (query.minRooms !== undefined && query.minRooms !== null) return 'rooms';
   return orderIndex(sortOf(query));
@@ -196,13 +199,24 @@ export function pageStatement(query: PageQuery, plan: PagePlan = scan): Statemen
 
   if (plan.window !== undefined) {
     // The next entries of the sort's index, checked on the index itself; rows are read only
-    // for those that pass the filters.
+    // for those that pass the filters. Sorted by price, the window starts inside the price range.
     const index = listIndexName(orderIndex(sort));
+    const windowBase = [...base];
+    if (sort !== 'recent') {
+      if (query.priceMin !== undefined && query.priceMin !== null) {
+        windowBase.push('"price_fcfa" >= ?');
+        params.push(query.priceMin);
+      }
+      if (query.priceMax !== undefined && query.priceMax !== null) {
+        windowBase.push('"price_fcfa" <= ?');
+        params.push(query.priceMax);
+      }
+    }
     const filters = filterConditions(query, params, '"rooms"');
     // Named columns: the filters above must read them here, not from the outer row.
     const inner =
       `SELECT rowid AS "r", "category", "transaction_type", "city", "price_fcfa", ${roomsExpression} AS "rooms" FROM "property_entries" INDEXED BY "${index}" ` +
-      `WHERE ${base.join(' AND ')} ${order} LIMIT ${plan.window}`;
+      `WHERE ${windowBase.join(' AND ')} ${order} LIMIT ${plan.window}`;
     const passed = `SELECT "r" FROM (${inner})${filters.length > 0 ? ` WHERE ${filters.join(' AND ')}` : ''}`;
     const conditions = [`rowid IN (${passed})`];
     if (search) {
@@ -232,7 +246,7 @@ export function pageStatement(query: PageQuery, plan: PagePlan = scan): Statemen
 }
 
 /** Counts stop here: beyond it the list says "plus de …". */
-export const countLimit = 1000;
+export const countLimit = 500;
 
 /** How many rows `query` lists, counted up to `countLimit` + 1, read as `plan` says. */
 export function countStatement(query: PageQuery, plan: PagePlan = scan): Statement {
