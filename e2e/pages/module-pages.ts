@@ -108,7 +108,9 @@ export function errorState(page: Page) {
     retry: root.getByRole('button', { name: 'Réessayer' }),
     async expectShown(screen: string, sentence: string | RegExp): Promise<void> {
       await expect(root).toContainText(sentence);
-      await expect(activePage(page)).not.toContainText(/HttpFailure|connectionError|badResponse|Erreur réseau/);
+      await expect(activePage(page)).not.toContainText(
+        /HttpFailure|connectionError|badResponse|Erreur réseau/,
+      );
       await expectModuleScreen(page, `${screen}, erreur`);
     },
   };
