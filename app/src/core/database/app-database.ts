@@ -70,7 +70,7 @@ export class AppDatabase {
     return rowsOf(await readListPage(this.run, query), PropertyEntry.fromRow);
   }
 
-  /** How many listings the list holds for these filters, counted up to 1 001. */
+  /** How many listings the list holds for these filters, counted up to one past the limit. */
   async countProperties(query: PageQuery): Promise<number> {
     return countListPages(this.run, query);
   }

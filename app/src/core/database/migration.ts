@@ -74,36 +74,65 @@ const accessPaths = [
  * (detail=none) or per-row sizes (columnsize=0), which no query here reads, it is far smaller.
  */
 export const searchIndexTable = `CREATE VIRTUAL TABLE "property_search" USING fts5(title, city, address, content='property_entries', content_rowid='rowid', tokenize='trigram remove_diacritics 1', detail=none, columnsize=0)`;
-// Two padding characters end every indexed text, so that each piece of one or two characters starts
-// a trigram: short searches find their candidates among the index's terms (property-statements.ts).
-const pad = (column: string) => `${column} || char(1, 1)`;
-const indexed = (row: 'new' | 'old') =>
-  `${row}.rowid, ${pad(`${row}.title`)}, ${pad(`${row}.city`)}, ${pad(`${row}.address`)}`;
+/** Texts longer than this leave a marker in the pairs instead of all their pairs. */
+export const pairPositions = 1000;
+// Every pair of adjacent characters of the searched texts, as stored (each text ends with
+// char(1), so its last character starts a pair too): a one- or two-character search that no pair
+// can match has no result, which is known without reading the listings. Pairs are never removed,
+// so the table only ever says "maybe" too often. The positions table numbers the characters.
+// No OR IGNORE here: the upsert that fires the trigger would impose its own conflict policy.
+const pairsOf = (row: 'new') => `
+     INSERT INTO "property_search_pairs" ("pair")
+       SELECT DISTINCT substr(t.v, p.n, 2) AS "x" FROM (SELECT ${row}.title || char(1) AS v UNION ALL SELECT ${row}.city || char(1) UNION ALL SELECT ${row}.address || char(1)) AS t
+       JOIN "property_search_positions" AS p ON p.n < length(t.v)
+       WHERE NOT EXISTS (SELECT 1 FROM "property_search_pairs" WHERE "pair" = substr(t.v, p.n, 2));
+     INSERT INTO "property_search_pairs" ("pair")
+       SELECT '' WHERE max(length(${row}.title), length(${row}.city), length(${row}.address)) >= ${pairPositions}
+       AND NOT EXISTS (SELECT 1 FROM "property_search_pairs" WHERE "pair" = '');`;
 const searchTriggers = [
   `CREATE TRIGGER "property_search_delete" AFTER DELETE ON "property_entries" BEGIN
-     INSERT INTO "property_search" ("property_search", rowid, title, city, address) VALUES ('delete', ${indexed('old')});
+     INSERT INTO "property_search" ("property_search", rowid, title, city, address) VALUES ('delete', old.rowid, old.title, old.city, old.address);
    END`,
   `CREATE TRIGGER "property_search_insert" AFTER INSERT ON "property_entries" BEGIN
-     INSERT INTO "property_search" (rowid, title, city, address) VALUES (${indexed('new')});
+     INSERT INTO "property_search" (rowid, title, city, address) VALUES (new.rowid, new.title, new.city, new.address);${pairsOf('new')}
    END`,
   `CREATE TRIGGER "property_search_update" AFTER UPDATE OF title, city, address ON "property_entries" BEGIN
-     INSERT INTO "property_search" ("property_search", rowid, title, city, address) VALUES ('delete', ${indexed('old')});
-     INSERT INTO "property_search" (rowid, title, city, address) VALUES (${indexed('new')});
+     INSERT INTO "property_search" ("property_search", rowid, title, city, address) VALUES ('delete', old.rowid, old.title, old.city, old.address);
+     INSERT INTO "property_search" (rowid, title, city, address) VALUES (new.rowid, new.title, new.city, new.address);${pairsOf('new')}
    END`,
+];
+const pairTables = [
+  `CREATE TABLE "property_search_positions" ("n" INTEGER PRIMARY KEY)`,
+  `CREATE TABLE "property_search_pairs" ("pair" TEXT NOT NULL PRIMARY KEY) WITHOUT ROWID`,
 ];
 export const searchIndexStatements = [
   searchIndexTable,
+  ...pairTables,
+  `INSERT INTO "property_search_positions" ("n") WITH RECURSIVE c(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM c WHERE n < ${pairPositions}) SELECT n FROM c`,
   ...searchTriggers,
-  `INSERT INTO "property_search" (rowid, title, city, address) SELECT rowid, ${pad('title')}, ${pad('city')}, ${pad('address')} FROM "property_entries"`,
+  `INSERT INTO "property_search" ("property_search") VALUES ('rebuild')`,
+  `INSERT OR IGNORE INTO "property_search_pairs" ("pair")
+     SELECT substr(t.v, p.n, 2) FROM (SELECT title || char(1) AS v FROM "property_entries" UNION ALL SELECT city || char(1) FROM "property_entries" UNION ALL SELECT address || char(1) FROM "property_entries") AS t
+     JOIN "property_search_positions" AS p ON p.n < length(t.v)`,
+  `INSERT OR IGNORE INTO "property_search_pairs" ("pair") SELECT '' FROM "property_entries" WHERE max(length(title), length(city), length(address)) >= ${pairPositions} LIMIT 1`,
 ];
 // In name order, as the definitions are compared.
 const searchObjects = [
   'property_search',
   'property_search_delete',
   'property_search_insert',
+  'property_search_pairs',
+  'property_search_positions',
   'property_search_update',
 ];
-const searchDefinitions = [searchIndexTable, ...searchTriggers].join('\n;\n');
+const searchDefinitions = [
+  searchIndexTable,
+  searchTriggers[0],
+  searchTriggers[1],
+  pairTables[1],
+  pairTables[0],
+  searchTriggers[2],
+].join('\n;\n');
 
 export function ensureAccessPaths(db: MigrationTarget): void {
   for (const sql of accessPaths) db.exec(sql);
@@ -111,10 +140,6 @@ export function ensureAccessPaths(db: MigrationTarget): void {
     `SELECT group_concat("sql", char(10, 59, 10)) FROM (SELECT "sql" FROM sqlite_master WHERE name IN (${searchObjects.map((n) => `'${n}'`).join(', ')}) ORDER BY name)`,
   );
   if (definitions !== searchDefinitions) rebuildSearchIndex(db);
-  // The index's terms, read by short searches; a view of this connection only, made at every open.
-  db.exec(
-    `CREATE VIRTUAL TABLE IF NOT EXISTS temp."property_search_terms" USING fts5vocab(main, 'property_search', 'row')`,
-  );
 }
 
 function rebuildSearchIndex(db: MigrationTarget): void {
@@ -122,8 +147,10 @@ function rebuildSearchIndex(db: MigrationTarget): void {
   // form of the index: rebuild it all from the listings.
   db.exec('BEGIN IMMEDIATE');
   try {
-    db.exec('DROP TABLE IF EXISTS "property_search"');
-    for (const name of searchObjects.slice(1)) db.exec(`DROP TRIGGER IF EXISTS "${name}"`);
+    for (const name of searchObjects) {
+      const table = name === 'property_search' || name.startsWith('property_search_p');
+      db.exec(`DROP ${table ? 'TABLE' : 'TRIGGER'} IF EXISTS "${name}"`);
+    }
     for (const sql of searchIndexStatements) db.exec(sql);
     db.exec('COMMIT');
   } catch (error) {

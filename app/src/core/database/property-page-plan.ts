@@ -10,9 +10,7 @@ import {
   searchIndexLimit,
   searchWindowRows,
   seekIndex,
-  shortSearchPrefix,
-  termLimit,
-  termsStatement,
+  shortSearchStatement,
   usesSearchIndex,
   type PagePlan,
   type PageQuery,
@@ -52,16 +50,15 @@ async function plans(
     const candidates = await run(searchCandidatesStatement(search));
     if (Number(candidates.rows[0]?.[0] ?? 0) < searchIndexLimit) return { candidates: 'trigrams' };
     if (await tryPlan({ window: searchWindowRows })) return null;
-    return { candidates: 'trigrams', via };
+    // Many candidates: walk the sort's order probing them, unless a city or a category narrows.
+    const order = orderIndex(query.sort ?? 'recent');
+    return { candidates: 'trigrams', via: query.city || query.category ? narrow : order };
   }
   if (await tryPlan({ window: searchWindowRows })) return null;
-  const prefix = shortSearchPrefix(search);
-  if (prefix !== null) {
-    const terms = (await run(termsStatement(prefix))).rows.map((row) => String(row[0]));
-    if (terms.length === 0) return { candidates: [] };
-    if (terms.length <= termLimit) return { candidates: terms, via };
-  }
-  // Wildcards, or a character too common for its terms: the rows are walked.
+  const presence = shortSearchStatement(search);
+  if (presence && Number((await run(presence)).rows[0]?.[0] ?? 1) === 0) return null;
+  // Wildcards, or pairs that some text holds: the rows are walked (through a filter's index
+  // when one narrows them).
   return { via };
 }
 
@@ -80,11 +77,10 @@ export async function readListPage(run: RunStatement, given: PageQuery): Promise
   });
   if (found) return found;
   if (plan === null) return none;
-  if (Array.isArray(plan.candidates) && plan.candidates.length === 0) return none;
   return run(pageStatement(query, plan));
 }
 
-/** How many rows the list holds for `query`, up to `countLimit` + 1 ("plus de 1 000"). */
+/** How many rows the list holds for `query`, up to `countLimit` + 1 ("Plus de 500 annonces"). */
 export async function countListPages(run: RunStatement, given: PageQuery): Promise<number> {
   const query = normalised({ ...given, cursor: null });
   let counted: number | null = null;
@@ -99,7 +95,6 @@ export async function countListPages(run: RunStatement, given: PageQuery): Promi
   });
   if (counted !== null) return counted;
   if (plan === null) return 0;
-  if (Array.isArray(plan.candidates) && plan.candidates.length === 0) return 0;
   const result = await run(countStatement(query, plan));
   return Number(result.rows[0]?.[0] ?? 0);
 }

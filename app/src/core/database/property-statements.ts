@@ -2,7 +2,7 @@ import { checkInsert, quoted, type PropertyImagesCompanion } from './companions'
 import type { Statement } from './protocol';
 import type { BindValue } from './row-values';
 import { columnList, propertyEntriesTable, propertyImagesTable } from './schema';
-import { foldText, searchGlob } from './text-fold';
+import { charForms, searchGlob } from './text-fold';
 
 export const pageSize = 50;
 
@@ -83,12 +83,12 @@ export const listIndexStatements: readonly string[] = (
  * How a page is read; every plan returns the same rows in the same order.
  * - scan: SQLite walks the sort's index and checks every row (fast when matches are dense);
  * - window: the same over the next `rows` index entries only, exact when it yields a full page;
- * - candidates: the trigram index proposes the rows of a search (its trigrams, or the given terms);
+ * - candidates: the trigram index proposes the rows of a search;
  * - via: the walk goes through this index, the one led by a filter (fast when matches are few).
  */
 export interface PagePlan {
   readonly window?: number;
-  readonly candidates?: 'trigrams' | readonly string[];
+  readonly candidates?: 'trigrams';
   readonly via?: ListIndex;
 }
 
@@ -167,9 +167,12 @@ export function hasFilters(query: PageQuery): boolean {
  * number of rooms; the sort's own index when none is set.
  */
 export function seekIndex(query: PageQuery): ListIndex {
+  const sort = sortOf(query);
+  const priced = (v: number | null | undefined) => v !== undefined && v !== null;
+  // Sorted by price within a price range, the price index gives both the range and the order.
+  if (sort !== 'recent' && (priced(query.priceMin) || priced(query.priceMax))) return 'price';
   if (query.city) return 'city';
   if (query.category) return 'category';
-  const priced = (v: number | null | undefined) => v !== undefined && v !== null;
   if (priced(query.priceMin) || priced(query.priceMax)) return 'price';
   if (query.minRooms !== undefined && query.minRooms !== null) return 'rooms';
   return orderIndex(sortOf(query));
@@ -178,11 +181,6 @@ export function seekIndex(query: PageQuery): ListIndex {
 // LIKE "%search%" with case and accents folded for every letter ("eloka" finds "Éloka"), as a
 // GLOB whose classes hold each letter's forms; "%" and "_" stay wildcards.
 const like = '("title" GLOB ? OR "city" GLOB ? OR "address" GLOB ?)';
-
-function candidateMatch(search: string, candidates: PagePlan['candidates']): string {
-  if (candidates === 'trigrams') return trigramMatch(search);
-  return (candidates ?? []).map(quotedTerm).join(' OR ');
-}
 
 /**
  * One page of the list for `query`, read as `plan` says. "%" and "_" in the search act as
@@ -201,13 +199,24 @@ export function pageStatement(query: PageQuery, plan: PagePlan = scan): Statemen
 
   if (plan.window !== undefined) {
     // The next entries of the sort's index, checked on the index itself; rows are read only
-    // for those that pass the filters.
+    // for those that pass the filters. Sorted by price, the window starts inside the price range.
     const index = listIndexName(orderIndex(sort));
+    const windowBase = [...base];
+    if (sort !== 'recent') {
+      if (query.priceMin !== undefined && query.priceMin !== null) {
+        windowBase.push('"price_fcfa" >= ?');
+        params.push(query.priceMin);
+      }
+      if (query.priceMax !== undefined && query.priceMax !== null) {
+        windowBase.push('"price_fcfa" <= ?');
+        params.push(query.priceMax);
+      }
+    }
     const filters = filterConditions(query, params, '"rooms"');
     // Named columns: the filters above must read them here, not from the outer row.
     const inner =
       `SELECT rowid AS "r", "category", "transaction_type", "city", "price_fcfa", ${roomsExpression} AS "rooms" FROM "property_entries" INDEXED BY "${index}" ` +
-      `WHERE ${base.join(' AND ')} ${order} LIMIT ${plan.window}`;
+      `WHERE ${windowBase.join(' AND ')} ${order} LIMIT ${plan.window}`;
     const passed = `SELECT "r" FROM (${inner})${filters.length > 0 ? ` WHERE ${filters.join(' AND ')}` : ''}`;
     const conditions = [`rowid IN (${passed})`];
     if (search) {
@@ -218,16 +227,14 @@ export function pageStatement(query: PageQuery, plan: PagePlan = scan): Statemen
     return { sql, params };
   }
 
-  const proposed = Boolean(
-    search && plan.candidates && (plan.candidates !== 'trigrams' || usesSearchIndex(search)),
-  );
+  const proposed = Boolean(search && plan.candidates && usesSearchIndex(search));
   // Without an index to go through, the candidates drive: "+" keeps SQLite from walking the
   // sector's index and probing them one by one.
   if (proposed && !plan.via) base[0] = `+${listable[0]}`;
   const conditions = [...base, ...filterConditions(query, params)];
-  if (proposed && plan.candidates) {
+  if (proposed) {
     conditions.push('rowid IN (SELECT rowid FROM "property_search" WHERE "property_search" MATCH ?)');
-    params.push(candidateMatch(search, plan.candidates));
+    params.push(trigramMatch(search));
   }
   if (search) {
     conditions.push(like);
@@ -239,7 +246,7 @@ export function pageStatement(query: PageQuery, plan: PagePlan = scan): Statemen
 }
 
 /** Counts stop here: beyond it the list says "plus de …". */
-export const countLimit = 1000;
+export const countLimit = 500;
 
 /** How many rows `query` lists, counted up to `countLimit` + 1, read as `plan` says. */
 export function countStatement(query: PageQuery, plan: PagePlan = scan): Statement {
@@ -269,25 +276,28 @@ export function usesSearchIndex(search: string): boolean {
 }
 
 /**
- * A search of one or two characters is answered from the index's own terms: every text is indexed
- * with two padding characters at its end, so each of its one- or two-character pieces starts a
- * trigram. Only for characters whose folding the index is known to share (ASCII after folding).
+ * Whether a search of one or two characters (without wildcards) may match any stored text, from
+ * the pairs of adjacent characters kept beside the search index: every form of each character
+ * that the search pattern accepts is tried. False proves there is no result; true says "maybe"
+ * (a pair may belong to a listing gone since, or a text too long to be paired).
  */
-export function shortSearchPrefix(search: string): string | null {
+export function shortSearchStatement(search: string): Statement | null {
   const chars = [...search.normalize('NFC')];
   if (chars.length === 0 || chars.length > 2 || /[%_]/.test(search)) return null;
-  const folded = foldText(search);
-  return /^[\x20-\x7e]+$/.test(folded) && [...folded].length === chars.length ? folded : null;
-}
-
-/** Up to this many terms, their candidates are read from the index; beyond, the rows are walked. */
-export const termLimit = 400;
-
-/** The index's terms that start with `prefix`, up to `termLimit` + 1. */
-export function termsStatement(prefix: string): Statement {
+  const [first = '', second] = chars.map(charForms);
+  const marker = `EXISTS (SELECT 1 FROM "property_search_pairs" WHERE "pair" = '')`;
+  if (second === undefined) {
+    return {
+      sql:
+        `SELECT EXISTS (SELECT 1 FROM json_each(?) AS f JOIN "property_search_pairs" AS p ` +
+        `ON p."pair" >= f.value AND p."pair" < f.value || char(1114111)) OR ${marker}`,
+      params: [JSON.stringify(first)],
+    };
+  }
+  const pairs = (first as string[]).flatMap((a) => second.map((b) => a + b));
   return {
-    sql: `SELECT "term" FROM temp."property_search_terms" WHERE "term" >= ? AND "term" < ? LIMIT ${termLimit + 1}`,
-    params: [prefix, `${prefix}\u{10ffff}`],
+    sql: `SELECT EXISTS (SELECT 1 FROM "property_search_pairs" WHERE "pair" IN (SELECT value FROM json_each(?))) OR ${marker}`,
+    params: [JSON.stringify(pairs)],
   };
 }
 

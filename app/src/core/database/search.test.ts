@@ -156,14 +156,16 @@ describe('text search with the trigram index', () => {
     ['é', ['S2']],
     ['xq', []],
     ['"', []],
+    ['ab', []],
+    ['AG', ['S1', 'S2']],
     ['ç', ['S3']],
   ])(
-    'answers the short search %j from the index terms, its last characters included',
+    'answers the short search %j, its last characters included; an empty answer without the rows',
     async (search, want) => {
       await db.upsertFromServer([
         { id: 'S1', title: 'Gagnoa', city: 'X', address: '', createdAt: 'c3' },
         { id: 'S2', title: 'Villa', city: 'Gagnoa', address: 'Été', createdAt: 'c2' },
-        // A field of two characters has no trigram of its own but for the padding.
+        // A field of two characters: no trigram of its own.
         { id: 'S3', title: 'Ça', city: 'Bo', address: '', createdAt: 'c1' },
       ]);
       const ran: string[] = [];
@@ -175,10 +177,10 @@ describe('text search with the trigram index', () => {
         { search },
       );
       expect(page.rows.map((r) => String(r[0]))).toEqual(want);
-      // The window over the first index entries, then the index's terms: no walk of the rows.
-      expect(ran[1]).toContain('property_search_terms');
-      if (ran.length > 2) expect(ran[2]).toContain('MATCH');
-      expect(ran.length).toBeLessThanOrEqual(3);
+      // The window over the first index entries, then the pairs of characters; the rows are
+      // walked only when some pair may match.
+      expect(ran[1]).toContain('property_search_pairs');
+      expect(ran.length).toBe(want.length === 0 ? 2 : 3);
     },
   );
 

@@ -72,3 +72,8 @@ export function searchGlob(search: string): string {
   }
   return `${pattern}*`;
 }
+
+/** Every character a search character stands for, as the search pattern matches it ("é" → "eEéè…"). */
+export function charForms(ch: string): string[] {
+  return formsOf(foldChar(ch.normalize('NFC')));
+}

@@ -1,7 +1,7 @@
 import { defineRoute, type Navigator } from '../../core/navigation';
 import type { AppStore } from '../../core/registry';
 import { wizardRoutes } from '../wizard/wizard-routes';
-import { listQueryKeys } from './list-filters';
+import { listQueryKeys } from './list-address-keys';
 
 const list = defineRoute<Record<string, string>>({
   path: '/immo',

@@ -1,20 +1,10 @@
 import type { ListSort } from '../../core/database/property-statements';
 import { formatCount, formatFcfa, formatNumber } from '../../core/utils/format-utils';
 import { categoryChips, transactionChips } from './immo-filters';
+import type { ListAddress } from './list-address-keys';
 import { noListFilters, type ListFilters } from './property-list-state';
 
-/** The filters as the list's address keeps them in its query. */
-export const listQueryKeys = [
-  'q',
-  'categorie',
-  'transaction',
-  'prix_min',
-  'prix_max',
-  'pieces',
-  'ville',
-  'tri',
-] as const;
-export type ListAddress = Partial<Record<(typeof listQueryKeys)[number], string>>;
+export type { ListAddress } from './list-address-keys';
 
 export const roomChoices: readonly number[] = [1, 2, 3, 4];
 
