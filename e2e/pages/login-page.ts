@@ -21,6 +21,8 @@ export class LoginPage {
   async goto(): Promise<void> {
     await this.page.goto('/');
     await this.title.waitFor();
+    // The page paints the login by itself; the app then takes that screen over.
+    await expect(this.page.locator('#root[data-prerendered]')).toHaveCount(0);
     await expectAccessible(this.page, 'login');
   }
 

@@ -43,9 +43,9 @@ describe('apiRequest', () => {
       if (status !== null) sendJson(res, status, { detail: 'Panne' });
       // Otherwise never answers.
     });
-    const failure = await apiRequest(client, { method: 'GET', url: '/x', timeout: 150 }).catch(
-      (e: unknown) => e,
-    );
+    // A short bound only where the time-out is the case: a loaded machine may answer late.
+    const timeout = status === null ? 150 : 10_000;
+    const failure = await apiRequest(client, { method: 'GET', url: '/x', timeout }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpFailure);
     expect((failure as HttpFailure).kind).toBe(kind);
     expect((failure as HttpFailure).status).toBe(status);

@@ -64,6 +64,7 @@ const paths = {
   map: <path d="M9 4L3 6v14l6-2 6 2 6-2V4l-6 2-6-2zM9 4v14M15 6v14" />,
   check: <path d="M5 12l5 5 9-10" />,
   refresh: <path d="M20 11a8 8 0 1 0-2.3 5.7M20 4v7h-7" />,
+  menu: <path d="M4 6h16M4 12h16M4 18h16" />,
 } as const satisfies Record<string, ReactElement>;
 
 export type IconName = keyof typeof paths;

@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import { formatFcfa } from '../../core/utils/format-utils';
 import { SecondaryButton } from '../../core/widgets/buttons';
+import { ListingPhoto } from '../../core/widgets/listing-photo';
 import { BtpIcon, categoryIcon } from './btp-icons';
 import {
   isOutOfStock,
@@ -35,7 +36,7 @@ export const MaterialCard = memo(function MaterialCard(props: {
     <li className={styles.card} data-testid="material-card">
       <div className={styles.picture}>
         {photo !== '' && !pictureFailed ? (
-          <img src={photo} alt="" loading="lazy" decoding="async" onError={() => setPictureFailed(true)} />
+          <ListingPhoto src={photo} onError={() => setPictureFailed(true)} />
         ) : (
           <Placeholder category={category} />
         )}

@@ -15,6 +15,7 @@ import { wizardControllerProvider } from '../wizard/wizard-controller-provider';
 import { wizardRoutes } from '../wizard/wizard-routes';
 import { greetingAt } from './greeting';
 import { homeModules, type HomeModule } from './home-modules';
+import { DataSaverMenu } from './data-saver-menu';
 import { useLogout } from './use-logout';
 import { useOfflineFlag } from './use-offline-flag';
 import styles from './home-screen.module.css';
@@ -76,6 +77,7 @@ export function HomeScreen() {
                 onClick={() => void navigator.open(uploadRoutes.upload, {})}
               />
               <IconButton icon="logout" tooltip="Déconnexion" onClick={logout.request} />
+              <DataSaverMenu />
             </>
           }
         />

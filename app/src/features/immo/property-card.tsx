@@ -5,6 +5,7 @@ import { immoOutboxProvider } from '../../core/database/immo-outbox-provider';
 import type { PropertyEntry, PropertyImage } from '../../core/database/records';
 import { formatFcfa } from '../../core/utils/format-utils';
 import { NotStoredCards } from './first-page-preview';
+import { ListingPhoto } from '../../core/widgets/listing-photo';
 import { cardSubtitle } from './immo-filters';
 import { BrokenImageIcon, CloudUploadIcon, ImageIcon, VerifiedIcon } from './immo-icons';
 import styles from './property-card.module.css';
@@ -29,16 +30,7 @@ function Cover({ photo }: { readonly photo: PropertyImage | undefined }) {
       </div>
     );
   }
-  return (
-    <img
-      className={styles.cover}
-      src={source}
-      alt=""
-      loading="lazy"
-      decoding="async"
-      onError={() => setFailed(true)}
-    />
-  );
+  return <ListingPhoto className={styles.cover} src={source} insideControl onError={() => setFailed(true)} />;
 }
 
 /** The server's reason for refusing a draft made on this phone, or null. */
