@@ -5,7 +5,7 @@ import { HomePage, homeCards, placeholderPage } from './pages/home-page';
 import { ImmoListPage } from './pages/immo-list-page';
 import { topPage } from './pages/module-pages';
 import { signIn } from './pages/sign-in';
-import { freezeTransitions, paintedAt } from './pages/transition-frame';
+import { finishTransitions, freezeTransitions, paintedAt } from './pages/transition-frame';
 
 test.beforeEach(async ({ page }, testInfo) => {
   if (!testInfo.tags.includes('@motion')) await noAnimations(page);
@@ -69,14 +69,14 @@ test(
     await home.openCard('immo');
     await freezeTransitions(page, 0.9);
     expect(isDark(await paintedAt(page, ...barPoint))).toBe(true);
-    await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+    await finishTransitions(page);
     await expect(list.search).toBeVisible();
 
     await page.getByRole('button', { name: 'Retour' }).click();
     // Early in the way back the leaving list is still nearly opaque, and on top.
     await freezeTransitions(page, 0.1);
     expect(isDark(await paintedAt(page, ...barPoint))).toBe(true);
-    await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+    await finishTransitions(page);
     await home.expectShown();
   },
 );

@@ -126,6 +126,20 @@ export async function coveredControls(page: Page): Promise<string[]> {
         if (x < clip.left || x > clip.right || y < clip.top || y > clip.bottom) shown = false;
       }
       if (!shown) continue;
+      // A list item the user can scroll out from under a floating button is reachable; the list
+      // must leave room for its last items (checked at the end of the scroll).
+      let scroller: HTMLElement | null = control.parentElement;
+      while (scroller && scroller !== document.body) {
+        const overflowY = getComputedStyle(scroller).overflowY;
+        if ((overflowY === 'auto' || overflowY === 'scroll') && scroller.scrollHeight > scroller.clientHeight)
+          break;
+        scroller = scroller.parentElement;
+      }
+      const canScrollFree =
+        scroller !== null &&
+        scroller !== document.body &&
+        scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - box.height;
+      if (canScrollFree) continue;
       const hit = document.elementFromPoint(x, y);
       if (hit && !control.contains(hit)) {
         const name =
@@ -205,6 +219,8 @@ export async function narrowLayoutProblems(page: Page): Promise<Record<string, s
  * content (a label too long for it) must fit inside the box.
  */
 export async function cutControl(locator: import('@playwright/test').Locator): Promise<string | null> {
+  // Below the fold is not cut: judged where the user scrolls it to.
+  await locator.scrollIntoViewIfNeeded();
   return locator.evaluate((el) => {
     const box = el.getBoundingClientRect();
     const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName;

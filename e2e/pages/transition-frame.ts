@@ -15,6 +15,15 @@ export async function freezeTransitions(page: Page, fraction: number): Promise<v
   }, fraction);
 }
 
+/** Ends the page transitions at once; endless ones (a spinner, a shimmer) run on. */
+export async function finishTransitions(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      if (animation.effect?.getComputedTiming().endTime !== Infinity) animation.finish();
+    }
+  });
+}
+
 /** The colour painted at one CSS pixel of the viewport, as [r, g, b]. */
 export async function paintedAt(page: Page, x: number, y: number): Promise<[number, number, number]> {
   const png = await page.screenshot({
