@@ -2,18 +2,20 @@ import type { ReactNode } from 'react';
 import styles from './state-view.module.css';
 
 /**
- * The one card: white, rounded, a thin border and a light shadow. With `onOpen` the whole card
- * is one button (its content must then be inline elements: spans, strong, not div or p).
+ * The one card: white, rounded, a thin border and a light shadow, its content in a column of
+ * rows 8 px apart. `flush` drops the padding (a picture to the edges). With `onOpen` the whole
+ * card is one button (its content must then be inline elements: spans, strong, not div or p).
  */
 export function Card(props: {
   readonly children: ReactNode;
+  readonly flush?: boolean;
   readonly onOpen?: () => void;
   /** The button's accessible name, when its content reads badly as one. */
   readonly label?: string;
   readonly className?: string;
   readonly testId?: string;
 }) {
-  const className = `${styles.card} ${props.className ?? ''}`;
+  const className = `${styles.card} ${props.flush ? styles.flush : ''} ${props.className ?? ''}`;
   if (props.onOpen) {
     return (
       <button

@@ -84,7 +84,7 @@ export function BtpOrderHistoryScreen() {
 /** One order; a tap opens its payment and tracking. Inline elements only: the card is a button. */
 function BtpOrderCard({ order, onOpen }: { order: BtpOrder; onOpen: () => void }) {
   return (
-    <Card onOpen={onOpen} className={styles.card} testId="order-card">
+    <Card onOpen={onOpen} testId="order-card">
       <span className={styles.row}>
         <strong>#{shortOrderId(order.id)}</strong>
         <span

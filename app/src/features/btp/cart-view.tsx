@@ -7,6 +7,7 @@ import { useNavigator } from '../../core/navigation';
 import { formatFcfa } from '../../core/utils/format-utils';
 import { useSubscription } from '../../core/utils/use-subscription';
 import { PrimaryButton } from '../../core/widgets/buttons';
+import { Card } from '../../core/widgets/card';
 import { StateView } from '../../core/widgets/state-view';
 import { btpOrderLinesProvider } from './btp-holders';
 import { ModuleIcon } from '../../core/widgets/module-icons';
@@ -85,44 +86,46 @@ function CartItemTile({ line, database }: { line: CartEntry; database: AppDataba
     }
   };
   return (
-    <li className={styles.tile} data-testid="cart-line">
-      <div className={styles.tileRow}>
-        <div className={styles.tileText}>
-          <strong>{line.name}</strong>
-          <span className={styles.unitPrice}>
-            {formatFcfa(line.priceFcfa)} / {unitLabel(line.unit)}
-          </span>
+    <li data-testid="cart-line">
+      <Card>
+        <div className={styles.tileRow}>
+          <div className={styles.tileText}>
+            <strong>{line.name}</strong>
+            <span className={styles.unitPrice}>
+              {formatFcfa(line.priceFcfa)} / {unitLabel(line.unit)}
+            </span>
+          </div>
+          <button
+            type="button"
+            className={styles.bin}
+            aria-label={`Retirer ${line.name} du panier`}
+            onClick={() => void setQuantity(0)}
+          >
+            <BtpIcon name="bin" />
+          </button>
         </div>
-        <button
-          type="button"
-          className={styles.bin}
-          aria-label={`Retirer ${line.name} du panier`}
-          onClick={() => void setQuantity(0)}
-        >
-          <BtpIcon name="bin" />
-        </button>
-      </div>
-      <div className={styles.tileRow}>
-        <div className={styles.qty} role="group" aria-label="Quantité">
-          <QtyBtn
-            icon={<BtpIcon name="minus" size={18} />}
-            label="Diminuer la quantité"
-            disabled={line.quantity < 2}
-            onTap={() => void setQuantity(line.quantity - 1)}
-          />
-          <output className={styles.qtyValue} aria-label="Quantité">
-            {line.quantity}
-          </output>
-          <QtyBtn
-            icon={<ModuleIcon name="plus" size={18} />}
-            label="Augmenter la quantité"
-            onTap={() => void setQuantity(line.quantity + 1)}
-          />
+        <div className={styles.tileRow}>
+          <div className={styles.qty} role="group" aria-label="Quantité">
+            <QtyBtn
+              icon={<BtpIcon name="minus" size={18} />}
+              label="Diminuer la quantité"
+              disabled={line.quantity < 2}
+              onTap={() => void setQuantity(line.quantity - 1)}
+            />
+            <output className={styles.qtyValue} aria-label="Quantité">
+              {line.quantity}
+            </output>
+            <QtyBtn
+              icon={<ModuleIcon name="plus" size={18} />}
+              label="Augmenter la quantité"
+              onTap={() => void setQuantity(line.quantity + 1)}
+            />
+          </div>
+          <strong className={styles.lineTotal} data-testid="line-total">
+            {formatFcfa(lineTotal(line))}
+          </strong>
         </div>
-        <strong className={styles.lineTotal} data-testid="line-total">
-          {formatFcfa(lineTotal(line))}
-        </strong>
-      </div>
+      </Card>
     </li>
   );
 }

@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { formatFcfa } from '../../core/utils/format-utils';
 import { SecondaryButton } from '../../core/widgets/buttons';
 import { ListingPhoto } from '../../core/widgets/listing-photo';
+import { Card } from '../../core/widgets/card';
 import { BtpIcon, categoryIcon } from './btp-icons';
 import {
   isOutOfStock,
@@ -33,34 +34,37 @@ export const MaterialCard = memo(function MaterialCard(props: {
   const category = materialText(material, 'category');
   const out = isOutOfStock(material);
   return (
-    <li className={styles.card} data-testid="material-card">
-      <div className={styles.picture}>
-        {photo !== '' && !pictureFailed ? (
-          <ListingPhoto src={photo} onError={() => setPictureFailed(true)} />
-        ) : (
-          <Placeholder category={category} />
-        )}
-        {out ? <span className={styles.outBadge}>Rupture de stock</span> : null}
-      </div>
-      <div className={styles.cardBody}>
-        <div className={styles.cardText}>
-          <h2 className={styles.name}>{name}</h2>
-          <p className={styles.price}>
-            {formatFcfa(materialNumber(material, 'price_fcfa'))} / {unitLabel(materialText(material, 'unit'))}
-          </p>
-          <p className={out ? styles.stockOut : styles.stock}>
-            {out ? 'Stock épuisé' : `Stock : ${materialStock(material)}`}
-          </p>
+    <li className={styles.item} data-testid="material-card">
+      <Card flush>
+        <div className={styles.picture}>
+          {photo !== '' && !pictureFailed ? (
+            <ListingPhoto src={photo} onError={() => setPictureFailed(true)} />
+          ) : (
+            <Placeholder category={category} />
+          )}
+          {out ? <span className={styles.outBadge}>Rupture de stock</span> : null}
         </div>
-        <SecondaryButton
-          wide={false}
-          disabled={out}
-          ariaLabel={out ? `${name} indisponible` : `Ajouter ${name} au panier`}
-          onClick={() => props.onAdd(material)}
-        >
-          {out ? 'Indisponible' : 'Ajouter'}
-        </SecondaryButton>
-      </div>
+        <div className={styles.cardBody}>
+          <div className={styles.cardText}>
+            <h2 className={styles.name}>{name}</h2>
+            <p className={styles.price}>
+              {formatFcfa(materialNumber(material, 'price_fcfa'))} /{' '}
+              {unitLabel(materialText(material, 'unit'))}
+            </p>
+            <p className={out ? styles.stockOut : styles.stock}>
+              {out ? 'Stock épuisé' : `Stock : ${materialStock(material)}`}
+            </p>
+          </div>
+          <SecondaryButton
+            wide={false}
+            disabled={out}
+            ariaLabel={out ? `${name} indisponible` : `Ajouter ${name} au panier`}
+            onClick={() => props.onAdd(material)}
+          >
+            {out ? 'Indisponible' : 'Ajouter'}
+          </SecondaryButton>
+        </div>
+      </Card>
     </li>
   );
 });
