@@ -200,7 +200,9 @@ test.describe('refusals at creation keep the form and the cart', () => {
     await order.pay.click();
     await expect(order.root.getByRole('button', { name: 'Envoi de la commande…' })).toBeDisabled();
     await page.clock.runFor(15_000);
-    await expect(order.error).toHaveText(/^Connexion impossible : .*timeout/);
+    await expect(order.error).toHaveText(
+      /^Connexion impossible : Le serveur a mis trop de temps à répondre\./,
+    );
     await expect(order.pay).toBeEnabled();
   });
 

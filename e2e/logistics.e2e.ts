@@ -203,7 +203,7 @@ test('a double tap sends one request; a change after a failure sends a new refer
   await form.pickup.fill(unique());
   await form.dropoff.fill('Quartier Dioulabougou');
   await form.create.dblclick();
-  await expect(page.getByText(/^Erreur : .*500/)).toBeVisible();
+  await expect(page.getByText(/^Erreur : Panne simulée\./)).toBeVisible();
   expect(sent).toHaveLength(1);
 
   await form.type('Lourd').click();
@@ -246,11 +246,11 @@ test('list failures show their text and "Réessayer"; an object answer is an emp
   await new HomePage(page).openCard('logistics');
   const list = deliveryPages(page);
   await expect(list.root.getByRole('alert')).toContainText('Erreur : ');
-  await expect(list.root.getByRole('alert')).toContainText('status 500');
+  await expect(list.root.getByRole('alert')).toContainText('Panne simulée.');
 
   await server.fault({ path: '/logistics/deliveries', method: 'GET', kind: 'cut', count: 30 });
   await list.root.getByRole('button', { name: 'Réessayer' }).click();
-  await expect(list.root.getByRole('alert')).toContainText('connection error');
+  await expect(list.root.getByRole('alert')).toContainText('Connexion au serveur impossible.');
 
   await server.clearFaults();
   await server.fault({ path: '/logistics/deliveries', method: 'GET', kind: 'status', status: 200, body: {} });

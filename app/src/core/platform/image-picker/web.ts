@@ -1,5 +1,4 @@
 import type { ImageCompressor } from '../image-compressor/types';
-import { webImageCompressor } from '../image-compressor/web';
 import type { ImagePicker, ImageSource, PickOptions } from './types';
 
 /**
@@ -9,7 +8,11 @@ import type { ImagePicker, ImageSource, PickOptions } from './types';
 export class WebImagePicker implements ImagePicker {
   private compressor: ImageCompressor | null = null;
 
-  constructor(private readonly makeCompressor: () => ImageCompressor = webImageCompressor) {}
+  // The compressor (and its worker) loads with the first picture, not with the app.
+  constructor(
+    private readonly makeCompressor: () => Promise<ImageCompressor> = async () =>
+      (await import('../image-compressor/web')).webImageCompressor(),
+  ) {}
 
   async requestPermission(_source: ImageSource): Promise<boolean> {
     return true;
@@ -27,7 +30,7 @@ export class WebImagePicker implements ImagePicker {
    * cannot decode is handed on as it is, for the compressor to refuse.
    */
   private async reduce(file: File, options: PickOptions): Promise<File> {
-    this.compressor ??= this.makeCompressor();
+    this.compressor ??= await this.makeCompressor();
     const reduced = await this.compressor.compress(file, {
       quality: options.imageQuality ?? 100,
       minWidth: 0,
