@@ -77,13 +77,15 @@ export function HomeScreen() {
                 onClick={() => void navigator.open(uploadRoutes.upload, {})}
               />
               <IconButton icon="logout" tooltip="Déconnexion" onClick={logout.request} />
-              <DataSaverMenu />
             </>
           }
         />
       </div>
       <main className={styles.scroller} onScroll={(event) => setScrolled(event.currentTarget.scrollTop > 0)}>
-        <h1 className={styles.hello}>Bonjour 👋</h1>
+        <div className={styles.helloRow}>
+          <h1 className={styles.hello}>Bonjour 👋</h1>
+          <DataSaverMenu />
+        </div>
         <p className={styles.greeting}>{greetingAt(now)}</p>
         <p className={styles.question}>Que souhaitez-vous faire ?</p>
         <div className={styles.grid}>
