@@ -38,7 +38,9 @@ test('with "Économiser les données" on, the first sync and the list fetch no p
   const list = new ImmoListPage(page);
   await list.open();
   await list.waitForPulled();
-  const card = list.cards.first();
+  // Listings with photos: other tests on this server may have published some without.
+  const withPhotos = list.cards.filter({ hasText: 'Afficher la photo' });
+  const card = list.card((await withPhotos.first().getAttribute('data-id'))!);
   await expect(card.getByText('Afficher la photo')).toBeVisible();
   expect(photos).toEqual([]);
 
@@ -47,11 +49,11 @@ test('with "Économiser les données" on, the first sync and the list fetch no p
   await expect(card.locator('img')).toHaveCount(1);
   await expect(list.search).toBeVisible();
   await expect.poll(() => photos.length).toBe(1);
-  await expect(list.cards.nth(1).getByText('Afficher la photo')).toBeVisible();
+  await expect(withPhotos.first().getByText('Afficher la photo')).toBeVisible();
 
   // Kept on the device: after a reload the switch is still on.
   await page.reload();
-  await expect(list.cards.first().getByText('Afficher la photo')).toBeVisible();
+  await expect(withPhotos.first()).toBeVisible();
   await page.getByRole('button', { name: 'Retour' }).click();
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(page.getByRole('switch', { name: 'Économiser les données' })).toBeChecked();
@@ -60,7 +62,7 @@ test('with "Économiser les données" on, the first sync and the list fetch no p
   // Turned off: the photos come back.
   await switchSaveData(page, false);
   await list.open();
-  await expect(list.cards.first().locator('img')).toHaveCount(1);
+  await expect(card.locator('img')).toHaveCount(1);
 });
 
 test('when the browser asks to save data, catalogue photos wait for a tap', async ({ page }) => {

@@ -60,7 +60,8 @@ test('the app is served with its policy and its screens run under it without a v
   await home.openCard('immo');
   const list = new ImmoListPage(page);
   // Cards come from the local database: SQLite's WebAssembly ran in its worker under the policy.
-  const card = list.cards.first();
+  // A listing with a cover: other tests on this server may have published some without.
+  const card = list.cards.filter({ has: page.locator('img') }).first();
   await expect(card).toBeVisible();
   // Its cover is a picture of the API's files: img-src lets it in.
   await expect
