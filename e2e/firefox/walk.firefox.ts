@@ -72,6 +72,12 @@ test('in Firefox: sign-in, first sync, detail, catalogue, a pasted address in th
     await tap(page, back);
     await shown(page, ...homeHeading);
 
+    // The wizard once online: module screens are cached when first used, not ahead.
+    await tap(page, 'button', 'Publier');
+    await shown(page, stepTitle, 'Nouveau post');
+    await tap(page, back);
+    await shown(page, ...homeHeading);
+
     // A listing's address pasted in the same tab: the page left behind (kept in Firefox's
     // back-forward cache) must not keep the database from the new one.
     await page.goto(`${own.origin}/immo/${encodeURIComponent(second.id)}`);
@@ -102,7 +108,7 @@ test('in Firefox: sign-in, first sync, detail, catalogue, a pasted address in th
     await shown(page, card(newest.id));
     expect(await bodyText(page)).not.toContain('Nouvelle version disponible');
 
-    // The wizard's first steps, offline too.
+    // The wizard's first steps, offline, from the copy cached when it was first opened.
     await tap(page, back);
     await shown(page, ...homeHeading);
     await tap(page, 'button', 'Publier');
