@@ -188,7 +188,7 @@ describe('the order history', () => {
     const orders = await fetchOrders(deps());
     expect(orders.map((o) => [o.id, o.quantity, o.totalFcfa, o.statusLabel, o.statusColor])).toEqual([
       ['a1b2c3d4-e5', 4, 12500.75, 'Annulé', '#B91C1C'],
-      ['x', 1, 0, 'En attente', '#5A5A80'],
+      ['x', 1, 0, 'En attente', '#58587F'],
     ]);
     expect(seen[0]).toMatchObject({ url: '/api/btp/orders', authorization: 'Bearer tok' });
   });

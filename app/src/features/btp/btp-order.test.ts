@@ -5,14 +5,14 @@ import { activeStep, trackingLabel, trackingSteps } from './order-status';
 describe('order labels', () => {
   // Text colours of the status chips: each hue's shade that reads (AA) on its own tint.
   it.each([
-    ['pending', 'En attente', '#5A5A80'],
+    ['pending', 'En attente', '#58587F'],
     ['paid_pending', 'Paiement différé', '#92580A'],
     ['paid_escrow', 'Payé (séquestre)', '#166534'],
     ['in_transit', 'En transit', '#1D4ED8'],
     ['delivered', 'Livré', '#0E7490'],
     ['disputed', 'Litige', '#B91C1C'],
     ['cancelled', 'Annulé', '#B91C1C'],
-    ['on_hold', 'on_hold', '#5A5A80'],
+    ['on_hold', 'on_hold', '#58587F'],
   ])('the history shows %s as %s', (status, label, color) => {
     const order = BtpOrder.fromJson({ id: 'a', status });
     expect([order.statusLabel, order.statusColor]).toEqual([label, color]);

@@ -1,3 +1,4 @@
+import { statusChipColors } from '../../core/theme/colors';
 /** One construction-material order as the history shows it. */
 export class BtpOrder {
   private constructor(
@@ -54,16 +55,16 @@ export class BtpOrder {
 }
 
 // Status colours as text on their own 10 % tint (AA); each keeps its hue.
-const muted = '#5A5A80';
+const muted = statusChipColors.grey;
 
 const historyStatus: Readonly<Record<string, { readonly label: string; readonly color: string }>> = {
   pending: { label: 'En attente', color: muted },
   paid_pending: { label: 'Paiement différé', color: '#92580A' },
-  paid_escrow: { label: 'Payé (séquestre)', color: '#166534' },
-  in_transit: { label: 'En transit', color: '#1D4ED8' },
+  paid_escrow: { label: 'Payé (séquestre)', color: statusChipColors.green },
+  in_transit: { label: 'En transit', color: statusChipColors.blue },
   delivered: { label: 'Livré', color: '#0E7490' },
-  disputed: { label: 'Litige', color: '#B91C1C' },
-  cancelled: { label: 'Annulé', color: '#B91C1C' },
+  disputed: { label: 'Litige', color: statusChipColors.red },
+  cancelled: { label: 'Annulé', color: statusChipColors.red },
 };
 
 /** The first eight characters of an order id (the whole id when shorter), in capitals everywhere. */
