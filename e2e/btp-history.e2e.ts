@@ -100,7 +100,7 @@ test('an order with defaults, and the empty history', async ({ page }) => {
   await expect(plain).toContainText('x1');
   await expect(plain).toContainText('—');
   await expect(plain.getByTestId('order-card-status')).toHaveText('En attente');
-  await expect(plain.getByTestId('order-card-status')).toHaveCSS('color', 'rgb(90, 90, 128)');
+  await expect(plain.getByTestId('order-card-status')).toHaveCSS('color', 'rgb(88, 88, 127)');
   await expect(odd).toContainText('#A1B2C3D4');
   await expect(odd).toContainText('12\u202F500 FCFA');
   await expect(odd.getByTestId('order-card-status')).toHaveText('on_hold');
