@@ -1,3 +1,4 @@
+import { serverDetail } from '../services/http-failure';
 import type { Unchecked } from '../../../../contract/common';
 import {
   IMMO_CREATE_LISTING,
@@ -197,7 +198,7 @@ export class ImmoOutboxService {
     }
     if (status === 401) return 'session';
     if (status >= 400 && status < 500 && status !== 408 && status !== 429) {
-      await this.setRefusal(draft.id, detailOf(data) ?? `Annonce refusée par le serveur (${status}).`);
+      await this.setRefusal(draft.id, serverDetail(data) ?? `Annonce refusée par le serveur (${status}).`);
       return 'refused';
     }
     this.log(`[ImmoOutbox] envoi de ${draft.id} : statut ${status}`);
@@ -262,12 +263,6 @@ function metadataObject(text: string): CreateImmoListingRequest['metadata'] {
     // A row whose metadata is not JSON still goes out, without it.
   }
   return {};
-}
-
-function detailOf(data: unknown): string | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const detail = (data as { detail?: unknown }).detail;
-  return typeof detail === 'string' && detail.trim() !== '' ? detail : null;
 }
 
 function errorText(error: unknown): string {

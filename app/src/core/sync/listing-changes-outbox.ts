@@ -1,3 +1,4 @@
+import { serverDetail } from '../services/http-failure';
 import type { Unchecked } from '../../../../contract/common';
 import {
   IMMO_DELETE_LISTING,
@@ -15,7 +16,6 @@ import { plainRequest, type PlainResponse } from '../services/plain-request';
 import type { OwnerSyncDeps } from './favorites-sync';
 import { photoRowStatements } from './photo-rows';
 import {
-  detailOf,
   errorText,
   isRefusal,
   isUnsupported,
@@ -116,7 +116,7 @@ export class ListingChangesOutbox {
       await this.queries.markChange(
         change,
         'refused',
-        detailOf(data) ?? `Modification refusée par le serveur (${status}).`,
+        serverDetail(data) ?? `Modification refusée par le serveur (${status}).`,
       );
       return 'kept';
     }

@@ -12,12 +12,6 @@ export const isUnsupported = (status: number): boolean => status === 404 || stat
 export const isRefusal = (status: number): boolean =>
   status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
 
-export function detailOf(data: unknown): string | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const detail = (data as { detail?: unknown }).detail;
-  return typeof detail === 'string' && detail.trim() !== '' ? detail : null;
-}
-
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }

@@ -1,5 +1,5 @@
 import { HttpError } from '../../core/services/http-client';
-import { HttpFailure, toHttpFailure } from '../../core/services/http-failure';
+import { HttpFailure, serverDetail, toHttpFailure } from '../../core/services/http-failure';
 import { MATERIAL_PRICE_MESSAGE } from './wizard-save-bodies';
 import { SAVE_ERROR_MESSAGE } from './wizard-transitions';
 
@@ -21,12 +21,6 @@ export function publicationFailureMessage(error: unknown): string {
   if (failure.kind === 'cancel') return SAVE_ERROR_MESSAGE;
   const status = failure.status;
   if (status === null) return NO_CONNECTION_MESSAGE;
-  if (status >= 400 && status < 500) return detailOf(failure.data) ?? SERVER_REFUSED_MESSAGE;
+  if (status >= 400 && status < 500) return serverDetail(failure.data) ?? SERVER_REFUSED_MESSAGE;
   return SERVER_UNAVAILABLE_MESSAGE;
-}
-
-function detailOf(data: unknown): string | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const detail = (data as { detail?: unknown }).detail;
-  return typeof detail === 'string' && detail.trim() !== '' ? detail.trim() : null;
 }
