@@ -110,6 +110,9 @@ export class FaultSwitch {
         return;
       }
       const socket = request.raw.socket;
+      // A hang is silence until its delay: the server's own silence limit would answer 408 in
+      // the meantime, and a browser sends a request again after a 408 on a reused connection.
+      socket.setTimeout(0);
       const timer = setTimeout(() => {
         this.held.delete(timer);
         socket.destroy();

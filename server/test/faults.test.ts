@@ -93,6 +93,35 @@ describe('without TEST_MODE', () => {
   });
 });
 
+describe('a hang on a server with a short body silence limit', () => {
+  it('stays silent for its whole delay, with no 408 that a browser would answer by sending again', async () => {
+    const quiet = await startTestServer({ testMode: true, bodySilenceMs: 200 });
+    try {
+      await quiet.app.listen({ host: '127.0.0.1', port: 0 });
+      const address = quiet.app.server.address();
+      const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+      await quiet.app.inject({
+        method: 'POST',
+        url: '/api/__test__/faults',
+        payload: { path: '/auth/upload', kind: 'hang', delayMs: 900 },
+      });
+      const started = Date.now();
+      const outcome = await fetch(`${base}/api/auth/upload`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/octet-stream' },
+        body: new Uint8Array(256 * 1024),
+      }).then(
+        (res) => `answered ${res.status}`,
+        () => 'no answer',
+      );
+      expect(outcome).toBe('no answer');
+      expect(Date.now() - started).toBeGreaterThanOrEqual(850);
+    } finally {
+      await quiet.close();
+    }
+  });
+});
+
 describe('closing with a held request', () => {
   it('does not wait for the hang delay', async () => {
     const other = await startTestServer({ testMode: true });
