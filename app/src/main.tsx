@@ -1,7 +1,7 @@
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import './core/theme/fonts';
+import './core/theme/fonts.css';
 import './core/theme/tokens.css';
 import { createAppStore } from './core/registry';
 import { API_BASE_URL } from './core/services/api-base-url';
