@@ -11,7 +11,6 @@ import { useImmoOutboxTriggers } from '../immo/immo-outbox-triggers';
 import { MyListingsLink } from '../immo/my-listings/my-listings-link';
 import { mapRoutes } from '../map/map-routes';
 import { uploadRoutes } from '../upload/upload-routes';
-import { wizardControllerProvider } from '../wizard/wizard-controller-provider';
 import { wizardRoutes } from '../wizard/wizard-routes';
 import { greetingAt } from './greeting';
 import { homeModules, type HomeModule } from './home-modules';
@@ -57,9 +56,13 @@ export function HomeScreen() {
 
   const logout = useLogout();
 
+  // The wizard's model comes with the wizard, not with home; a publication starts empty.
   const publish = () => {
-    store.get(wizardControllerProvider).reset();
-    void navigator.open(wizardRoutes.create, {});
+    void import('../wizard/wizard-controller-provider')
+      .then(({ wizardControllerProvider }) => store.get(wizardControllerProvider).reset())
+      // Offline and never opened: the wizard's own screen says so.
+      .catch(() => undefined)
+      .then(() => navigator.open(wizardRoutes.create, {}));
   };
 
   return (
