@@ -7,6 +7,7 @@ import { appIcons } from './build/app-icons.ts';
 import {
   appIconsPlugin,
   checkServiceWorker,
+  engineSplitPlugin,
   firstScreensPlugin,
   prerenderLoginPlugin,
   precompressPlugin,
@@ -19,6 +20,9 @@ import {
 } from './src/core/platform/map-view/tile-cache.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+const engineFile = fileURLToPath(
+  new URL('../node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm', import.meta.url),
+);
 
 // Build-time settings: nothing is read at run time.
 const apiBaseUrl = process.env.API_BASE_URL ?? 'http://127.0.0.1:8000/api';
@@ -33,7 +37,7 @@ const requiredOffline = [
   /^index\.html$/,
   /^assets\/index-[\w-]+\.js$/,
   /^assets\/db-worker-[\w-]+\.js$/,
-  /^assets\/sqlite3-[\w-]+\.wasm$/,
+  /^assets\/sqlite3-part-0-[\w-]+\.wasm$/,
   /^assets\/home-screen-[\w-]+\.js$/,
   /^assets\/immo-list-screen-[\w-]+\.js$/,
   /^assets\/immo-detail-screen-[\w-]+\.js$/,
@@ -49,11 +53,12 @@ const firstScreens = firstScreensPlugin([
 const precachedAlways = [
   /^index\.html$/,
   /^assets\/db-worker-[\w-]+\.js$/,
-  /^assets\/sqlite3-[\w-]+\.wasm$/,
+  // The engine's parts; the whole file the engine's own loader names is never fetched.
+  /^assets\/sqlite3-part-\d+-[\w-]+\.wasm$/,
   // The logos of the login and the app bars.
   /^assets\/images\//,
-  // The Latin faces of the font; other scripts are fetched only if a text needs them.
-  /^assets\/roboto-latin-\d+-normal-[\w-]+\.woff2$/,
+  // The Latin face of the font (one variable file for every weight).
+  /^assets\/roboto-latin-wght-normal-[\w-]+\.woff2$/,
 ];
 const precached = (url: string) => {
   const file = url.replace(/^\.?\//, '');
@@ -67,6 +72,7 @@ export default defineConfig({
   base: '/',
   plugins: [
     react(),
+    engineSplitPlugin(engineFile),
     firstScreens,
     // Not while the prerender itself loads this configuration.
     ...(process.env.MOVARA_PRERENDERING ? [] : [prerenderLoginPlugin(fileURLToPath(import.meta.url))]),
@@ -168,12 +174,17 @@ export default defineConfig({
     __DEMO_ACCOUNTS__: JSON.stringify(demoAccounts),
     __TEST_HOOKS__: JSON.stringify(process.env.APP_TEST_HOOKS === '1'),
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [engineSplitPlugin(engineFile)] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    rolldownOptions: {
+      // Small shared pieces go into the chunks that use them: on 3G every file costs a round trip
+      // and a kilobyte of headers.
+      output: { codeSplitting: { inlineChunks: { maxSize: 8192 } } },
+    },
   },
   server: { host: '127.0.0.1', port: 5173 },
 });

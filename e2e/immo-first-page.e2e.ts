@@ -1,8 +1,12 @@
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, noAnimations, test } from './fixtures';
 import { ImmoListPage } from './pages/immo-list-page';
 import { listedOnServer } from './pages/immo-data';
-import { signIn } from './pages/sign-in';
+import { HomePage } from './pages/home-page';
+import { LoginPage } from './pages/login-page';
+import { demoAccount, signIn } from './pages/sign-in';
 
 /** The cards in the DOM with where they stand in the scroller. */
 async function cardPlaces(page: Page): Promise<Array<{ id: string; top: number }>> {
@@ -57,4 +61,61 @@ test("the list shows the server's first page while the database engine is still 
   // The end of the pull moves nothing either.
   expect(await cardPlaces(page)).toEqual(before);
   expect(await list.scroller.evaluate((el) => el.scrollTop)).toBe(300);
+});
+
+test('the database engine comes in parts, two at a time, and none starts while the login is on its way', async ({
+  page,
+  context,
+}) => {
+  await noAnimations(page);
+  const part = /\/assets\/sqlite3-part-\d+-[\w-]+\.wasm$/;
+  const asked: string[] = [];
+  const held = new Set<string>();
+  let mostHeld = 0;
+  let openParts!: () => void;
+  const partsOpen = new Promise<void>((resolve) => (openParts = resolve));
+  await context.route(part, async (route) => {
+    const url = route.request().url();
+    asked.push(url);
+    held.add(url);
+    mostHeld = Math.max(mostHeld, held.size);
+    // Until the login is on its way, then a little while each, so that parts on the way overlap.
+    await partsOpen;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    held.delete(url);
+    await route.continue();
+  });
+  let finished = 0;
+  context.on('requestfinished', (request) => {
+    if (part.test(request.url())) finished += 1;
+  });
+  let releaseLogin!: () => void;
+  const loginHeld = new Promise<void>((resolve) => (releaseLogin = resolve));
+  await context.route('**/api/auth/login', async (route) => {
+    openParts();
+    await loginHeld;
+    await route.continue();
+  });
+
+  const account = demoAccount('CLIENT');
+  const login = new LoginPage(page);
+  await login.goto();
+  await login.phone.fill(account.phone);
+  await login.password.fill(account.password);
+  await login.submit.click();
+  // The two parts asked at the start arrive; while the login waits, no third one leaves.
+  await expect.poll(() => finished).toBe(2);
+  // A window to see that nothing leaves (the engine waits up to 3 s for a login that hangs).
+  await page.waitForTimeout(1_000);
+  expect(asked).toHaveLength(2);
+
+  releaseLogin();
+  await new HomePage(page).expectShown();
+  const built = readdirSync(fileURLToPath(new URL('../app/dist-e2e/assets', import.meta.url))).filter(
+    (file) => part.test(`/assets/${file}`),
+  );
+  expect(built.length).toBeGreaterThan(2);
+  await expect.poll(() => finished, { timeout: 30_000 }).toBe(built.length);
+  expect(new Set(asked).size).toBe(built.length);
+  expect(mostHeld).toBe(2);
 });

@@ -249,3 +249,34 @@ export function inlineFirstScreen(
   });
   return page;
 }
+
+/** The engine's wasm cut into `count` pieces of nearly equal size, in order. */
+export function splitBytes(bytes: Uint8Array, count: number): Uint8Array[] {
+  const size = Math.ceil(bytes.length / count);
+  const parts: Uint8Array[] = [];
+  for (let at = 0; at < bytes.length; at += size) parts.push(bytes.subarray(at, at + size));
+  return parts;
+}
+
+/**
+ * Builds serve the database engine as `count` parts (assets/sqlite3-part-N-<hash>.wasm): the app
+ * downloads a few at a time, so that no request the user waits for queues behind the whole engine
+ * on a slow link. Add it to the page's and the worker's plugins: both import the list of parts.
+ */
+export function engineSplitPlugin(engineFile: string, count = 12): Plugin {
+  let building = false;
+  return {
+    name: 'movara:engine-split',
+    configResolved(config: ResolvedConfig) {
+      building = config.command === 'build';
+    },
+    transform(_code, id) {
+      if (!building || !/[\\/]core[\\/]database[\\/]engine-parts\.ts$/.test(id)) return null;
+      const refs = splitBytes(readFileSync(engineFile), count).map((source, index) =>
+        this.emitFile({ type: 'asset', name: `sqlite3-part-${index}.wasm`, source }),
+      );
+      const urls = refs.map((ref) => `import.meta.ROLLUP_FILE_URL_${ref}`).join(', ');
+      return { code: `export const engineParts = [${urls}];\n`, map: null };
+    },
+  };
+}

@@ -45,15 +45,12 @@ describe('DatabaseStart', () => {
     const { probe, calls } = scripted('network', 'network');
     const online = onlineSource();
     const opened = vi.fn();
-    const prefetched = vi.fn();
     const start = new DatabaseStart({
       probe,
       onOnline: online.onOnline,
       retryDelaysMs: [5_000],
       log: () => {},
       onOpen: opened,
-      // The engine's download starts again with every attempt.
-      prefetch: prefetched,
     });
     const seen: DatabaseStartState['kind'][] = [];
     start.subscribe(() => seen.push(start.getState().kind));
@@ -73,7 +70,6 @@ describe('DatabaseStart', () => {
     expect(calls.count).toBe(3);
     expect(start.getState().kind).toBe('open');
     expect(opened).toHaveBeenCalledTimes(1);
-    expect(prefetched).toHaveBeenCalledTimes(3);
     expect(online.listening).toBe(0);
     expect(seen).toEqual(['waiting', 'opening', 'waiting', 'opening', 'open']);
 

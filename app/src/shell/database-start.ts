@@ -1,4 +1,3 @@
-import engineUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { appDatabaseProvider } from '../core/database/app-database-provider';
 import { DatabaseOpenError } from '../core/database/database-errors';
 import { singleton } from '../core/registry';
@@ -26,8 +25,6 @@ export interface DatabaseStartDeps {
   readonly log?: (line: string) => void;
   /** Called once when the database is open (a mark for the load figures). */
   readonly onOpen?: () => void;
-  /** Called at each attempt before the probe: starts downloads the opening will need. */
-  readonly prefetch?: () => void;
 }
 
 const defaultDelaysMs = [3_000, 6_000, 12_000, 30_000];
@@ -73,7 +70,6 @@ export class DatabaseStart {
 
   private async tryOpen(): Promise<void> {
     if (this.current.kind === 'waiting' || this.current.kind === 'held') this.set({ kind: 'opening' });
-    this.deps.prefetch?.();
     try {
       await this.deps.probe();
       this.stopWaiting();
@@ -166,21 +162,5 @@ export const databaseStartProvider = singleton(
         };
       },
       onOpen: () => performance.mark?.('movara:db-open'),
-      prefetch: prefetchEngine,
     }),
 );
-
-/**
- * Starts the engine's wasm beside the worker's script instead of after it (the worker asks for it
- * only once its own script has arrived and run). The answer is cacheable, so the worker's request
- * is served from the browser's cache; the bytes are read and dropped as they come.
- */
-export function prefetchEngine(): void {
-  try {
-    void fetch(engineUrl, { credentials: 'same-origin' })
-      .then((response) => response.body?.pipeTo(new WritableStream()))
-      .catch(() => undefined);
-  } catch {
-    // no fetch here: the worker downloads it itself
-  }
-}

@@ -1,4 +1,5 @@
 import { singleton } from '../core/registry';
+import { whileForeground } from '../core/services/foreground-traffic';
 
 /** Runs `work` after the next paint: two frames, so the current screen is on display first. */
 export function afterPaint(work: () => void): () => void {
@@ -32,7 +33,7 @@ export class FirstScreens {
   readonly settled = new Promise<void>((resolve) => (this.markSettled = resolve));
 
   warm(): Promise<void> {
-    this.warming ??= (async () => {
+    this.warming ??= whileForeground(async () => {
       try {
         await import('../features/home/home-screen');
         await Promise.all([
@@ -49,7 +50,7 @@ export class FirstScreens {
       } finally {
         this.markSettled();
       }
-    })();
+    });
     return this.warming;
   }
 }

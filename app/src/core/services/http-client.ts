@@ -3,6 +3,7 @@
  * one time-out for the whole exchange, JSON bodies, query parameters, and hooks before a request
  * and on a failure that can repeat it. Failures are HttpErrors; http-failure.ts maps them to kinds.
  */
+import { whileForeground } from './foreground-traffic';
 
 export type HttpErrorCode =
   | 'ERR_CANCELED'
@@ -132,7 +133,11 @@ function settle(config: SentConfig, response: HttpResponse): HttpResponse {
 }
 
 /** One exchange without hooks. */
-export async function sendRequest(input: HttpRequestConfig | SentConfig): Promise<HttpResponse> {
+export function sendRequest(input: HttpRequestConfig | SentConfig): Promise<HttpResponse> {
+  return whileForeground(() => exchange(input));
+}
+
+async function exchange(input: HttpRequestConfig | SentConfig): Promise<HttpResponse> {
   const config: SentConfig = { ...input, headers: new Headers(input.headers) };
   if (!config.headers.has('Accept')) config.headers.set('Accept', 'application/json, text/plain, */*');
   if (config.onUploadProgress && typeof XMLHttpRequest !== 'undefined')
