@@ -63,7 +63,7 @@ test("the list shows the server's first page while the database engine is still 
   expect(await list.scroller.evaluate((el) => el.scrollTop)).toBe(300);
 });
 
-test('the database engine comes in parts, two at a time, and none starts while the login is on its way', async ({
+test('the database engine comes in parts, two at a time, and none leaves while the login is on its way', async ({
   page,
   context,
 }) => {
@@ -72,15 +72,12 @@ test('the database engine comes in parts, two at a time, and none starts while t
   const asked: string[] = [];
   const held = new Set<string>();
   let mostHeld = 0;
-  let openParts!: () => void;
-  const partsOpen = new Promise<void>((resolve) => (openParts = resolve));
   await context.route(part, async (route) => {
     const url = route.request().url();
     asked.push(url);
     held.add(url);
     mostHeld = Math.max(mostHeld, held.size);
-    // Until the login is on its way, then a little while each, so that parts on the way overlap.
-    await partsOpen;
+    // A little while each, so that parts on the way overlap.
     await new Promise((resolve) => setTimeout(resolve, 100));
     held.delete(url);
     await route.continue();
@@ -89,10 +86,11 @@ test('the database engine comes in parts, two at a time, and none starts while t
   context.on('requestfinished', (request) => {
     if (part.test(request.url())) finished += 1;
   });
+  let askedBeforeLogin = -1;
   let releaseLogin!: () => void;
   const loginHeld = new Promise<void>((resolve) => (releaseLogin = resolve));
   await context.route('**/api/auth/login', async (route) => {
-    openParts();
+    askedBeforeLogin = asked.length;
     await loginHeld;
     await route.continue();
   });
@@ -103,11 +101,12 @@ test('the database engine comes in parts, two at a time, and none starts while t
   await login.phone.fill(account.phone);
   await login.password.fill(account.password);
   await login.submit.click();
-  // The two parts asked at the start arrive; while the login waits, no third one leaves.
-  await expect.poll(() => finished).toBe(2);
-  // A window to see that nothing leaves (the engine waits up to 3 s for a login that hangs).
+  await expect.poll(() => askedBeforeLogin).toBeGreaterThanOrEqual(0);
+  // The parts already on their way when the login left arrive; no other one leaves meanwhile.
+  await expect.poll(() => finished).toBe(askedBeforeLogin);
+  // A window to see that nothing leaves (the engine waits up to 10 s for a login that hangs).
   await page.waitForTimeout(1_000);
-  expect(asked).toHaveLength(2);
+  expect(asked).toHaveLength(askedBeforeLogin);
 
   releaseLogin();
   await new HomePage(page).expectShown();

@@ -3,6 +3,7 @@ import { Fragment, lazy, Suspense, useEffect, useLayoutEffect } from 'react';
 import { appRoutes } from '../app-routes';
 import { StackNavigator, type AddressRoutes } from '../core/navigation';
 import { LoadingPage } from '../core/widgets/loading-page';
+import { whileForeground } from '../core/services/foreground-traffic';
 import { authRoutes } from '../features/auth/auth-routes';
 import { authProvider, AuthStateX } from '../features/auth/providers/auth-provider';
 import { LoginScreen } from '../features/auth/screens/login-screen';
@@ -10,7 +11,9 @@ import { afterPaint, firstScreensProvider } from './first-screens';
 import { firstScreenTakeoverProvider } from './first-screen-takeover';
 
 // The home screen and everything it opens load after the login: the first screen stays small.
-const HomeScreen = lazy(async () => ({ default: (await import('../features/home/home-screen')).HomeScreen }));
+const HomeScreen = lazy(async () => ({
+  default: (await whileForeground(() => import('../features/home/home-screen'))).HomeScreen,
+}));
 
 // An address of a signed-in screen opened while signed out waits for the sign-in.
 const signedOutAddresses: AddressRoutes = { routes: Object.values(authRoutes), holdUnmatched: true };

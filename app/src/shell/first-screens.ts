@@ -22,9 +22,8 @@ function loadImage(src: string): Promise<void> {
 }
 
 /**
- * The screens after the login, fetched while the user types it (once the login is painted), one
- * after the other so that each leaves the link to the next: home and what it shows, then the
- * property list. The offline cache waits for them.
+ * The screens after the login, fetched while the user types it (once the login is painted): home
+ * and its logo, and the property list. The offline cache and the database engine wait for them.
  */
 export class FirstScreens {
   private warming: Promise<void> | null = null;
@@ -35,13 +34,11 @@ export class FirstScreens {
   warm(): Promise<void> {
     this.warming ??= whileForeground(async () => {
       try {
-        await import('../features/home/home-screen');
+        // Both at once: a quick user taps the list as soon as home shows.
         await Promise.all([
-          loadImage('/assets/images/logo_kwandi.png'),
-          // The home screen's faces; the login uses the others.
-          document.fonts?.load('600 16px Roboto').catch(() => undefined),
+          import('../features/home/home-screen').then(() => loadImage('/assets/images/logo_kwandi.png')),
+          import('../features/immo/immo-list-screen'),
         ]);
-        await import('../features/immo/immo-list-screen');
       } catch (error) {
         // Offline or a failed download: the screen is fetched again when it is opened.
         console.log(

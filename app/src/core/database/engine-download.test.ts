@@ -49,21 +49,24 @@ describe('downloadEngine', () => {
     expect(order).toEqual([0, 1, 2, 3, 4, 5, 6]);
   });
 
-  it('sends no part after the first two while the link is held', async () => {
+  it('sends no part while the link is held, and all of them once it is free', async () => {
     let release!: () => void;
     const busy = new Promise<void>((resolve) => (release = resolve));
     order.length = 0;
+    let asked = 0;
     const download = downloadEngine(urls(), {
-      linkFree: () => busy,
+      linkFree: () => {
+        asked += 1;
+        return busy;
+      },
     });
-    // While the link is held, only the first two parts go: once both are answered, nothing more.
-    await expect.poll(() => order.length === 2 && onTheWay.size === 0).toBe(true);
+    await expect.poll(() => asked).toBe(2);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(order).toEqual([0, 1]);
+    expect(order).toEqual([]);
     release();
     const bytes = await download;
     expect(Buffer.from(bytes).equals(Buffer.from(whole))).toBe(true);
-    expect(order).toHaveLength(parts.length);
+    expect(order).toEqual([0, 1, 2, 3, 4, 5, 6]);
   });
 
   it.each([

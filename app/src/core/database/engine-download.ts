@@ -27,8 +27,8 @@ export async function downloadEngine(
   let next = 0;
   const lane = async () => {
     while (next < parts.length) {
-      // Looked at before each part: the first ones start at once, with the app's first screen.
-      if (next >= inFlight) await options.linkFree?.();
+      // Looked at before every part, the first ones included: the app's first screens come first.
+      await options.linkFree?.();
       if (next >= parts.length) return;
       const index = next++;
       let response: Response;

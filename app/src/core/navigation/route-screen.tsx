@@ -7,6 +7,7 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
+import { whileForeground } from '../services/foreground-traffic';
 import { AppBar } from '../widgets/app-bar';
 import { PrimaryButton } from '../widgets/buttons';
 import { ErrorPanel } from '../widgets/error-panel';
@@ -25,7 +26,7 @@ function lazyScreenOf(route: RouteDef): LazyExoticComponent<ComponentType<RouteP
   if (!screen) {
     screen = lazy(async () => {
       try {
-        return { default: await route.load() };
+        return { default: await whileForeground(() => route.load()) };
       } catch (error) {
         throw new RouteLoadError(error instanceof Error ? error.message : String(error));
       }

@@ -14,27 +14,35 @@ function lockManager(): LockManager | null {
   return scope?.locks ?? null;
 }
 
-/** Runs `work` as foreground traffic. */
+/** A request the user waits for is often followed by the next (a screen's code, then its data). */
+const GRACE_MS = 300;
+
+/** Runs `work` as foreground traffic; the link stays marked busy a moment after it ends. */
 export function whileForeground<T>(work: () => Promise<T>): Promise<T> {
   const locks = lockManager();
   if (!locks) return work();
-  let outcome!: Promise<T>;
-  const held = locks.request(FOREGROUND_LOCK, { mode: 'shared' }, () => {
-    outcome = work();
-    // The lock goes with the work, whether it succeeds or fails.
-    return outcome.then(
-      () => undefined,
-      () => undefined,
-    );
+  return new Promise<T>((resolve, reject) => {
+    let started = false;
+    locks
+      .request(FOREGROUND_LOCK, { mode: 'shared' }, async () => {
+        started = true;
+        const outcome = work();
+        outcome.then(resolve, reject);
+        await outcome.catch(() => undefined);
+        await new Promise((done) => setTimeout(done, GRACE_MS));
+      })
+      .catch(() => {
+        // No lock to be had (an opaque origin…): the request goes anyway.
+        if (!started) work().then(resolve, reject);
+      });
   });
-  return held.then(() => outcome);
 }
 
 /**
  * Resolves once no foreground request is on the way, or after `maxWaitMs` (a hung request must
  * not hold the rest back for good).
  */
-export async function foregroundIdle(maxWaitMs = 3_000, pollMs = 100): Promise<void> {
+export async function foregroundIdle(maxWaitMs = 10_000, pollMs = 100): Promise<void> {
   const locks = lockManager();
   if (!locks) return;
   const deadline = Date.now() + maxWaitMs;
