@@ -12,6 +12,7 @@ import {
   prerenderLoginPlugin,
   precompressPlugin,
 } from './build/build-plugins.ts';
+import { reactLibraries, rendererAliases } from './build/renderer-aliases.ts';
 import {
   tileCacheMaxAgeSeconds,
   tileCacheMaxEntries,
@@ -70,8 +71,13 @@ export default defineConfig({
   // Absolute: a page reloaded at a nested address (/immo/immo-0001) still finds its assets. A
   // Capacitor shell serves the app at its origin's root too.
   base: '/',
+  resolve: { alias: rendererAliases },
+  // The login's prerender loads the app in Node: the libraries that import React go through the
+  // aliases too.
+  ssr: { noExternal: reactLibraries },
   plugins: [
-    react(),
+    // JSX only: React's fast refresh cannot drive preact.
+    react({ refreshExclude: /./ }),
     engineSplitPlugin(engineFile),
     firstScreens,
     // Not while the prerender itself loads this configuration.
