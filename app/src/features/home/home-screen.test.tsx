@@ -71,8 +71,9 @@ describe('HomeScreen', () => {
     expect(wizard.state).not.toEqual(initialWizardState);
 
     fireEvent.click(screen.getByRole('button', { name: 'Publier' }));
-    expect(wizard.state).toEqual(initialWizardState);
     // The wizard's code arrives as its own chunk: a loaded machine may take a while.
     expect(await screen.findByRole('heading', { name: 'Nouveau post' }, { timeout: 10_000 })).toBeTruthy();
+    // The model is emptied before the wizard opens.
+    expect(wizard.state).toEqual(initialWizardState);
   });
 });
