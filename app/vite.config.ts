@@ -189,7 +189,13 @@ export default defineConfig({
     rolldownOptions: {
       // Small shared pieces go into the chunks that use them: on 3G every file costs a round trip
       // and a kilobyte of headers.
-      output: { codeSplitting: { inlineChunks: { maxSize: 8192 } } },
+      output: {
+        codeSplitting: {
+          inlineChunks: { maxSize: 8192 },
+          // What the page needs before it starts comes in one file, not one per shared piece.
+          groups: [{ name: 'app', tags: ['$initial'] }],
+        },
+      },
     },
   },
   server: { host: '127.0.0.1', port: 5173 },
