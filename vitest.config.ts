@@ -1,4 +1,6 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { reactLibraries, rendererAliases } from './app/build/renderer-aliases.ts';
 
 export default defineConfig({
   define: {
@@ -7,7 +9,22 @@ export default defineConfig({
     __DEMO_ACCOUNTS__: JSON.stringify([]),
     __TEST_HOOKS__: JSON.stringify(false),
   },
+  // Components are tested on the renderer the app ships with.
+  resolve: {
+    alias: [
+      ...rendererAliases,
+      // Its ES build, so that its imports of React go through the aliases (the CommonJS one
+      // would require React itself).
+      {
+        find: /^@testing-library\/react$/,
+        replacement: fileURLToPath(
+          new URL('node_modules/@testing-library/react/dist/@testing-library/react.esm.js', import.meta.url),
+        ),
+      },
+    ],
+  },
   test: {
+    server: { deps: { inline: reactLibraries } },
     include: [
       'app/src/**/*.test.{ts,tsx}',
       'app/build/**/*.test.ts',

@@ -12,6 +12,7 @@ import {
   prerenderLoginPlugin,
   precompressPlugin,
 } from './build/build-plugins.ts';
+import { reactLibraries, rendererAliases } from './build/renderer-aliases.ts';
 import {
   tileCacheMaxAgeSeconds,
   tileCacheMaxEntries,
@@ -70,8 +71,13 @@ export default defineConfig({
   // Absolute: a page reloaded at a nested address (/immo/immo-0001) still finds its assets. A
   // Capacitor shell serves the app at its origin's root too.
   base: '/',
+  resolve: { alias: rendererAliases },
+  // The login's prerender loads the app in Node: the libraries that import React go through the
+  // aliases too.
+  ssr: { noExternal: reactLibraries },
   plugins: [
-    react(),
+    // JSX only: React's fast refresh cannot drive preact.
+    react({ refreshExclude: /./ }),
     engineSplitPlugin(engineFile),
     firstScreens,
     // Not while the prerender itself loads this configuration.
@@ -183,7 +189,13 @@ export default defineConfig({
     rolldownOptions: {
       // Small shared pieces go into the chunks that use them: on 3G every file costs a round trip
       // and a kilobyte of headers.
-      output: { codeSplitting: { inlineChunks: { maxSize: 8192 } } },
+      output: {
+        codeSplitting: {
+          inlineChunks: { maxSize: 8192 },
+          // What the page needs before it starts comes in one file, not one per shared piece.
+          groups: [{ name: 'app', tags: ['$initial'] }],
+        },
+      },
     },
   },
   server: { host: '127.0.0.1', port: 5173 },

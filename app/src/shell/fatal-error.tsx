@@ -42,7 +42,8 @@ export class RenderErrorBoundary extends Component<{ children: ReactNode }, { me
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     console.log(
       `[App] Erreur d'affichage: ${error instanceof Error ? error.message : String(error)}`,
-      info.componentStack,
+      // preact gives no component stack.
+      info.componentStack ?? '',
     );
   }
 

@@ -61,8 +61,7 @@ describe('OfflineBannerWrapper', () => {
   it('shows the banner when starting offline, and counts an empty list as online', async () => {
     const monitor = new FixedConnectivity(['none']);
     renderBanner(monitor);
-    await frame();
-    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+    expect(await screen.findByText(OFFLINE_TEXT)).toBeTruthy();
     act(() => monitor.set([]));
     await frame();
     expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
@@ -117,10 +116,10 @@ describe('AuthGate', () => {
     // The check first finishes a listing clear left over by a failed logout, if any.
     await waitFor(() => expect(startupDone).toBeDefined());
     await act(async () => startupDone(false));
-    const phone = screen.getByLabelText('Numéro de téléphone') as HTMLInputElement;
+    const phone = (await screen.findByLabelText('Numéro de téléphone')) as HTMLInputElement;
     const password = screen.getByLabelText('Mot de passe') as HTMLInputElement;
-    fireEvent.change(phone, { target: { value: ' +2250700000003 ' } });
-    fireEvent.change(password, { target: { value: 'pw' } });
+    fireEvent.input(phone, { target: { value: ' +2250700000003 ' } });
+    fireEvent.input(password, { target: { value: 'pw' } });
     fireEvent.click(screen.getByRole('button', { name: 'Se connecter' }));
     await act(async () => undefined);
 

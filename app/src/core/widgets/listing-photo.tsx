@@ -33,12 +33,14 @@ export function ListingPhoto(props: {
     );
   }
   return (
+    // `loading` before `src`: the renderer sets attributes in this order, and an image whose
+    // source is set first may be fetched before it learns to wait.
     <img
       className={props.className}
-      src={props.src}
-      alt=""
       loading="lazy"
       decoding="async"
+      src={props.src}
+      alt=""
       onError={props.onError}
     />
   );

@@ -29,10 +29,10 @@ function Slide(props: { readonly url: string; readonly label: string }) {
         </div>
       ) : (
         <img
-          src={props.url}
-          alt={props.label}
           loading="lazy"
           decoding="async"
+          src={props.url}
+          alt={props.label}
           onError={() => setFailed(true)}
         />
       )}

@@ -34,7 +34,7 @@ export const VehicleCard = memo(function VehicleCard(props: {
     >
       <span className={styles.cardPicture}>
         {photo !== undefined && failed !== photo ? (
-          <img src={photo} alt="" loading="lazy" decoding="async" onError={() => setFailed(photo)} />
+          <img loading="lazy" decoding="async" src={photo} alt="" onError={() => setFailed(photo)} />
         ) : (
           <PhotoPlaceholder />
         )}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../core/database/app-database';
@@ -58,9 +58,8 @@ describe('HomeScreen', () => {
     const log = vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
     await db?.close(); // the listings can no longer be deleted
     fireEvent.click(screen.getByRole('button', { name: 'Déconnexion' }));
-    await act(async () => {});
+    await waitFor(() => expect(store.get(authProvider.notifier).state.kind).toBe('unauthenticated'));
     log.mockRestore();
-    expect(store.get(authProvider.notifier).state.kind).toBe('unauthenticated');
     expect(await tokens.read('access_token')).toBeNull();
     expect(lines.some((line) => line.startsWith('[Auth] Effacement des annonces impossible'))).toBe(true);
   });
@@ -72,8 +71,9 @@ describe('HomeScreen', () => {
     expect(wizard.state).not.toEqual(initialWizardState);
 
     fireEvent.click(screen.getByRole('button', { name: 'Publier' }));
-    expect(wizard.state).toEqual(initialWizardState);
     // The wizard's code arrives as its own chunk: a loaded machine may take a while.
     expect(await screen.findByRole('heading', { name: 'Nouveau post' }, { timeout: 10_000 })).toBeTruthy();
+    // The model is emptied before the wizard opens.
+    expect(wizard.state).toEqual(initialWizardState);
   });
 });
