@@ -44,6 +44,8 @@ export const moduleFillColors: Readonly<Record<ModuleKey, string>> = moduleTextC
  */
 export const statusChipColors = {
   amber: '#92400E',
+  /* A payment put off: a warmer amber than a waiting one. */
+  ochre: '#92580A',
   blue: '#1D4ED8',
   violet: '#6D28D9',
   green: '#166534',

@@ -27,8 +27,8 @@ export const BUILD_LINE = ['12/04/2026', 'a41c9e2', 'main', 'production'].join('
 export const figures: readonly Figure[] = [
   { value: '338', label: 'Tests Verts', icon: 'check', color: '#15803d' },
   { value: 'J-60', label: 'Sprint Actuel', icon: 'rocket', color: 'var(--color-accent-text, #a14707)' },
-  { value: '11', label: 'Modules', icon: 'module', color: '#1d4ed8' },
-  { value: '0', label: 'Bugs Bloquants', icon: 'bug', color: '#b91c1c' },
+  { value: '11', label: 'Modules', icon: 'module', color: 'var(--color-status-blue)' },
+  { value: '0', label: 'Bugs Bloquants', icon: 'bug', color: 'var(--color-status-red)' },
 ];
 
 /** Newest first; the last one is the upcoming milestone. */

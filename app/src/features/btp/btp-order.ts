@@ -1,4 +1,4 @@
-import { statusChipColors } from '../../core/theme/colors';
+import { moduleTextColors, statusChipColors } from '../../core/theme/colors';
 /** One construction-material order as the history shows it. */
 export class BtpOrder {
   private constructor(
@@ -59,10 +59,10 @@ const muted = statusChipColors.grey;
 
 const historyStatus: Readonly<Record<string, { readonly label: string; readonly color: string }>> = {
   pending: { label: 'En attente', color: muted },
-  paid_pending: { label: 'Paiement différé', color: '#92580A' },
+  paid_pending: { label: 'Paiement différé', color: statusChipColors.ochre },
   paid_escrow: { label: 'Payé (séquestre)', color: statusChipColors.green },
   in_transit: { label: 'En transit', color: statusChipColors.blue },
-  delivered: { label: 'Livré', color: '#0E7490' },
+  delivered: { label: 'Livré', color: moduleTextColors.logistics },
   disputed: { label: 'Litige', color: statusChipColors.red },
   cancelled: { label: 'Annulé', color: statusChipColors.red },
 };

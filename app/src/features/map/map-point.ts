@@ -1,3 +1,4 @@
+import { statusChipColors } from '../../core/theme/colors';
 import { formatCount } from '../../core/utils/format-utils';
 import type { IconPathName } from '../../core/widgets/path-icon';
 
@@ -54,7 +55,7 @@ export interface CategoryLook {
 }
 
 const looks: Readonly<Record<string, CategoryLook>> = {
-  immo: { icon: 'houseWork', color: '#1D4ED8' },
+  immo: { icon: 'houseWork', color: statusChipColors.blue },
   btp: { icon: 'construction', color: '#E8660A' },
   auto: { icon: 'car', color: '#16A34A' },
 };
