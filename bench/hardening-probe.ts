@@ -3,36 +3,17 @@
 // other hosts, unsound stored values, answers without the security headers.
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { connect, type AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer } from '../server/src/app';
-import type { ServerSettings } from '../server/src/context';
 import { readDemoAccounts } from '../server/src/seed';
+import { startBenchServer } from './bench-server';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'movara-bench-probe-'));
 const appDir = mkdtempSync(join(tmpdir(), 'movara-bench-app-'));
 mkdirSync(join(appDir, 'assets'));
 writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Movara</title>');
-const settings: ServerSettings = {
-  host: '127.0.0.1',
-  port: 0,
-  dataDir,
-  appDir,
-  publicBaseUrl: 'http://127.0.0.1:8000/api',
-  accessTokenTtlSeconds: 900,
-  orderStepMs: 60_000,
-  uploadMaxBytes: 1024 * 1024,
-  testMode: false,
-  seed: true,
-  jwtSecret: 'bench-secret-that-is-long-enough-for-hs256-0123456789',
-  scryptN: 2 ** 10,
-  headersTimeoutMs: 1000,
-};
-const app = await buildServer(settings);
-await app.listen({ host: '127.0.0.1', port: 0 });
-const port = (app.server.address() as AddressInfo).port;
-const base = `http://127.0.0.1:${port}/api`;
+const server = await startBenchServer({ appDir, headersTimeoutMs: 1000 });
+const { settings, port, base } = server;
 
 async function json(method: string, path: string, body?: unknown, token?: string, negativeZero = false) {
   let text = body === undefined ? undefined : JSON.stringify(body);
@@ -200,9 +181,6 @@ try {
   const asset = await fetch(`http://127.0.0.1:${port}/assets/nope.js`);
   console.log(`GET /assets/nope.js: ${asset.status} ${asset.headers.get('content-type') ?? ''}`);
 } finally {
-  const closing = app.close();
-  app.server.closeAllConnections();
-  await closing;
-  rmSync(dataDir, { recursive: true, force: true });
+  await server.close();
   rmSync(appDir, { recursive: true, force: true });
 }

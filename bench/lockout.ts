@@ -1,14 +1,9 @@
 // npx tsx bench/lockout.ts: can an attacker lock the real owner out, and do parallel correct logins
 // pass? Each scenario on a fresh stand-in server, real SQLite, loopback addresses 127.0.0.x as
 // distinct clients; scrypt at a low cost (the throttle, not the hash, is measured here).
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer } from '../server/src/app';
-import type { ServerSettings } from '../server/src/context';
 import { readDemoAccounts } from '../server/src/seed';
 import { DEFAULT_SCRYPT_N } from '../server/src/settings';
+import { startBenchServer } from './bench-server';
 import { send, tally } from './loopback-client';
 
 const accounts = readDemoAccounts();
@@ -17,30 +12,11 @@ const ATTACKER = '127.0.0.9';
 const OWNER = '127.0.0.2';
 
 async function withServer(run: (base: string) => Promise<void>, scryptN = 2 ** 10): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'movara-bench-lockout-'));
-  const settings: ServerSettings = {
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    appDir: null,
-    publicBaseUrl: 'http://127.0.0.1:8000/api',
-    accessTokenTtlSeconds: 900,
-    orderStepMs: 60_000,
-    uploadMaxBytes: 1024 * 1024,
-    testMode: false,
-    seed: true,
-    jwtSecret: 'bench-secret-that-is-long-enough-for-hs256-0123456789',
-    scryptN,
-  };
-  const app = await buildServer(settings);
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  const server = await startBenchServer({ scryptN });
   try {
-    await run(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`);
+    await run(server.base);
   } finally {
-    const closing = app.close();
-    app.server.closeAllConnections();
-    await closing;
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.close();
   }
 }
 

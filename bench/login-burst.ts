@@ -1,47 +1,15 @@
 // npx tsx bench/login-burst.ts: file latency while logins hash passwords at full cost, and how
 // many attempts of a burst against one number are processed. Real scrypt cost, loopback only.
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer } from '../server/src/app';
 import type { ServerSettings } from '../server/src/context';
 import { DEFAULT_SCRYPT_N } from '../server/src/settings';
+import { startBenchServer } from './bench-server';
 import { median, p95 } from './stats';
 
 const PARALLEL_LOGINS = 40;
 const BURST = 200;
 
-async function start(overrides: Partial<ServerSettings>) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'movara-bench-login-'));
-  const settings: ServerSettings = {
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    appDir: null,
-    publicBaseUrl: 'http://127.0.0.1:8000/api',
-    accessTokenTtlSeconds: 900,
-    orderStepMs: 60_000,
-    uploadMaxBytes: 1024 * 1024,
-    testMode: false,
-    seed: true,
-    jwtSecret: 'bench-secret-that-is-long-enough-for-hs256-0123456789',
-    scryptN: DEFAULT_SCRYPT_N,
-    ...overrides,
-  };
-  const app = await buildServer(settings);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`;
-  return {
-    base,
-    async close() {
-      const closing = app.close();
-      app.server.closeAllConnections();
-      await closing;
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
+const start = (overrides: Partial<ServerSettings>) =>
+  startBenchServer({ scryptN: DEFAULT_SCRYPT_N, ...overrides });
 
 const login = (base: string, phone: string, password: string) =>
   fetch(`${base}/auth/login`, {

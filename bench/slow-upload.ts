@@ -1,12 +1,8 @@
 // npx tsx bench/slow-upload.ts: a 240 KB photo sent at 6 KB/s (a 2G/3G uplink) to the stand-in
 // server with its default time-outs, and a body that falls silent half-way. Loopback, real SQLite.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { connect, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer } from '../server/src/app';
-import type { ServerSettings } from '../server/src/context';
+import { connect } from 'node:net';
 import { readDemoAccounts } from '../server/src/seed';
+import { startBenchServer } from './bench-server';
 
 const SIZE = 240 * 1024;
 const RATE = 6 * 1024; // bytes per second
@@ -62,24 +58,8 @@ function trickle(
   });
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'movara-bench-upload-'));
-const settings: ServerSettings = {
-  host: '127.0.0.1',
-  port: 0,
-  dataDir,
-  appDir: null,
-  publicBaseUrl: 'http://127.0.0.1:8000/api',
-  accessTokenTtlSeconds: 900,
-  orderStepMs: 60_000,
-  uploadMaxBytes: 10 * 1024 * 1024,
-  testMode: false,
-  seed: true,
-  jwtSecret: 'bench-secret-that-is-long-enough-for-hs256-0123456789',
-  scryptN: 2 ** 10,
-};
-const app = await buildServer(settings);
-await app.listen({ host: '127.0.0.1', port: 0 });
-const port = (app.server.address() as AddressInfo).port;
+const server = await startBenchServer({ uploadMaxBytes: 10 * 1024 * 1024 });
+const port = server.port;
 try {
   const client = readDemoAccounts().find((a) => a.label === 'CLIENT')!;
   const res = await fetch(`http://127.0.0.1:${port}/api/auth/login`, {
@@ -94,8 +74,5 @@ try {
   console.log(`240 KB at 6 KB/s: ${whole.status} after ${whole.seconds.toFixed(1)} s`);
   console.log(`60 KB at 6 KB/s, then silence: ${silent.status} after ${silent.seconds.toFixed(1)} s`);
 } finally {
-  const closing = app.close();
-  app.server.closeAllConnections();
-  await closing;
-  rmSync(dataDir, { recursive: true, force: true });
+  await server.close();
 }
