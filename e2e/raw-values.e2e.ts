@@ -81,8 +81,15 @@ test('offline, every module screen says so in French, never with a transport nam
       await activePage(page).getByRole('button', { name: 'Retour' }).first().click();
       await home.expectShown();
     }
-    for (const button of ['Publier', 'Carte']) {
+    for (const [button, path] of [
+      ['Publier', '/publier'],
+      ['Carte', '/carte'],
+    ] as const) {
       await page.getByRole('button', { name: button }).click();
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      // What the screen settles on, not its loading page.
+      await expect(activePage(page).getByRole('button', { name: 'Retour' }).first()).toBeVisible();
+      await expect(activePage(page).getByRole('progressbar', { name: 'Chargement' })).toHaveCount(0);
       await expectNoRawValue(page, `offline, ${button}`);
       await page.goBack();
       await home.expectShown();
@@ -90,4 +97,26 @@ test('offline, every module screen says so in French, never with a transport nam
   } finally {
     await context.setOffline(false);
   }
+});
+
+test('Back pressed at once after "Publier" or "Carte" closes that screen, never the app', async ({
+  page,
+}) => {
+  const home = new HomePage(page);
+  await home.expectShown();
+  // Their code on a slow link: it is still on the way when Back is pressed.
+  let held = () => {};
+  const released = new Promise<void>((resolve) => (held = resolve));
+  await page.route(/\/assets\/(wizard|map-screen)[\w-]*\.js$/, async (route) => {
+    await released;
+    await route.fallback();
+  });
+  for (const button of ['Publier', 'Carte']) {
+    // No wait between the tap and Back: the screen's code may still be on the way.
+    await page.getByRole('button', { name: button }).click();
+    await page.goBack();
+    await home.expectShown();
+    await expect(page).toHaveURL(/\/$/);
+  }
+  held();
 });

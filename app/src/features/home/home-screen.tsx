@@ -12,6 +12,7 @@ import { MyListingsLink } from '../immo/my-listings/my-listings-link';
 import { mapRoutes } from '../map/map-routes';
 import { uploadRoutes } from '../upload/upload-routes';
 import { wizardRoutes } from '../wizard/wizard-routes';
+import { freshPublicationRequested } from '../wizard/fresh-publication';
 import { greetingAt } from './greeting';
 import { homeModules, type HomeModule } from './home-modules';
 import { DataSaverMenu } from './data-saver-menu';
@@ -56,13 +57,11 @@ export function HomeScreen() {
 
   const logout = useLogout();
 
-  // The wizard's model comes with the wizard, not with home; a publication starts empty.
+  // The wizard opens at once and empties its model itself: its code may still be on the way (a
+  // Back pressed meanwhile must close the wizard, not leave the app), or out of reach offline.
   const publish = () => {
-    void import('../wizard/wizard-controller-provider')
-      .then(({ wizardControllerProvider }) => store.get(wizardControllerProvider).reset())
-      // Offline and never opened: the wizard's own screen says so.
-      .catch(() => undefined)
-      .then(() => navigator.open(wizardRoutes.create, {}));
+    store.set(freshPublicationRequested, true);
+    void navigator.open(wizardRoutes.create, {});
   };
 
   return (

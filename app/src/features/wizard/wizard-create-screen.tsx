@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { Toaster } from 'sonner';
 import { lazy, Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
 import { useBackGuard, useNavigator } from '../../core/navigation';
@@ -13,6 +13,8 @@ import { SectorIcon } from '../../core/widgets/sector-icons';
 import { dismissSnackBar, showSnackBar } from '../../core/widgets/snack-bar';
 import { focusAnswer, hasEnteredData, progressFraction, stepAnnouncement } from './wizard-screen-rules';
 import type { WizardController } from './wizard-controller';
+import { freshPublicationRequested } from './fresh-publication';
+import { wizardControllerProvider } from './wizard-controller-provider';
 import { useWizard } from './wizard-hooks';
 import { useWizardSession } from './use-wizard-session';
 import { wizardSessionStoreProvider } from './wizard-session-provider';
@@ -215,7 +217,18 @@ function BottomNav({
   );
 }
 
+/** Empties the wizard's model once, before anything reads it, when a new publication was asked for. */
+function useFreshPublication(): void {
+  const store = useStore();
+  useState(() => {
+    if (!store.get(freshPublicationRequested)) return;
+    store.set(freshPublicationRequested, false);
+    store.get(wizardControllerProvider).reset();
+  });
+}
+
 export function WizardCreateScreen() {
+  useFreshPublication();
   const { state, controller } = useWizard();
   const navigator = useNavigator();
   const { dialog: sessionDialog } = useWizardSession();

@@ -1,0 +1,8 @@
+import { atom } from 'jotai';
+
+/**
+ * Set by an entry point that starts a new publication. The wizard opens at once (its code may
+ * still be on the way, or out of reach offline) and empties its model before its first paint;
+ * this file stays free of the wizard's model so that home can carry it.
+ */
+export const freshPublicationRequested = atom(false);
