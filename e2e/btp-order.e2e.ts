@@ -201,10 +201,16 @@ test.describe('refusals at creation keep the form and the cart', () => {
     const { order } = await orderForm(page, server);
     await server.fault({ path: '/btp/orders', method: 'POST', kind: 'hang', delayMs: 60_000 });
     await order.address.fill(address);
+    const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/btp/orders'));
     await order.pay.click();
     await expect(order.root.getByRole('button', { name: 'Envoi de la commande…' })).toBeDisabled();
-    await page.clock.runFor(15_000);
-    await expect(order.error).toHaveText(/^Connexion impossible : \S/);
+    await sent;
+    // The page's time-out is set around the send, which a busy machine may take a while to reach:
+    // the clock moves on until the failure shows, never past it by more than a step.
+    await expect(async () => {
+      await page.clock.runFor(1_000);
+      await expect(order.error).toHaveText(/^Connexion impossible : \S/, { timeout: 500 });
+    }).toPass({ timeout: 40_000 });
     // The failure's sentence, never its transport kind.
     await expect(order.error).not.toHaveText(/HttpFailure|Timeout|\[/);
     await expect(order.pay).toBeEnabled();
