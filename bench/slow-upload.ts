@@ -1,4 +1,4 @@
-// npx tsx bench/slow-upload.ts: a 240 KB photo sent at 6 KB/s (a 2G/3G uplink) to the stand-in
+// npm run bench:slow-upload: a 240 KB photo sent at 6 KB/s (a 2G/3G uplink) to the stand-in
 // server with its default time-outs, and a body that falls silent half-way. Loopback, real SQLite.
 import { connect } from 'node:net';
 import { readDemoAccounts } from '../server/src/seed';
@@ -73,6 +73,8 @@ try {
   const [whole, silent] = await Promise.all([trickle(port, token, null), trickle(port, token, 60 * 1024)]);
   console.log(`240 KB at 6 KB/s: ${whole.status} after ${whole.seconds.toFixed(1)} s`);
   console.log(`60 KB at 6 KB/s, then silence: ${silent.status} after ${silent.seconds.toFixed(1)} s`);
+  // The slow but steady photo must arrive past the old 30 s whole-request cut; the silent one must not.
+  if (whole.status !== '200' || whole.seconds < 35 || silent.status !== '408') process.exitCode = 1;
 } finally {
   await server.close();
 }

@@ -313,20 +313,9 @@ function trickleUpload(
   });
 }
 
+// A 240 KB photo at 6 KB/s with the default time-outs runs 40 s: `npm run bench:slow-upload`
+// holds that case; here the same rule at a scale that takes seconds.
 describe('uploads on slow links', () => {
-  it(
-    'takes 240 KB sent at 6 KB/s, which outlasts 30 s, with the default time-outs',
-    { timeout: 90_000 },
-    async () => {
-      const { access_token } = await server.loginAs('CLIENT');
-      const started = Date.now();
-      const { status, answer } = await trickleUpload(base, access_token, 240 * 1024, 6 * 1024);
-      expect(Date.now() - started).toBeGreaterThan(35_000);
-      expect(status).toBe(200);
-      expect(answer).toMatch(/"key":"uploads\/immo\/[0-9a-f]{32}\.jpg"/);
-    },
-  );
-
   describe('a body that falls silent', () => {
     let quiet: TestServer;
     let quietBase: string;
