@@ -1,6 +1,6 @@
 // The bench page: the app's own database, sync and list screen, driven from bench/run.ts.
 import { Provider } from 'jotai';
-import '../../app/src/core/theme/fonts';
+import '../../app/src/core/theme/fonts.css';
 import '../../app/src/core/theme/tokens.css';
 import { AppDatabase } from '../../app/src/core/database/app-database';
 import { appDatabaseProvider } from '../../app/src/core/database/app-database-provider';
