@@ -60,7 +60,7 @@ export function HomeScreen() {
   // The wizard opens at once and empties its model itself: its code may still be on the way (a
   // Back pressed meanwhile must close the wizard, not leave the app), or out of reach offline.
   const publish = () => {
-    store.set(freshPublicationRequested, true);
+    store.set(freshPublicationRequested, { sector: null });
     void navigator.open(wizardRoutes.create, {});
   };
 

@@ -1,5 +1,6 @@
 import { defineRoute, type Navigator } from '../../core/navigation';
 import type { AppStore } from '../../core/registry';
+import { freshPublicationRequested } from '../wizard/fresh-publication';
 import { wizardRoutes } from '../wizard/wizard-routes';
 import { listQueryKeys } from './list-address-keys';
 
@@ -29,11 +30,11 @@ export function openImmoDetail(navigator: Opener, id: string): void {
   void navigator.open(immoRoutes.detail, { id });
 }
 
-/** A real-estate publication always starts from an empty wizard (its model loads with it). */
-export async function openImmoWizard(store: Pick<AppStore, 'get'>, navigator: Opener): Promise<void> {
-  const { wizardControllerProvider } = await import('../wizard/wizard-controller-provider');
-  const wizard = store.get(wizardControllerProvider);
-  wizard.reset();
-  wizard.setSector('immo');
+/**
+ * A real-estate publication always starts from an empty wizard. It opens at once and empties its
+ * model itself, so Back pressed while its code is on the way closes it.
+ */
+export function openImmoWizard(store: Pick<AppStore, 'set'>, navigator: Opener): void {
+  store.set(freshPublicationRequested, { sector: 'immo' });
   void navigator.open(wizardRoutes.create, {});
 }

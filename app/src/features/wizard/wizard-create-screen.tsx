@@ -221,9 +221,12 @@ function BottomNav({
 function useFreshPublication(): void {
   const store = useStore();
   useState(() => {
-    if (!store.get(freshPublicationRequested)) return;
-    store.set(freshPublicationRequested, false);
-    store.get(wizardControllerProvider).reset();
+    const fresh = store.get(freshPublicationRequested);
+    if (fresh === null) return;
+    store.set(freshPublicationRequested, null);
+    const wizard = store.get(wizardControllerProvider);
+    wizard.reset();
+    if (fresh.sector !== null) wizard.setSector(fresh.sector);
   });
 }
 
