@@ -41,12 +41,18 @@ const urls = () => parts.map((_, i) => `${origin}/assets/sqlite3-part-${i}-hash.
 
 describe('downloadEngine', () => {
   it('joins the parts in their order, with at most two on the way', async () => {
-    order.length = 0;
     mostOnTheWay = 0;
-    const bytes = await downloadEngine(urls());
+    // The order asked, as the page sends it: two connections may reach the server swapped.
+    const asked: number[] = [];
+    const bytes = await downloadEngine(urls(), {
+      fetch: (input, init) => {
+        asked.push(Number(/part-(\d+)/.exec(String(input))?.[1]));
+        return fetch(input, init);
+      },
+    });
     expect(Buffer.from(bytes).equals(Buffer.from(whole))).toBe(true);
     expect(mostOnTheWay).toBe(2);
-    expect(order).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(asked).toEqual([0, 1, 2, 3, 4, 5, 6]);
   });
 
   it('sends no part while the link is held, and all of them once it is free', async () => {
@@ -66,7 +72,7 @@ describe('downloadEngine', () => {
     release();
     const bytes = await download;
     expect(Buffer.from(bytes).equals(Buffer.from(whole))).toBe(true);
-    expect(order).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect([...order].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6]);
   });
 
   it.each([
