@@ -1,24 +1,25 @@
+import { constants as zlibConstants } from 'node:zlib';
+
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import { constants as zlibConstants } from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { loadJwtSecret, TokenService, TOKEN_DETAILS } from './auth-tokens';
-import { HttpError, type AuthedUser, type ServerContext, type ServerSettings } from './context';
+
+import { loadJwtSecret, TOKEN_DETAILS, TokenService } from './auth-tokens';
+import { registerCommerceTestAdmin } from './commerce/test-admin';
+import { type AuthedUser, HttpError, type ServerContext, type ServerSettings } from './context';
 import { installCors } from './cors';
 import { openDatabase } from './db';
 import { installErrorHandlers } from './errors';
+import { FaultSwitch } from './faults';
 import {
   DEFAULT_BODY_SILENCE_MS,
   installBodyDepthLimit,
   installBodySilenceLimit,
   serverTimeouts,
 } from './limits';
-import { FaultSwitch } from './faults';
 import { routeModules } from './routes';
-import { registerCommerceTestAdmin } from './commerce/test-admin';
 import { registerTestAdmin } from './routes/test-admin';
-import { seedOnFirstStart } from './seed';
 import {
   clientErrorHandler,
   closeWith,
@@ -26,6 +27,7 @@ import {
   rawAnswer,
   securityHeaders,
 } from './security-headers';
+import { seedOnFirstStart } from './seed';
 import { serveClient } from './static-app';
 
 const JSON_BODY_LIMIT = 1024 * 1024;

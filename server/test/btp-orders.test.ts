@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { Material, MockPaymentResponse, Order, OrderQrResponse } from '../../contract/btp';
-import { isPng } from '../src/commerce/png';
-import { advanceOrders, setOrderStatus } from '../src/commerce/orders-store';
 import { waybillText } from '../src/commerce/order-routes';
-import { call, startHarness, type Harness, type Who } from './commerce-harness';
+import { advanceOrders, setOrderStatus } from '../src/commerce/orders-store';
+import { isPng } from '../src/commerce/png';
+import { call, type Harness, startHarness, type Who } from './commerce-harness';
 
 let h: Harness;
 beforeAll(async () => {

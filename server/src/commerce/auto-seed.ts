@@ -1,10 +1,11 @@
 import type Database from 'better-sqlite3';
-import type { SeedUser, ServerContext } from '../context';
+
 import type { VehicleCategory, VehicleTransactionType } from '../../../contract/auto';
-import { seedPicture, type Rgb, type Silhouette } from './png';
+import type { SeedUser, ServerContext } from '../context';
+import { insertVehicle } from './auto-store';
+import { type Rgb, seedPicture, type Silhouette } from './png';
 import { between, pick, place, seededRandom } from './random';
 import { writeSeedFile } from './seed-files';
-import { insertVehicle } from './auto-store';
 
 interface Model {
   readonly make: string;

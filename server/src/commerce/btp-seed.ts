@@ -1,9 +1,10 @@
 import type Database from 'better-sqlite3';
-import type { SeedUser, ServerContext } from '../context';
+
 import type { MaterialGroup, PackagingUnit } from '../../../contract/btp';
-import { seedPicture, type Rgb, type Silhouette } from './png';
-import { writeSeedFile } from './seed-files';
+import type { SeedUser, ServerContext } from '../context';
 import { insertMaterial } from './materials-store';
+import { type Rgb, seedPicture, type Silhouette } from './png';
+import { writeSeedFile } from './seed-files';
 
 type Row = readonly [
   name: string,

@@ -1,7 +1,8 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
-import { HttpError, type AuthedUser, type ServerContext } from '../context';
+
 import {
   BTP_MOCK_PAYMENT,
   BTP_ORDER,
@@ -14,9 +15,10 @@ import {
   type Order,
   type OrderQrResponse,
 } from '../../../contract/btp';
-import type { MaterialRow } from './materials-store';
-import { advanceOrders, toOrder, type OrderRow } from './orders-store';
+import { type AuthedUser, HttpError, type ServerContext } from '../context';
 import { MAX_ORDER_QUANTITY, MAX_ORDER_TOTAL_FCFA } from '../limits';
+import type { MaterialRow } from './materials-store';
+import { advanceOrders, type OrderRow, toOrder } from './orders-store';
 import { asBody, integer, text } from './validate';
 
 const QR_FILE = /^([A-Za-z0-9_-]{43})\.png$/;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError, type ServerContext } from '../context';
+
 import { ORDER_STATUSES, type OrderStatus } from '../../../contract/btp';
+import { HttpError, type ServerContext } from '../context';
 import { setOrderStatus } from './orders-store';
 
 /**

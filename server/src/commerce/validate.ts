@@ -3,6 +3,7 @@
 // own uploads on this server.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { HttpError, type ServerContext } from '../context';
 import { bodyObject, queryInteger } from '../errors';
 import { uploadOwner } from '../uploads-store';

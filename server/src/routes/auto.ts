@@ -1,31 +1,33 @@
 import { randomUUID } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
-import { HttpError, type RouteModule, type ServerContext } from '../context';
+
 import {
   AUTO_LISTING_CREATE,
   AUTO_LISTING_DETAIL,
   AUTO_LISTINGS,
   FUEL_TYPES,
   TRANSMISSIONS,
+  type Vehicle,
   VEHICLE_CATEGORIES,
   VEHICLE_CONDITIONS,
   VEHICLE_TRANSACTION_TYPES,
-  type Vehicle,
   type VehicleDetail,
 } from '../../../contract/auto';
 import type { JsonObject } from '../../../contract/common';
+import { seedVehicles } from '../commerce/auto-seed';
 import {
   insertVehicle,
   migrateVehicles,
+  type NewVehicle,
   toVehicle,
   toVehicleDetail,
-  type NewVehicle,
   type VehicleRow,
 } from '../commerce/auto-store';
-import { seedVehicles } from '../commerce/auto-seed';
 import { seedFileUrl } from '../commerce/seed-files';
 import {
   asBody,
+  type Body,
   checkJsonTexts,
   ID_TAKEN,
   integer,
@@ -38,9 +40,9 @@ import {
   text,
   uploadKeyOf,
   wholeFcfa,
-  type Body,
 } from '../commerce/validate';
-import { MAX_LISTING_PRICE_FCFA, MIN_VEHICLE_YEAR, maxVehicleYear, nestsDeeperThan } from '../limits';
+import { HttpError, type RouteModule, type ServerContext } from '../context';
+import { MAX_LISTING_PRICE_FCFA, maxVehicleYear, MIN_VEHICLE_YEAR, nestsDeeperThan } from '../limits';
 
 /** The wizard sends flat answers and lists of texts: two levels. */
 const METADATA_MAX_DEPTH = 8;

@@ -1,20 +1,24 @@
 import { randomUUID } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
-import type { RouteModule, ServerContext } from '../context';
+
 import {
   BTP_CATALOG_CREATE,
   BTP_MATERIALS,
+  type Material,
   MATERIAL_GROUPS,
   PACKAGING_UNITS,
-  type Material,
 } from '../../../contract/btp';
-import { insertMaterial, migrateMaterials, toMaterial, type MaterialRow } from '../commerce/materials-store';
-import { migrateOrders } from '../commerce/orders-store';
-import { registerOrderRoutes } from '../commerce/order-routes';
+import type { JsonObject } from '../../../contract/common';
 import { seedMaterials } from '../commerce/btp-seed';
+import type { MaterialDetails } from '../commerce/materials-store';
+import { insertMaterial, type MaterialRow, migrateMaterials, toMaterial } from '../commerce/materials-store';
+import { registerOrderRoutes } from '../commerce/order-routes';
+import { migrateOrders } from '../commerce/orders-store';
 import { seedFileUrl } from '../commerce/seed-files';
 import {
   asBody,
+  type Body,
   integer,
   oneOf,
   optionalNumber,
@@ -22,12 +26,10 @@ import {
   photoKeys,
   queryText,
   text,
-  type Body,
 } from '../commerce/validate';
+import type { RouteModule, ServerContext } from '../context';
 import { HttpError } from '../context';
 import { MAX_STOCK, MAX_UNIT_PRICE_FCFA, nestsDeeperThan } from '../limits';
-import type { JsonObject } from '../../../contract/common';
-import type { MaterialDetails } from '../commerce/materials-store';
 
 const MAX_METADATA_CHARS = 20_000;
 const METADATA_MAX_DEPTH = 8;

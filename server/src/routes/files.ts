@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
+
 import { HttpError, type RouteModule } from '../context';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {

@@ -1,5 +1,7 @@
-import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+
+import type Database from 'better-sqlite3';
+
 import { LISTING_STATUSES, type ListingStatus } from '../../../contract/immo';
 import { HttpError, type SeedUser, type ServerContext } from '../context';
 import { draftListing } from '../seed/immo-seed';

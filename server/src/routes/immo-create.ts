@@ -6,6 +6,7 @@ import {
 } from '../../../contract/immo';
 import {
   asBody,
+  type Body,
   checkJsonTexts,
   ID_TAKEN,
   listingId,
@@ -14,11 +15,10 @@ import {
   position,
   text,
   wholeFcfa,
-  type Body,
 } from '../commerce/validate';
 import { HttpError, type RouteModule, type ServerContext } from '../context';
 import { MAX_LISTING_PRICE_FCFA } from '../limits';
-import { listingInserter, toListing, type ListingRow } from './immo-store';
+import { listingInserter, type ListingRow, toListing } from './immo-store';
 
 const MAX_METADATA_CHARS = 20_000;
 

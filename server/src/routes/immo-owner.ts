@@ -1,14 +1,15 @@
 import type { FastifyRequest } from 'fastify';
+
 import {
   IMMO_DELETE_LISTING,
   IMMO_UPDATE_LISTING,
   type ImmoListing,
   type UpdateImmoListingRequest,
 } from '../../../contract/immo';
-import { asBody, photoKeys, text, wholeFcfa, type Body } from '../commerce/validate';
-import { HttpError, type AuthedUser, type RouteModule } from '../context';
+import { asBody, type Body, photoKeys, text, wholeFcfa } from '../commerce/validate';
+import { type AuthedUser, HttpError, type RouteModule } from '../context';
 import { MAX_LISTING_PRICE_FCFA } from '../limits';
-import { toListing, type ListingRow } from './immo-store';
+import { type ListingRow, toListing } from './immo-store';
 
 type EditableKey = keyof UpdateImmoListingRequest;
 const EDITABLE: readonly EditableKey[] = [

@@ -1,16 +1,18 @@
 import { randomUUID } from 'node:crypto';
+
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import type { RouteModule, ServerContext } from '../context';
+
 import {
+  type Delivery,
   DELIVERY_TYPES,
+  type DeliveryStatus,
   LOGISTICS_DELIVERIES,
   LOGISTICS_DELIVERY_CREATE,
-  type Delivery,
-  type DeliveryStatus,
 } from '../../../contract/logistics';
 import { dueMoves } from '../commerce/clock';
 import { asBody, oneOf, text } from '../commerce/validate';
+import type { RouteModule, ServerContext } from '../context';
 
 function migrate(db: Database.Database): void {
   db.exec(`

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+
 import { RENT_RECEIPT, type RentReceiptRequest, type RentReceiptResponse } from '../../../contract/payments';
-import { HttpError, type RouteModule } from '../context';
 import { checkText } from '../commerce/validate';
+import { HttpError, type RouteModule } from '../context';
 import { bodyObject, requiredNumber, requiredText } from '../errors';
 import { MAX_RENT_FCFA } from '../limits';
 import { renderRentReceipt } from '../receipt-pdf';

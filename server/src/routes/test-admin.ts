@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { TokenService } from '../auth-tokens';
 import { HttpError, type ServerContext } from '../context';
 import { bodyObject } from '../errors';
-import { parseFaultRule, type FaultSwitch } from '../faults';
+import { type FaultSwitch, parseFaultRule } from '../faults';
 import { deleteGeneratedListings, generateListings, setListingStatus } from './immo-admin';
 
 /**

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import type { RouteModule, SeedUser, ServerContext } from '../context';
+
 import {
   WALLET_BALANCE,
   WALLET_TRANSACTIONS,
@@ -9,6 +9,7 @@ import {
   type WalletTransactionType,
 } from '../../../contract/wallet';
 import { advanceOrders, type OrderRow } from '../commerce/orders-store';
+import type { RouteModule, SeedUser, ServerContext } from '../context';
 
 function migrate(db: Database.Database): void {
   db.exec(`
