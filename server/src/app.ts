@@ -6,12 +6,12 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { loadJwtSecret, TOKEN_DETAILS, TokenService } from './auth-tokens';
-import { registerCommerceTestAdmin } from './commerce/test-admin';
-import { type AuthedUser, HttpError, type ServerContext, type ServerSettings } from './context';
+import type { AuthedUser, ServerContext, ServerSettings } from './context';
 import { installCors } from './cors';
 import { openDatabase } from './db';
 import { installErrorHandlers } from './errors';
 import { FaultSwitch } from './faults';
+import { HttpError } from './http-error';
 import {
   DEFAULT_BODY_SILENCE_MS,
   installBodyDepthLimit,
@@ -19,6 +19,7 @@ import {
   serverTimeouts,
 } from './limits';
 import { routeModules } from './routes';
+import { registerCommerceTestAdmin } from './routes/btp-test-admin';
 import { registerTestAdmin } from './routes/test-admin';
 import {
   clientErrorHandler,

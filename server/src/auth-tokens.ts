@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 
-import { HttpError } from './context';
 import { nowIso } from './db';
+import { HttpError } from './http-error';
 
 const REFRESH_TTL_MS = 30 * 24 * 3600 * 1000;
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { HttpError } from './context';
 import { bodyObject } from './errors';
+import { HttpError } from './http-error';
 
 export type FaultKind = 'status' | 'hang' | 'cut';
 

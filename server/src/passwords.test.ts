@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { HttpError } from './context';
+import { HttpError } from './http-error';
 import { hashPassword, HashQueue, verifyPassword } from './passwords';
 
 describe('password hashing', () => {

@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, type ScryptOptions, timingSafeEqual } from 'node:crypto';
 
-import { HttpError } from './context';
+import { HttpError } from './http-error';
 import { DEFAULT_SCRYPT_N } from './settings';
 
 const R = 8;

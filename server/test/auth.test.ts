@@ -7,7 +7,7 @@ import { decodeJwt, SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { hashPassword } from '../src/passwords';
-import { insertUser } from '../src/routes/auth';
+import { insertUser } from '../src/stores/users';
 import { startTestServer, TEST_SECRET, type TestServer } from './server-harness';
 
 let server: TestServer;

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { Vehicle, VehicleDetail } from '../../contract/auto';
-import { isPng } from '../src/commerce/png';
+import { isPng } from '../src/seed/png';
 import { call, type Harness, startHarness } from './commerce-harness';
 import { uploadPhoto } from './upload-fixture';
 

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { Material, MockPaymentResponse, Order, OrderQrResponse } from '../../contract/btp';
-import { waybillText } from '../src/commerce/order-routes';
-import { advanceOrders, setOrderStatus } from '../src/commerce/orders-store';
-import { isPng } from '../src/commerce/png';
+import { waybillText } from '../src/routes/btp-orders';
+import { isPng } from '../src/seed/png';
+import { advanceOrders, setOrderStatus } from '../src/stores/orders';
 import { call, type Harness, startHarness, type Who } from './commerce-harness';
 
 let h: Harness;

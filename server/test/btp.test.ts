@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type Material, MATERIAL_GROUPS } from '../../contract/btp';
-import { isPng } from '../src/commerce/png';
+import { isPng } from '../src/seed/png';
 import { call, type Harness, startHarness } from './commerce-harness';
 import { uploadPhoto } from './upload-fixture';
 

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { Delivery } from '../../contract/logistics';
-import { advanceDeliveries } from '../src/routes/logistics';
+import { advanceDeliveries } from '../src/stores/deliveries';
 import { call, type Harness, startHarness } from './commerce-harness';
 
 let h: Harness;

@@ -15,16 +15,6 @@ import {
   type VehicleDetail,
 } from '../../../contract/auto';
 import type { JsonObject } from '../../../contract/common';
-import { seedVehicles } from '../commerce/auto-seed';
-import {
-  insertVehicle,
-  migrateVehicles,
-  type NewVehicle,
-  toVehicle,
-  toVehicleDetail,
-  type VehicleRow,
-} from '../commerce/auto-store';
-import { seedFileUrl } from '../commerce/seed-files';
 import {
   asBody,
   type Body,
@@ -40,9 +30,20 @@ import {
   text,
   uploadKeyOf,
   wholeFcfa,
-} from '../commerce/validate';
-import { HttpError, type RouteModule, type ServerContext } from '../context';
+} from '../checks/validate';
+import type { RouteModule, ServerContext } from '../context';
+import { HttpError } from '../http-error';
 import { MAX_LISTING_PRICE_FCFA, maxVehicleYear, MIN_VEHICLE_YEAR, nestsDeeperThan } from '../limits';
+import { seedVehicles } from '../seed/auto-seed';
+import { seedFileUrl } from '../seed/seed-files';
+import {
+  insertVehicle,
+  migrateVehicles,
+  type NewVehicle,
+  toVehicle,
+  toVehicleDetail,
+  type VehicleRow,
+} from '../stores/vehicles';
 
 /** The wizard sends flat answers and lists of texts: two levels. */
 const METADATA_MAX_DEPTH = 8;

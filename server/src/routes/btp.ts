@@ -10,12 +10,6 @@ import {
   PACKAGING_UNITS,
 } from '../../../contract/btp';
 import type { JsonObject } from '../../../contract/common';
-import { seedMaterials } from '../commerce/btp-seed';
-import type { MaterialDetails } from '../commerce/materials-store';
-import { insertMaterial, type MaterialRow, migrateMaterials, toMaterial } from '../commerce/materials-store';
-import { registerOrderRoutes } from '../commerce/order-routes';
-import { migrateOrders } from '../commerce/orders-store';
-import { seedFileUrl } from '../commerce/seed-files';
 import {
   asBody,
   type Body,
@@ -26,10 +20,16 @@ import {
   photoKeys,
   queryText,
   text,
-} from '../commerce/validate';
+} from '../checks/validate';
 import type { RouteModule, ServerContext } from '../context';
-import { HttpError } from '../context';
+import { HttpError } from '../http-error';
 import { MAX_STOCK, MAX_UNIT_PRICE_FCFA, nestsDeeperThan } from '../limits';
+import { seedMaterials } from '../seed/btp-seed';
+import { seedFileUrl } from '../seed/seed-files';
+import type { MaterialDetails } from '../stores/materials';
+import { insertMaterial, type MaterialRow, migrateMaterials, toMaterial } from '../stores/materials';
+import { migrateOrders } from '../stores/orders';
+import { registerOrderRoutes } from './btp-orders';
 
 const MAX_METADATA_CHARS = 20_000;
 const METADATA_MAX_DEPTH = 8;

@@ -15,10 +15,11 @@ import {
   position,
   text,
   wholeFcfa,
-} from '../commerce/validate';
-import { HttpError, type RouteModule, type ServerContext } from '../context';
+} from '../checks/validate';
+import type { RouteModule, ServerContext } from '../context';
+import { HttpError } from '../http-error';
 import { MAX_LISTING_PRICE_FCFA } from '../limits';
-import { listingInserter, type ListingRow, toListing } from './immo-store';
+import { listingInserter, type ListingRow, toListing } from '../stores/listings';
 
 const MAX_METADATA_CHARS = 20_000;
 

@@ -6,10 +6,11 @@ import {
   type ImmoListing,
   type UpdateImmoListingRequest,
 } from '../../../contract/immo';
-import { asBody, type Body, photoKeys, text, wholeFcfa } from '../commerce/validate';
-import { type AuthedUser, HttpError, type RouteModule } from '../context';
+import { asBody, type Body, photoKeys, text, wholeFcfa } from '../checks/validate';
+import type { AuthedUser, RouteModule } from '../context';
+import { HttpError } from '../http-error';
 import { MAX_LISTING_PRICE_FCFA } from '../limits';
-import { type ListingRow, toListing } from './immo-store';
+import { type ListingRow, toListing } from '../stores/listings';
 
 type EditableKey = keyof UpdateImmoListingRequest;
 const EDITABLE: readonly EditableKey[] = [

@@ -1,10 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 
 import { IMMO_LISTINGS, type ImmoListing, type ImmoListingsQuery } from '../../../contract/immo';
-import { HttpError, type RouteModule, type ServerContext } from '../context';
+import type { RouteModule, ServerContext } from '../context';
 import { queryInteger } from '../errors';
+import { HttpError } from '../http-error';
 import { seedListings } from '../seed/immo-seed';
-import { type ListingRow, migrateListings, toListing } from './immo-store';
+import { type ListingRow, migrateListings, toListing } from '../stores/listings';
 
 const LISTINGS_MAX_LIMIT = 500;
 const ISO_INSTANT =

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { TokenService } from '../auth-tokens';
-import { HttpError, type ServerContext } from '../context';
+import type { ServerContext } from '../context';
 import { bodyObject } from '../errors';
 import { type FaultSwitch, parseFaultRule } from '../faults';
-import { deleteGeneratedListings, generateListings, setListingStatus } from './immo-admin';
+import { HttpError } from '../http-error';
+import { deleteGeneratedListings, generateListings, setListingStatus } from '../seed/immo-admin';
 
 /**
  * Test-only actions under /api/__test__ (registered only with TEST_MODE=1): the fault switch and

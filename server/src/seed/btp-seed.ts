@@ -2,9 +2,9 @@ import type Database from 'better-sqlite3';
 
 import type { MaterialGroup, PackagingUnit } from '../../../contract/btp';
 import type { SeedUser, ServerContext } from '../context';
-import { insertMaterial } from './materials-store';
-import { type Rgb, seedPicture, type Silhouette } from './png';
+import { insertMaterial } from '../stores/materials';
 import { writeSeedFile } from './seed-files';
+import { type Rgb, seedPicture, type Silhouette } from './silhouettes';
 
 type Row = readonly [
   name: string,

@@ -15,11 +15,12 @@ import {
   type Order,
   type OrderQrResponse,
 } from '../../../contract/btp';
-import { type AuthedUser, HttpError, type ServerContext } from '../context';
+import { asBody, integer, text } from '../checks/validate';
+import type { AuthedUser, ServerContext } from '../context';
+import { HttpError } from '../http-error';
 import { MAX_ORDER_QUANTITY, MAX_ORDER_TOTAL_FCFA } from '../limits';
-import type { MaterialRow } from './materials-store';
-import { advanceOrders, type OrderRow, toOrder } from './orders-store';
-import { asBody, integer, text } from './validate';
+import type { MaterialRow } from '../stores/materials';
+import { advanceOrders, type OrderRow, toOrder } from '../stores/orders';
 
 const QR_FILE = /^([A-Za-z0-9_-]{43})\.png$/;
 

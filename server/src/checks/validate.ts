@@ -4,9 +4,10 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { HttpError, type ServerContext } from '../context';
+import type { ServerContext } from '../context';
 import { bodyObject, queryInteger } from '../errors';
-import { uploadOwner } from '../uploads-store';
+import { HttpError } from '../http-error';
+import { uploadOwner } from '../stores/uploads';
 
 /** A JSON object received from a client, read key by key. */
 export type Body = Readonly<Record<string, unknown>>;

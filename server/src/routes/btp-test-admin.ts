@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ORDER_STATUSES, type OrderStatus } from '../../../contract/btp';
-import { HttpError, type ServerContext } from '../context';
-import { setOrderStatus } from './orders-store';
+import type { ServerContext } from '../context';
+import { HttpError } from '../http-error';
+import { setOrderStatus } from '../stores/orders';
 
 /**
  * Test-only moves of the commerce data (to be mounted with the other /__test__ routes, TEST_MODE only):

@@ -2,10 +2,10 @@ import type Database from 'better-sqlite3';
 
 import type { VehicleCategory, VehicleTransactionType } from '../../../contract/auto';
 import type { SeedUser, ServerContext } from '../context';
-import { insertVehicle } from './auto-store';
-import { type Rgb, seedPicture, type Silhouette } from './png';
+import { insertVehicle } from '../stores/vehicles';
 import { between, pick, place, seededRandom } from './random';
 import { writeSeedFile } from './seed-files';
+import { type Rgb, seedPicture, type Silhouette } from './silhouettes';
 
 interface Model {
   readonly make: string;
