@@ -63,6 +63,20 @@ test('pages of twenty: Suivant on a full page only, Précédent after the first'
   expect(sent).toHaveLength(3);
 });
 
+test('every card of a full page is as tall as what it holds', async ({ page, server }) => {
+  await answerList(server, vehicles(20));
+  const list = listPage(page);
+  await new HomePage(page).openCard('auto');
+  await expect(list.cards).toHaveCount(20);
+  // A card squeezed by the list's column shows its badges and hides its title and price.
+  const squeezed = await list.cards.evaluateAll(
+    (cards) => cards.filter((card) => card.scrollHeight > card.clientHeight + 1).length,
+  );
+  expect(squeezed).toBe(0);
+  await expect(list.cards.first()).toContainText('Véhicule 1');
+  await expect(list.cards.first().getByText(/FCFA/).first()).toBeVisible();
+});
+
 test('"Location" goes back to the first page; filter and page are kept when the list is opened again', async ({
   page,
   server,
