@@ -1,10 +1,7 @@
 import { serverDetail } from '../services/http-failure';
-import type { Unchecked } from '../../../../contract/common';
-import {
-  IMMO_CREATE_LISTING,
-  type CreateImmoListingRequest,
-  type ImmoListing,
-} from '../../../../contract/immo';
+import { IMMO_CREATE_LISTING, type CreateImmoListingRequest } from '../../../../contract/immo';
+import { immoListingSchema } from '../../../../contract/immo-wire';
+import { readWire } from '../../../../contract/wire';
 import type { ConnectivityMonitor } from '../platform/connectivity/types';
 import type { Preferences } from '../platform/preferences/types';
 import type { SecureStore } from '../platform/secure-store/types';
@@ -185,7 +182,7 @@ export class ImmoOutboxService {
     const { status, data } = response;
     if (status === 200 || status === 201) {
       try {
-        const row = listingCompanion(data as Unchecked<ImmoListing>);
+        const row = listingCompanion(readWire(immoListingSchema, data));
         if (row.id !== draft.id) throw new Error(`l’annonce ${String(row.id)} a été renvoyée`);
         await this.database.upsertFromServer([row]);
       } catch (error) {

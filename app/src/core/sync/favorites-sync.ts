@@ -1,4 +1,6 @@
+import * as v from 'valibot';
 import { IMMO_FAVORITES, IMMO_PUT_FAVORITES } from '../../../../contract/immo';
+import { immoFavoritesSchema } from '../../../../contract/immo-wire';
 import type { FavoriteQueries } from '../database/favorite-queries';
 import type { ConnectivityMonitor } from '../platform/connectivity/types';
 import type { SecureStore } from '../platform/secure-store/types';
@@ -17,10 +19,8 @@ export interface OwnerSyncDeps {
 const requestTimeoutMs = 15_000;
 
 function idsOf(data: unknown): string[] | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const ids = (data as { listing_ids?: unknown }).listing_ids;
-  if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) return null;
-  return ids as string[];
+  const read = v.safeParse(immoFavoritesSchema, data);
+  return read.success ? read.output.listing_ids : null;
 }
 
 /**

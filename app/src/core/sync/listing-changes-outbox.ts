@@ -1,12 +1,12 @@
 import { serverDetail } from '../services/http-failure';
-import type { Unchecked } from '../../../../contract/common';
 import {
   IMMO_DELETE_LISTING,
   IMMO_UPDATE_LISTING,
   immoDeleteListingPath,
   immoListingPath,
-  type ImmoListing,
 } from '../../../../contract/immo';
+import { immoListingSchema } from '../../../../contract/immo-wire';
+import { readWire } from '../../../../contract/wire';
 import { upsertStatement } from '../database/companions';
 import { listingCompanion } from '../database/immo-sync-service';
 import type { ListingChange, ListingChangeQueries } from '../database/listing-change-queries';
@@ -126,10 +126,9 @@ export class ListingChangesOutbox {
 
   /** The listing as the server now holds it, with its photos, replacing the phone's row. */
   private storedListing(id: string, data: unknown): Statement[] {
-    const row = listingCompanion(data as Unchecked<ImmoListing>);
+    const listing = readWire(immoListingSchema, data);
+    const row = listingCompanion(listing);
     if (row.id !== id) throw new Error(`l’annonce ${String(row.id)} a été renvoyée`);
-    const urls = (data as { photo_urls?: unknown }).photo_urls;
-    const photos = Array.isArray(urls) ? urls.filter((u): u is string => typeof u === 'string') : [];
-    return [upsertStatement(propertyEntriesTable, row), ...photoRowStatements(id, photos)];
+    return [upsertStatement(propertyEntriesTable, row), ...photoRowStatements(id, listing.photo_urls)];
   }
 }
