@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { describe, expect, it } from 'vitest';
+
 import { immoFavoritesSchema, immoListingSchema } from './immo-wire';
 import { readWire } from './wire';
 

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+
 import { boolean, expected, number, plainObject, text, wireObject } from './wire';
 
 /**

@@ -1,4 +1,5 @@
 import type * as v from 'valibot';
+
 import { endpoint, fillPath } from './common';
 import type { immoFavoritesSchema } from './immo-wire';
 

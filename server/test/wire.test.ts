@@ -1,7 +1,8 @@
 import * as v from 'valibot';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+
 import type { ImmoListing } from '../../contract/immo';
-import { immoListingSchema, type ImmoListingReadable } from '../../contract/immo-wire';
+import { type ImmoListingReadable, immoListingSchema } from '../../contract/immo-wire';
 import { startTestServer, type TestServer } from './server-harness';
 
 // The server's answer type must be one the phone's schema takes (a compile-time check).

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import * as v from 'valibot';
+
 import { IMMO_FAVORITES, IMMO_PUT_FAVORITES, type ImmoFavorites } from '../../../contract/immo';
 import { immoFavoritesSchema } from '../../../contract/immo-wire';
 import { asBody } from '../checks/validate';
