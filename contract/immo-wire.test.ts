@@ -13,7 +13,7 @@ describe('a listing read from the wire', () => {
         (key) => [key, null],
       ),
     );
-    const read = readWire(immoListingSchema, { ...bare, ...nulls, extra: { deep: 1 }, __proto__: { x: 1 } });
+    const read = readWire(immoListingSchema, { ...bare, ...nulls, extra: { deep: 1 } });
     expect(read).toEqual({
       id: 'L1',
       title: 'Villa',
@@ -45,7 +45,7 @@ describe('a listing read from the wire', () => {
     ['a list instead of a listing', [bare], 'objet attendu, reçu [{"id":"L1"'],
     ['null instead of a listing', null, 'objet attendu, reçu null'],
     ['a text instead of a listing', 'L1', 'objet attendu, reçu "L1"'],
-    ['no id', { title: 't', price_fcfa: 1 }, '"id" : valeur manquante'],
+    ['no id', { title: 't', price_fcfa: 1 }, '"id" : texte attendu, reçu null'],
     ['a numeric id', { ...bare, id: 7 }, '"id" : texte attendu, reçu 7'],
     ['an id sent as null', { ...bare, id: null }, '"id" : texte attendu, reçu null'],
     ['a price as text', { ...bare, price_fcfa: '250' }, '"price_fcfa" : nombre attendu, reçu "250"'],

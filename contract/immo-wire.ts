@@ -28,8 +28,6 @@ const listing = {
 };
 export const immoListingSchema = wireObject(listing);
 export type ImmoListingRead = v.InferOutput<typeof immoListingSchema>;
-/** What the schema takes in: the server's answer type must fit it. */
-export type ImmoListingReadable = v.InferInput<v.ObjectSchema<typeof listing, undefined>>;
 
 /** A suspended or withdrawn listing: only its id is needed to drop it. */
 export const goneListingSchema = wireObject({ id: listing.id, status: listing.status });
@@ -39,21 +37,18 @@ const FAVORITE_ID = 'Chaque favori doit être un identifiant d’annonce.';
 const FAVORITES_LIST = 'Le champ « listing_ids » doit être une liste.';
 
 /** The favourites sent and answered alike: at most 500 ids, each short, printable text. */
-export const immoFavoritesSchema = wireObject(
-  {
-    listing_ids: v.pipe(
-      v.array(
-        v.pipe(
-          v.string(FAVORITE_ID),
-          v.nonEmpty(FAVORITE_ID),
-          v.maxLength(100, FAVORITE_ID),
-          // eslint-disable-next-line no-control-regex -- control characters are what is refused
-          v.regex(/^[^\u0000-\u001f\u007f]*$/, FAVORITE_ID),
-        ),
-        FAVORITES_LIST,
+export const immoFavoritesSchema = wireObject({
+  listing_ids: v.pipe(
+    v.array(
+      v.pipe(
+        v.string(FAVORITE_ID),
+        v.nonEmpty(FAVORITE_ID),
+        v.maxLength(100, FAVORITE_ID),
+        // eslint-disable-next-line no-control-regex -- control characters are what is refused
+        v.regex(/^[^\u0000-\u001f\u007f]*$/, FAVORITE_ID),
       ),
-      v.maxLength(MAX_FAVORITES, `${MAX_FAVORITES} favoris au plus.`),
+      FAVORITES_LIST,
     ),
-  },
-  (issue) => (issue.path?.length ? FAVORITES_LIST : expected('objet')(issue)),
-);
+    v.maxLength(MAX_FAVORITES, `${MAX_FAVORITES} favoris au plus.`),
+  ),
+});

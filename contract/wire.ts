@@ -1,36 +1,79 @@
 import * as v from 'valibot';
 
+import { parseIsoDateTime } from './iso-date';
+
 // Building blocks of the wire schemas. Kept apart from the endpoint files so that a screen that
 // only names an endpoint does not carry the schema library.
 
 const shown = (input: unknown): string => JSON.stringify(input ?? null) ?? String(input);
 
+const wrongKind = (kind: string, input: unknown): string => `${kind} attendu, reçu ${shown(input)}`;
+
 /** The message of a value of the wrong kind: "texte attendu, reçu 7". */
 export const expected =
   (kind: string) =>
   (issue: v.BaseIssue<unknown>): string =>
-    `${kind} attendu, reçu ${shown(issue.input)}`;
-
-/** An object member the schema needs; a missing one is named by the reader. */
-export const objectMessage = (issue: v.BaseIssue<unknown>): string =>
-  issue.path?.length ? 'valeur manquante' : expected('objet')(issue);
+    wrongKind(kind, issue.input);
 
 export const text = () => v.string(expected('texte'));
 export const number = () => v.number(expected('nombre'));
 export const boolean = () => v.boolean(expected('booléen'));
+/** A whole number sent as a JSON number: 12.5 and "12" are refused. */
+export const wholeNumber = () => v.pipe(number(), v.safeInteger(expected('nombre entier')));
 
-/** A JSON object (not an array, not null), kept as it came. */
-export const plainObject = () =>
-  v.custom<Readonly<Record<string, unknown>>>(
-    (input) => typeof input === 'object' && input !== null && !Array.isArray(input),
-    expected('objet'),
+/** An ISO-8601 date and time, read as a Date (a date alone is local midnight). */
+export const isoDateTime = () =>
+  v.pipe(
+    text(),
+    v.rawTransform(({ dataset, addIssue, NEVER }) => {
+      const date = parseIsoDateTime(dataset.value);
+      if (date === null) {
+        addIssue({ message: wrongKind('date ISO 8601', dataset.value) });
+        return NEVER;
+      }
+      return date;
+    }),
   );
 
-/** An object of known members; unlike a bare `v.object`, a list is refused as a whole. */
+type JsonRecord = Readonly<Record<string, unknown>>;
+
+/** A JSON object (not an array, not null), kept as it came. */
+export const plainObject = (message: (issue: v.BaseIssue<unknown>) => string = expected('objet')) =>
+  v.custom<JsonRecord>(
+    (input) => typeof input === 'object' && input !== null && !Array.isArray(input),
+    message,
+  );
+
+function withMembers(input: JsonRecord, keys: readonly string[]): JsonRecord {
+  const missing = keys.filter((key) => !Object.hasOwn(input, key));
+  return missing.length === 0
+    ? input
+    : { ...input, ...Object.fromEntries(missing.map((key) => [key, undefined])) };
+}
+
+/**
+ * An object of known members. Unlike a bare `v.object`, a list is refused as a whole, and a
+ * member left out is read like one sent as undefined, so its own schema says what it expects.
+ */
 export const wireObject = <const E extends v.ObjectEntries>(
   entries: E,
-  message: (issue: v.BaseIssue<unknown>) => string = objectMessage,
-) => v.pipe(plainObject(), v.object(entries, message));
+  message?: (issue: v.BaseIssue<unknown>) => string,
+) =>
+  v.pipe(
+    plainObject(message),
+    v.transform((input) => withMembers(input, Object.keys(entries))),
+    v.object(entries),
+  );
+
+type AnySchema = v.BaseSchema<unknown, unknown, v.BaseIssue<unknown>>;
+
+/** What a wire object takes in, member by member: an answer type must fit it to be readable. */
+export type WireInput<S> =
+  S extends v.SchemaWithPipe<infer P>
+    ? P extends readonly [...unknown[], infer L extends AnySchema]
+      ? v.InferInput<L>
+      : never
+    : never;
 
 /** The first problem of a refused value, in French, led by the member it concerns. */
 export function wireProblem(issues: readonly [v.BaseIssue<unknown>, ...v.BaseIssue<unknown>[]]): string {
@@ -39,12 +82,13 @@ export function wireProblem(issues: readonly [v.BaseIssue<unknown>, ...v.BaseIss
   return typeof key === 'string' ? `"${key}" : ${issue.message}` : issue.message;
 }
 
-/** The value read through `schema`, or an Error whose message says what was wrong. */
+/** The value read through `schema`, or the error `refuse` makes of what was wrong. */
 export function readWire<S extends v.BaseSchema<unknown, unknown, v.BaseIssue<unknown>>>(
   schema: S,
   value: unknown,
+  refuse: (problem: string) => Error = (problem) => new Error(problem),
 ): v.InferOutput<S> {
   const result = v.safeParse(schema, value);
-  if (!result.success) throw new Error(wireProblem(result.issues));
+  if (!result.success) throw refuse(wireProblem(result.issues));
   return result.output;
 }
