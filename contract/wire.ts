@@ -75,18 +75,26 @@ export type WireInput<S> =
       : never
     : never;
 
-/** The first problem of a refused value, in French, led by the member it concerns. */
-export function wireProblem(issues: readonly [v.BaseIssue<unknown>, ...v.BaseIssue<unknown>[]]): string {
+/** The first problem of a refused value: the member it concerns (none for the value itself), in French. */
+export interface WireProblem {
+  readonly key: string | null;
+  readonly message: string;
+}
+
+export function wireProblem(issues: readonly [v.BaseIssue<unknown>, ...v.BaseIssue<unknown>[]]): WireProblem {
   const issue = issues[0];
   const key = issue.path?.[0]?.key;
-  return typeof key === 'string' ? `"${key}" : ${issue.message}` : issue.message;
+  return { key: typeof key === 'string' ? key : null, message: issue.message };
 }
+
+const logged = ({ key, message }: WireProblem): Error =>
+  new Error(key === null ? message : `"${key}" : ${message}`);
 
 /** The value read through `schema`, or the error `refuse` makes of what was wrong. */
 export function readWire<S extends v.BaseSchema<unknown, unknown, v.BaseIssue<unknown>>>(
   schema: S,
   value: unknown,
-  refuse: (problem: string) => Error = (problem) => new Error(problem),
+  refuse: (problem: WireProblem) => Error = logged,
 ): v.InferOutput<S> {
   const result = v.safeParse(schema, value);
   if (!result.success) throw refuse(wireProblem(result.issues));

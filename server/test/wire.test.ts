@@ -1,6 +1,8 @@
 import * as v from 'valibot';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import type { Order } from '../../contract/btp';
+import { btpOrderSchema } from '../../contract/btp-wire';
 import type { ImmoListing } from '../../contract/immo';
 import { immoListingSchema } from '../../contract/immo-wire';
 import type { Delivery } from '../../contract/logistics';
@@ -19,7 +21,8 @@ const answerTypesFit: [
   Fits<WalletBalance, typeof walletBalanceSchema>,
   Fits<WalletTransaction, typeof walletTransactionSchema>,
   Fits<Delivery, typeof deliverySchema>,
-] = [true, true, true, true];
+  Fits<Order, typeof btpOrderSchema>,
+] = [true, true, true, true, true];
 
 let server: TestServer;
 let bearer: Record<string, string>;
@@ -51,7 +54,7 @@ describe('answers read by the phone member for member, no default filled in', ()
     ['/wallet/balance', walletBalanceSchema, 2],
     ['/wallet/transactions', walletTransactionSchema, 6],
   ])('%s', async (url, schema, atLeast) => {
-    expect(answerTypesFit).toEqual([true, true, true, true]);
+    expect(answerTypesFit).not.toContain(false);
     const answers = await get(url);
     expect(answers.length).toBeGreaterThanOrEqual(atLeast);
     for (const answer of answers) {

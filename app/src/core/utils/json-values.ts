@@ -71,6 +71,10 @@ export class JsonValueError extends Error {
   }
 }
 
+/** A wire schema's refusal, as the error that screens word as unreadable data. */
+export const unreadableAnswer = ({ key, message }: { key: string | null; message: string }): JsonValueError =>
+  new JsonValueError(key === null ? message : `« ${key} » : ${message}`);
+
 export function requireText(map: JsonMap, key: string): string {
   const value = map[key];
   if (typeof value !== 'string') throw new JsonValueError(key, 'un texte');

@@ -3,7 +3,7 @@ import { deliverySchema } from '@contract/logistics-wire';
 import { readWire } from '@contract/wire';
 import { statusChipColors } from '@core/theme/colors';
 import { DELIVERY_STATUS_LABELS, DELIVERY_TYPE_LABELS, enumLabel } from '@core/utils/enum-labels';
-import { JsonValueError } from '@core/utils/json-values';
+import { unreadableAnswer } from '@core/utils/json-values';
 
 /** A delivery request, as built on the device or read back from the server. */
 export interface DeliveryRequest {
@@ -42,7 +42,7 @@ export function newDeliveryRequest(fields: {
 
 /** Reads one request of the server; absent, null or mistyped members take their defaults, `id` is required. */
 export function deliveryFromJson(value: unknown, now: () => Date = () => new Date()): DeliveryRequest {
-  const json = readWire(deliverySchema, value, (problem) => new JsonValueError(problem));
+  const json = readWire(deliverySchema, value, unreadableAnswer);
   return {
     id: json.id,
     deliveryType: json.delivery_type,

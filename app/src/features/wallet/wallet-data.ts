@@ -13,7 +13,7 @@ import {
   WALLET_TRANSACTION_TYPE_LABELS,
 } from '@core/utils/enum-labels';
 import { formatFcfa } from '@core/utils/format-utils';
-import { JsonValueError } from '@core/utils/json-values';
+import { unreadableAnswer } from '@core/utils/json-values';
 
 export interface WalletBalance {
   readonly balanceFcfa: number;
@@ -29,16 +29,14 @@ export interface WalletTransaction {
   readonly createdAt: Date;
 }
 
-const unreadable = (problem: string) => new JsonValueError(problem);
-
 /** Every member is required: a missing one, a null or another type fails the whole list. */
 export function walletBalanceFromJson(value: unknown): WalletBalance {
-  const json = readWire(walletBalanceSchema, value, unreadable);
+  const json = readWire(walletBalanceSchema, value, unreadableAnswer);
   return { balanceFcfa: json.balance_fcfa, accountType: json.account_type };
 }
 
 export function walletTransactionFromJson(value: unknown): WalletTransaction {
-  const json = readWire(walletTransactionSchema, value, unreadable);
+  const json = readWire(walletTransactionSchema, value, unreadableAnswer);
   return {
     id: json.id,
     clientRef: json.client_ref,
