@@ -1,4 +1,7 @@
+import type * as v from 'valibot';
+
 import { endpoint, fillPath } from './common';
+import type { immoFavoritesSchema } from './immo-wire';
 
 export type ImmoCategory = 'appartement' | 'villa' | 'terrain' | 'studio' | 'boutique' | 'magasin' | 'bureau';
 export type ImmoTransactionType = 'vente' | 'location' | 'colocation';
@@ -117,9 +120,7 @@ export const IMMO_DELETE_LISTING = endpoint<never, ImmoListing>('DELETE', '/immo
 export const immoDeleteListingPath = (id: string): string => fillPath(IMMO_DELETE_LISTING.path, { id });
 
 /** The caller's favourite listings, in the order they were chosen. */
-export interface ImmoFavorites {
-  readonly listing_ids: readonly string[];
-}
+export type ImmoFavorites = v.InferOutput<typeof immoFavoritesSchema>;
 
 /** The caller's own favourites only. */
 export const IMMO_FAVORITES = endpoint<never, ImmoFavorites>('GET', '/immo/favorites');

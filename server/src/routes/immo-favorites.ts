@@ -1,12 +1,12 @@
 import type Database from 'better-sqlite3';
+import * as v from 'valibot';
 
 import { IMMO_FAVORITES, IMMO_PUT_FAVORITES, type ImmoFavorites } from '../../../contract/immo';
+import { immoFavoritesSchema } from '../../../contract/immo-wire';
 import { asBody } from '../checks/validate';
 import type { RouteModule } from '../context';
 import { HttpError } from '../http-error';
 
-const MAX_FAVORITES = 500;
-const MAX_ID_CHARS = 100;
 const invalid = (detail: string) => new HttpError(422, detail);
 
 function migrateFavorites(db: Database.Database): void {
@@ -19,18 +19,9 @@ function migrateFavorites(db: Database.Database): void {
 }
 
 function listingIds(body: unknown): string[] {
-  const value = asBody(body)['listing_ids'];
-  if (!Array.isArray(value)) throw invalid('Le champ « listing_ids » doit être une liste.');
-  if (value.length > MAX_FAVORITES) throw invalid(`${MAX_FAVORITES} favoris au plus.`);
-  const ids: string[] = [];
-  for (const id of value) {
-    // eslint-disable-next-line no-control-regex -- control characters are what is refused
-    if (typeof id !== 'string' || id === '' || id.length > MAX_ID_CHARS || /[\u0000-\u001f\u007f]/.test(id)) {
-      throw invalid('Chaque favori doit être un identifiant d’annonce.');
-    }
-    if (!ids.includes(id)) ids.push(id);
-  }
-  return ids;
+  const read = v.safeParse(immoFavoritesSchema, asBody(body));
+  if (!read.success) throw invalid(read.issues[0].message);
+  return [...new Set(read.output.listing_ids)];
 }
 
 /** Each user's favourite listings, so a new phone gets them back; the caller's own only. */

@@ -1,3 +1,4 @@
+import { failureText, unreadableText } from '@core/utils/failure-text';
 import { describe, expect, it } from 'vitest';
 
 import { BtpOrder, orderDate, shortOrderId } from './btp-order';
@@ -41,6 +42,37 @@ describe('order labels', () => {
       expect(() => BtpOrder.fromJson(json)).toThrow();
     },
   );
+
+  it.each([[{ id: 'a', total_fcfa: '1' }], [{ id: 'a', status: 4 }]])(
+    'words the refusal of %j for the history without a wire member',
+    (json) => {
+      let caught: unknown;
+      try {
+        BtpOrder.fromJson(json);
+      } catch (error) {
+        caught = error;
+      }
+      expect(failureText(caught)).toBe(unreadableText);
+    },
+  );
+
+  it('reads an order with only an id, and one with nulls, with the defaults', () => {
+    const defaults = ['', 1, 0, 'pending', '', ''];
+    const fields = (o: BtpOrder) => [
+      o.materialName,
+      o.quantity,
+      o.totalFcfa,
+      o.status,
+      o.deliveryAddress,
+      o.createdAt,
+    ];
+    expect(fields(BtpOrder.fromJson({ id: 'a' }))).toEqual(defaults);
+    expect(
+      fields(
+        BtpOrder.fromJson({ id: 'a', material_name: null, quantity: null, total_fcfa: null, status: null }),
+      ),
+    ).toEqual(defaults);
+  });
 
   it('writes the creation time in French, never as ISO', () => {
     const shown = orderDate('2026-12-20T18:51:14.242Z');

@@ -1,4 +1,7 @@
+import { btpOrderSchema } from '@contract/btp-wire';
+import { readWire } from '@contract/wire';
 import { moduleTextColors, statusChipColors } from '@core/theme/colors';
+import { unreadableAnswer } from '@core/utils/json-values';
 /** One construction-material order as the history shows it. */
 export class BtpOrder {
   private constructor(
@@ -15,33 +18,15 @@ export class BtpOrder {
 
   /** Fails when `id` is not a text, or a present value (null counts as absent) has another type. */
   static fromJson(json: unknown): BtpOrder {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new Error('Commande illisible : un objet est attendu.');
-    }
-    const o = json as Readonly<Record<string, unknown>>;
-    if (typeof o.id !== 'string') throw new Error('Commande illisible : « id » manquant.');
-    const text = (key: string, fallback: string): string => {
-      const value = o[key];
-      if (value === undefined || value === null) return fallback;
-      if (typeof value !== 'string') throw new Error(`Commande illisible : « ${key} » n'est pas un texte.`);
-      return value;
-    };
-    const number = (key: string, fallback: number, integer: boolean): number => {
-      const value = o[key];
-      if (value === undefined || value === null) return fallback;
-      if (typeof value !== 'number' || !Number.isFinite(value) || (integer && !Number.isInteger(value))) {
-        throw new Error(`Commande illisible : « ${key} » n'est pas un nombre.`);
-      }
-      return value;
-    };
+    const o = readWire(btpOrderSchema, json, unreadableAnswer);
     return new BtpOrder(
       o.id,
-      text('material_name', ''),
-      number('quantity', 1, true),
-      number('total_fcfa', 0, false),
-      text('status', 'pending'),
-      text('delivery_address', ''),
-      text('created_at', ''),
+      o.material_name,
+      o.quantity,
+      o.total_fcfa,
+      o.status,
+      o.delivery_address,
+      o.created_at,
     );
   }
 

@@ -1,3 +1,4 @@
+import { failureText, unreadableText } from '@core/utils/failure-text';
 import { describe, expect, it } from 'vitest';
 
 import {
@@ -62,6 +63,16 @@ describe('DeliveryRequest', () => {
 
   it.each([[{}], [{ id: 7 }], [{ id: null }], [null], [['d1']]])('refuses %j', (json) => {
     expect(() => deliveryFromJson(json)).toThrow();
+  });
+
+  it.each([[{ id: 7 }], [['d1']]])('words the refusal of %j for the screen without a wire member', (json) => {
+    let caught: unknown;
+    try {
+      deliveryFromJson(json);
+    } catch (error) {
+      caught = error;
+    }
+    expect(failureText(caught)).toBe(unreadableText);
   });
 
   it.each([

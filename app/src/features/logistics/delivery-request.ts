@@ -1,7 +1,9 @@
 import type { CreateDeliveryRequest, DeliveryType } from '@contract/logistics';
+import { deliverySchema } from '@contract/logistics-wire';
+import { readWire } from '@contract/wire';
 import { statusChipColors } from '@core/theme/colors';
 import { DELIVERY_STATUS_LABELS, DELIVERY_TYPE_LABELS, enumLabel } from '@core/utils/enum-labels';
-import { asJsonMap, parseIsoDateTime, readText } from '@core/utils/json-values';
+import { unreadableAnswer } from '@core/utils/json-values';
 
 /** A delivery request, as built on the device or read back from the server. */
 export interface DeliveryRequest {
@@ -38,22 +40,18 @@ export function newDeliveryRequest(fields: {
   };
 }
 
-/** Reads one request of the server; absent or null members take their defaults, `id` is required. */
+/** Reads one request of the server; absent, null or mistyped members take their defaults, `id` is required. */
 export function deliveryFromJson(value: unknown, now: () => Date = () => new Date()): DeliveryRequest {
-  const json = asJsonMap(value);
-  if (json === null) throw new Error('Réponse invalide : une livraison doit être un objet');
-  const id = json['id'];
-  if (typeof id !== 'string') throw new Error('Réponse invalide : « id » doit être un texte');
-  const createdText = json['created_at'];
+  const json = readWire(deliverySchema, value, unreadableAnswer);
   return {
-    id,
-    deliveryType: readText(json, 'delivery_type', 'light'),
-    status: readText(json, 'status', 'pending'),
-    pickupAddressLabel: readText(json, 'pickup_address_label'),
-    dropoffAddressLabel: readText(json, 'dropoff_address_label'),
-    sourceSector: readText(json, 'source_sector', 'manual'),
-    notes: readText(json, 'notes'),
-    createdAt: (typeof createdText === 'string' ? parseIsoDateTime(createdText) : null) ?? now(),
+    id: json.id,
+    deliveryType: json.delivery_type,
+    status: json.status,
+    pickupAddressLabel: json.pickup_address_label,
+    dropoffAddressLabel: json.dropoff_address_label,
+    sourceSector: json.source_sector,
+    notes: json.notes,
+    createdAt: json.created_at ?? now(),
   };
 }
 

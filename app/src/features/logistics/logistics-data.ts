@@ -3,7 +3,6 @@ import { singleton } from '@core/registry';
 import { apiClientProvider } from '@core/services/api-client';
 import { apiRequest } from '@core/services/api-request';
 import type { HttpClient } from '@core/services/http-client';
-import { asJsonMap } from '@core/utils/json-values';
 import { atom } from 'jotai';
 
 import {
@@ -24,7 +23,6 @@ export class LogisticsRepository {
       url: LOGISTICS_DELIVERY_CREATE.path,
       data: deliveryToJson(request),
     });
-    if (asJsonMap(data) === null) throw new Error('Réponse invalide : la livraison créée doit être un objet');
     return deliveryFromJson(data);
   }
 

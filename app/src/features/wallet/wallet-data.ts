@@ -1,4 +1,6 @@
 import { WALLET_BALANCE, WALLET_TRANSACTIONS } from '@contract/wallet';
+import { walletBalanceSchema, walletTransactionSchema } from '@contract/wallet-wire';
+import { readWire } from '@contract/wire';
 import { singleton } from '@core/registry';
 import { apiClientProvider } from '@core/services/api-client';
 import { apiRequest } from '@core/services/api-request';
@@ -11,14 +13,7 @@ import {
   WALLET_TRANSACTION_TYPE_LABELS,
 } from '@core/utils/enum-labels';
 import { formatFcfa } from '@core/utils/format-utils';
-import {
-  asJsonMap,
-  type JsonMap,
-  JsonValueError,
-  requireInteger,
-  requireIsoDateTime,
-  requireText,
-} from '@core/utils/json-values';
+import { unreadableAnswer } from '@core/utils/json-values';
 
 export interface WalletBalance {
   readonly balanceFcfa: number;
@@ -34,30 +29,21 @@ export interface WalletTransaction {
   readonly createdAt: Date;
 }
 
-function objectOf(value: unknown): JsonMap {
-  const map = asJsonMap(value);
-  if (map === null) throw new JsonValueError('élément', 'un objet');
-  return map;
-}
-
 /** Every member is required: a missing one, a null or another type fails the whole list. */
 export function walletBalanceFromJson(value: unknown): WalletBalance {
-  const json = objectOf(value);
-  return {
-    balanceFcfa: requireInteger(json, 'balance_fcfa'),
-    accountType: requireText(json, 'account_type'),
-  };
+  const json = readWire(walletBalanceSchema, value, unreadableAnswer);
+  return { balanceFcfa: json.balance_fcfa, accountType: json.account_type };
 }
 
 export function walletTransactionFromJson(value: unknown): WalletTransaction {
-  const json = objectOf(value);
+  const json = readWire(walletTransactionSchema, value, unreadableAnswer);
   return {
-    id: requireText(json, 'id'),
-    clientRef: requireText(json, 'client_ref'),
-    amountFcfa: requireInteger(json, 'amount_fcfa'),
-    transactionType: requireText(json, 'transaction_type'),
-    status: requireText(json, 'status'),
-    createdAt: requireIsoDateTime(json, 'created_at'),
+    id: json.id,
+    clientRef: json.client_ref,
+    amountFcfa: json.amount_fcfa,
+    transactionType: json.transaction_type,
+    status: json.status,
+    createdAt: json.created_at,
   };
 }
 

@@ -1,7 +1,9 @@
 import { IMMO_FAVORITES, IMMO_PUT_FAVORITES } from '@contract/immo';
+import { immoFavoritesSchema } from '@contract/immo-wire';
 import type { ConnectivityMonitor } from '@core/platform/connectivity/types';
 import type { SecureStore } from '@core/platform/secure-store/types';
 import { plainRequest, type PlainResponse } from '@core/services/plain-request';
+import * as v from 'valibot';
 
 import type { FavoriteQueries } from './favorite-queries';
 import { errorText, isUnsupported, type OwnerSyncStop } from './owner-sync-outcome';
@@ -18,10 +20,8 @@ export interface OwnerSyncDeps {
 const requestTimeoutMs = 15_000;
 
 function idsOf(data: unknown): string[] | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const ids = (data as { listing_ids?: unknown }).listing_ids;
-  if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) return null;
-  return ids as string[];
+  const read = v.safeParse(immoFavoritesSchema, data);
+  return read.success ? read.output.listing_ids : null;
 }
 
 /**

@@ -1,5 +1,6 @@
-import type { Unchecked } from '@contract/common';
-import { type CreateImmoListingRequest, IMMO_CREATE_LISTING, type ImmoListing } from '@contract/immo';
+import { type CreateImmoListingRequest, IMMO_CREATE_LISTING } from '@contract/immo';
+import { immoListingSchema } from '@contract/immo-wire';
+import { readWire } from '@contract/wire';
 import type { ConnectivityMonitor } from '@core/platform/connectivity/types';
 import type { Preferences } from '@core/platform/preferences/types';
 import type { SecureStore } from '@core/platform/secure-store/types';
@@ -182,7 +183,7 @@ export class ImmoOutboxService {
     const { status, data } = response;
     if (status === 200 || status === 201) {
       try {
-        const row = listingCompanion(data as Unchecked<ImmoListing>);
+        const row = listingCompanion(readWire(immoListingSchema, data));
         if (row.id !== draft.id) throw new Error(`l’annonce ${String(row.id)} a été renvoyée`);
         await this.database.upsertFromServer([row]);
       } catch (error) {

@@ -1,19 +1,17 @@
-import type { Unchecked } from '@contract/common';
-import { IMMO_LISTINGS, type ImmoListing, type ImmoListingsQuery } from '@contract/immo';
+import { IMMO_LISTINGS, type ImmoListingsQuery } from '@contract/immo';
+import { goneListingSchema, type ImmoListingRead, immoListingSchema } from '@contract/immo-wire';
+import { readWire } from '@contract/wire';
 import type { ConnectivityMonitor } from '@core/platform/connectivity/types';
 import type { Preferences } from '@core/platform/preferences/types';
 import type { SecureStore } from '@core/platform/secure-store/types';
 import { HttpFailure } from '@core/services/http-failure';
 import { plainRequest } from '@core/services/plain-request';
 import type { SyncOutcome } from '@core/sync/sync-status';
+import * as v from 'valibot';
 
 import type { AppDatabase } from './app-database';
 import type { PropertyEntriesCompanion, PropertyImagesCompanion } from './companions';
 import { isStorageFull } from './storage-full';
-
-/** A listing as the server sent it: every member is checked below before it is used. */
-type ServerListing = Unchecked<ImmoListing>;
-type ListingKey = keyof ImmoListing;
 
 /** What a pull needs of the local store. */
 export type ImmoSyncDatabase = Pick<AppDatabase, 'storePulledPage' | 'getProperty'>;
@@ -59,12 +57,12 @@ interface RowKey {
  * last of them, and the mark to write once it ends (taken when it first started: listings that
  * changed while it was cut are asked for by the next pull).
  */
-interface ResumePoint {
-  readonly since: string;
-  readonly offset: number;
-  readonly last: RowKey;
-  readonly mark: string;
-}
+const resumePointSchema = v.object({
+  since: v.string(),
+  offset: v.pipe(v.number(), v.safeInteger(), v.minValue(1)),
+  last: v.object({ createdAt: v.string(), id: v.string() }),
+  mark: v.string(),
+});
 
 /** Brings the server's changed listings into the local store, page by page. */
 export class ImmoSyncService {
@@ -170,21 +168,11 @@ export class ImmoSyncService {
 }
 
 /** The stored position, when it belongs to a pull from the same mark. */
-function readResumePoint(text: string | null, since: string): ResumePoint | null {
+function readResumePoint(text: string | null, since: string): v.InferOutput<typeof resumePointSchema> | null {
   if (!text) return null;
   try {
-    const value = JSON.parse(text) as Partial<ResumePoint> | null;
-    if (
-      value &&
-      value.since === since &&
-      typeof value.mark === 'string' &&
-      Number.isSafeInteger(value.offset) &&
-      (value.offset as number) > 0 &&
-      typeof value.last?.createdAt === 'string' &&
-      typeof value.last.id === 'string'
-    ) {
-      return value as ResumePoint;
-    }
+    const read = v.safeParse(resumePointSchema, JSON.parse(text));
+    if (read.success && read.output.since === since) return read.output;
   } catch {
     // an unreadable position: start over
   }
@@ -217,41 +205,43 @@ export function readPage(items: readonly unknown[]): PulledPage {
   const deletions: string[] = [];
   const photos: PropertyImagesCompanion[] = [];
   items.forEach((item, index) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-      throw new Error(`annonce ${index} : un objet JSON est attendu`);
+    try {
+      const head = readWire(goneListingSchema, item);
+      if (head.status === 'suspended' || head.status === 'deleted') {
+        deletions.push(head.id);
+        return;
+      }
+      const listing = readWire(immoListingSchema, item);
+      const row = listingCompanion(listing);
+      upserts.push(row);
+      for (const url of listing.photo_urls) photos.push(pulledPhoto(listing.id, url));
+    } catch (error) {
+      throw new Error(`annonce ${index} : ${errorText(error)}`);
     }
-    const json = item as ServerListing;
-    if (json.status === 'suspended' || json.status === 'deleted') {
-      deletions.push(requiredText(json, 'id'));
-      return;
-    }
-    const row = listingCompanion(json);
-    upserts.push(row);
-    for (const url of photoUrls(json)) photos.push(pulledPhoto(row.id as string, url));
   });
   return { upserts, deletions, photos };
 }
 
 /** The partial row of one server listing, every column present. */
-export function listingCompanion(json: ServerListing): PropertyEntriesCompanion {
+export function listingCompanion(listing: ImmoListingRead): PropertyEntriesCompanion {
   return {
-    id: requiredText(json, 'id'),
-    title: requiredText(json, 'title'),
-    description: optionalText(json, 'description') ?? '',
-    priceFcfa: requiredNumber(json, 'price_fcfa'),
-    category: optionalText(json, 'category') ?? 'appartement',
-    sector: optionalText(json, 'sector') ?? 'immo',
-    transactionType: optionalText(json, 'transaction_type') ?? 'location',
-    status: optionalText(json, 'status') ?? 'active',
-    isVerified: optionalBoolean(json, 'is_verified') ?? false,
-    city: optionalText(json, 'city') ?? 'Gagnoa',
-    address: optionalText(json, 'address') ?? '',
-    lat: optionalNumber(json, 'lat'),
-    lng: optionalNumber(json, 'lng'),
-    metadata: metadataText(json),
-    createdAt: optionalText(json, 'created_at') ?? '',
+    id: listing.id,
+    title: listing.title,
+    description: listing.description,
+    priceFcfa: listing.price_fcfa,
+    category: listing.category,
+    sector: listing.sector,
+    transactionType: listing.transaction_type,
+    status: listing.status,
+    isVerified: listing.is_verified,
+    city: listing.city,
+    address: listing.address,
+    lat: listing.lat,
+    lng: listing.lng,
+    metadata: JSON.stringify(listing.metadata),
+    createdAt: listing.created_at,
     isSynced: true,
-    ownerId: ownerText(json.owner_id),
+    ownerId: ownerText(listing.owner_id),
   };
 }
 
@@ -267,65 +257,9 @@ export function pulledPhoto(listingId: string, url: string): PropertyImagesCompa
   };
 }
 
-function present(json: ServerListing, key: ListingKey): unknown {
-  const value = json[key];
-  return value === undefined ? null : value;
-}
-
-function mistyped(key: ListingKey, expected: string, value: unknown): Error {
-  return new Error(`"${key}" : ${expected} attendu, reçu ${JSON.stringify(value)}`);
-}
-
-function requiredText(json: ServerListing, key: ListingKey): string {
-  const value = present(json, key);
-  if (typeof value !== 'string') throw mistyped(key, 'texte', value);
-  return value;
-}
-
-function optionalText(json: ServerListing, key: ListingKey): string | null {
-  const value = present(json, key);
-  if (value !== null && typeof value !== 'string') throw mistyped(key, 'texte', value);
-  return value;
-}
-
-function requiredNumber(json: ServerListing, key: ListingKey): number {
-  const value = present(json, key);
-  if (typeof value !== 'number') throw mistyped(key, 'nombre', value);
-  return value;
-}
-
-function optionalNumber(json: ServerListing, key: ListingKey): number | null {
-  const value = present(json, key);
-  if (value !== null && typeof value !== 'number') throw mistyped(key, 'nombre', value);
-  return value;
-}
-
-function optionalBoolean(json: ServerListing, key: ListingKey): boolean | null {
-  const value = present(json, key);
-  if (value !== null && typeof value !== 'boolean') throw mistyped(key, 'booléen', value);
-  return value;
-}
-
-function metadataText(json: ServerListing): string {
-  const value = present(json, 'metadata');
-  if (value === null) return '{}';
-  if (typeof value !== 'object' || Array.isArray(value)) throw mistyped('metadata', 'objet', value);
-  return JSON.stringify(value);
-}
-
 function ownerText(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
-function photoUrls(json: ServerListing): string[] {
-  const value = present(json, 'photo_urls');
-  if (value === null) return [];
-  if (!Array.isArray(value)) throw mistyped('photo_urls', 'liste', value);
-  return value.map((url) => {
-    if (typeof url !== 'string') throw mistyped('photo_urls', 'texte', url);
-    return url;
-  });
 }
 
 function errorText(error: unknown): string {

@@ -1,11 +1,11 @@
-import type { Unchecked } from '@contract/common';
 import {
   IMMO_DELETE_LISTING,
   IMMO_UPDATE_LISTING,
   immoDeleteListingPath,
-  type ImmoListing,
   immoListingPath,
 } from '@contract/immo';
+import { immoListingSchema } from '@contract/immo-wire';
+import { readWire } from '@contract/wire';
 import type { Statement } from '@core/database/protocol';
 import { propertyEntriesTable } from '@core/database/schema';
 import { serverDetail } from '@core/services/http-failure';
@@ -127,10 +127,9 @@ export class ListingChangesOutbox {
 
   /** The listing as the server now holds it, with its photos, replacing the phone's row. */
   private storedListing(id: string, data: unknown): Statement[] {
-    const row = listingCompanion(data as Unchecked<ImmoListing>);
+    const listing = readWire(immoListingSchema, data);
+    const row = listingCompanion(listing);
     if (row.id !== id) throw new Error(`l’annonce ${String(row.id)} a été renvoyée`);
-    const urls = (data as { photo_urls?: unknown }).photo_urls;
-    const photos = Array.isArray(urls) ? urls.filter((u): u is string => typeof u === 'string') : [];
-    return [upsertStatement(propertyEntriesTable, row), ...photoRowStatements(id, photos)];
+    return [upsertStatement(propertyEntriesTable, row), ...photoRowStatements(id, listing.photo_urls)];
   }
 }
