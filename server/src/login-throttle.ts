@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { HttpError } from './context';
+import { HttpError } from './http-error';
 import type { HashLane } from './passwords';
 
 export interface LoginThrottleLimits {

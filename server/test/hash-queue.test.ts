@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HttpError } from '../src/context';
+import type { HttpError } from '../src/http-error';
 import { HashQueue, hashQueue, type HashLane } from '../src/passwords';
 import { startTestServer, type TestServer } from './server-harness';
 
