@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { HttpError } from '../src/http-error';
-import { HashQueue, hashQueue, type HashLane } from '../src/passwords';
+import { type HashLane, HashQueue, hashQueue } from '../src/passwords';
 import { startTestServer, type TestServer } from './server-harness';
 
 let server: TestServer;
