@@ -146,12 +146,9 @@ export function createAuthModule(tokens: TokenService): RouteModule {
         if (typeof token !== 'string' || token === '') {
           throw new HttpError(401, 'Jeton de rafraîchissement invalide ou expiré.');
         }
-        const { userId, refreshToken, sessionId } = tokens.rotate(token);
+        const { userId, accessToken, refreshToken } = await tokens.rotate(token);
         if (!findById.get(userId)) throw new HttpError(401, 'Jeton de rafraîchissement invalide ou expiré.');
-        const answer: RefreshResponse = {
-          access_token: await tokens.issueAccess(userId, sessionId),
-          refresh_token: refreshToken,
-        };
+        const answer: RefreshResponse = { access_token: accessToken, refresh_token: refreshToken };
         return answer;
       });
 
