@@ -1,6 +1,7 @@
 // npx tsx bench/lockout.ts: can an attacker lock the real owner out, and do parallel correct logins
 // pass? Each scenario on a fresh stand-in server, real SQLite, loopback addresses 127.0.0.x as
-// distinct clients; scrypt at a low cost (the throttle, not the hash, is measured here).
+// distinct clients; scrypt at a low cost (the throttle, not the hash, is measured here), except in
+// the floods of wrong passwords, where the owner's answers and waits depend on the hashing queue.
 import { readDemoAccounts } from '../server/src/seed';
 import { DEFAULT_SCRYPT_N } from '../server/src/settings';
 import { startBenchServer } from './bench-server';

@@ -1,5 +1,6 @@
 // npx tsx bench/login-burst.ts: file latency while logins hash passwords at full cost, and how
-// many attempts of a burst against one number are processed. Real scrypt cost, loopback only.
+// many passwords of a burst against one number are checked, one after the other and all at once
+// from one or ten addresses. Real scrypt cost for the latency, loopback only.
 import type { ServerSettings } from '../server/src/context';
 import { DEFAULT_SCRYPT_N } from '../server/src/settings';
 import { startBenchServer } from './bench-server';

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { installErrorHandlers } from '../src/errors';
@@ -379,6 +379,34 @@ describe('registration throttling per client address', () => {
       role: 'client',
     });
     expect(ok.status).toBe(201);
+  });
+});
+
+describe('the hashing lane of a client address', () => {
+  it('is trusted only with no failure on record and nothing in flight', async () => {
+    const throttle = new LoginThrottle();
+    const from = (ip: string) => ({ ip }) as FastifyRequest;
+    const trusted = (ip: string) => throttle.laneFor(from(ip)).trusted;
+    const seen: [string, boolean][] = [['fresh', trusted('127.0.9.1')]];
+    const first = await throttle.begin(from('127.0.9.1'), client.phone);
+    seen.push(
+      ['its own first try in flight', first.lane.trusted],
+      ['a second try meanwhile', trusted('127.0.9.1')],
+    );
+    first.succeeded();
+    seen.push(['after a success', trusted('127.0.9.1')]);
+    (await throttle.begin(from('127.0.9.1'), client.phone)).failed();
+    seen.push(['after a failure', trusted('127.0.9.1')]);
+    (await throttle.begin(from('127.0.9.2'), client.phone)).unanswered();
+    seen.push(['after a try refused for a busy server', trusted('127.0.9.2')]);
+    expect(seen).toEqual([
+      ['fresh', true],
+      ['its own first try in flight', true],
+      ['a second try meanwhile', false],
+      ['after a success', true],
+      ['after a failure', false],
+      ['after a try refused for a busy server', false],
+    ]);
   });
 });
 
