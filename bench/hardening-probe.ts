@@ -9,6 +9,7 @@ import { join } from 'node:path';
 
 import { readDemoAccounts } from '../server/src/seed';
 import { startBenchServer } from './bench-server';
+import { send } from './loopback-client';
 
 const appDir = mkdtempSync(join(tmpdir(), 'movara-bench-app-'));
 mkdirSync(join(appDir, 'assets'));
@@ -62,6 +63,51 @@ try {
   await json('POST', '/auth/logout', { refresh_token: session.refresh_token });
   const after = await json('GET', '/wallet/balance', undefined, session.access_token);
   console.log(`access token after logout: GET /wallet/balance answers ${after.status}`);
+
+  // Two presentations of one refresh token (two tabs, or a retry after a lost answer).
+  const twice = await login('ADMIN');
+  const [first, second] = await Promise.all(
+    [1, 2].map(() => json('POST', '/auth/refresh', { refresh_token: twice.refresh_token })),
+  );
+  const samePair =
+    first!.status === 200 &&
+    second!.status === 200 &&
+    first!.body.refresh_token === second!.body.refresh_token &&
+    first!.body.access_token === second!.body.access_token;
+  const stillIn = await json('GET', '/wallet/balance', undefined, String(first!.body.access_token));
+  console.log(
+    `one refresh token presented twice at once: ${first!.status} and ${second!.status}, ` +
+      `${samePair ? 'the same pair' : 'not the same pair'}; the session then answers ${stillIn.status}`,
+  );
+
+  // Taken numbers told apart from free ones at registration, once the address is throttled.
+  const takenNumbers = readDemoAccounts().map((a) => a.phone);
+  const register = (phone: string) =>
+    send(`${base}/auth/register`, {
+      json: { phone_number: phone, password: 'Bonjour#2026', role: 'client' },
+      from: '127.0.0.7',
+    });
+  for (let i = 0; i < 20; i++) await register(`+22507${String(40_000_000 + i)}`);
+  const probes: { phone: string; taken: boolean }[] = [
+    ...takenNumbers.map((phone) => ({ phone, taken: true })),
+    ...Array.from({ length: 47 }, (_, i) => ({ phone: `+22507${String(50_000_000 + i)}`, taken: false })),
+  ];
+  const answerOf = async (phone: string) => {
+    const a = await register(phone);
+    return `${a.status} ${a.body}`;
+  };
+  const freeAnswers = new Set<string>();
+  const takenAnswers: string[] = [];
+  for (const probe of probes) {
+    const answer = await answerOf(probe.phone);
+    if (probe.taken) takenAnswers.push(answer);
+    else freeAnswers.add(answer);
+  }
+  const toldApart = takenAnswers.filter((a) => !freeAnswers.has(a)).length;
+  console.log(
+    `registration past the address's 20: ${toldApart} of ${takenNumbers.length} taken numbers answered unlike ` +
+      `the ${probes.length - takenNumbers.length} free ones`,
+  );
 
   // Vehicle photos.
   const hostile = [

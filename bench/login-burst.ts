@@ -1,8 +1,10 @@
 // npx tsx bench/login-burst.ts: file latency while logins hash passwords at full cost, and how
-// many attempts of a burst against one number are processed. Real scrypt cost, loopback only.
+// many passwords of a burst against one number are checked, one after the other and all at once
+// from one or ten addresses. Real scrypt cost for the latency, loopback only.
 import type { ServerSettings } from '../server/src/context';
 import { DEFAULT_SCRYPT_N } from '../server/src/settings';
 import { startBenchServer } from './bench-server';
+import { send } from './loopback-client';
 import { median, p95 } from './stats';
 
 const PARALLEL_LOGINS = 40;
@@ -91,6 +93,54 @@ async function burst(overrides: Partial<ServerSettings>, label: string): Promise
   }
 }
 
+/**
+ * `parallel` wrong passwords at once on one number from each address; an attempt answered 503 is
+ * sent again (up to 50 times, 100 ms apart), as an attacker would. A 401 is a password checked.
+ */
+async function parallelBurst(addresses: readonly string[], parallel: number, label: string): Promise<void> {
+  const server = await start({ scryptN: 2 ** 14 });
+  try {
+    const phone = '+2250700000003';
+    const t0 = performance.now();
+    const attempt = async (from: string, i: number) => {
+      for (let round = 0; ; round++) {
+        const { status } = await send(`${server.base}/auth/login`, {
+          json: { phone_number: phone, password: `wrong-${from}-${i}` },
+          from,
+        });
+        if (status !== 503 || round >= 50) return status;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    };
+    const statuses = await Promise.all(
+      addresses.flatMap((from) => Array.from({ length: parallel }, (_, i) => attempt(from, i))),
+    );
+    const wall = performance.now() - t0;
+    const right = await send(`${server.base}/auth/login`, {
+      json: { phone_number: phone, password: 'Client#Gagnoa2026' },
+      from: '127.0.0.2',
+    });
+    const answers = count(statuses);
+    console.log(`## ${label}`);
+    console.log(
+      `${answers[401] ?? 0} passwords checked of ${statuses.length} in ${(wall / 1000).toFixed(1)} s, ` +
+        `answers ${JSON.stringify(answers)}; the right one from a clean address straight after: ${right.status}`,
+    );
+  } finally {
+    await server.close();
+  }
+}
+
 const variant = process.env.BENCH_LABEL ?? 'current';
 await parallelLogins({}, `${variant}: ${PARALLEL_LOGINS} parallel logins, scrypt N=2^17`);
 await burst({}, `${variant}: login burst on one number`);
+await parallelBurst(
+  ['127.0.0.9'],
+  60,
+  `${variant}: 60 parallel wrong passwords on one number from one address`,
+);
+await parallelBurst(
+  Array.from({ length: 10 }, (_, i) => `127.0.3.${i + 1}`),
+  50,
+  `${variant}: 50 parallel wrong passwords on one number from each of 10 addresses`,
+);

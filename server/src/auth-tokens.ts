@@ -9,6 +9,12 @@ import { nowIso } from './db';
 import { HttpError } from './http-error';
 
 const REFRESH_TTL_MS = 30 * 24 * 3600 * 1000;
+/**
+ * How long a spent refresh token still answers the pair its rotation handed out: two tabs
+ * refreshing at once, or a retry after a lost answer, must not end the session.
+ */
+export const REFRESH_GRACE_MS = 60_000;
+const MAX_GRACE_ENTRIES = 50_000;
 
 export const TOKEN_DETAILS = {
   missing: 'Authentification requise.',
@@ -105,8 +111,18 @@ class EndedSessions {
   }
 }
 
+/** What a rotation hands out: the session's new access and refresh tokens. */
+export interface RotatedPair {
+  readonly userId: number;
+  readonly sessionId: string;
+  readonly accessToken: string;
+  readonly refreshToken: string;
+}
+
 export class TokenService {
   private readonly endedSessions: EndedSessions;
+  /** The pair each recently spent refresh token (by its SHA-256) handed out, until the grace ends. */
+  private readonly grace = new Map<string, { pair: Promise<RotatedPair>; untilMs: number }>();
   /** The longest lifetime of any access token issued: how long an ended session must be kept. */
   private longestTtlSeconds: number;
 
@@ -203,31 +219,59 @@ export class TokenService {
   }
 
   /**
-   * Spends a refresh token and hands out its successor in the same family. A token presented a
-   * second time means it leaked: the whole family is revoked.
+   * Spends a refresh token and hands out its successor pair in the same family. Within the grace
+   * after that, the same token answers the same pair again; later, it means the token leaked: the
+   * whole family is revoked. The pairs are held in memory only, so a restart ends the grace.
    */
-  rotate(token: string): { userId: number; refreshToken: string; sessionId: string } {
+  rotate(token: string): Promise<RotatedPair> {
     const hash = sha256(token);
-    type Rotated = { userId: number; refreshToken: string; sessionId: string };
-    const outcome = this.db.transaction((): Rotated | { reused: string } | null => {
-      const row = this.db
-        .prepare(
-          'SELECT user_id, family_id, expires_at, used_at, revoked FROM refresh_tokens WHERE token_hash = ?',
-        )
-        .get(hash) as RefreshRow | undefined;
-      if (!row || row.revoked) return null;
-      // A spent token presented again leaked: its session ends, access tokens included.
-      if (row.used_at !== null) return { reused: row.family_id };
-      if (row.expires_at < nowIso()) return null;
-      this.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(nowIso(), hash);
-      return {
-        userId: row.user_id,
-        refreshToken: this.issueRefresh(row.user_id, row.family_id),
-        sessionId: row.family_id,
-      };
-    })();
-    if (outcome !== null && 'reused' in outcome) this.endFamily(outcome.reused);
-    if (outcome === null || 'reused' in outcome) throw new HttpError(401, TOKEN_DETAILS.refreshInvalid);
-    return outcome;
+    const now = Date.now();
+    this.sweepGrace(now);
+    const outcome = this.db.transaction(
+      (): Omit<RotatedPair, 'accessToken'> | { graced: Promise<RotatedPair> } | { reused: string } | null => {
+        const row = this.db
+          .prepare(
+            'SELECT user_id, family_id, expires_at, used_at, revoked FROM refresh_tokens WHERE token_hash = ?',
+          )
+          .get(hash) as RefreshRow | undefined;
+        if (!row || row.revoked) return null;
+        if (row.used_at !== null) {
+          const recent = this.grace.get(hash);
+          return recent !== undefined && now < recent.untilMs
+            ? { graced: recent.pair }
+            : { reused: row.family_id };
+        }
+        if (row.expires_at < nowIso()) return null;
+        this.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(nowIso(), hash);
+        return {
+          userId: row.user_id,
+          sessionId: row.family_id,
+          refreshToken: this.issueRefresh(row.user_id, row.family_id),
+        };
+      },
+    )();
+    if (outcome === null) return Promise.reject(new HttpError(401, TOKEN_DETAILS.refreshInvalid));
+    if ('graced' in outcome) return outcome.graced;
+    if ('reused' in outcome) {
+      // A spent token presented again past the grace leaked: its session ends, access tokens included.
+      this.endFamily(outcome.reused);
+      return Promise.reject(new HttpError(401, TOKEN_DETAILS.refreshInvalid));
+    }
+    // Held before any await, so a presentation arriving meanwhile finds the same pair.
+    const pair = this.issueAccess(outcome.userId, outcome.sessionId).then((accessToken) => ({
+      ...outcome,
+      accessToken,
+    }));
+    this.grace.set(hash, { pair, untilMs: now + REFRESH_GRACE_MS });
+    if (this.grace.size > MAX_GRACE_ENTRIES) this.grace.delete(this.grace.keys().next().value!);
+    return pair;
+  }
+
+  /** Entries are added in time order: the expired ones are at the front. */
+  private sweepGrace(now: number): void {
+    for (const [hash, entry] of this.grace) {
+      if (entry.untilMs > now) return;
+      this.grace.delete(hash);
+    }
   }
 }

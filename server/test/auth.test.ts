@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { decodeJwt, SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import { REFRESH_GRACE_MS } from '../src/auth-tokens';
 import { hashPassword } from '../src/passwords';
 import { insertUser } from '../src/stores/users';
 import { startTestServer, TEST_SECRET, type TestServer } from './server-harness';
@@ -241,11 +242,17 @@ describe('refresh', () => {
     expect(again.statusCode).toBe(200);
   });
 
-  it('revokes the whole family when a spent token comes back', async () => {
+  it('revokes the whole family when a spent token comes back after the grace', async () => {
     const first = await server.login('+2250700000003', 'Client#Gagnoa2026');
     const second = (await post('/auth/refresh', { refresh_token: first.refresh_token })).json();
-    const replay = await post('/auth/refresh', { refresh_token: first.refresh_token });
-    expect(replay.statusCode).toBe(401);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + REFRESH_GRACE_MS + 1000);
+      const replay = await post('/auth/refresh', { refresh_token: first.refresh_token });
+      expect(replay.statusCode).toBe(401);
+    } finally {
+      vi.useRealTimers();
+    }
     // The successor handed out before the replay is dead too.
     expect((await post('/auth/refresh', { refresh_token: second.refresh_token })).statusCode).toBe(401);
     // Another session of the same user is untouched.
@@ -318,13 +325,6 @@ describe('refresh', () => {
     }
   });
 
-  it('a replayed refresh token ends its session, access tokens included', async () => {
-    const first = await server.login('+2250700000003', 'Client#Gagnoa2026');
-    const next = (await post('/auth/refresh', { refresh_token: first.refresh_token })).json();
-    expect((await post('/auth/refresh', { refresh_token: first.refresh_token })).statusCode).toBe(401);
-    expect((await getWithToken(next.access_token)).statusCode).toBe(401);
-  });
-
   it.each([
     ['an unknown token', { refresh_token: 'x'.repeat(43) }, 204],
     ['an empty token', { refresh_token: '' }, 422],
@@ -342,5 +342,81 @@ describe('refresh', () => {
     const res = await post('/auth/refresh', body);
     expect(res.statusCode).toBe(401);
     expect(res.json().detail).toMatch(/\S/);
+  });
+});
+
+describe('refresh: a spent token within its grace, over HTTP', () => {
+  let live: TestServer;
+  let base: string;
+  beforeAll(async () => {
+    live = await startTestServer();
+    base = await live.listen();
+  });
+  afterAll(() => live.close());
+
+  type Pair = { access_token: string; refresh_token: string };
+  const call = async (path: string, body?: unknown, token?: string) => {
+    const res = await fetch(`${base}${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: {
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    return { status: res.status, body: (text ? JSON.parse(text) : {}) as Pair & { detail?: string } };
+  };
+  const refresh = (token: string) => call('/auth/refresh', { refresh_token: token });
+  const balance = async (token: string) => (await call('/wallet/balance', undefined, token)).status;
+  /** Runs `body` on a clock that the test moves on with `later(ms)`. */
+  const onClock = async (body: (later: (ms: number) => void) => Promise<void>) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      await body((ms) => vi.setSystemTime(Date.now() + ms));
+    } finally {
+      vi.useRealTimers();
+    }
+  };
+
+  it('answers two tabs at once, and a retry just before the grace ends, with the same pair; the session stays', async () => {
+    await onClock(async (later) => {
+      const first = await live.login('+2250700000003', 'Client#Gagnoa2026');
+      const [a, b] = await Promise.all([refresh(first.refresh_token), refresh(first.refresh_token)]);
+      expect([a!.status, b!.status]).toEqual([200, 200]);
+      expect(b!.body).toEqual(a!.body);
+      expect(a!.body.refresh_token).not.toBe(first.refresh_token);
+      later(REFRESH_GRACE_MS - 1000);
+      const retry = await refresh(first.refresh_token);
+      expect(retry.status).toBe(200);
+      expect(retry.body).toEqual(a!.body);
+      expect(await balance(a!.body.access_token)).toBe(200);
+      const next = await refresh(a!.body.refresh_token);
+      expect(next.status).toBe(200);
+      expect(await balance(next.body.access_token)).toBe(200);
+    });
+  });
+
+  it('ends the session when the spent token comes after the grace', async () => {
+    await onClock(async (later) => {
+      const first = await live.login('+2250700000003', 'Client#Gagnoa2026');
+      const pair = (await refresh(first.refresh_token)).body;
+      later(REFRESH_GRACE_MS + 1000);
+      expect((await refresh(first.refresh_token)).status).toBe(401);
+      const refused = await call('/wallet/balance', undefined, pair.access_token);
+      expect(refused).toEqual({
+        status: 401,
+        body: { detail: 'Session terminée, veuillez vous reconnecter.' },
+      });
+      expect((await refresh(pair.refresh_token)).status).toBe(401);
+    });
+  });
+
+  it('ends the session for good once logged out, even within the grace', async () => {
+    const first = await live.login('+2250700000003', 'Client#Gagnoa2026');
+    const pair = (await refresh(first.refresh_token)).body;
+    expect((await call('/auth/logout', { refresh_token: pair.refresh_token })).status).toBe(204);
+    expect((await refresh(first.refresh_token)).status).toBe(401);
+    expect(await balance(pair.access_token)).toBe(401);
   });
 });

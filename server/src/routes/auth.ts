@@ -23,7 +23,7 @@ import type { RouteModule, ServerContext } from '../context';
 import { bodyObject, requiredText } from '../errors';
 import { HttpError } from '../http-error';
 import { LoginThrottle, RegistrationThrottle } from '../login-throttle';
-import { hashPassword, verifyPassword } from '../passwords';
+import { type HashLane, hashPassword, verifyPassword } from '../passwords';
 import { DEFAULT_SCRYPT_N } from '../settings';
 import { insertUser, migrateUsers } from '../stores/users';
 
@@ -47,8 +47,9 @@ async function createUser(
   password: string,
   role: UserRole,
   scryptN: number,
+  lane: HashLane,
 ): Promise<PublicUser | null> {
-  return insertUser(db, phone, await hashPassword(password, scryptN), role);
+  return insertUser(db, phone, await hashPassword(password, scryptN, lane), role);
 }
 
 export function createAuthModule(tokens: TokenService): RouteModule {
@@ -81,10 +82,18 @@ export function createAuthModule(tokens: TokenService): RouteModule {
         if (typeof role !== 'string' || !USER_ROLES.includes(role as UserRole)) {
           throw new HttpError(422, 'Rôle invalide : client, owner ou provider.');
         }
-        if (findByPhone.get(phone)) throw new HttpError(409, 'Ce numéro est déjà inscrit.');
-        // Each registration costs a password hash: a client address may start only so many.
+        // Each registration costs a password hash: a client address may start only so many. The
+        // count comes first, so a throttled address learns nothing about which numbers are taken.
         registrations.take(request);
-        const user = await createUser(ctx.db, phone, password, role as UserRole, scryptN);
+        if (findByPhone.get(phone)) throw new HttpError(409, 'Ce numéro est déjà inscrit.');
+        const user = await createUser(
+          ctx.db,
+          phone,
+          password,
+          role as UserRole,
+          scryptN,
+          throttle.laneFor(request),
+        );
         if (!user) throw new HttpError(409, 'Ce numéro est déjà inscrit.');
         const answer: RegisterResponse = user;
         return reply.status(201).send(answer);
@@ -97,15 +106,24 @@ export function createAuthModule(tokens: TokenService): RouteModule {
             ? normalizePhoneNumber(body.phone_number)
             : '';
         const password = typeof body.password === 'string' ? body.password : '';
-        const attempt = throttle.begin(request, phone);
+        const attempt = await throttle.begin(request, phone);
         const row = findByPhone.get(phone) as UserRow | undefined;
-        // An unknown phone costs one hash too, so both refusals take the same time.
-        dummyHash ??= hashPassword('movara-dummy-password', scryptN).catch((error: unknown) => {
-          dummyHash = null; // a refused hash (busy server) must not stay cached for good
+        let ok: boolean;
+        try {
+          // An unknown phone costs one hash too, so both refusals take the same time.
+          dummyHash ??= hashPassword('movara-dummy-password', scryptN, attempt.lane).catch(
+            (error: unknown) => {
+              dummyHash = null; // a refused hash (busy server) must not stay cached for good
+              throw error;
+            },
+          );
+          const stored = row?.password_hash ?? (await dummyHash);
+          ok =
+            password.length <= PASSWORD_MAX_LENGTH && (await verifyPassword(password, stored, attempt.lane));
+        } catch (error) {
+          attempt.unanswered();
           throw error;
-        });
-        const stored = row?.password_hash ?? (await dummyHash);
-        const ok = password.length <= PASSWORD_MAX_LENGTH && (await verifyPassword(password, stored));
+        }
         if (!row || !ok) {
           attempt.failed();
           throw new HttpError(401, LOGIN_REFUSED);
@@ -128,12 +146,9 @@ export function createAuthModule(tokens: TokenService): RouteModule {
         if (typeof token !== 'string' || token === '') {
           throw new HttpError(401, 'Jeton de rafraîchissement invalide ou expiré.');
         }
-        const { userId, refreshToken, sessionId } = tokens.rotate(token);
+        const { userId, accessToken, refreshToken } = await tokens.rotate(token);
         if (!findById.get(userId)) throw new HttpError(401, 'Jeton de rafraîchissement invalide ou expiré.');
-        const answer: RefreshResponse = {
-          access_token: await tokens.issueAccess(userId, sessionId),
-          refresh_token: refreshToken,
-        };
+        const answer: RefreshResponse = { access_token: accessToken, refresh_token: refreshToken };
         return answer;
       });
 
