@@ -145,7 +145,7 @@ export class DatabaseStart {
 export const databaseStartProvider = singleton(
   (get) =>
     new DatabaseStart({
-      probe: () => get(appDatabaseProvider).getCartCount(),
+      probe: () => get(appDatabaseProvider).ping(),
       onOnline: (callback) => {
         addEventListener('online', callback);
         return () => removeEventListener('online', callback);

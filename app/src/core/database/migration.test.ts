@@ -54,7 +54,7 @@ async function ids(c: DatabaseConnection, table: TableName): Promise<string[]> {
 }
 
 describe('fresh database', () => {
-  it('creates the tables in order, empty, at version 6, with the exact schema', async () => {
+  it('creates the tables in order, empty, at version 7, with the exact schema', async () => {
     const c = connect();
     expect(await value(c, 'PRAGMA user_version')).toBe(AppDatabase.schemaVersion);
     const created = await c.exec({
@@ -68,7 +68,7 @@ describe('fresh database', () => {
       'favorites',
       'listing_changes',
     ]);
-    expect(AppDatabase.schemaVersion).toBe(6);
+    expect(AppDatabase.schemaVersion).toBe(7);
     for (const table of allTables) expect(await value(c, `SELECT count(*) FROM "${table.name}"`)).toBe(0);
 
     expect(await columns(c, 'property_entries')).toEqual([
@@ -106,6 +106,7 @@ describe('fresh database', () => {
       { name: 'unit', type: 'TEXT', notnull: 1, dflt: null, pk: 0 },
       { name: 'quantity', type: 'INTEGER', notnull: 1, dflt: '1', pk: 0 },
       { name: 'added_at', type: 'TEXT', notnull: 1, dflt: null, pk: 0 },
+      { name: 'user_id', type: 'TEXT', notnull: 1, dflt: "''", pk: 0 },
     ]);
     expect(await columns(c, 'favorites')).toEqual([
       { name: 'user_id', type: 'TEXT', notnull: 1, dflt: null, pk: 1 },
@@ -155,6 +156,7 @@ describe('upgrades', () => {
     { from: 3, listings: ['L1', 'L2'], photos: ['L1_a.jpg', 'L9_b.jpg'], cart: ['C1'] },
     { from: 4, listings: ['L1', 'L2', 'L3'], photos: ['L1_a.jpg', 'W-1'], cart: ['C1', 'C2'] },
     { from: 5, listings: ['D1', 'L1', 'L2'], photos: ['L1_a.jpg', 'W-1'], cart: ['C1', 'C2'] },
+    { from: 6, listings: ['D1', 'L1', 'L2'], photos: ['L1_a.jpg', 'W-1'], cart: ['C1', 'C2'] },
   ];
 
   it.each(cases)(
@@ -162,7 +164,7 @@ describe('upgrades', () => {
     async ({ from, listings, photos, cart }) => {
       const c = connect(fixture(from));
       const fresh = connect();
-      expect(await value(c, 'PRAGMA user_version')).toBe(6);
+      expect(await value(c, 'PRAGMA user_version')).toBe(7);
       expect(await ids(c, 'property_entries')).toEqual(listings);
       expect(await value(c, 'SELECT count(*) FROM favorites')).toBe(0);
       expect(await value(c, 'SELECT count(*) FROM listing_changes')).toBe(0);
@@ -191,14 +193,17 @@ describe('upgrades', () => {
     });
     const v4 = new AppDatabase(connect(fixture(4)));
     expect((await v4.getProperty('L1'))?.lat).toBe(6.13);
-    expect((await v4.getCartEntries()).map((line) => line.quantity)).toEqual([10, 30]);
+    // Lines kept from before a cart had its user belong to no one: no user is shown them.
+    expect(await value(connect(fixture(4)), 'SELECT group_concat(quantity) FROM cart_entries')).toBe('10,30');
+    expect(await v4.getCartEntries('7')).toEqual([]);
+    expect(await value(connect(fixture(6)), `SELECT count(*) FROM cart_entries WHERE user_id = ''`)).toBe(2);
   });
 
-  it('runs no step at version 6', async () => {
+  it('runs no step at version 7', async () => {
     const c = connect(`${allTables.map((t) => t.create).join(';\n')};
-      INSERT INTO cart_entries VALUES ('C1', 'M1', 'Sable', 1000, 'camion', 2, '2025-01-01T00:00:00.000');
+      INSERT INTO cart_entries VALUES ('C1', 'M1', 'Sable', 1000, 'camion', 2, '2025-01-01T00:00:00.000', '7');
       INSERT INTO favorites VALUES ('7', 'L1', 'Villa', '2025-01-01T00:00:00.000Z', 'added', '2025-01-01T00:00:00.000Z');
-      PRAGMA user_version = 6;`);
+      PRAGMA user_version = 7;`);
     expect(await ids(c, 'cart_entries')).toEqual(['C1']);
     expect(await value(c, "SELECT state FROM favorites WHERE property_id = 'L1'")).toBe('added');
   });

@@ -8,7 +8,7 @@ import {
   propertyImagesTable,
 } from './schema';
 
-export const schemaVersion = 6;
+export const schemaVersion = 7;
 
 /** The little of a connection the migration needs; an oo1 `Database` fits. */
 export interface MigrationTarget {
@@ -35,6 +35,10 @@ export function migrationSteps(from: number): string[] {
   if (from === 3 || from === 4) steps.push('ALTER TABLE "property_entries" ADD COLUMN "owner_id" TEXT NULL');
   // Favourites and the owners' pending changes; nothing existing is touched.
   if (from < 6) steps.push(favoritesTable.create, listingChangesTable.create);
+  // A cart per user. Lines from before belong to no one known: no user is shown them, and the
+  // next cart filled on this phone replaces them.
+  if (from >= 3 && from < 7)
+    steps.push(`ALTER TABLE "cart_entries" ADD COLUMN "user_id" TEXT NOT NULL DEFAULT ''`);
   return steps;
 }
 

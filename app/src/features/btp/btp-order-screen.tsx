@@ -4,6 +4,7 @@ import { appDatabaseProvider } from '../../core/database/app-database-provider';
 import type { CartEntry } from '../../core/database/records';
 import { usePageLeaving } from '../../core/navigation';
 import { formatFcfa } from '../../core/utils/format-utils';
+import { currentUserId, useCurrentUserId } from '../auth/providers/current-user';
 import { AppBar } from '../../core/widgets/app-bar';
 import { PrimaryButton } from '../../core/widgets/buttons';
 import { ErrorPanel } from '../../core/widgets/error-panel';
@@ -29,7 +30,11 @@ export const addressRequiredMessage = "L'adresse du chantier est obligatoire.";
 export function BtpOrderScreen({ id }: { readonly id?: string }) {
   const store = useStore();
   const database = useAtomValue(appDatabaseProvider);
-  const given = useAtomValue(btpOrderLinesProvider);
+  const userId = useCurrentUserId();
+  const handed = useAtomValue(btpOrderLinesProvider);
+  // Lines handed over by another user's session (a logout and a login in the same run) are not
+  // this user's to order.
+  const given = handed?.every((line) => line.userId === userId) ? handed : null;
   // After a reload nothing was handed over: the stored cart stands in.
   const [lines, setLines] = useState<readonly CartEntry[] | null>(given);
   const [prompt] = useState(() => new DeferralPrompt());
@@ -45,7 +50,11 @@ export function BtpOrderScreen({ id }: { readonly id?: string }) {
         fetchOrder: (id) => fetchOrder(deps, id),
       },
       {
-        clearCart: () => database.clearCart(),
+        // Only the signed-in user's cart goes; with no one signed in any more, none does.
+        clearCart: () => {
+          const orderer = currentUserId(store);
+          return orderer === null ? Promise.resolve() : database.clearCart(orderer);
+        },
         askDeferral: () => prompt.ask(),
         notify: (message, tone) => showSnackBar(message, { tone, durationMs: 4000 }),
       },
@@ -73,16 +82,16 @@ export function BtpOrderScreen({ id }: { readonly id?: string }) {
   }, [controller, id]);
 
   useEffect(() => {
-    if (id !== undefined || lines !== null) return;
+    if (id !== undefined || lines !== null || userId === null) return;
     let shown = true;
     database
-      .getCartEntries()
+      .getCartEntries(userId)
       .then((stored) => shown && setLines(stored))
       .catch(() => shown && setLines([]));
     return () => {
       shown = false;
     };
-  }, [database, lines, id]);
+  }, [database, lines, id, userId]);
 
   return (
     <div className={pageStyles.page}>

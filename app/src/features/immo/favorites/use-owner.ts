@@ -1,30 +1,9 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useMemo } from 'react';
 import { immoOutboxProvider } from '../../../core/database/immo-outbox-provider';
 import type { PropertyEntry } from '../../../core/database/records';
 import type { AppStore } from '../../../core/registry';
-import { tokenUserId } from '../../../core/services/auth-service';
 import { ownerSyncProvider } from '../../../core/sync/owner-sync-provider';
-import { authProvider, AuthStateX } from '../../auth/providers/auth-provider';
-
-/** The signed-in user's id from the session's token, or null. */
-export function useCurrentUserId(): string | null {
-  const state = useAtomValue(authProvider);
-  const token = AuthStateX.when(state, {
-    loading: () => null,
-    authenticated: (accessToken) => accessToken,
-    unauthenticated: () => null,
-    error: () => null,
-  });
-  return useMemo(() => {
-    if (token === null) return null;
-    try {
-      return tokenUserId(token);
-    } catch {
-      return null;
-    }
-  }, [token]);
-}
+export { useCurrentUserId } from '../../auth/providers/current-user';
 
 /** Tells the server at once when it can be reached; otherwise the next round of the outbox does. */
 export function sendOwnerChanges(store: Pick<AppStore, 'get'>): void {
