@@ -5,7 +5,7 @@ import { databaseStartProvider } from './database-start';
 import { Icon } from '../core/widgets/icon';
 import styles from './shell.module.css';
 
-export function FatalErrorPage(props: { message: string }) {
+export function FatalErrorPage(props: { message: string; reloadLabel?: string }) {
   return (
     <div className={styles.fatal} role="alert">
       <Icon name="error" size={48} color="var(--color-error)" />
@@ -23,7 +23,7 @@ export function FatalErrorPage(props: { message: string }) {
           fontWeight: 700,
         }}
       >
-        Recharger
+        {props.reloadLabel ?? 'Recharger'}
       </button>
     </div>
   );
@@ -71,6 +71,10 @@ export function DatabaseOpenGuard({ children }: { children: ReactNode }) {
     return () => window.removeEventListener('unhandledrejection', onRejection);
   }, [start]);
 
+  if (state.kind === 'failed' && state.reason === 'outdated') {
+    // The page asks the server again: it gets the version now online and its files.
+    return <FatalErrorPage message={state.message} reloadLabel="Charger la nouvelle version" />;
+  }
   if (state.kind === 'failed' || state.kind === 'held') return <FatalErrorPage message={state.message} />;
   return (
     <>
