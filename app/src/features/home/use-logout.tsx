@@ -2,6 +2,7 @@ import { useStore } from 'jotai';
 import { useState } from 'react';
 import { DatabaseOpenError } from '../../core/database/database-errors';
 import { immoOutboxProvider } from '../../core/database/immo-outbox-provider';
+import { forgetCachedPapers } from '../../core/services/photo-cache';
 import { useMounted } from '../../core/utils/use-mounted';
 import { ConfirmDialog } from '../../core/widgets/confirm-dialog';
 import { useAuthNotifier } from '../auth/providers/auth-provider';
@@ -36,6 +37,7 @@ export function useLogout() {
       .get(immoOutboxProvider)
       .clearRefusals()
       .catch(() => {});
+    void forgetCachedPapers();
     auth.logout().catch((error: unknown) => {
       if (error instanceof DatabaseOpenError) throw error;
       console.log(`[Auth] Déconnexion impossible: ${error instanceof Error ? error.message : String(error)}`);
