@@ -1,7 +1,8 @@
 /// <reference types="vite-plugin-pwa/client" />
+import { forgetCachedPapers } from '@core/services/photo-cache';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import { forgetCachedPapers } from '../core/services/photo-cache';
+
 import { firstScreensProvider } from './first-screens';
 import styles from './shell.module.css';
 

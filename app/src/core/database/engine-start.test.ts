@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { createServer, type Server } from 'node:http';
+import { createRequire } from 'node:module';
+
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { downloadEngine } from './engine-download';
-import { EngineStartError, engineFailureReason, startEngine, type EngineStartDeps } from './engine-start';
+import { engineFailureReason, type EngineStartDeps, EngineStartError, startEngine } from './engine-start';
 import { unloadedWorkerReason } from './worker-connection';
 
 // The real engine's bytes, served by a loopback server as a build serves its parts.

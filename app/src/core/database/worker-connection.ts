@@ -1,8 +1,8 @@
 /// <reference types="vite/client" />
 // The built worker's address, for the worker and for asking the server about it.
-import workerUrl from './db-worker.ts?worker&url';
-import { ProtocolConnection, type DatabaseConnection, type Transport } from './connection';
+import { type DatabaseConnection, ProtocolConnection, type Transport } from './connection';
 import { DatabaseOpenError } from './database-errors';
+import workerUrl from './db-worker.ts?worker&url';
 import type {
   EngineRequest,
   EngineResponse,

@@ -1,19 +1,20 @@
+import type { Subscribable } from '@core/database/subscribable';
+import { useNavigator } from '@core/navigation';
+import { useSubscription } from '@core/utils/use-subscription';
+import { AppBar, AppBarAction } from '@core/widgets/app-bar';
+import { ModuleIcon } from '@core/widgets/module-icons';
+import { StateView } from '@core/widgets/state-view';
+import { SyncStatusWidget } from '@core/widgets/sync-status-widget';
+import { useCurrentUserId } from '@features/auth/providers/current-user';
 import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
-import { appDatabaseProvider } from '../../core/database/app-database-provider';
-import type { Subscribable } from '../../core/database/subscribable';
-import { useNavigator } from '../../core/navigation';
-import { useSubscription } from '../../core/utils/use-subscription';
-import { StateView } from '../../core/widgets/state-view';
-import { useCurrentUserId } from '../auth/providers/current-user';
-import { AppBar, AppBarAction } from '../../core/widgets/app-bar';
-import { ModuleIcon } from '../../core/widgets/module-icons';
-import { SyncStatusWidget } from '../../core/widgets/sync-status-widget';
+
+import { appDatabaseProvider } from '../immo/data/app-database-provider';
 import { BtpIcon } from './btp-icons';
+import styles from './btp-page.module.css';
 import { btpRoutes } from './btp-routes';
 import { CartView } from './cart-view';
 import { CatalogView } from './catalog-view';
-import styles from './btp-page.module.css';
 
 const noCount: Subscribable<number> = { subscribe: () => () => {} };
 

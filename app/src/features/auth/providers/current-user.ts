@@ -1,8 +1,9 @@
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
-import { tokenUserId } from '../../../core/services/auth-service';
+
 import type { AppStore } from '../../../core/registry';
-import { authProvider, AuthStateX, type AuthState } from './auth-provider';
+import { tokenUserId } from '../../../core/services/auth-service';
+import { authProvider, type AuthState, AuthStateX } from './auth-provider';
 
 function sessionToken(state: AuthState): string | null {
   return AuthStateX.when(state, {

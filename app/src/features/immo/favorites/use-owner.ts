@@ -1,9 +1,11 @@
+import type { AppStore } from '@core/registry';
 import { useAtomValue, useStore } from 'jotai';
-import { immoOutboxProvider } from '../../../core/database/immo-outbox-provider';
-import type { PropertyEntry } from '../../../core/database/records';
-import type { AppStore } from '../../../core/registry';
-import { ownerSyncProvider } from '../../../core/sync/owner-sync-provider';
-export { useCurrentUserId } from '../../auth/providers/current-user';
+
+import { immoOutboxProvider } from '../data/immo-outbox-provider';
+import { ownerSyncProvider } from '../data/owner-sync-provider';
+import type { PropertyEntry } from '../data/records';
+
+export { useCurrentUserId } from '@features/auth/providers/current-user';
 
 /** Tells the server at once when it can be reached; otherwise the next round of the outbox does. */
 export function sendOwnerChanges(store: Pick<AppStore, 'get'>): void {

@@ -1,7 +1,8 @@
-import type { ListingEditBody } from '../../../core/database/listing-change-queries';
-import type { PropertyEntry } from '../../../core/database/records';
-import { parseWholeNumber } from '../../wizard/wizard-answers';
-import { amountReading } from '../../wizard/wizard-field-readings';
+import { parseWholeNumber } from '@features/wizard/wizard-answers';
+import { amountReading } from '@features/wizard/wizard-field-readings';
+
+import type { ListingEditBody } from '../data/listing-change-queries';
+import type { PropertyEntry } from '../data/records';
 
 /** The edit form's fields as typed. */
 export interface EditFields {
