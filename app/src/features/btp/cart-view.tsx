@@ -134,7 +134,7 @@ function CartItemTile({
 }
 
 /** A typed quantity: a whole number read as such; 0 takes the line out; anything else is undone. */
-export function typedQuantity(text: string): number | null {
+function typedQuantity(text: string): number | null {
   const trimmed = text.trim();
   return /^\d{1,9}$/.test(trimmed) ? Number(trimmed) : null;
 }
