@@ -22,6 +22,7 @@ import {
   tileCacheName,
   tileUrlPattern,
 } from './src/core/platform/map-view/tile-cache.ts';
+import { listingPhotoCacheName } from './src/core/services/photo-cache.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const engineFile = fileURLToPath(
@@ -163,11 +164,13 @@ export default defineConfig({
             },
           },
           {
-            // Listing photos: once seen, shown offline too.
-            urlPattern: ({ url }) => url.pathname.includes('/api/files/'),
+            // Listing photos: once seen, shown offline too. Receipts and other papers never. The
+            // function is copied into the worker as written: the test stays inline, the same as
+            // isListingPhotoPath's (photo-cache.ts).
+            urlPattern: ({ url }) => /\/files\/uploads\/[^/]+\/[^/]+\.(jpg|png|webp)$/.test(url.pathname),
             handler: 'CacheFirst',
             options: {
-              cacheName: 'listing-photos',
+              cacheName: listingPhotoCacheName,
               expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 },
               cacheableResponse: { statuses: [0, 200] },
             },

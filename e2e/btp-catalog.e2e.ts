@@ -1,5 +1,7 @@
 import { expect, noAnimations, test } from './fixtures';
-import { CatalogPage, materialsOnServer } from './pages/btp-pages';
+import { CatalogPage, materialsOnServer, OrderPage } from './pages/btp-pages';
+import { HomePage } from './pages/home-page';
+import { LoginPage } from './pages/login-page';
 import { signIn } from './pages/sign-in';
 
 // Page-level routing must see the catalogue requests, so no service worker here.
@@ -104,12 +106,12 @@ test('the cart line: quantity, totals, a reload, and the bin', async ({ page, se
   await expect(minus).toBeDisabled();
   await plus.click();
   await plus.click();
-  await expect(line.getByRole('group', { name: 'Quantité' })).toContainText('3');
+  await expect(catalog.quantity(line)).toHaveValue('3');
   const total = `${new Intl.NumberFormat('fr-FR').format(first!.price_fcfa * 3).replace(/\s/g, '\u202F')} FCFA`;
   await expect(line.getByTestId('line-total')).toHaveText(total);
   await expect(catalog.root.getByTestId('cart-total')).toHaveText(total);
   await minus.click();
-  await expect(line.getByRole('group', { name: 'Quantité' })).toContainText('2');
+  await expect(catalog.quantity(line)).toHaveValue('2');
   // The badge counts lines, not units.
   await expect(catalog.badge).toHaveText('1');
 
@@ -117,7 +119,7 @@ test('the cart line: quantity, totals, a reload, and the bin', async ({ page, se
   await page.reload();
   await expect(catalog.cards.first()).toBeVisible();
   await catalog.showCart();
-  await expect(catalog.cartLines.first().getByRole('group', { name: 'Quantité' })).toContainText('2');
+  await expect(catalog.quantity()).toHaveValue('2');
 
   await catalog.cartLines
     .first()
@@ -125,6 +127,82 @@ test('the cart line: quantity, totals, a reload, and the bin', async ({ page, se
     .click();
   await expect(catalog.root.getByText('Votre panier est vide')).toBeVisible();
   await expect(catalog.badge).toHaveCount(0);
+});
+
+const fcfa = (amount: number) =>
+  `${new Intl.NumberFormat('fr-FR').format(amount).replace(/\s/g, '\u202F')} FCFA`;
+
+test('every quick press of "+" counts, and a quantity can be typed in one go', async ({ page, server }) => {
+  const [first] = await materialsOnServer(server.origin);
+  await signIn(page);
+  const catalog = new CatalogPage(page);
+  await catalog.open();
+  await catalog.add(first!.name);
+  await catalog.showCart();
+  const line = catalog.cartLines.first();
+  await expect(catalog.quantity(line)).toHaveValue('1');
+
+  // Nine presses in one task: none waits for the screen to show the one before.
+  await line.evaluate((element) => {
+    const plus = element.querySelector<HTMLButtonElement>('button[aria-label="Augmenter la quantité"]')!;
+    for (let i = 0; i < 9; i++) plus.click();
+  });
+  await expect(catalog.quantity(line)).toHaveValue('10');
+  await expect(line.getByTestId('line-total')).toHaveText(fcfa(first!.price_fcfa * 10));
+
+  // Typed: written when the field is left, kept by a reload; text that is no number is undone.
+  await catalog.quantity(line).fill('25');
+  await catalog.quantity(line).press('Enter');
+  await expect(catalog.root.getByTestId('cart-total')).toHaveText(fcfa(first!.price_fcfa * 25));
+  await catalog.quantity(line).fill('douze');
+  await catalog.quantity(line).blur();
+  await expect(catalog.quantity(line)).toHaveValue('25');
+  await page.reload();
+  await expect(catalog.cards.first()).toBeVisible();
+  await catalog.showCart();
+  await expect(catalog.quantity()).toHaveValue('25');
+  await expect(catalog.root.getByTestId('cart-total')).toHaveText(fcfa(first!.price_fcfa * 25));
+});
+
+test('each user of the phone has a cart of their own: never shown to the next one, back at their return', async ({
+  page,
+  server,
+}) => {
+  const [first] = await materialsOnServer(server.origin);
+  const home = new HomePage(page);
+  const catalog = new CatalogPage(page);
+  const signOut = async () => {
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await home.logout.click();
+    await expect(new LoginPage(page).title).toBeVisible();
+  };
+  await signIn(page, 'CLIENT');
+  await catalog.open();
+  await catalog.add(first!.name);
+  await expect(catalog.badge).toHaveText('1');
+  await signOut();
+
+  await signIn(page, 'AGENT');
+  await catalog.open();
+  await expect(catalog.badge).toHaveCount(0);
+  await catalog.showCart();
+  await expect(catalog.emptyCart).toBeVisible();
+  // The order screen opened by its address reads the stored cart: this user's, which is empty.
+  await page.goto('/btp/commande');
+  const order = new OrderPage(page);
+  await expect(order.address).toBeVisible();
+  await expect(order.root.getByTestId('order-total')).toHaveText('—');
+  await expect(order.root.getByText(first!.name)).toHaveCount(0);
+  await page.goto('/');
+  await expect(home.logout).toBeVisible();
+  await home.logout.click();
+  await expect(new LoginPage(page).title).toBeVisible();
+
+  await signIn(page, 'CLIENT');
+  await catalog.open();
+  await expect(catalog.badge).toHaveText('1');
+  await catalog.showCart();
+  await expect(catalog.cartLines.first()).toContainText(first!.name);
 });
 
 test('a material out of stock or unusable never touches the cart', async ({ page }) => {

@@ -64,7 +64,7 @@ test('every materials screen and state at 206 × 457: nothing cut, nothing sidew
   // A dear line: the line total and the cart total are the longest amounts.
   for (let i = 0; i < 3; i++)
     await catalog.root.getByRole('button', { name: 'Augmenter la quantité' }).click();
-  await expect(catalog.root.getByRole('group', { name: 'Quantité' }).getByRole('status')).toHaveText('4');
+  await expect(catalog.quantity()).toHaveValue('4');
   // The "ajouté au panier" snack bar lies over the footer for its two seconds: judged after it.
   await page.mouse.move(1, 1);
   await expect(page.getByText(/ajouté au panier$/)).toHaveCount(0);

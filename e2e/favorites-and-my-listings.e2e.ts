@@ -152,9 +152,12 @@ test.describe('Mes annonces', () => {
     await page.reload();
     form = new EditListingPage(page);
     await form.expectShown();
-    await form.field('Prix (FCFA)').fill('0');
+    // A price of 0 is one (the wizard and the server take it); text that is no amount is not.
+    await form.field('Prix (FCFA)').fill('cent mille');
     await form.save();
-    await expect(form.root.getByText('Le prix doit être supérieur à 0 FCFA')).toBeVisible();
+    await expect(
+      form.root.getByText('Saisissez le prix en chiffres, sans lettres (0 si vous ne l’affichez pas).'),
+    ).toBeVisible();
     await expectAccessible(page, 'edit listing with an error');
     await form.field('Prix (FCFA)').fill('95 000');
     await form.save();

@@ -68,6 +68,10 @@ export class CatalogPage {
   get cartLines(): Locator {
     return this.root.getByTestId('cart-line');
   }
+  /** A cart line's quantity, shown and typed in one field. */
+  quantity(line: Locator = this.cartLines.first()): Locator {
+    return line.getByRole('textbox', { name: 'Quantité' });
+  }
   get emptyCart(): Locator {
     return this.root.getByText('Votre panier est vide');
   }

@@ -84,14 +84,18 @@ describe('DatabaseStart', () => {
     ['storage', "Libérez de l'espace"],
     ['no-opfs', 'ne permet pas de stocker'],
     ['insecure', 'HTTPS'],
+    // A part gone after an update, or an engine that will not start: the same answer every
+    // time, so nothing is tried again behind a line that promises it.
+    ['outdated', 'Chargez la nouvelle version'],
+    ['engine', 'ne démarre pas dans ce navigateur'],
   ])('a %s failure is final: its message, and no retry', async (reason, text) => {
     const { probe, calls } = scripted(reason);
     const online = onlineSource();
     const start = new DatabaseStart({ probe, onOnline: online.onOnline, log: () => {} });
     await start.start();
     const state = start.getState();
-    expect(state.kind).toBe('failed');
-    expect(state.kind === 'failed' && state.message).toContain(text);
+    expect(state).toMatchObject({ kind: 'failed', reason, message: expect.stringContaining(text) });
+    expect(state).not.toMatchObject({ message: expect.stringContaining('reprend tout seul') });
     online.fire();
     await vi.advanceTimersByTimeAsync(120_000);
     expect(calls.count).toBe(1);
@@ -189,6 +193,22 @@ describe('DatabaseOpenGuard', () => {
     expect(screen.queryByRole('status')).toBeNull();
     expect(screen.getByText('écran de connexion')).toBeTruthy();
   });
+
+  it.each([
+    ['outdated', 'Charger la nouvelle version'],
+    ['engine', 'Recharger'],
+  ] as const)(
+    'a final %s failure takes the page over with its way out, and no waiting line',
+    async (reason, button) => {
+      const { probe } = scripted(reason);
+      renderGuard(probe);
+      await settle();
+      expect(screen.queryByText('écran de connexion')).toBeNull();
+      expect(screen.queryByText(/En attente du réseau/)).toBeNull();
+      expect(screen.getByRole('alert').textContent).toContain(new DatabaseOpenError(reason).message);
+      expect(screen.getByRole('button', { name: button })).toBeTruthy();
+    },
+  );
 
   it('tells a page opened over plain HTTP to use HTTPS, with the real start-up check', async () => {
     // jsdom is no secure context unless told: the check of the real connection refuses the start.

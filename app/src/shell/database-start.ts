@@ -1,4 +1,5 @@
 import { DatabaseOpenError } from '../core/database/database-errors';
+import type { OpenFailureReason } from '../core/database/protocol';
 import { singleton } from '../core/registry';
 import { appDatabaseProvider } from '../features/immo/data/app-database-provider';
 
@@ -9,7 +10,8 @@ export type DatabaseStartState =
   | { readonly kind: 'waiting'; readonly message: string }
   /** Another tab holds the database: the app waits for it to let go and starts by itself. */
   | { readonly kind: 'held'; readonly message: string }
-  | { readonly kind: 'failed'; readonly message: string };
+  /** Final: not tried again by itself. `reason` tells the page which way out to offer. */
+  | { readonly kind: 'failed'; readonly message: string; readonly reason: OpenFailureReason };
 
 export interface DatabaseStartDeps {
   /** Runs one statement: resolves once the database is open and migrated. */
@@ -88,9 +90,11 @@ export class DatabaseStart {
       this.waitForOtherTab();
       return;
     }
+    // Only a download that failed is worth another try: a file gone after an update, or an
+    // engine that will not start, gives the same answer every time.
     if (error.reason !== 'network') {
       this.stopWaiting();
-      this.set({ kind: 'failed', message: error.message });
+      this.set({ kind: 'failed', message: error.message, reason: error.reason });
       return;
     }
     this.set({ kind: 'waiting', message: error.message });
@@ -145,7 +149,7 @@ export class DatabaseStart {
 export const databaseStartProvider = singleton(
   (get) =>
     new DatabaseStart({
-      probe: () => get(appDatabaseProvider).getCartCount(),
+      probe: () => get(appDatabaseProvider).ping(),
       onOnline: (callback) => {
         addEventListener('online', callback);
         return () => removeEventListener('online', callback);

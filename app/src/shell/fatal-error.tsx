@@ -6,7 +6,7 @@ import { Icon } from '../core/widgets/icon';
 import { databaseStartProvider } from './database-start';
 import styles from './shell.module.css';
 
-export function FatalErrorPage(props: { message: string }) {
+export function FatalErrorPage(props: { message: string; reloadLabel?: string }) {
   return (
     <div className={styles.fatal} role="alert">
       <Icon name="error" size={48} color="var(--color-error)" />
@@ -24,7 +24,7 @@ export function FatalErrorPage(props: { message: string }) {
           fontWeight: 700,
         }}
       >
-        Recharger
+        {props.reloadLabel ?? 'Recharger'}
       </button>
     </div>
   );
@@ -72,6 +72,10 @@ export function DatabaseOpenGuard({ children }: { children: ReactNode }) {
     return () => window.removeEventListener('unhandledrejection', onRejection);
   }, [start]);
 
+  if (state.kind === 'failed' && state.reason === 'outdated') {
+    // The page asks the server again: it gets the version now online and its files.
+    return <FatalErrorPage message={state.message} reloadLabel="Charger la nouvelle version" />;
+  }
   if (state.kind === 'failed' || state.kind === 'held') return <FatalErrorPage message={state.message} />;
   return (
     <>

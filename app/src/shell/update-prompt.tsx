@@ -1,4 +1,5 @@
 /// <reference types="vite-plugin-pwa/client" />
+import { forgetCachedPapers } from '@core/services/photo-cache';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 
@@ -65,6 +66,8 @@ export function UpdatePrompt() {
       .then(({ registerSW }) => {
         if (cancelled) return;
         keepLoadedFiles();
+        // Papers an earlier version kept among the photos go, signed out or not.
+        void forgetCachedPapers();
         const updateSW = registerSW({
           // Only a page served by an older version has something to update. A first install
           // interrupted by a reload can also end "waiting" (Firefox), with no version in use yet.

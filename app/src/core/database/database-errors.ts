@@ -11,6 +11,10 @@ const openMessages: Record<OpenFailureReason, string> = {
   storage:
     "Impossible d'ouvrir la base de données de l'appareil. Libérez de l'espace puis rechargez cette page.",
   network: 'En attente du réseau pour préparer les annonces hors connexion… Movara reprend tout seul.',
+  outdated:
+    'Movara a été mis à jour depuis l’ouverture de cette page : une partie de l’ancienne version n’est plus disponible. Chargez la nouvelle version pour continuer.',
+  engine:
+    'Le stockage des annonces hors connexion ne démarre pas dans ce navigateur. Rechargez la page ; si cela recommence, fermez les autres onglets et applications ou mettez le navigateur à jour.',
   insecure:
     "Movara doit être ouvert en HTTPS (ou à l'adresse de cet ordinateur) : le stockage et le chiffrement de l'appareil demandent une page sécurisée.",
 };

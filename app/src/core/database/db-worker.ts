@@ -3,6 +3,7 @@ import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite
 import { foregroundIdle } from '../services/foreground-traffic';
 import { downloadEngine } from './engine-download';
 import { engineParts } from './engine-parts';
+import { engineFailureReason, startEngine } from './engine-start';
 import { prepareDatabase } from './migration';
 import { classifyOpenFailure, hasOpfs } from './open-failure';
 import type { EngineResponse, SerializedError, WorkerRequest, WorkerResponse } from './protocol';
@@ -58,10 +59,19 @@ async function open(): Promise<void> {
     if (!hasOpfs()) throw new Error('Missing required OPFS APIs.');
     if (!sqlite3) {
       try {
-        sqlite3 = await startEngine();
+        sqlite3 = await startEngine({
+          // A few parts at a time, never while a request the user waits for is on the way.
+          download: () => downloadEngine(engineParts, { linkFree: () => foregroundIdle() }),
+          // The init function takes Emscripten's module options, though its type says none.
+          init: sqlite3InitModule as unknown as Parameters<typeof startEngine<Sqlite3Static>>[0]['init'],
+        });
       } catch (error) {
-        // Only the download of the engine can fail here, and it says nothing of the storage.
-        downloadFailure = { name: 'DatabaseOpenError', message: describe(error), reason: 'network' };
+        // Nothing of the storage is known yet. Only a failed download is worth another try; a
+        // missing part or an engine that will not start gives the same answer every time.
+        const reason = engineFailureReason(error);
+        const failure: SerializedError = { name: 'DatabaseOpenError', message: describe(error), reason };
+        if (reason === 'network') downloadFailure = failure;
+        else openFailure = failure;
         return;
       }
     }
@@ -81,27 +91,6 @@ async function open(): Promise<void> {
   } catch (error) {
     openFailure = { name: 'DatabaseOpenError', message: describe(error), reason: classifyOpenFailure(error) };
   }
-}
-
-interface EngineOptions {
-  instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void): object;
-}
-
-/**
- * The engine from its parts, downloaded a few at a time and never while a request the user waits
- * for is on the way; compiled here, so that a bad download counts as a failed download.
- */
-async function startEngine(): Promise<Sqlite3Static> {
-  const bytes = await downloadEngine(engineParts, { linkFree: () => foregroundIdle() });
-  const module = await WebAssembly.compile(bytes);
-  // The init function takes Emscripten's module options, though its type says none.
-  const init = sqlite3InitModule as unknown as (options: EngineOptions) => Promise<Sqlite3Static>;
-  return init({
-    instantiateWasm(imports, done) {
-      void WebAssembly.instantiate(module, imports).then(done);
-      return {};
-    },
-  });
 }
 
 function describe(error: unknown): string {

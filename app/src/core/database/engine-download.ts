@@ -10,6 +10,23 @@ export interface EngineDownloadOptions {
 /** The engine could not be downloaded this time (no network, a refused part). */
 export class EngineDownloadError extends Error {
   override readonly name = 'EngineDownloadError';
+
+  constructor(
+    message: string,
+    /** The HTTP status of the part that failed; undefined when no answer came. */
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+
+  /**
+   * The server has no such part: the page comes from an earlier version whose files are gone
+   * (an update was put online since). Trying again gets the same answer; a reload gets the
+   * new version.
+   */
+  get missing(): boolean {
+    return this.status === 404 || this.status === 410;
+  }
 }
 
 /**
@@ -38,7 +55,10 @@ export async function downloadEngine(
         throw new EngineDownloadError(`part ${index + 1}/${parts.length}: ${String(error)}`);
       }
       if (!response.ok) {
-        throw new EngineDownloadError(`part ${index + 1}/${parts.length}: status ${response.status}`);
+        throw new EngineDownloadError(
+          `part ${index + 1}/${parts.length}: status ${response.status}`,
+          response.status,
+        );
       }
       try {
         bytes[index] = new Uint8Array(await response.arrayBuffer());

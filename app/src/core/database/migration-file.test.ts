@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { type MigrationTarget, prepareDatabase, runSteps } from './migration';
+import { type MigrationTarget, prepareDatabase, runSteps, schemaVersion } from './migration';
 import { migrationSteps } from './migrations';
 import { allTables } from './schema';
 
@@ -52,19 +52,20 @@ const target = (db: Database.Database): MigrationTarget => ({
 
 const column = (db: Database.Database, sql: string) => db.prepare(sql).pluck().all();
 
-describe('upgrading a database file to version 6', () => {
+describe('upgrading a database file to version 7', () => {
   it.each([
     { from: 1, listings: [], owners: [] },
     { from: 2, listings: [], owners: [] },
     { from: 3, listings: ['L1', 'L2'], owners: [null, null] },
     { from: 4, listings: ['L1', 'L2', 'L3'], owners: [null, null, null] },
     { from: 5, listings: ['D1', 'L1', 'L2'], owners: [null, '7', null] },
+    { from: 6, listings: ['D1', 'L1', 'L2'], owners: [null, '7', null] },
   ])('from version $from keeps what the file held and adds the new tables', ({ from, listings, owners }) => {
     const path = fileAt(from);
     withFile(path, (db) => prepareDatabase(target(db)));
 
     withFile(path, (db) => {
-      expect(db.pragma('user_version', { simple: true })).toBe(6);
+      expect(db.pragma('user_version', { simple: true })).toBe(7);
       expect(column(db, 'SELECT id FROM property_entries ORDER BY id')).toEqual(listings);
       expect(column(db, 'SELECT owner_id FROM property_entries ORDER BY id')).toEqual(owners);
       // The new tables take rows, and their keys hold: one favourite per user and listing.
@@ -140,7 +141,7 @@ const columnsOf = (shape: Shape) =>
 function expectedTables(version: number): Shape['tables'] {
   const db = openFile(':memory:');
   try {
-    db.exec(version < 6 ? fixture(version) : allTables.map((t) => t.create).join(';\n'));
+    db.exec(version < schemaVersion ? fixture(version) : allTables.map((t) => t.create).join(';\n'));
     return shapeOf(db).tables;
   } finally {
     db.close();

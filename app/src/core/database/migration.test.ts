@@ -55,7 +55,7 @@ async function ids(c: DatabaseConnection, table: TableName): Promise<string[]> {
 }
 
 describe('fresh database', () => {
-  it('creates the tables in order, empty, at version 6, with the exact schema', async () => {
+  it('creates the tables in order, empty, at version 7, with the exact schema', async () => {
     const c = connect();
     expect(await value(c, 'PRAGMA user_version')).toBe(schemaVersion);
     const created = await c.exec({
@@ -69,7 +69,7 @@ describe('fresh database', () => {
       'favorites',
       'listing_changes',
     ]);
-    expect(schemaVersion).toBe(6);
+    expect(schemaVersion).toBe(7);
     for (const table of allTables) expect(await value(c, `SELECT count(*) FROM "${table.name}"`)).toBe(0);
 
     expect(await columns(c, 'property_entries')).toEqual([
@@ -107,6 +107,7 @@ describe('fresh database', () => {
       { name: 'unit', type: 'TEXT', notnull: 1, dflt: null, pk: 0 },
       { name: 'quantity', type: 'INTEGER', notnull: 1, dflt: '1', pk: 0 },
       { name: 'added_at', type: 'TEXT', notnull: 1, dflt: null, pk: 0 },
+      { name: 'user_id', type: 'TEXT', notnull: 1, dflt: "''", pk: 0 },
     ]);
     expect(await columns(c, 'favorites')).toEqual([
       { name: 'user_id', type: 'TEXT', notnull: 1, dflt: null, pk: 1 },
@@ -156,6 +157,7 @@ describe('upgrades', () => {
     { from: 3, listings: ['L1', 'L2'], photos: ['L1_a.jpg', 'L9_b.jpg'], cart: ['C1'] },
     { from: 4, listings: ['L1', 'L2', 'L3'], photos: ['L1_a.jpg', 'W-1'], cart: ['C1', 'C2'] },
     { from: 5, listings: ['D1', 'L1', 'L2'], photos: ['L1_a.jpg', 'W-1'], cart: ['C1', 'C2'] },
+    { from: 6, listings: ['D1', 'L1', 'L2'], photos: ['L1_a.jpg', 'W-1'], cart: ['C1', 'C2'] },
   ];
 
   it.each(cases)(
@@ -163,7 +165,7 @@ describe('upgrades', () => {
     async ({ from, listings, photos, cart }) => {
       const c = connect(fixture(from));
       const fresh = connect();
-      expect(await value(c, 'PRAGMA user_version')).toBe(6);
+      expect(await value(c, 'PRAGMA user_version')).toBe(7);
       expect(await ids(c, 'property_entries')).toEqual(listings);
       expect(await value(c, 'SELECT count(*) FROM favorites')).toBe(0);
       expect(await value(c, 'SELECT count(*) FROM listing_changes')).toBe(0);
@@ -176,11 +178,11 @@ describe('upgrades', () => {
     },
   );
 
-  it('runs no step at version 6', async () => {
+  it('runs no step at version 7', async () => {
     const c = connect(`${allTables.map((t) => t.create).join(';\n')};
-      INSERT INTO cart_entries VALUES ('C1', 'M1', 'Sable', 1000, 'camion', 2, '2025-01-01T00:00:00.000');
+      INSERT INTO cart_entries VALUES ('C1', 'M1', 'Sable', 1000, 'camion', 2, '2025-01-01T00:00:00.000', '7');
       INSERT INTO favorites VALUES ('7', 'L1', 'Villa', '2025-01-01T00:00:00.000Z', 'added', '2025-01-01T00:00:00.000Z');
-      PRAGMA user_version = 6;`);
+      PRAGMA user_version = 7;`);
     expect(await ids(c, 'cart_entries')).toEqual(['C1']);
     expect(await value(c, "SELECT state FROM favorites WHERE property_id = 'L1'")).toBe('added');
   });

@@ -16,9 +16,12 @@ export interface QueryResult {
 
 /**
  * network: the engine or its worker could not be downloaded (worth another try once online);
+ * outdated: a part or file of the page is gone from the server (an update came since; a reload
+ * brings the new version); engine: downloaded, the engine will not start in this browser;
  * insecure: the page is not a secure context, where the browser keeps no device storage.
  */
-export type OpenFailureReason = 'other-tab' | 'no-opfs' | 'storage' | 'network' | 'insecure';
+export type OpenFailureReason =
+  'other-tab' | 'no-opfs' | 'storage' | 'network' | 'outdated' | 'engine' | 'insecure';
 
 export interface SerializedError {
   readonly name: string;

@@ -105,6 +105,8 @@ export const cartEntriesTable: TableInfo = {
     col('unit', 'unit', 'text'),
     col('quantity', 'quantity', 'integer', false, true),
     col('added_at', 'addedAt', 'text'),
+    // Whose cart the line is in: a phone shared by several users keeps a cart for each.
+    col('user_id', 'userId', 'text'),
   ],
   create:
     'CREATE TABLE IF NOT EXISTS "cart_entries" (' +
@@ -115,6 +117,7 @@ export const cartEntriesTable: TableInfo = {
     '"unit" TEXT NOT NULL, ' +
     '"quantity" INTEGER NOT NULL DEFAULT 1, ' +
     '"added_at" TEXT NOT NULL, ' +
+    `"user_id" TEXT NOT NULL DEFAULT '', ` +
     'PRIMARY KEY ("id"))',
 };
 

@@ -16,7 +16,7 @@ beforeEach(async () => {
 afterEach(() => engine.close());
 
 const insertLine = (id: string): Statement => ({
-  sql: "INSERT INTO cart_entries VALUES (?, 'M', 'n', 1, 'sac', 1, 'a')",
+  sql: "INSERT INTO cart_entries VALUES (?, 'M', 'n', 1, 'sac', 1, 'a', 'U1')",
   params: [id],
 });
 const ids = () =>

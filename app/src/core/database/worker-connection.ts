@@ -1,5 +1,8 @@
+/// <reference types="vite/client" />
+// The built worker's address, for the worker and for asking the server about it.
 import { type DatabaseConnection, ProtocolConnection, type Transport } from './connection';
 import { DatabaseOpenError } from './database-errors';
+import workerUrl from './db-worker.ts?worker&url';
 import type {
   EngineRequest,
   EngineResponse,
@@ -18,6 +21,22 @@ export function checkDatabaseSupport(scope: {
   if (typeof scope.Worker === 'undefined') throw new DatabaseOpenError('no-opfs', 'no Worker');
 }
 
+/**
+ * Why a worker script never ran: asked again, the server says whether the file is gone (a page
+ * of an earlier version after an update) or could not be reached at all.
+ */
+export async function unloadedWorkerReason(
+  scriptUrl: string,
+  get: typeof fetch = fetch,
+): Promise<'network' | 'outdated'> {
+  try {
+    const response = await get(scriptUrl, { method: 'HEAD', cache: 'no-store', credentials: 'same-origin' });
+    return response.status === 404 || response.status === 410 ? 'outdated' : 'network';
+  } catch {
+    return 'network';
+  }
+}
+
 function workerTransport(): Transport {
   checkDatabaseSupport(globalThis);
   const pending = new Map<number, (response: EngineResponse) => void>();
@@ -25,6 +44,7 @@ function workerTransport(): Transport {
   let worker: Worker | null = null;
   let answered = false;
   let broken: DatabaseOpenError | null = null;
+  let unloaded: Promise<void> | null = null;
 
   const answerAll = (error: SerializedError) => {
     for (const resolve of pending.values()) resolve({ ok: false, error });
@@ -36,7 +56,7 @@ function workerTransport(): Transport {
   };
 
   const startWorker = (): Worker => {
-    const started = new Worker(new URL('./db-worker.ts', import.meta.url), { type: 'module' });
+    const started = new Worker(workerUrl, { type: 'module' });
     started.addEventListener('message', (event: MessageEvent<WorkerResponse>) => {
       answered = true;
       const { id, ...response } = event.data;
@@ -45,11 +65,18 @@ function workerTransport(): Transport {
       resolve?.(response as EngineResponse);
     });
     started.addEventListener('error', (event) => {
-      // A script that never ran (no network) reports a bare event; a crash carries its message.
+      // A script that never ran (no network, or a file gone) reports a bare event; a crash
+      // carries its message.
       const crashed = answered || (event instanceof ErrorEvent && event.message !== '');
-      failAll(
-        new DatabaseOpenError(crashed ? 'storage' : 'network', crashed ? event.message : 'worker not loaded'),
-      );
+      if (crashed) {
+        failAll(new DatabaseOpenError('storage', event.message));
+        return;
+      }
+      // Nothing may wait meanwhile on a worker that will never answer: the requests made until
+      // the server has said why wait for that answer, then all get it.
+      unloaded ??= unloadedWorkerReason(new URL(workerUrl, location.href).href).then((reason) => {
+        failAll(new DatabaseOpenError(reason, 'worker not loaded'));
+      });
     });
     return started;
   };

@@ -2,7 +2,7 @@ import type { SecureStore } from '../platform/secure-store/types';
 import { API_BASE_URL, endpointUrl } from './api-base-url';
 import { sendRequest } from './http-client';
 import { parseRetryAfter, toHttpFailure } from './http-failure';
-import { isJwtExpired } from './token-claims';
+import { isJwtExpired, tokenUserId } from './token-claims';
 import { TokenSession } from './token-session';
 
 export interface PlainRequest {
@@ -24,7 +24,16 @@ export interface PlainRequest {
   readonly responseType?: 'json' | 'arraybuffer';
   readonly onUploadProgress?: (sent: number, total: number | undefined) => void;
   readonly signal?: AbortSignal;
+  /**
+   * Whose request this is (work kept on the phone for one user): sent only with that user's
+   * token. Under another user's session (a logout and another login meanwhile), or none, it is
+   * not sent at all and answers 401, so the work waits for its own user.
+   */
+  readonly onlyFor?: string;
 }
+
+/** The answer of a request kept back because the session is not its user's. */
+const notThisUsersSession: PlainResponse = { status: 401, data: null };
 
 export interface PlainResponse {
   readonly status: number;
@@ -50,6 +59,9 @@ export async function plainRequest(deps: PlainRequestDeps, request: PlainRequest
   if (!(request.bearer ?? true)) return send(baseUrl, request, null);
   const session = TokenSession.of(deps.tokenStore);
   let token = await session.readAccessToken();
+  const foreign = (t: string | null) =>
+    request.onlyFor !== undefined && (t === null || tokenUserId(t) !== request.onlyFor);
+  if (foreign(token)) return notThisUsersSession;
   if (!token) return send(baseUrl, request, null);
 
   let refreshed = false;
@@ -59,12 +71,14 @@ export async function plainRequest(deps: PlainRequestDeps, request: PlainRequest
     const outcome = await session.refresh(token, { baseUrl });
     // Not renewable now: the server judges the stored token (the phone's clock may be wrong).
     if (outcome.kind === 'renewed') token = outcome.accessToken;
+    if (foreign(token)) return notThisUsersSession;
   }
   const first = await send(baseUrl, request, token);
   if (first.status !== 401 || refreshed) return first;
 
   const outcome = await session.refresh(token, { baseUrl });
   if (outcome.kind !== 'renewed') return first;
+  if (foreign(outcome.accessToken)) return notThisUsersSession;
   const repeated = await send(baseUrl, request, outcome.accessToken);
   // Refused again with a fresh token: the session is over, as in the API client.
   if (repeated.status === 401) {

@@ -1,8 +1,11 @@
+import type { Subscribable } from '@core/database/subscribable';
 import { useNavigator } from '@core/navigation';
 import { useSubscription } from '@core/utils/use-subscription';
 import { AppBar, AppBarAction } from '@core/widgets/app-bar';
 import { ModuleIcon } from '@core/widgets/module-icons';
+import { StateView } from '@core/widgets/state-view';
 import { SyncStatusWidget } from '@core/widgets/sync-status-widget';
+import { useCurrentUserId } from '@features/auth/providers/current-user';
 import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
 
@@ -13,12 +16,19 @@ import { btpRoutes } from './btp-routes';
 import { CartView } from './cart-view';
 import { CatalogView } from './catalog-view';
 
+const noCount: Subscribable<number> = { subscribe: () => () => {} };
+
 /** The materials catalogue and, on the same page, the one-line cart. */
 export function BtpCatalogScreen() {
   const navigator = useNavigator();
   const database = useAtomValue(appDatabaseProvider);
   const [showCart, setShowCart] = useState(false);
-  const countSource = useMemo(() => database.watchCartCount(), [database]);
+  // The cart of whoever is signed in; none is read before the session is known.
+  const userId = useCurrentUserId();
+  const countSource = useMemo(
+    () => (userId === null ? noCount : database.watchCartCount(userId)),
+    [database, userId],
+  );
   const count = useSubscription(countSource);
   const lines = count.status === 'data' ? count.data : 0;
 
@@ -53,7 +63,13 @@ export function BtpCatalogScreen() {
         }
       />
       <main className={styles.body}>
-        {showCart ? <CartView onShowCatalogue={() => setShowCart(false)} /> : <CatalogView />}
+        {userId === null ? (
+          <StateView kind="loading" label="Chargement du panier" />
+        ) : showCart ? (
+          <CartView userId={userId} onShowCatalogue={() => setShowCart(false)} />
+        ) : (
+          <CatalogView userId={userId} />
+        )}
       </main>
     </div>
   );

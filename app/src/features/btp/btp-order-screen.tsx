@@ -6,6 +6,7 @@ import { ErrorPanel } from '@core/widgets/error-panel';
 import { ModuleIcon } from '@core/widgets/module-icons';
 import { showSnackBar } from '@core/widgets/snack-bar';
 import { StateView } from '@core/widgets/state-view';
+import { currentUserId, useCurrentUserId } from '@features/auth/providers/current-user';
 import { useAtomValue, useStore } from 'jotai';
 import { type FormEvent, useEffect, useState, useSyncExternalStore } from 'react';
 
@@ -30,7 +31,11 @@ export const addressRequiredMessage = "L'adresse du chantier est obligatoire.";
 export function BtpOrderScreen({ id }: { readonly id?: string }) {
   const store = useStore();
   const database = useAtomValue(appDatabaseProvider);
-  const given = useAtomValue(btpOrderLinesProvider);
+  const userId = useCurrentUserId();
+  const handed = useAtomValue(btpOrderLinesProvider);
+  // Lines handed over by another user's session (a logout and a login in the same run) are not
+  // this user's to order.
+  const given = handed?.every((line) => line.userId === userId) ? handed : null;
   // After a reload nothing was handed over: the stored cart stands in.
   const [lines, setLines] = useState<readonly CartEntry[] | null>(given);
   const [prompt] = useState(() => new DeferralPrompt());
@@ -46,7 +51,11 @@ export function BtpOrderScreen({ id }: { readonly id?: string }) {
         fetchOrder: (id) => fetchOrder(deps, id),
       },
       {
-        clearCart: () => database.clearCart(),
+        // Only the signed-in user's cart goes; with no one signed in any more, none does.
+        clearCart: () => {
+          const orderer = currentUserId(store);
+          return orderer === null ? Promise.resolve() : database.clearCart(orderer);
+        },
         askDeferral: () => prompt.ask(),
         notify: (message, tone) => showSnackBar(message, { tone, durationMs: 4000 }),
       },
@@ -74,16 +83,16 @@ export function BtpOrderScreen({ id }: { readonly id?: string }) {
   }, [controller, id]);
 
   useEffect(() => {
-    if (id !== undefined || lines !== null) return;
+    if (id !== undefined || lines !== null || userId === null) return;
     let shown = true;
     database
-      .getCartEntries()
+      .getCartEntries(userId)
       .then((stored) => shown && setLines(stored))
       .catch(() => shown && setLines([]));
     return () => {
       shown = false;
     };
-  }, [database, lines, id]);
+  }, [database, lines, id, userId]);
 
   return (
     <div className={pageStyles.page}>

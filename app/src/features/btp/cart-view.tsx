@@ -6,7 +6,7 @@ import { Card } from '@core/widgets/card';
 import { ModuleIcon } from '@core/widgets/module-icons';
 import { StateView } from '@core/widgets/state-view';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { type ReactNode, useMemo, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useMemo, useState } from 'react';
 
 import type { AppDatabase } from '../immo/data/app-database';
 import { appDatabaseProvider } from '../immo/data/app-database-provider';
@@ -19,14 +19,15 @@ import styles from './cart.module.css';
 import { cartTotal, lineTotal, unitLabel } from './materials';
 
 /** The cart as stored: its line with the quantity control, the total and "Passer la commande". */
-export function CartView(props: { readonly onShowCatalogue: () => void }) {
+export function CartView(props: { readonly userId: string; readonly onShowCatalogue: () => void }) {
+  const { userId } = props;
   const database = useAtomValue(appDatabaseProvider);
   const navigator = useNavigator();
   const setOrderLines = useSetAtom(btpOrderLinesProvider);
   // Bumped by "Réessayer": a new watch of the cart table.
   const [attempt, setAttempt] = useState(0);
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const source = useMemo(() => database.watchCartEntries(), [database, attempt]);
+  const source = useMemo(() => database.watchCartEntries(userId), [database, userId, attempt]);
   const cart = useSubscription(source);
 
   if (cart.status === 'loading') return <StateView kind="loading" label="Chargement du panier" />;
@@ -52,7 +53,7 @@ export function CartView(props: { readonly onShowCatalogue: () => void }) {
     <>
       <ul className={`${pageStyles.scroller} ${styles.lines}`} aria-label="Panier">
         {lines.map((line) => (
-          <CartItemTile key={line.id} line={line} database={database} />
+          <CartItemTile key={line.id} line={line} database={database} userId={userId} />
         ))}
       </ul>
       <footer className={styles.footer}>
@@ -68,24 +69,27 @@ export function CartView(props: { readonly onShowCatalogue: () => void }) {
   );
 }
 
-function CartItemTile({ line, database }: { line: CartEntry; database: AppDatabase }) {
-  const setQuantity = async (quantity: number) => {
+function CartItemTile({
+  line,
+  database,
+  userId,
+}: {
+  line: CartEntry;
+  database: AppDatabase;
+  userId: string;
+}) {
+  // Each press is its own step in the database (never "the quantity shown, plus one"): presses
+  // quicker than the screen's refresh all count.
+  const write = async (change: () => Promise<void>) => {
     try {
-      if (quantity > 0)
-        await database.addToCart({
-          id: line.id,
-          materialId: line.materialId,
-          name: line.name,
-          priceFcfa: line.priceFcfa,
-          unit: line.unit,
-          quantity,
-          addedAt: line.addedAt,
-        });
-      else await database.removeFromCart(line.id);
+      await change();
     } catch (error) {
       console.warn('[BtpCart] line not written:', error);
     }
   };
+  const step = (delta: number) => void write(() => database.changeCartQuantity(userId, line.id, delta));
+  const remove = () => void write(() => database.removeFromCart(userId, line.id));
+  const typed = (quantity: number) => void write(() => database.setCartQuantity(userId, line.id, quantity));
   return (
     <li data-testid="cart-line">
       <Card>
@@ -100,7 +104,7 @@ function CartItemTile({ line, database }: { line: CartEntry; database: AppDataba
             type="button"
             className={styles.bin}
             aria-label={`Retirer ${line.name} du panier`}
-            onClick={() => void setQuantity(0)}
+            onClick={remove}
           >
             <BtpIcon name="bin" />
           </button>
@@ -111,15 +115,13 @@ function CartItemTile({ line, database }: { line: CartEntry; database: AppDataba
               icon={<BtpIcon name="minus" size={18} />}
               label="Diminuer la quantité"
               disabled={line.quantity < 2}
-              onTap={() => void setQuantity(line.quantity - 1)}
+              onTap={() => step(-1)}
             />
-            <output className={styles.qtyValue} aria-label="Quantité">
-              {line.quantity}
-            </output>
+            <QuantityField quantity={line.quantity} onTyped={typed} />
             <QtyBtn
               icon={<ModuleIcon name="plus" size={18} />}
               label="Augmenter la quantité"
-              onTap={() => void setQuantity(line.quantity + 1)}
+              onTap={() => step(1)}
             />
           </div>
           <strong className={styles.lineTotal} data-testid="line-total">
@@ -128,6 +130,52 @@ function CartItemTile({ line, database }: { line: CartEntry; database: AppDataba
         </div>
       </Card>
     </li>
+  );
+}
+
+/** A typed quantity: a whole number read as such; 0 takes the line out; anything else is undone. */
+function typedQuantity(text: string): number | null {
+  const trimmed = text.trim();
+  return /^\d{1,9}$/.test(trimmed) ? Number(trimmed) : null;
+}
+
+/**
+ * The quantity, which can also be typed (ten bags in one go). Written when the field is left or
+ * Enter is pressed, not at each key: a field emptied to type "10" must not take the line out.
+ */
+function QuantityField(props: { quantity: number; onTyped: (quantity: number) => void }) {
+  // What is being typed, over the quantity it started from: once the stored quantity changes (a
+  // press of + or −) the field shows it again.
+  const [draft, setDraft] = useState<{ readonly text: string; readonly over: number } | null>(null);
+  const text = draft !== null && draft.over === props.quantity ? draft.text : null;
+  const setText = (next: string | null) =>
+    setDraft(next === null ? null : { text: next, over: props.quantity });
+  const commit = () => {
+    if (text === null) return;
+    const quantity = typedQuantity(text);
+    setText(null);
+    if (quantity !== null && quantity !== props.quantity) props.onTyped(quantity);
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      commit();
+    }
+  };
+  return (
+    <input
+      className={styles.qtyValue}
+      type="text"
+      inputMode="numeric"
+      pattern="[0-9]*"
+      enterKeyHint="done"
+      aria-label="Quantité"
+      value={text ?? String(props.quantity)}
+      onChange={(event) => setText(event.currentTarget.value)}
+      onFocus={(event) => event.currentTarget.select()}
+      onBlur={commit}
+      onKeyDown={onKeyDown}
+    />
   );
 }
 

@@ -21,7 +21,7 @@ const categoryLabel = (value: string) =>
   materialCategories.find((chip) => chip.value === value)?.label ?? value;
 
 /** The category chips and the catalogue of the chosen category, page by page. */
-export function CatalogView() {
+export function CatalogView({ userId }: { readonly userId: string }) {
   const store = useStore();
   const database = useAtomValue(appDatabaseProvider);
   // Lives with this view: switching to the cart and back starts again with no filter.
@@ -54,7 +54,7 @@ export function CatalogView() {
     async (material: MaterialJson) => {
       try {
         // Checked in full first: a material that cannot be a line leaves the cart untouched.
-        await database.replaceCart(cartLineFor(material, new Date()));
+        await database.replaceCart(cartLineFor(material, userId, new Date()));
       } catch (error) {
         if (error instanceof CartLineError) showSnackBar(error.message, { tone: 'error' });
         else console.warn('[BtpCatalog] cart not written:', error);
@@ -65,7 +65,7 @@ export function CatalogView() {
         durationMs: 2000,
       });
     },
-    [database],
+    [database, userId],
   );
 
   return (

@@ -31,7 +31,7 @@ describe('a cart line from a material', () => {
   const now = new Date(2026, 2, 1, 9, 5, 7, 42);
 
   it('takes every field, quantity 1 and the local time without zone', () => {
-    expect(cartLineFor({ ...cement, price_fcfa: 5500.5 }, now, () => 'line-1')).toEqual({
+    expect(cartLineFor({ ...cement, price_fcfa: 5500.5 }, 'U1', now, () => 'line-1')).toEqual({
       id: 'line-1',
       materialId: 'm1',
       name: 'Ciment CPJ 45',
@@ -39,6 +39,7 @@ describe('a cart line from a material', () => {
       unit: 'sac',
       quantity: 1,
       addedAt: '2026-03-01T09:05:07.042',
+      userId: 'U1',
     });
     expect(localTimestamp(now)).toBe('2026-03-01T09:05:07.042');
   });
@@ -51,7 +52,7 @@ describe('a cart line from a material', () => {
     ['a text price', { ...cement, price_fcfa: '5500' }],
     ['an infinite price', { ...cement, price_fcfa: Number.POSITIVE_INFINITY }],
   ])('is refused for %s', (_name, material) => {
-    expect(() => cartLineFor(material, now)).toThrow(CartLineError);
+    expect(() => cartLineFor(material, 'U1', now)).toThrow(CartLineError);
   });
 
   it('totals price times quantity over the lines', () => {

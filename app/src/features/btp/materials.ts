@@ -66,9 +66,10 @@ export function localTimestamp(date: Date): string {
  */
 export function cartLineFor(
   material: MaterialJson,
+  userId: string,
   now: Date,
   newId: () => string = () => crypto.randomUUID(),
-): CartEntriesCompanion {
+): CartEntriesCompanion & { readonly userId: string } {
   const { id, name, unit } = material;
   const price = materialNumber(material, 'price_fcfa');
   if (
@@ -88,6 +89,7 @@ export function cartLineFor(
     unit,
     quantity: 1,
     addedAt: localTimestamp(now),
+    userId,
   };
 }
 

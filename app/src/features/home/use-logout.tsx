@@ -1,4 +1,5 @@
 import { DatabaseOpenError } from '@core/database/database-errors';
+import { forgetCachedPapers } from '@core/services/photo-cache';
 import { useMounted } from '@core/utils/use-mounted';
 import { ConfirmDialog } from '@core/widgets/confirm-dialog';
 import { useStore } from 'jotai';
@@ -37,6 +38,7 @@ export function useLogout() {
       .get(immoOutboxProvider)
       .clearRefusals()
       .catch(() => {});
+    void forgetCachedPapers();
     auth.logout().catch((error: unknown) => {
       if (error instanceof DatabaseOpenError) throw error;
       console.log(`[Auth] Déconnexion impossible: ${error instanceof Error ? error.message : String(error)}`);

@@ -47,8 +47,8 @@ function watch(id: string) {
 
 async function settle(): Promise<void> {
   // A watched query re-runs on the database's queue: one more round trip lets it deliver.
-  await database.getCartCount();
-  await database.getCartCount();
+  await database.ping();
+  await database.ping();
 }
 
 describe('propertyDetailProvider', () => {

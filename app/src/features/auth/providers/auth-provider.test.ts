@@ -222,6 +222,7 @@ describe('AuthNotifier logout and forced sign-out', () => {
       unit: 'sac',
       quantity: 2,
       addedAt: '2026-01-01T00:00:00Z',
+      userId: '7',
     });
     const notifier = new AuthNotifier(new AuthService(store, await closedPortUrl()), database);
     expect(await settled(notifier)).toMatch(/^authenticated/);
@@ -232,7 +233,7 @@ describe('AuthNotifier logout and forced sign-out', () => {
     expect(await store.read('refresh_token')).toBeNull();
     expect(await database.getProperty('p1')).toBeNull();
     expect(await database.getPhotosForProperty('p1')).toEqual([]);
-    expect(await database.getCartCount()).toBe(1);
+    expect(await database.getCartCount('7')).toBe(1);
     await database.close();
   });
 

@@ -49,6 +49,7 @@ export interface CartEntriesCompanion {
   readonly unit?: string;
   readonly quantity?: number;
   readonly addedAt?: string;
+  readonly userId?: string;
   readonly rowid?: number;
 }
 

@@ -45,7 +45,8 @@ export class FavoritesSync {
     const types = await this.deps.connectivity.checkConnectivity();
     if (types.length === 1 && types[0] === 'none') return 'offline';
     const sent = await this.queries.pendingFavorites(userId);
-    const read = await this.request('GET', undefined);
+    // Read and written for this user only: another's set must neither come in nor go out.
+    const read = await this.request(userId, 'GET', undefined);
     if (typeof read === 'string') return read;
     const serverIds = idsOf(read.data);
     if (serverIds === null) {
@@ -57,7 +58,7 @@ export class FavoritesSync {
       const removed = new Set(sent.filter((f) => f.state === 'removed').map((f) => f.propertyId));
       const merged = [...serverIds, ...sent.filter((f) => f.state === 'added').map((f) => f.propertyId)];
       const wanted = [...new Set(merged)].filter((id) => !removed.has(id));
-      const written = await this.request('PUT', { listing_ids: wanted });
+      const written = await this.request(userId, 'PUT', { listing_ids: wanted });
       if (typeof written === 'string') return written;
       const answer = idsOf(written.data);
       if (answer === null) {
@@ -71,6 +72,7 @@ export class FavoritesSync {
   }
 
   private async request(
+    userId: string,
     method: 'GET' | 'PUT',
     json: unknown,
   ): Promise<PlainResponse | Exclude<OwnerSyncStop, null | 'offline'>> {
@@ -79,7 +81,7 @@ export class FavoritesSync {
     try {
       response = await plainRequest(
         { tokenStore: this.deps.tokenStore, baseUrl: this.deps.baseUrl },
-        { method, path: endpoint.path, json, bearer: true, timeoutMs: requestTimeoutMs },
+        { method, path: endpoint.path, json, bearer: true, timeoutMs: requestTimeoutMs, onlyFor: userId },
       );
     } catch (error) {
       this.log(`[Favoris] ${method} impossible : ${errorText(error)}`);

@@ -114,6 +114,11 @@ describe('sending drafts to the stand-in server', () => {
   });
 });
 
+const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
+/** A session token of user `id`, as the stub server does not check it. */
+const tokenOf = (id: number) =>
+  `h.${b64url(JSON.stringify({ exp: Math.floor(Date.now() / 1000) + 3600, user_id: id }))}.s`;
+
 describe('rounds and failures', () => {
   let db: AppDatabase;
   let stub: Awaited<ReturnType<typeof startListingServer>>;
@@ -136,6 +141,7 @@ describe('rounds and failures', () => {
     answer = accepted;
     stub = await startListingServer((request) => answer(request));
     connectivity.set(['wifi']);
+    await tokens.write('access_token', tokenOf(7));
   });
   afterEach(async () => {
     await db.close();
@@ -177,6 +183,28 @@ describe('rounds and failures', () => {
     expect(stub.seen).toHaveLength(requests);
     expect(await service.pendingCount()).toBe(2);
     expect((await service.refusals()).size).toBe(0);
+  });
+
+  it('never publishes the drafts of the user who began the round under the next user’s session', async () => {
+    await storeDraft(db);
+    // The round has read its drafts; a logout and another user's login come before the request.
+    const handedOver = {
+      checkConnectivity: async () => {
+        await tokens.write('access_token', tokenOf(8));
+        return ['wifi' as const];
+      },
+      onChanged: () => () => {},
+    };
+    const service = new ImmoOutboxService(db, {
+      tokenStore: tokens,
+      preferences: new MemoryPreferences(),
+      connectivity: handedOver,
+      baseUrl: stub.baseUrl,
+      log: () => {},
+    });
+    expect(await service.sendPending()).toMatchObject({ sent: 0, stopped: 'session' });
+    expect(stub.seen).toEqual([]);
+    expect(await db.getUnsyncedProperties()).toHaveLength(1);
   });
 
   it('stops when the server cannot be reached', async () => {

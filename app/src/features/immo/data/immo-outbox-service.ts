@@ -4,6 +4,7 @@ import { readWire } from '@contract/wire';
 import type { ConnectivityMonitor } from '@core/platform/connectivity/types';
 import type { Preferences } from '@core/platform/preferences/types';
 import type { SecureStore } from '@core/platform/secure-store/types';
+import { ACCESS_TOKEN_KEY, tokenUserId } from '@core/services/auth-service';
 import { serverDetail } from '@core/services/http-failure';
 import { plainRequest } from '@core/services/plain-request';
 
@@ -151,11 +152,16 @@ export class ImmoOutboxService {
       stopped,
     });
     if (drafts.length === 0) return result(null);
+    // The drafts on the phone are those of the user signed in when the round began: a logout and
+    // another login meanwhile must not publish them under the next user's name.
+    const token = await this.deps.tokenStore.read(ACCESS_TOKEN_KEY).catch(() => null);
+    const author = token === null ? null : tokenUserId(token);
+    if (author === null) return result('session');
     const types = await this.deps.connectivity.checkConnectivity();
     if (types.length === 1 && types[0] === 'none') return result('offline');
 
     for (const draft of drafts) {
-      const outcome = await this.send(draft);
+      const outcome = await this.send(draft, author);
       if (outcome === 'sent') sent++;
       else if (outcome === 'refused') refused++;
       else return result(outcome);
@@ -163,7 +169,10 @@ export class ImmoOutboxService {
     return result(null);
   }
 
-  private async send(draft: PropertyEntry): Promise<'sent' | 'refused' | 'unavailable' | 'session'> {
+  private async send(
+    draft: PropertyEntry,
+    author: string,
+  ): Promise<'sent' | 'refused' | 'unavailable' | 'session'> {
     let response;
     try {
       response = await plainRequest(
@@ -174,6 +183,7 @@ export class ImmoOutboxService {
           json: await this.body(draft),
           bearer: true,
           timeoutMs: requestTimeoutMs,
+          onlyFor: author,
         },
       );
     } catch (error) {

@@ -81,12 +81,14 @@ export class ListingChangesOutbox {
               json: change.body,
               bearer: true,
               timeoutMs: requestTimeoutMs,
+              onlyFor: change.userId,
             }
           : {
               method: IMMO_DELETE_LISTING.method,
               path: immoDeleteListingPath(change.listingId),
               bearer: true,
               timeoutMs: requestTimeoutMs,
+              onlyFor: change.userId,
             },
       );
     } catch (error) {

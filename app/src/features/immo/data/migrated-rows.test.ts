@@ -20,6 +20,10 @@ afterEach(async () => {
   while (open.length > 0) await open.pop()?.close();
 });
 
+async function value(c: DatabaseConnection, sql: string): Promise<unknown> {
+  return (await c.exec({ sql, params: [] })).rows[0]?.[0];
+}
+
 describe('rows kept by an upgrade', () => {
   it('adds the owner and the server photo id as NULL and reads the kept rows back', async () => {
     const db = new AppDatabase(connect(fixture(3)));
@@ -37,6 +41,9 @@ describe('rows kept by an upgrade', () => {
     });
     const v4 = new AppDatabase(connect(fixture(4)));
     expect((await v4.getProperty('L1'))?.lat).toBe(6.13);
-    expect((await v4.getCartEntries()).map((line) => line.quantity)).toEqual([10, 30]);
+    // Lines kept from before a cart had its user belong to no one: no user is shown them.
+    expect(await value(connect(fixture(4)), 'SELECT group_concat(quantity) FROM cart_entries')).toBe('10,30');
+    expect(await v4.getCartEntries('7')).toEqual([]);
+    expect(await value(connect(fixture(6)), `SELECT count(*) FROM cart_entries WHERE user_id = ''`)).toBe(2);
   });
 });

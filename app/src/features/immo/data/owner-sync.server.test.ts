@@ -164,6 +164,54 @@ describe('against the stand-in server', () => {
     await fresh.pull();
     expect((await fresh.db.getProperty(id))?.priceFcfa).toBe(150000);
   });
+
+  describe('work kept for one user goes out under that user’s session only', () => {
+    /**
+     * A phone where the agent leaves work unsent and the client signs in (a logout, then another
+     * login) while a round that began for the agent is under way: right after it has read what
+     * to send, at its look at the network.
+     */
+    async function handedOver() {
+      const mine = await phone(baseUrl, agent.token);
+      const connectivity = {
+        checkConnectivity: async () => {
+          await mine.tokens.write('access_token', client.token);
+          return ['wifi' as const];
+        },
+        onChanged: () => () => {},
+      };
+      const owner = new OwnerSync(mine.db, { tokenStore: mine.tokens, connectivity, baseUrl, log: () => {} });
+      return { mine, owner };
+    }
+
+    it('an edit waiting for the agent is not sent with the client’s token, and still waits', async () => {
+      const id = await publishAsAgent(150000);
+      const { mine, owner } = await handedOver();
+      await mine.pull();
+      await owner.saveEdit((await mine.db.getProperty(id))!, { price_fcfa: 95000 });
+      await owner.syncCurrentUser();
+      expect((await owner.changes.changes(agent.id)).map((c) => [c.listingId, c.status, c.detail])).toEqual([
+        [id, 'pending', null],
+      ]);
+      const onServer = await server.app.inject({ method: 'GET', url: `/api/immo/listings?limit=500` });
+      const listing = onServer.json<{ id: string; price_fcfa: number }[]>().find((l) => l.id === id);
+      expect(listing?.price_fcfa).toBe(150000);
+    });
+
+    it('a favourite waiting for the agent never reaches the client’s set, nor theirs the agent’s', async () => {
+      const id = await publishAsAgent();
+      const { owner } = await handedOver();
+      await owner.setFavorite({ id, title: 'Studio Lycée' }, true);
+      const before = await serverFavorites(client.token);
+      await owner.syncCurrentUser();
+      expect(await serverFavorites(client.token)).toEqual(before);
+      expect(await serverFavorites(agent.token)).not.toContain(id);
+      expect((await owner.favorites.pendingFavorites(agent.id)).map((f) => [f.propertyId, f.state])).toEqual([
+        [id, 'added'],
+      ]);
+      expect(await owner.favorites.favoriteIds(agent.id)).toEqual(new Set([id]));
+    });
+  });
 });
 
 describe('a server that refuses or lacks these endpoints', () => {

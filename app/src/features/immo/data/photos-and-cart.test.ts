@@ -139,47 +139,53 @@ describe('photos', () => {
   });
 });
 
-const line = (id: string, quantity?: number, extra: CartEntriesCompanion = {}): CartEntriesCompanion => ({
+type CartLine = CartEntriesCompanion & { readonly userId: string };
+
+const line = (id: string, quantity?: number, extra: CartEntriesCompanion = {}): CartLine => ({
   id,
   materialId: 'M1',
   name: 'Ciment CPJ 45',
   priceFcfa: 5500,
   unit: 'sac',
   addedAt: '2026-03-01T10:00:00.000',
+  userId: 'U1',
   ...(quantity === undefined ? {} : { quantity }),
   ...extra,
 });
 
+const quantities = async (userId = 'U1') => (await db.getCartEntries(userId)).map((l) => [l.id, l.quantity]);
+
 describe('cart', () => {
-  it('stores 1 when the quantity is absent and refuses a line without unit', async () => {
+  it('stores 1 when the quantity is absent and refuses a line without unit or user', async () => {
     await db.addToCart(line('C1'));
-    expect((await db.getCartEntries())[0]?.quantity).toBe(1);
+    expect((await db.getCartEntries('U1'))[0]?.quantity).toBe(1);
     await expect(db.addToCart(line('C2', 1, { unit: undefined }))).rejects.toThrow(ValidationError);
     await expect(
       db.addToCart({ ...line('C2'), unit: null } as unknown as CartEntriesCompanion),
     ).rejects.toThrow(ValidationError);
-    expect(await db.getCartCount()).toBe(1);
+    await expect(db.addToCart({ ...line('C2'), userId: undefined })).rejects.toThrow(ValidationError);
+    expect(await db.getCartCount('U1')).toBe(1);
   });
 
   it.each([
     ['one line, overwritten', [line('C1', 1), line('C1', 3)], 1, [3]],
     ['two ids of one material', [line('C1', 1), line('C2', 1)], 2, [1, 1]],
     ['a line of five counts as one', [line('C1', 5)], 1, [5]],
-  ])('%s', async (_case, lines, expectedCount, quantities) => {
+  ])('%s', async (_case, lines, expectedCount, expected) => {
     for (const l of lines) await db.addToCart(l);
-    expect(await db.getCartCount()).toBe(expectedCount);
-    expect((await db.getCartEntries()).map((l) => l.quantity)).toEqual(quantities);
+    expect(await db.getCartCount('U1')).toBe(expectedCount);
+    expect((await db.getCartEntries('U1')).map((l) => l.quantity)).toEqual(expected);
   });
 
   it('removes one line, ignores an unknown id, clears everything', async () => {
     await db.addToCart(line('C1'));
     await db.addToCart(line('C2'));
-    await db.removeFromCart('unknown');
-    await db.removeFromCart('C1');
-    expect((await db.getCartEntries()).map((l) => l.id)).toEqual(['C2']);
-    await db.clearCart();
+    await db.removeFromCart('U1', 'unknown');
+    await db.removeFromCart('U1', 'C1');
+    expect((await db.getCartEntries('U1')).map((l) => l.id)).toEqual(['C2']);
+    await db.clearCart('U1');
     await db.addToCart(line('C3'));
-    expect((await db.getCartEntries()).map((l) => l.id)).toEqual(['C3']);
+    expect((await db.getCartEntries('U1')).map((l) => l.id)).toEqual(['C3']);
   });
 
   it('replaces the cart with one line in one transaction, the last asked for, whatever the timing', async () => {
@@ -187,8 +193,8 @@ describe('cart', () => {
     await db.addToCart(line('OLDER'));
     // Not awaited one by one: both replacements are in flight at once, as with two quick taps.
     await Promise.all([db.replaceCart(line('A')), db.replaceCart(line('B', 1, { materialId: 'M2' }))]);
-    expect((await db.getCartEntries()).map((l) => [l.id, l.materialId])).toEqual([['B', 'M2']]);
-    expect(await db.getCartCount()).toBe(1);
+    expect((await db.getCartEntries('U1')).map((l) => [l.id, l.materialId])).toEqual([['B', 'M2']]);
+    expect(await db.getCartCount('U1')).toBe(1);
   });
 
   it('keeps the cart when the replacing line is refused', async () => {
@@ -196,17 +202,17 @@ describe('cart', () => {
     for (const bad of [
       line('X', 1, { unit: undefined }),
       { ...line('X'), priceFcfa: Number.NaN },
-      { ...line('X'), name: null } as unknown as CartEntriesCompanion,
+      { ...line('X'), name: null } as unknown as CartLine,
     ]) {
       await expect(db.replaceCart(bad)).rejects.toThrow(ValidationError);
     }
-    expect((await db.getCartEntries()).map((l) => l.id)).toEqual(['KEPT']);
+    expect((await db.getCartEntries('U1')).map((l) => l.id)).toEqual(['KEPT']);
   });
 
   it('delivers each count once after a replacement, never an empty cart in between', async () => {
     await db.addToCart(line('C1'));
     const counts: number[] = [];
-    const stop = db.watchCartCount().subscribe((n) => counts.push(n));
+    const stop = db.watchCartCount('U1').subscribe((n) => counts.push(n));
     await expect.poll(() => counts.length).toBe(1);
     await db.replaceCart(line('C2'));
     await db.replaceCart(line('C3'));
@@ -220,6 +226,64 @@ describe('cart', () => {
     await db.upsertProperty({ id: 'L1', title: 't', createdAt: 'c' });
     await db.deleteAllProperties();
     await db.deleteAllPhotos();
-    expect(await db.getCartCount()).toBe(1);
+    expect(await db.getCartCount('U1')).toBe(1);
+  });
+
+  describe('quantities', () => {
+    it('counts every press, all in flight at once, as quick taps on + and − are', async () => {
+      await db.addToCart(line('C1', 1));
+      await Promise.all(Array.from({ length: 9 }, () => db.changeCartQuantity('U1', 'C1', 1)));
+      expect(await quantities()).toEqual([['C1', 10]]);
+      await Promise.all(Array.from({ length: 4 }, () => db.changeCartQuantity('U1', 'C1', -1)));
+      expect(await quantities()).toEqual([['C1', 6]]);
+    });
+
+    it('never brings a line below 1 with −, even when presses outrun the screen', async () => {
+      await db.addToCart(line('C1', 2));
+      await Promise.all(Array.from({ length: 5 }, () => db.changeCartQuantity('U1', 'C1', -1)));
+      expect(await quantities()).toEqual([['C1', 1]]);
+    });
+
+    it.each([
+      ['ten bags typed at once', 10, [['C1', 10]]],
+      ['a typed 1', 1, [['C1', 1]]],
+      ['a typed 0 takes the line out', 0, []],
+    ])('%s', async (_case, typed, expected) => {
+      await db.addToCart(line('C1', 3));
+      await db.setCartQuantity('U1', 'C1', typed);
+      expect(await quantities()).toEqual(expected);
+    });
+  });
+
+  describe('a cart per user of the phone', () => {
+    it('shows, counts and changes only the signed-in user’s lines', async () => {
+      await db.replaceCart(line('A1', 2));
+      await db.replaceCart(line('B1', 5, { userId: 'U2', materialId: 'M2' }));
+      expect(await quantities('U1')).toEqual([['A1', 2]]);
+      expect(await quantities('U2')).toEqual([['B1', 5]]);
+      expect(await db.getCartCount('U2')).toBe(1);
+
+      // Another user's line id changes nothing, whatever the operation.
+      await db.changeCartQuantity('U2', 'A1', 1);
+      await db.setCartQuantity('U2', 'A1', 9);
+      await db.removeFromCart('U2', 'A1');
+      await db.clearCart('U2');
+      expect(await quantities('U1')).toEqual([['A1', 2]]);
+      expect(await quantities('U2')).toEqual([]);
+    });
+
+    it('leaves no one the lines of an older version, and the next cart filled replaces them', async () => {
+      await db.sqlConnection.exec(
+        {
+          sql: `INSERT INTO "cart_entries" ("id", "material_id", "name", "price_fcfa", "unit", "quantity", "added_at") VALUES ('OLD', 'M1', 'Sable', 1000, 'camion', 2, 't')`,
+          params: [],
+        },
+        ['cart_entries'],
+      );
+      expect(await db.getCartCount('U1')).toBe(0);
+      await db.replaceCart(line('NEW'));
+      const left = await db.sqlConnection.exec({ sql: 'SELECT "id" FROM "cart_entries"', params: [] });
+      expect(left.rows).toEqual([['NEW']]);
+    });
   });
 });

@@ -52,9 +52,10 @@ describe('row records', () => {
       unit: 'sac',
       quantity: 2,
       addedAt: 't',
+      userId: 'U1',
     });
     expect(line.toString()).toBe(
-      'CartEntry(id: C1, materialId: M1, name: Ciment, priceFcfa: 5500.5, unit: sac, quantity: 2, addedAt: t)',
+      'CartEntry(id: C1, materialId: M1, name: Ciment, priceFcfa: 5500.5, unit: sac, quantity: 2, addedAt: t, userId: U1)',
     );
     expect(new PropertyEntry(listing).toString()).toMatch(
       /^PropertyEntry\(id: L1, title: Villa 4 pièces, description: , priceFcfa: 250000, .* lat: null, lng: null, metadata: \{\}, createdAt: 2026-03-01T10:00:00\.000, isSynced: true, ownerId: 7\)$/,

@@ -201,6 +201,7 @@ export interface CartEntryData {
   readonly unit: string;
   readonly quantity: number;
   readonly addedAt: string;
+  readonly userId: string;
 }
 
 export class CartEntry extends RowRecord implements CartEntryData {
@@ -213,6 +214,7 @@ export class CartEntry extends RowRecord implements CartEntryData {
   readonly unit: string;
   readonly quantity: number;
   readonly addedAt: string;
+  readonly userId: string;
 
   constructor(data: CartEntryData) {
     super();
@@ -223,11 +225,21 @@ export class CartEntry extends RowRecord implements CartEntryData {
     this.unit = data.unit;
     this.quantity = data.quantity;
     this.addedAt = data.addedAt;
+    this.userId = data.userId;
     Object.freeze(this);
   }
 
   protected values(): readonly FieldValue[] {
-    return [this.id, this.materialId, this.name, this.priceFcfa, this.unit, this.quantity, this.addedAt];
+    return [
+      this.id,
+      this.materialId,
+      this.name,
+      this.priceFcfa,
+      this.unit,
+      this.quantity,
+      this.addedAt,
+      this.userId,
+    ];
   }
 
   static fromRow(row: readonly SqlValue[], columns: readonly string[], alias?: string): CartEntry {
@@ -240,6 +252,7 @@ export class CartEntry extends RowRecord implements CartEntryData {
       unit: v[4] as string,
       quantity: v[5] as number,
       addedAt: v[6] as string,
+      userId: v[7] as string,
     });
   }
 }

@@ -41,11 +41,12 @@ const line = (id: string, quantity: number): CartEntriesCompanion => ({
   unit: 'sac',
   quantity,
   addedAt: '2026-03-01T10:00:00.000',
+  userId: 'U1',
 });
 
 describe('watched queries', () => {
   it('delivers the count at once and after every cart write, from any caller', async () => {
-    const count = record(db.watchCartCount());
+    const count = record(db.watchCartCount('U1'));
     await settle();
     expect(count.values).toEqual([0]);
     await db.addToCart(line('C1', 1));
@@ -54,7 +55,7 @@ describe('watched queries', () => {
     const otherCaller = new AppDatabase(connection);
     await otherCaller.addToCart(line('C1', 3));
     await settle();
-    await db.clearCart();
+    await db.clearCart('U1');
     await settle();
     await db.addToCart(line('C2', 5));
     await settle();
@@ -63,9 +64,9 @@ describe('watched queries', () => {
   });
 
   it('delivers the cart lines and ends on the last state after a burst of writes', async () => {
-    const lines = record(db.watchCartEntries());
+    const lines = record(db.watchCartEntries('U1'));
     await settle();
-    await Promise.all([db.clearCart(), db.addToCart(line('C1', 1)), db.addToCart(line('C1', 4))]);
+    await Promise.all([db.clearCart('U1'), db.addToCart(line('C1', 1)), db.addToCart(line('C1', 4))]);
     await settle();
     expect(lines.values[0]).toEqual([]);
     expect(lines.values.at(-1)?.map((l) => [l.id, l.quantity])).toEqual([['C1', 4]]);
@@ -73,7 +74,7 @@ describe('watched queries', () => {
 
   it('does not re-run for writes to other tables, nor after unsubscribing', async () => {
     const listing = record(db.watchProperty('L1'));
-    const count = record(db.watchCartCount());
+    const count = record(db.watchCartCount('U1'));
     await settle();
     expect(listing.values).toEqual([null]);
     await db.addToCart(line('C1', 1));
@@ -95,7 +96,7 @@ describe('watched queries', () => {
   });
 
   it('does not notify after a failed write', async () => {
-    const lines = record(db.watchCartEntries());
+    const lines = record(db.watchCartEntries('U1'));
     await settle();
     await expect(
       db.upsertFromServer([{ id: 'L1', title: 't', createdAt: 'c', priceFcfa: Number.NaN }]),
@@ -115,11 +116,11 @@ describe('watched queries', () => {
 
   it('reports a failing query to onError', async () => {
     await connection.exec({
-      sql: "INSERT INTO cart_entries VALUES ('C1', 'M', 'n', 1, 'sac', 1, 'a')",
+      sql: "INSERT INTO cart_entries VALUES ('C1', 'M', 'n', 1, 'sac', 1, 'a', 'U1')",
       params: [],
     });
     await connection.exec({ sql: 'UPDATE cart_entries SET price_fcfa = ?', params: ['pas un nombre'] });
-    const lines = record(db.watchCartEntries());
+    const lines = record(db.watchCartEntries('U1'));
     await settle();
     expect(lines.values).toEqual([]);
     expect(lines.errors).toHaveLength(1);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { PropertyEntry } from '../data/records';
 import { editBody, type EditFields, fieldErrors, hasErrors, initialFields } from './edit-form';
 
-const entry = new PropertyEntry({
+const listing = {
   id: 'L1',
   title: 'Villa Dioulabougou',
   description: 'Calme',
@@ -21,7 +21,8 @@ const entry = new PropertyEntry({
   createdAt: '2026-12-01T10:00:00.000Z',
   isSynced: true,
   ownerId: '7',
-});
+};
+const entry = new PropertyEntry(listing);
 const photos = ['http://127.0.0.1/a.jpg', 'http://127.0.0.1/b.jpg'];
 const typed = (changes: Partial<EditFields>): EditFields => ({ ...initialFields(entry, photos), ...changes });
 
@@ -58,11 +59,42 @@ describe('the edit form', () => {
   it.each([
     [{ title: '   ' }, 'title', 'Le titre est obligatoire'],
     [{ city: '' }, 'city', 'La ville est obligatoire'],
-    [{ price: '0' }, 'price', 'Le prix doit être supérieur à 0 FCFA'],
-    [{ price: 'cent mille' }, 'price', 'Le prix doit être supérieur à 0 FCFA'],
-  ] as const)('refuses %j with the wizard’s message', (fields, key, message) => {
+    [
+      { price: 'cent mille' },
+      'price',
+      'Saisissez le prix en chiffres, sans lettres (0 si vous ne l’affichez pas).',
+    ],
+    [
+      { price: '-5 000' },
+      'price',
+      'Saisissez le prix en chiffres, sans lettres (0 si vous ne l’affichez pas).',
+    ],
+    [{ price: '100 000 000 001' }, 'price', 'Le prix ne peut pas dépasser 100 000 000 000 FCFA.'],
+  ] as const)('refuses %j with its message', (fields, key, message) => {
     const errors = fieldErrors(typed(fields));
     expect(errors[key]).toBe(message);
     expect(hasErrors(errors)).toBe(true);
+  });
+
+  describe('a price of 0, which the wizard and the server take', () => {
+    const free = new PropertyEntry({ ...listing, priceFcfa: 0 });
+    const start = initialFields(free, photos);
+
+    it.each([
+      ['left as it was', {}, {}],
+      ['typed as 0', { price: '0' }, {}],
+      ['with only the title changed', { title: 'Villa offerte' }, { title: 'Villa offerte' }],
+      ['given a price', { price: '60 000' }, { price_fcfa: 60000 }],
+    ])('saves when %s', (_, changes, body) => {
+      const fields = { ...start, ...changes };
+      expect(hasErrors(fieldErrors(fields))).toBe(false);
+      expect(editBody(free, photos, fields)).toEqual(body);
+    });
+
+    it.each([['0'], ['']])('is what a priced listing becomes when its price is %j', (price) => {
+      const fields = typed({ price });
+      expect(hasErrors(fieldErrors(fields))).toBe(false);
+      expect(editBody(entry, photos, fields)).toEqual({ price_fcfa: 0 });
+    });
   });
 });

@@ -1,4 +1,5 @@
-import { amountReading, priceError } from '@features/wizard/wizard-field-readings';
+import { parseWholeNumber } from '@features/wizard/wizard-answers';
+import { amountReading } from '@features/wizard/wizard-field-readings';
 
 import type { ListingEditBody } from '../data/listing-change-queries';
 import type { PropertyEntry } from '../data/records';
@@ -32,11 +33,28 @@ export function initialFields(entry: PropertyEntry, photoUrls: readonly string[]
 
 const blank = (text: string) => text.trim() === '';
 
+/** What the server takes for a listing's price. */
+const maxPriceFcfa = 100_000_000_000;
+
+/**
+ * A published listing may be priced 0 (the wizard and the server take it, the list shows "—"):
+ * an empty field or 0 is a price; only text that is no amount, or one out of bounds, is refused.
+ */
+function editPriceError(text: string): string | null {
+  const digits = text.replace(/[\s,.]/g, '');
+  if (digits === '') return null;
+  const value = parseWholeNumber(digits);
+  if (value === null || value < 0)
+    return 'Saisissez le prix en chiffres, sans lettres (0 si vous ne l’affichez pas).';
+  if (value > maxPriceFcfa) return 'Le prix ne peut pas dépasser 100 000 000 000 FCFA.';
+  return null;
+}
+
 /** The wizard's checks of the same fields, with its messages. */
 export function fieldErrors(fields: EditFields): EditErrors {
   return {
     title: blank(fields.title) ? 'Le titre est obligatoire' : null,
-    price: priceError(fields.price),
+    price: editPriceError(fields.price),
     city: blank(fields.city) ? 'La ville est obligatoire' : null,
   };
 }
