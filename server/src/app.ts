@@ -22,6 +22,8 @@ import { seedOnFirstStart } from './seed';
 import {
   clientErrorHandler,
   closeWith,
+  frameworkErrorHandler,
+  installNodeRefusals,
   installSecurityHeaders,
   rawAnswer,
   securityHeaders,
@@ -81,6 +83,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     ...serverTimeouts(settings),
     // The 400, 408 and 431 that Node answers before any route carry the same headers.
     clientErrorHandler: clientErrorHandler(protective),
+    frameworkErrors: frameworkErrorHandler(protective),
   });
   installBodySilenceLimit(
     app,
@@ -110,6 +113,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   installErrorHandlers(app);
   installCors(app);
   installSecurityHeaders(app, settings);
+  installNodeRefusals(app, protective);
   installBodyDepthLimit(app);
   const faults = settings.testMode ? new FaultSwitch() : null;
   faults?.install(app);

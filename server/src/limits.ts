@@ -66,7 +66,7 @@ type TimeoutSettings = Pick<ServerSettings, 'requestTimeoutMs' | 'headersTimeout
  * requestTimeoutMs, by default the time the largest allowed upload takes at 2 KB/s.
  */
 export function serverTimeouts(settings: TimeoutSettings): Pick<FastifyServerOptions, 'requestTimeout'> & {
-  http: { headersTimeout: number; connectionsCheckingInterval: number };
+  http: { headersTimeout: number; connectionsCheckingInterval: number; requireHostHeader: boolean };
 } {
   const requestTimeout =
     settings.requestTimeoutMs ??
@@ -75,7 +75,12 @@ export function serverTimeouts(settings: TimeoutSettings): Pick<FastifyServerOpt
   return {
     requestTimeout,
     // Node checks the time-outs only this often (30 s by default, which would triple them).
-    http: { headersTimeout, connectionsCheckingInterval: Math.min(1000, headersTimeout) },
+    http: {
+      headersTimeout,
+      connectionsCheckingInterval: Math.min(1000, headersTimeout),
+      // A request without Host is refused by our own hook, with the headers and a French reason.
+      requireHostHeader: false,
+    },
   };
 }
 

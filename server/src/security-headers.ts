@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServerSettings } from './context';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { HttpError, type ServerSettings } from './context';
 
 /** The build's own default tile address, for a server started without TILE_URL. */
 export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
@@ -62,19 +63,22 @@ export function installSecurityHeaders(app: FastifyInstance, settings: HeaderSou
   });
 }
 
-const RAW_REASONS: Readonly<Record<number, [string, string]>> = {
+const RAW_REASONS: Readonly<Record<RawStatus, [string, string]>> = {
   400: ['Bad Request', 'Requête invalide.'],
   408: ['Request Timeout', 'La requête est restée trop longtemps sans données : envoyez-la de nouveau.'],
+  417: ['Expectation Failed', 'En-tête « Expect » non pris en charge.'],
   431: ['Request Header Fields Too Large', 'En-têtes de la requête trop volumineux.'],
 };
+
+type RawStatus = 400 | 408 | 417 | 431;
 
 /**
  * A whole HTTP answer written straight to a socket, for the refusals that happen outside any
  * route (a request line or headers Node cannot read, a client that falls silent): the same
  * protective headers as every other answer, a French `detail`, and the connection closed.
  */
-export function rawAnswer(status: 400 | 408 | 431, headers: Readonly<Record<string, string>>): string {
-  const [reason, detail] = RAW_REASONS[status]!;
+export function rawAnswer(status: RawStatus, headers: Readonly<Record<string, string>>): string {
+  const [reason, detail] = RAW_REASONS[status];
   const body = JSON.stringify({ detail });
   const lines = [
     `HTTP/1.1 ${status} ${reason}`,
@@ -106,4 +110,38 @@ export function closeWith(socket: import('node:net').Socket, answer: string): vo
     return;
   }
   socket.end(answer, () => socket.destroy());
+}
+
+/** The router's refusals (an address it cannot decode, an id past its length) as every other answer. */
+export function frameworkErrorHandler(
+  headers: Readonly<Record<string, string>>,
+): (error: Error & { code?: string }, request: FastifyRequest, reply: FastifyReply) => void {
+  return (error, _request, reply) => {
+    const [status, detail] =
+      error.code === 'FST_ERR_BAD_URL'
+        ? [400, 'Adresse de la requête invalide.']
+        : error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+          ? [414, 'Adresse de la requête trop longue.']
+          : [500, 'Erreur interne du serveur.'];
+    // Sent from outside any route: the hooks that add the headers do not run for it.
+    void reply.headers(headers).header('Cache-Control', 'no-store').status(status).send({ detail });
+  };
+}
+
+/**
+ * Node answers by itself a request without Host (HTTP/1.1 needs one) and an Expect it does not
+ * know: both are answered here instead, with the headers and a French reason.
+ */
+export function installNodeRefusals(app: FastifyInstance, headers: Readonly<Record<string, string>>): void {
+  app.server.on('checkExpectation', (request: IncomingMessage, response: ServerResponse) => {
+    response.shouldKeepAlive = false;
+    closeWith(request.socket, rawAnswer(417, headers));
+  });
+  app.addHook('onRequest', async (request) => {
+    const { httpVersionMajor, httpVersionMinor } = request.raw;
+    const needsHost = httpVersionMajor > 1 || (httpVersionMajor === 1 && httpVersionMinor >= 1);
+    if (needsHost && request.headers.host === undefined) {
+      throw new HttpError(400, 'En-tête « Host » manquant.');
+    }
+  });
 }

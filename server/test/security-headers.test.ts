@@ -128,9 +128,28 @@ describe('answers that Node writes itself, and files that are not there', () => 
     ['an oversized header', 431, `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`],
     ['a garbage request line', 400, 'BLAH\r\n\r\n'],
     ['headers that stop half-way', 408, 'GET / HTTP/1.1\r\nHost: x\r\nX-Slow: '],
+    [
+      'an address the router cannot decode',
+      400,
+      'GET /%zz-marker HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+    ],
+    [
+      'an API address it cannot decode',
+      400,
+      'GET /api/auto/listings/%zz-marker HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+    ],
+    [
+      'an id past the longest',
+      414,
+      `PATCH /api/immo/listings/marker${'a'.repeat(600)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+    ],
+    ['an HTTP/1.1 request without Host', 400, 'GET /marker HTTP/1.1\r\nConnection: close\r\n\r\n'],
+    ['an Expect the server does not know', 417, 'GET /marker HTTP/1.1\r\nHost: x\r\nExpect: marker\r\n\r\n'],
   ])('%s: answered %i with the protective headers and a French reason', async (_name, status, text) => {
     const answer = await rawAnswer(origin, text);
     const [head, body] = answer.split('\r\n\r\n');
+    // Nothing of the request comes back (an address, a header).
+    expect(answer).not.toContain('marker');
     expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
     const headers = Object.fromEntries(
       head!
