@@ -1,6 +1,7 @@
 // npx tsx bench/hardening-probe.ts: counts, on a fresh stand-in server (real SQLite, loopback), how
 // many hostile requests of each kind get through: access tokens after logout, vehicle photos from
-// other hosts, unsound stored values, answers without the security headers.
+// other hosts, unsound stored values, answers without the security headers, and how long one
+// address trickling small logins holds connections while another asks for pages.
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
@@ -50,6 +51,96 @@ function raw(text: string, waitMs = 4000): Promise<string> {
     });
     socket.on('error', () => {});
   });
+}
+
+const TRICKLER = '127.0.0.2';
+const BYSTANDER = '127.0.0.3';
+/** Bounded: this many sockets, held for at most HOLD_MS, a byte every TICK_MS. */
+const TRICKLE_SOCKETS = Number(process.env.TRICKLE_SOCKETS ?? 300);
+const HOLD_MS = 15_000;
+const TICK_MS = 2000;
+
+/** One login declaring 100 bytes, sent a byte every TICK_MS until closed or HOLD_MS is over. */
+function trickledLogin(): { opened: Promise<boolean>; closedAt: Promise<number | null>; stop(): void } {
+  const started = Date.now();
+  const socket = connect({ host: '127.0.0.1', port, localAddress: TRICKLER });
+  let ticker: NodeJS.Timeout | undefined;
+  const opened = new Promise<boolean>((resolve) => {
+    socket.once('connect', () => {
+      socket.write(
+        'POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+      );
+      ticker = setInterval(() => socket.writable && socket.write(' '), TICK_MS);
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+  const closedAt = new Promise<number | null>((resolve) => {
+    const limit = setTimeout(() => resolve(null), HOLD_MS);
+    socket.once('close', () => {
+      clearTimeout(limit);
+      clearInterval(ticker);
+      resolve(Date.now() - started);
+    });
+  });
+  socket.on('error', () => {});
+  socket.resume(); // read what the server says, so its closing is seen at once
+  return {
+    opened,
+    closedAt,
+    stop: () => {
+      clearInterval(ticker);
+      socket.destroy();
+    },
+  };
+}
+
+/** A page asked from another address while the trickle goes on: its status (0 when refused) and time. */
+function bystanderGet(): Promise<{ status: number; ms: number }> {
+  const t0 = performance.now();
+  return new Promise((resolve) => {
+    let answer = '';
+    const socket = connect({ host: '127.0.0.1', port, localAddress: BYSTANDER }, () =>
+      socket.write('GET /api/auto/listings?limit=1 HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n'),
+    );
+    const limit = setTimeout(() => socket.destroy(), 5000);
+    socket.on('data', (c) => (answer += c.toString('latin1')));
+    socket.on('close', () => {
+      clearTimeout(limit);
+      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0), ms: performance.now() - t0 });
+    });
+    socket.on('error', () => {});
+  });
+}
+
+async function trickle(): Promise<void> {
+  const logins = Array.from({ length: TRICKLE_SOCKETS }, () => trickledLogin());
+  const opened = (await Promise.all(logins.map((l) => l.opened))).filter(Boolean).length;
+  const closings = logins.map((l) => l.closedAt);
+  const heldAt = async (ms: number) => {
+    await new Promise((r) => setTimeout(r, ms));
+    const settled = await Promise.all(closings.map((c) => Promise.race([c, Promise.resolve('open')])));
+    return settled.filter((v) => v === 'open').length;
+  };
+  const heldAfter1s = await heldAt(1000);
+  const pages: { status: number; ms: number }[] = [];
+  for (let i = 0; i < 20; i++) pages.push(await bystanderGet());
+  const heldAfter5s = await heldAt(Math.max(0, 5000 - 1000 - pages.reduce((a, p) => a + p.ms, 0)));
+  const closedTimes = (await Promise.all(closings)).filter((t): t is number => t !== null);
+  const heldAtEnd = TRICKLE_SOCKETS - closedTimes.length;
+  for (const l of logins) l.stop();
+  const served = pages.filter((p) => p.status === 200).length;
+  const cutAfterAMoment = closedTimes.filter((t) => t >= 1000);
+  console.log(
+    `trickle: ${TRICKLE_SOCKETS} logins declaring 100 bytes, a byte every ${TICK_MS / 1000} s, from one address: ` +
+      `${opened} opened; held after 1 s: ${heldAfter1s}, after 5 s: ${heldAfter5s}, after ${HOLD_MS / 1000} s: ${heldAtEnd}` +
+      (cutAfterAMoment.length
+        ? `; the held ones cut after ${(Math.min(...cutAfterAMoment) / 1000).toFixed(1)}–${(Math.max(...cutAfterAMoment) / 1000).toFixed(1)} s`
+        : ''),
+  );
+  console.log(
+    `meanwhile from another address: ${served} of ${pages.length} pages served, slowest ${Math.max(...pages.map((p) => p.ms)).toFixed(0)} ms`,
+  );
 }
 
 try {
@@ -180,6 +271,8 @@ try {
   }
   const asset = await fetch(`http://127.0.0.1:${port}/assets/nope.js`);
   console.log(`GET /assets/nope.js: ${asset.status} ${asset.headers.get('content-type') ?? ''}`);
+
+  await trickle();
 } finally {
   await server.close();
   rmSync(appDir, { recursive: true, force: true });

@@ -10,9 +10,14 @@ import { openDatabase } from './db';
 import { installErrorHandlers } from './errors';
 import {
   DEFAULT_BODY_SILENCE_MS,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_REQUEST_GRACE_MS,
   installBodyDepthLimit,
   installBodySilenceLimit,
+  installConnectionCap,
+  installRequestDeadline,
   serverTimeouts,
+  wholeRequestBackstopMs,
 } from './limits';
 import { FaultSwitch } from './faults';
 import { routeModules } from './routes';
@@ -89,6 +94,19 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     app,
     settings.bodySilenceMs ?? DEFAULT_BODY_SILENCE_MS,
     () => rawAnswer(408, protective),
+    closeWith,
+  );
+  installRequestDeadline(
+    app,
+    settings.requestGraceMs ?? DEFAULT_REQUEST_GRACE_MS,
+    wholeRequestBackstopMs(settings),
+    () => rawAnswer(408, protective),
+    closeWith,
+  );
+  installConnectionCap(
+    app.server,
+    settings.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+    () => rawAnswer(503, { ...protective, 'Retry-After': '5' }),
     closeWith,
   );
   app.addHook('onClose', async () => db.close());

@@ -68,9 +68,13 @@ const RAW_REASONS: Readonly<Record<RawStatus, [string, string]>> = {
   408: ['Request Timeout', 'La requête est restée trop longtemps sans données : envoyez-la de nouveau.'],
   417: ['Expectation Failed', 'En-tête « Expect » non pris en charge.'],
   431: ['Request Header Fields Too Large', 'En-têtes de la requête trop volumineux.'],
+  503: [
+    'Service Unavailable',
+    'Trop de connexions ouvertes depuis votre adresse : réessayez dans un instant.',
+  ],
 };
 
-type RawStatus = 400 | 408 | 417 | 431;
+type RawStatus = 400 | 408 | 417 | 431 | 503;
 
 /**
  * A whole HTTP answer written straight to a socket, for the refusals that happen outside any
