@@ -37,6 +37,15 @@ import { serveClient } from './static-app';
 
 const JSON_BODY_LIMIT = 1024 * 1024;
 
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (header === undefined) return null;
@@ -117,7 +126,19 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
-    return jsonParser(request, text, done);
+    return jsonParser(request, text, (error, value) => {
+      if (error && isJson(text)) {
+        // Well-formed JSON refused for a "__proto__" or "constructor.prototype" key: a value
+        // like any other that the server does not take, hence the same 422 as the others.
+        return done(
+          new HttpError(
+            422,
+            'Le corps de la requête contient une clé interdite (« __proto__ » ou « constructor »).',
+          ),
+        );
+      }
+      return done(error, value);
+    });
   });
 
   // JSON answers above 1 KiB travel compressed (the phone's data is paid by the megabyte); a quick

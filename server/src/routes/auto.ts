@@ -26,13 +26,12 @@ import { seedVehicles } from '../commerce/auto-seed';
 import { seedFileUrl } from '../commerce/seed-files';
 import {
   asBody,
-  checkJsonTexts,
+  metadataObject,
   ID_TAKEN,
   integer,
   isUuid,
   oneOf,
   paging,
-  photoKeys,
   position,
   queryText,
   text,
@@ -40,31 +39,16 @@ import {
   wholeFcfa,
   type Body,
 } from '../commerce/validate';
-import { MAX_LISTING_PRICE_FCFA, MIN_VEHICLE_YEAR, maxVehicleYear, nestsDeeperThan } from '../limits';
+import { MAX_LISTING_PRICE_FCFA, MIN_VEHICLE_YEAR, maxVehicleYear } from '../limits';
 
 /** The wizard sends flat answers and lists of texts: two levels. */
 const METADATA_MAX_DEPTH = 8;
 
 function metadataOf(ctx: ServerContext, ownerId: number, body: Body): JsonObject {
-  const value = body['metadata'];
-  if (value === undefined || value === null) return {};
-  if (typeof value !== 'object' || Array.isArray(value))
-    throw new HttpError(422, 'Le champ « metadata » doit être un objet.');
-  // Checked before the size: JSON.stringify recurses and would overflow on deep nesting.
-  if (nestsDeeperThan(value, METADATA_MAX_DEPTH))
-    throw new HttpError(
-      422,
-      `Le champ « metadata » est trop imbriqué (${METADATA_MAX_DEPTH} niveaux au plus).`,
-    );
-  if (JSON.stringify(value).length > 20_000)
-    throw new HttpError(422, 'Le champ « metadata » est trop volumineux.');
-  checkJsonTexts(value, 'metadata');
-  const answers = { ...(value as Record<string, unknown>) };
-  // The vehicle's photos: the sender's own uploads only, as the real-estate route takes them.
-  if (answers['photo_urls'] !== undefined && answers['photo_urls'] !== null) {
-    answers['photo_urls'] = photoKeys(ctx, ownerId, answers['photo_urls']).map((key) => ctx.fileUrl(key));
-  }
-  return answers as JsonObject;
+  return metadataObject(ctx, ownerId, body['metadata'], {
+    maxDepth: METADATA_MAX_DEPTH,
+    maxChars: 20_000,
+  }) as JsonObject;
 }
 
 function readVehicle(

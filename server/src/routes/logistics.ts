@@ -89,12 +89,12 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post(LOGISTICS_DELIVERY_CREATE.path, async (request, reply): Promise<Delivery> => {
     const user = await ctx.requireUser(request);
     const body = asBody(request.body);
-    const clientRef = text(body, 'client_ref', 'référence', { max: 100 }) || randomUUID();
+    const clientRef = text(body, 'client_ref', 'référence', { max: 100, multiline: false }) || randomUUID();
     const fields = {
       deliveryType: oneOf(body, 'delivery_type', 'type de livraison', DELIVERY_TYPES),
       pickup: text(body, 'pickup_address_label', 'adresse de ramassage', { required: true, max: 300 }),
       dropoff: text(body, 'dropoff_address_label', 'adresse de livraison', { required: true, max: 300 }),
-      sourceSector: text(body, 'source_sector', 'origine', { max: 30 }) || 'manual',
+      sourceSector: text(body, 'source_sector', 'origine', { max: 30, multiline: false }) || 'manual',
       notes: text(body, 'notes', 'notes', { max: 1000 }),
     };
     // The device's reference makes a repeated send (after a lost answer) return the first request.

@@ -3,8 +3,8 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { RENT_RECEIPT, type RentReceiptRequest, type RentReceiptResponse } from '../../../contract/payments';
 import { HttpError, type RouteModule } from '../context';
-import { checkText } from '../commerce/validate';
-import { bodyObject, requiredNumber, requiredText } from '../errors';
+import { checkText, wholeFcfa } from '../commerce/validate';
+import { bodyObject, requiredText } from '../errors';
 import { MAX_RENT_FCFA } from '../limits';
 import { renderRentReceipt } from '../receipt-pdf';
 
@@ -13,16 +13,13 @@ function readReceiptRequest(input: unknown): RentReceiptRequest {
   const request: RentReceiptRequest = {
     property_id: requiredText(body, 'property_id', 200),
     mois: requiredText(body, 'mois', 100),
-    montant_fcfa: requiredNumber(body, 'montant_fcfa'),
+    // The listing's price as the phone sends it: whole FCFA, 0 for a price not given.
+    montant_fcfa: wholeFcfa(body, 'montant_fcfa', 'montant_fcfa', { min: 0, max: MAX_RENT_FCFA }),
     locataire_nom: requiredText(body, 'locataire_nom', 200),
     locataire_phone: presentText(body, 'locataire_phone', 40),
   };
   // Printed on the receipt: the same sound texts as every stored value.
   for (const key of ['mois', 'locataire_nom', 'locataire_phone'] as const) checkText(request[key], key);
-  if (request.montant_fcfa < 0) throw new HttpError(422, 'Le champ « montant_fcfa » doit être positif.');
-  if (request.montant_fcfa > MAX_RENT_FCFA) {
-    throw new HttpError(422, `Le champ « montant_fcfa » doit être au plus ${MAX_RENT_FCFA}.`);
-  }
   return request;
 }
 
