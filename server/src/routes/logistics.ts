@@ -30,6 +30,13 @@ function migrate(db: Database.Database): void {
       UNIQUE (owner_id, client_ref)
     );
   `);
+  // Requests made in the same millisecond are listed in the order they were made: a counter, since
+  // the id is random and a rowid may be renumbered by VACUUM. Older rows take their rowid order.
+  const columns = db.prepare('PRAGMA table_info(logistics_deliveries)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'created_seq')) {
+    db.exec(`ALTER TABLE logistics_deliveries ADD COLUMN created_seq INTEGER;
+      UPDATE logistics_deliveries SET created_seq = rowid;`);
+  }
 }
 
 /** The stored columns: the public request's; `updated_at` comes from `status_ms`. */
@@ -102,8 +109,9 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     const created = db
       .prepare(
         `INSERT INTO logistics_deliveries (id, owner_id, client_ref, delivery_type, pickup_address_label, dropoff_address_label,
-           source_sector, notes, status, status_ms, created_at, created_ms)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?)
+           source_sector, notes, status, status_ms, created_at, created_ms, created_seq)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?,
+           (SELECT coalesce(max(created_seq), 0) + 1 FROM logistics_deliveries))
          ON CONFLICT (owner_id, client_ref) DO NOTHING`,
       )
       .run(
@@ -128,7 +136,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     advanceDeliveries(db, settings.orderStepMs, user.id);
     return db
       .prepare<[number], DeliveryRow>(
-        'SELECT * FROM logistics_deliveries WHERE owner_id = ? ORDER BY created_ms DESC, id DESC',
+        'SELECT * FROM logistics_deliveries WHERE owner_id = ? ORDER BY created_ms DESC, created_seq DESC',
       )
       .all(user.id)
       .map(toDelivery);
