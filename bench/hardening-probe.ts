@@ -2,6 +2,7 @@
 // many hostile requests of each kind get through: access tokens after logout, vehicle photos from
 // other hosts, unsound stored values, answers without the security headers, and how long one
 // address trickling small logins holds connections while another asks for pages.
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
@@ -60,39 +61,74 @@ const TRICKLE_SOCKETS = Number(process.env.TRICKLE_SOCKETS ?? 300);
 const HOLD_MS = 15_000;
 const TICK_MS = 2000;
 
-/** One login declaring 100 bytes, sent a byte every TICK_MS until closed or HOLD_MS is over. */
-function trickledLogin(): { opened: Promise<boolean>; closedAt: Promise<number | null>; stop(): void } {
-  const started = Date.now();
-  const socket = connect({ host: '127.0.0.1', port, localAddress: TRICKLER });
-  let ticker: NodeJS.Timeout | undefined;
-  const opened = new Promise<boolean>((resolve) => {
-    socket.once('connect', () => {
-      socket.write(
-        'POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
-      );
-      ticker = setInterval(() => socket.writable && socket.write(' '), TICK_MS);
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-  const closedAt = new Promise<number | null>((resolve) => {
-    const limit = setTimeout(() => resolve(null), HOLD_MS);
-    socket.once('close', () => {
-      clearTimeout(limit);
-      clearInterval(ticker);
-      resolve(Date.now() - started);
-    });
+/**
+ * The trickling client, in a process of its own (as an attacker's machine would be), so the
+ * server's file handles are counted apart from the client's. Prints, as JSON: sockets opened, and
+ * how many were still open after 1 s, 5 s and HOLD_MS, and when the held ones were cut.
+ */
+const TRICKLER_SCRIPT = `
+const { connect } = require('node:net');
+const [port, from, count, holdMs, tickMs] = process.argv.slice(1).map((v, i) => (i === 1 ? v : Number(v)));
+const started = Date.now();
+const closed = [];
+let opened = 0;
+const sockets = Array.from({ length: count }, () => {
+  const socket = connect({ host: '127.0.0.1', port, localAddress: from });
+  let ticker;
+  socket.once('connect', () => {
+    opened++;
+    socket.write('POST /api/auth/login HTTP/1.1\\r\\nHost: 127.0.0.1\\r\\nContent-Type: application/json\\r\\nContent-Length: 100\\r\\n\\r\\n{');
+    ticker = setInterval(() => socket.writable && socket.write(' '), tickMs);
   });
   socket.on('error', () => {});
-  socket.resume(); // read what the server says, so its closing is seen at once
-  return {
-    opened,
-    closedAt,
-    stop: () => {
-      clearInterval(ticker);
-      socket.destroy();
-    },
-  };
+  socket.on('close', () => { clearInterval(ticker); closed.push(Date.now() - started); });
+  socket.resume();
+  return socket;
+});
+const held = (ms) => count - closed.filter((t) => t <= ms).length;
+setTimeout(() => {
+  const late = closed.filter((t) => t >= 1000);
+  process.stdout.write(JSON.stringify({ opened, at1s: held(1000), at5s: held(5000), atEnd: held(holdMs),
+    firstCut: late.length ? Math.min(...late) : null, lastCut: late.length ? Math.max(...late) : null }));
+  for (const s of sockets) s.destroy();
+}, holdMs);
+`;
+
+interface TrickleReport {
+  opened: number;
+  at1s: number;
+  at5s: number;
+  atEnd: number;
+  firstCut: number | null;
+  lastCut: number | null;
+}
+
+function runTrickler(): Promise<TrickleReport> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        '-e',
+        TRICKLER_SCRIPT,
+        String(port),
+        TRICKLER,
+        String(TRICKLE_SOCKETS),
+        String(HOLD_MS),
+        String(TICK_MS),
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    child.on('error', reject);
+    child.on('close', () => {
+      try {
+        resolve(JSON.parse(out) as TrickleReport);
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  });
 }
 
 /** A page asked from another address while the trickle goes on: its status (0 when refused) and time. */
@@ -114,29 +150,20 @@ function bystanderGet(): Promise<{ status: number; ms: number }> {
 }
 
 async function trickle(): Promise<void> {
-  const logins = Array.from({ length: TRICKLE_SOCKETS }, () => trickledLogin());
-  const opened = (await Promise.all(logins.map((l) => l.opened))).filter(Boolean).length;
-  const closings = logins.map((l) => l.closedAt);
-  const heldAt = async (ms: number) => {
-    await new Promise((r) => setTimeout(r, ms));
-    const settled = await Promise.all(closings.map((c) => Promise.race([c, Promise.resolve('open')])));
-    return settled.filter((v) => v === 'open').length;
-  };
-  const heldAfter1s = await heldAt(1000);
+  const report = runTrickler();
+  // The sockets are open within a moment; the pages are asked while they are held.
+  await new Promise((r) => setTimeout(r, 2000));
   const pages: { status: number; ms: number }[] = [];
   for (let i = 0; i < 20; i++) pages.push(await bystanderGet());
-  const heldAfter5s = await heldAt(Math.max(0, 5000 - 1000 - pages.reduce((a, p) => a + p.ms, 0)));
-  const closedTimes = (await Promise.all(closings)).filter((t): t is number => t !== null);
-  const heldAtEnd = TRICKLE_SOCKETS - closedTimes.length;
-  for (const l of logins) l.stop();
+  const r = await report;
   const served = pages.filter((p) => p.status === 200).length;
-  const cutAfterAMoment = closedTimes.filter((t) => t >= 1000);
+  const cut =
+    r.firstCut === null
+      ? ''
+      : `; the held ones cut after ${(r.firstCut / 1000).toFixed(1)}–${((r.lastCut ?? r.firstCut) / 1000).toFixed(1)} s`;
   console.log(
     `trickle: ${TRICKLE_SOCKETS} logins declaring 100 bytes, a byte every ${TICK_MS / 1000} s, from one address: ` +
-      `${opened} opened; held after 1 s: ${heldAfter1s}, after 5 s: ${heldAfter5s}, after ${HOLD_MS / 1000} s: ${heldAtEnd}` +
-      (cutAfterAMoment.length
-        ? `; the held ones cut after ${(Math.min(...cutAfterAMoment) / 1000).toFixed(1)}–${(Math.max(...cutAfterAMoment) / 1000).toFixed(1)} s`
-        : ''),
+      `${r.opened} opened; held after 1 s: ${r.at1s}, after 5 s: ${r.at5s}, after ${HOLD_MS / 1000} s: ${r.atEnd}${cut}`,
   );
   console.log(
     `meanwhile from another address: ${served} of ${pages.length} pages served, slowest ${Math.max(...pages.map((p) => p.ms)).toFixed(0)} ms`,
