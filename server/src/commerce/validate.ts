@@ -220,13 +220,14 @@ export function uploadKeyOf(ctx: ServerContext, address: string): string | null 
 /**
  * Photos of a listing: each must be a file that the caller uploaded to this server and that is
  * still there, so a listing never makes other phones fetch a picture from a host its sender
- * chose. `attached` lists keys the listing already shows (an edit may keep them). Answers the keys.
+ * chose. `attached` maps each address a listing already shows (as answered, or as stored) to its
+ * stored value: an edit keeps those as they are, demo pictures included. Answers the stored values.
  */
 export function photoKeys(
   ctx: ServerContext,
   ownerId: number,
   value: unknown,
-  opts: { max?: number; attached?: ReadonlySet<string> } = {},
+  opts: { max?: number; attached?: ReadonlyMap<string, string> } = {},
 ): string[] {
   const max = opts.max ?? 20;
   if (value === undefined || value === null) return [];
@@ -234,9 +235,12 @@ export function photoKeys(
   if (value.length > max) throw invalid(`${max} photos au plus par annonce.`);
   return value.map((address: unknown) => {
     if (typeof address !== 'string') throw invalid(NOT_OWN_PHOTO);
+    const kept = opts.attached?.get(address);
+    if (kept !== undefined) return kept;
     const key = uploadKeyOf(ctx, address);
     if (key === null) throw invalid(NOT_OWN_PHOTO);
-    if (opts.attached?.has(key)) return key;
+    const keptKey = opts.attached?.get(key);
+    if (keptKey !== undefined) return keptKey;
     if (uploadOwner(ctx.db, key) !== ownerId) throw invalid(NOT_OWN_PHOTO);
     if (!existsSync(join(ctx.settings.dataDir, ...key.split('/')))) {
       throw invalid('Une des photos n’existe plus sur le serveur : envoyez-la de nouveau.');
