@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError, type ServerSettings } from './context';
+import type { ServerSettings } from './context';
+import { HttpError } from './http-error';
 
 /** The build's own default tile address, for a server started without TILE_URL. */
 export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Delivery } from '../../contract/logistics';
 import Database from 'better-sqlite3';
-import { advanceDeliveries, logisticsModule } from '../src/routes/logistics';
+import { advanceDeliveries, migrateDeliveries } from '../src/stores/deliveries';
 import { call, startHarness, type Harness } from './commerce-harness';
 
 let h: Harness;
@@ -120,8 +120,8 @@ describe('GET /logistics/deliveries', () => {
       db.prepare(`INSERT INTO logistics_deliveries VALUES (?, 1, ?, 'light', 'A', 'B', 'manual', '',
       'pending', 1, '2026-01-01T00:00:00.000Z', 1)`);
     for (const id of ['zz', 'aa', 'mm']) insert.run(id, id);
-    logisticsModule.migrate(db);
-    logisticsModule.migrate(db);
+    migrateDeliveries(db);
+    migrateDeliveries(db);
     const order = db
       .prepare('SELECT id FROM logistics_deliveries ORDER BY created_ms DESC, created_seq DESC')
       .all() as { id: string }[];
