@@ -1,14 +1,16 @@
-import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import {
-  immoDeleteListingPath,
-  immoListingPath,
   IMMO_FAVORITES,
   IMMO_LISTINGS,
+  immoDeleteListingPath,
   type ImmoFavorites,
   type ImmoListing,
+  immoListingPath,
 } from '../../contract/immo';
 import { startTestServer, type TestServer } from './server-harness';
 import { uploadPhoto } from './upload-fixture';
