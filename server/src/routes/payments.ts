@@ -46,10 +46,8 @@ export const paymentsModule: RouteModule = {
       const receipt = readReceiptRequest(request.body);
       const listing = findListing.get(receipt.property_id) as
         { owner_id: number; title: string; address: string; city: string } | undefined;
-      if (!listing) throw new HttpError(404, 'Bien introuvable.');
-      if (listing.owner_id !== user.id) {
-        throw new HttpError(403, 'Seul le propriétaire du bien peut générer une quittance.');
-      }
+      // Another owner's listing is answered like a missing one: its existence is not told.
+      if (!listing || listing.owner_id !== user.id) throw new HttpError(404, 'Bien introuvable.');
       const name = randomBytes(24).toString('hex');
       const pdf = await renderRentReceipt({
         number: name.slice(0, 10).toUpperCase(),
