@@ -172,6 +172,8 @@ describe('answers that Node writes itself, and files that are not there', () => 
   it.each([
     ['a missing bundle file', 404, '/assets/nope.js', 'text/plain'],
     ['a missing file in a sub-folder of assets', 404, '/assets/images/nope.png?v=2', 'text/plain'],
+    ['a missing bundle file in capitals', 404, '/ASSETS/nope.js', 'text/plain'],
+    ['a missing bundle file with an escaped letter', 404, '/%61ssets/nope.js', 'text/plain'],
     ['a bundle file that is there', 200, '/assets/index-AbCd1234.js', 'javascript'],
     ['a deep link of the app', 200, '/auto/listings/v-1', 'text/html'],
   ])('%s answers %i', async (_name, status, path, type) => {
