@@ -2,7 +2,6 @@ import { constants as zlibConstants } from 'node:zlib';
 
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { loadJwtSecret, TOKEN_DETAILS, TokenService } from './auth-tokens';
@@ -160,7 +159,6 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const faults = settings.testMode ? new FaultSwitch() : null;
   faults?.install(app);
 
-  await app.register(rateLimit, { global: false });
   await app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
   });
