@@ -31,6 +31,7 @@ import {
   frameworkErrorHandler,
   installNodeRefusals,
   installSecurityHeaders,
+  pageStyleSources,
   rawAnswer,
   securityHeaders,
 } from './security-headers';
@@ -91,7 +92,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
 
   if (settings.seed) await seedOnFirstStart(db, ctx, modules);
 
-  const protective = securityHeaders(settings);
+  const protective = securityHeaders(settings, pageStyleSources(settings.appDir));
   const app = Fastify({
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
     bodyLimit: JSON_BODY_LIMIT,
@@ -153,7 +154,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   });
   installErrorHandlers(app);
   installCors(app);
-  installSecurityHeaders(app, settings);
+  installSecurityHeaders(app, protective);
   installNodeRefusals(app, protective);
   installBodyDepthLimit(app);
   const faults = settings.testMode ? new FaultSwitch() : null;

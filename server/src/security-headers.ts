@@ -1,4 +1,7 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -23,7 +26,26 @@ export function originSource(address: string | undefined): string | null {
 
 type HeaderSources = Pick<ServerSettings, 'publicBaseUrl' | 'apiBaseUrl' | 'tileUrl'>;
 
-export function contentSecurityPolicy(settings: HeaderSources): string {
+/**
+ * The CSP sources of the style elements written into the page itself (the login's inlined style
+ * sheet): one hash each, so the policy lets these in and no other style element.
+ */
+export function inlineStyleSources(html: string): string[] {
+  return [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1]!, 'utf8').digest('base64')}'`,
+  );
+}
+
+/** The hashes of the built page's own style elements, none when no client is served. */
+export function pageStyleSources(appDir: string | null): string[] {
+  const page = appDir === null ? null : join(appDir, 'index.html');
+  return page !== null && existsSync(page) ? inlineStyleSources(readFileSync(page, 'utf8')) : [];
+}
+
+/** The hash of an empty text. */
+const EMPTY_STYLE_ELEMENT = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
+
+export function contentSecurityPolicy(settings: HeaderSources, styleSources: readonly string[] = []): string {
   const api = [originSource(settings.publicBaseUrl), originSource(settings.apiBaseUrl)];
   const tiles = originSource(settings.tileUrl ?? DEFAULT_TILE_URL);
   const list = (...sources: (string | null)[]) => [...new Set(sources.filter((s) => s !== null))].join(' ');
@@ -36,8 +58,11 @@ export function contentSecurityPolicy(settings: HeaderSources): string {
     `connect-src ${list("'self'", 'data:', 'blob:', ...api, tiles)}`,
     // data: for inline icons, blob: for photos picked or compressed on the device.
     `img-src ${list("'self'", 'data:', 'blob:', ...api, tiles)}`,
-    // React style attributes, toasts and the map's positioning are inline styles.
-    `style-src 'self' 'unsafe-inline'`,
+    // Style sheets are files, or the page's own inlined one by its hash; no other style element
+    // but an empty one, which styles nothing (the screenshot library reads fonts' rules through it).
+    `style-src ${list("'self'", ...styleSources, EMPTY_STYLE_ELEMENT)}`,
+    // Style attributes (the renderer's, the toasts', the map's positioning) stay allowed.
+    `style-src-attr 'unsafe-inline'`,
     `font-src 'self' data:`,
     `media-src 'self' blob:`,
     `manifest-src 'self'`,
@@ -48,9 +73,12 @@ export function contentSecurityPolicy(settings: HeaderSources): string {
 }
 
 /** The same protective headers on every answer: the app's pages, its files and the API. */
-export function securityHeaders(settings: HeaderSources): Readonly<Record<string, string>> {
+export function securityHeaders(
+  settings: HeaderSources,
+  styleSources: readonly string[] = [],
+): Readonly<Record<string, string>> {
   return {
-    'Content-Security-Policy': contentSecurityPolicy(settings),
+    'Content-Security-Policy': contentSecurityPolicy(settings, styleSources),
     'Referrer-Policy': 'strict-origin-when-cross-origin',
     'X-Content-Type-Options': 'nosniff',
     'X-Frame-Options': 'DENY',
@@ -58,8 +86,10 @@ export function securityHeaders(settings: HeaderSources): Readonly<Record<string
   };
 }
 
-export function installSecurityHeaders(app: FastifyInstance, settings: HeaderSources): void {
-  const headers = securityHeaders(settings);
+export function installSecurityHeaders(
+  app: FastifyInstance,
+  headers: Readonly<Record<string, string>>,
+): void {
   // onSend runs for every answer, errors and not-found included.
   app.addHook('onSend', async (_request, reply) => {
     reply.headers(headers);

@@ -25,7 +25,11 @@ describe('security headers on every answer', () => {
   const appDir = mkdtempSync(join(tmpdir(), 'movara-app-'));
   beforeAll(async () => {
     mkdirSync(join(appDir, 'assets'));
-    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Movara</title>');
+    // The build inlines the login's style sheet into the page.
+    writeFileSync(
+      join(appDir, 'index.html'),
+      '<!doctype html><title>Movara</title><style>body{margin:0}</style>',
+    );
     writeFileSync(join(appDir, 'assets', 'index-AbCd1234.js'), 'export {};');
     server = await startTestServer({
       appDir,
@@ -87,7 +91,15 @@ describe('security headers on every answer', () => {
       'http://127.0.0.1:8123',
       'https://*.tiles.example.org',
     ]);
-    expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
+    // Style elements: files and the page's own inlined sheet (by its hash), nothing else inline.
+    // The second hash is that of an empty element's text.
+    expect(csp['style-src']).toEqual([
+      "'self'",
+      "'sha256-IAdwN3biDCQ3brrgp1m8kBEsPQYyqfREKOEfeoREopc='",
+      "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='",
+    ]);
+    expect(csp['style-src-elem']).toBeUndefined();
+    expect(csp['style-src-attr']).toEqual(["'unsafe-inline'"]);
   });
 });
 
