@@ -13,6 +13,7 @@ import {
   firstScreensPlugin,
   precompressPlugin,
   prerenderLoginPlugin,
+  sonnerStyleFilePlugin,
 } from './build/build-plugins.ts';
 import { pathAliases } from './build/path-aliases.ts';
 import { reactLibraries, rendererAliases } from './build/renderer-aliases.ts';
@@ -83,6 +84,7 @@ export default defineConfig({
     // JSX only: React's fast refresh cannot drive preact.
     react({ refreshExclude: /./ }),
     engineSplitPlugin(engineFile),
+    sonnerStyleFilePlugin(),
     firstScreens,
     // Not while the prerender itself loads this configuration.
     ...(process.env.MOVARA_PRERENDERING ? [] : [prerenderLoginPlugin(fileURLToPath(import.meta.url))]),

@@ -126,11 +126,13 @@ export const test = base.extend<{ server: StandInServer }, { workerServer: Stand
 
 /** Turns CSS animations and transitions off so that tests never wait for them. */
 export async function noAnimations(page: Page): Promise<void> {
+  // A constructed sheet: the page's policy refuses style elements that are not its own.
   await page.addInitScript(() => {
-    const style = document.createElement('style');
-    style.textContent =
-      '*,*::before,*::after{animation-duration:0s!important;transition-duration:0s!important}';
-    document.addEventListener('DOMContentLoaded', () => document.head.appendChild(style));
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(
+      '*,*::before,*::after{animation-duration:0s!important;transition-duration:0s!important}',
+    );
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
   });
 }
 

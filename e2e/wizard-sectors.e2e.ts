@@ -110,6 +110,10 @@ test('a vehicle is published with two photos, the map centre, readable amounts a
   await wizard.next.click();
   const failure = page.locator('[data-sonner-toast]').filter({ hasText: 'Réessayez dans un moment' });
   await expect(failure).toContainText('Le serveur n’a pas pu enregistrer l’annonce.');
+  // The toasts' own style sheet reached the page under its policy: the bar floats over the step.
+  expect(
+    await failure.evaluate((toast) => getComputedStyle(toast.closest('[data-sonner-toaster]')!).position),
+  ).toBe('fixed');
   await expect(page.getByText('Erreur de sauvegarde. Vérifiez votre espace disque.')).toHaveCount(0);
   await wizard.expectStep('Confirmation');
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/auto/listings') && r.method() === 'POST');

@@ -1,9 +1,16 @@
+import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 
 import { describe, expect, it } from 'vitest';
 
 import { drawIcon } from './app-icons.ts';
-import { checkPrecache, firstScreenFiles, inlineFirstScreen, precachedUrls } from './build-plugins.ts';
+import {
+  checkPrecache,
+  firstScreenFiles,
+  inlineFirstScreen,
+  precachedUrls,
+  withoutSonnerStyleElement,
+} from './build-plugins.ts';
 
 const required = [/^index\.html$/, /\.wasm$/];
 
@@ -141,5 +148,25 @@ describe('the login painted by the page', () => {
   it('keeps a style sheet it cannot read as a link, and refuses a page without an empty #root', () => {
     expect(inlineFirstScreen(html, '<p>x</p>', () => null)).toContain('href="/assets/index-1.css"');
     expect(() => inlineFirstScreen('<div id="app"></div>', '<p>x</p>', () => null)).toThrow('#root');
+  });
+});
+
+describe("sonner's style element", () => {
+  const source = (file: string) =>
+    readFileSync(new URL(`../../node_modules/sonner/dist/${file}`, import.meta.url), 'utf8');
+
+  it('is dropped from the installed module, the rest of it kept; the same sheet ships as a file', () => {
+    const code = source('index.mjs');
+    const out = withoutSonnerStyleElement(code);
+    expect(out).not.toMatch(/^__insertCSS\(/m);
+    expect(out).toContain('function __insertCSS(code)');
+    expect(out).toMatch(/export \{[^}]*\bToaster\b/);
+    // Little more than the sheet itself went.
+    expect(code.length - out.length).toBeLessThan(source('styles.css').length * 1.2);
+    expect(source('styles.css')).toContain('[data-sonner-toaster]');
+  });
+
+  it('fails the build when sonner writes its sheet some other way', () => {
+    expect(() => withoutSonnerStyleElement('insertStyle("x");')).toThrow(/sonner/);
   });
 });

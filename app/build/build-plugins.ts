@@ -282,3 +282,28 @@ export function engineSplitPlugin(engineFile: string, count = 12): Plugin {
     },
   };
 }
+
+/** The style sheet call that sonner makes when it loads, on a line of its own. */
+const SONNER_STYLE_CALL = /^__insertCSS\("(?:[^"\\]|\\.)*"\);?$/m;
+
+/** sonner's module without the call that writes its style sheet into a <style> element. */
+export function withoutSonnerStyleElement(code: string): string {
+  const out = code.replace(SONNER_STYLE_CALL, '');
+  if (out === code) throw new Error('sonner: the call that writes its style sheet was not found');
+  return out;
+}
+
+/**
+ * The page's policy allows style files and no style element: sonner's own <style> would be
+ * refused (and reported) each time a toaster loads. The build drops it; the toasters import the
+ * same sheet as a file.
+ */
+export function sonnerStyleFilePlugin(): Plugin {
+  return {
+    name: 'movara:sonner-style-file',
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]sonner[\\/]dist[\\/]index\.m?js$/.test(id)) return null;
+      return { code: withoutSonnerStyleElement(code), map: null };
+    },
+  };
+}

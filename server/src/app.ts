@@ -2,7 +2,6 @@ import { constants as zlibConstants } from 'node:zlib';
 
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { loadJwtSecret, TOKEN_DETAILS, TokenService } from './auth-tokens';
@@ -14,9 +13,14 @@ import { FaultSwitch } from './faults';
 import { HttpError } from './http-error';
 import {
   DEFAULT_BODY_SILENCE_MS,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_REQUEST_GRACE_MS,
   installBodyDepthLimit,
   installBodySilenceLimit,
+  installConnectionCap,
+  installRequestDeadline,
   serverTimeouts,
+  wholeRequestBackstopMs,
 } from './limits';
 import { routeModules } from './routes';
 import { registerCommerceTestAdmin } from './routes/btp-test-admin';
@@ -24,7 +28,10 @@ import { registerTestAdmin } from './routes/test-admin';
 import {
   clientErrorHandler,
   closeWith,
+  frameworkErrorHandler,
+  installNodeRefusals,
   installSecurityHeaders,
+  pageStyleSources,
   rawAnswer,
   securityHeaders,
 } from './security-headers';
@@ -32,6 +39,15 @@ import { seedOnFirstStart } from './seed';
 import { serveClient } from './static-app';
 
 const JSON_BODY_LIMIT = 1024 * 1024;
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -76,7 +92,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
 
   if (settings.seed) await seedOnFirstStart(db, ctx, modules);
 
-  const protective = securityHeaders(settings);
+  const protective = securityHeaders(settings, pageStyleSources(settings.appDir));
   const app = Fastify({
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
     bodyLimit: JSON_BODY_LIMIT,
@@ -84,11 +100,25 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     ...serverTimeouts(settings),
     // The 400, 408 and 431 that Node answers before any route carry the same headers.
     clientErrorHandler: clientErrorHandler(protective),
+    frameworkErrors: frameworkErrorHandler(protective),
   });
   installBodySilenceLimit(
     app,
     settings.bodySilenceMs ?? DEFAULT_BODY_SILENCE_MS,
     () => rawAnswer(408, protective),
+    closeWith,
+  );
+  installRequestDeadline(
+    app,
+    settings.requestGraceMs ?? DEFAULT_REQUEST_GRACE_MS,
+    wholeRequestBackstopMs(settings),
+    () => rawAnswer(408, protective),
+    closeWith,
+  );
+  installConnectionCap(
+    app.server,
+    settings.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+    () => rawAnswer(503, { ...protective, 'Retry-After': '5' }),
     closeWith,
   );
   app.addHook('onClose', async () => db.close());
@@ -99,7 +129,19 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
-    return jsonParser(request, text, done);
+    return jsonParser(request, text, (error, value) => {
+      if (error && isJson(text)) {
+        // Well-formed JSON refused for a "__proto__" or "constructor.prototype" key: a value
+        // like any other that the server does not take, hence the same 422 as the others.
+        return done(
+          new HttpError(
+            422,
+            'Le corps de la requête contient une clé interdite (« __proto__ » ou « constructor »).',
+          ),
+        );
+      }
+      return done(error, value);
+    });
   });
 
   // JSON answers above 1 KiB travel compressed (the phone's data is paid by the megabyte); a quick
@@ -112,12 +154,12 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   });
   installErrorHandlers(app);
   installCors(app);
-  installSecurityHeaders(app, settings);
+  installSecurityHeaders(app, protective);
+  installNodeRefusals(app, protective);
   installBodyDepthLimit(app);
   const faults = settings.testMode ? new FaultSwitch() : null;
   faults?.install(app);
 
-  await app.register(rateLimit, { global: false });
   await app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
   });

@@ -41,6 +41,10 @@ export interface ServerSettings {
   readonly requestTimeoutMs?: number;
   readonly headersTimeoutMs?: number;
   readonly bodySilenceMs?: number;
+  /** Time a request may take beyond its declared length at 2 KB/s (10 s; see limits.ts). */
+  readonly requestGraceMs?: number;
+  /** Sockets one client address may hold at once (64). */
+  readonly maxConnectionsPerAddress?: number;
 }
 
 export interface AuthedUser {

@@ -10,8 +10,11 @@ const STATUS_DETAILS: Readonly<Record<number, string>> = {
   405: 'Méthode non autorisée.',
   406: 'Format de réponse non disponible.',
   409: 'Conflit avec une donnée existante.',
+  412: 'La version demandée du fichier a changé.',
   413: 'Requête trop volumineuse.',
+  414: 'Adresse de la requête trop longue.',
   415: 'Type de contenu non pris en charge.',
+  416: 'Plage demandée hors du fichier.',
   422: 'Données invalides.',
   429: 'Trop de requêtes, réessayez plus tard.',
 };
@@ -29,6 +32,17 @@ function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error && typeof (error as Partial<FastifyError>).code === 'string';
 }
 
+/** What the file sender throws for a Range or a condition it cannot meet (416, 412…): a status, maybe headers. */
+interface StatusError {
+  readonly status: number;
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+function isStatusError(error: unknown): error is StatusError {
+  const status = (error as Partial<StatusError> | null)?.status;
+  return error instanceof Error && typeof status === 'number' && status >= 400 && status < 500;
+}
+
 /** Every failure leaves as { detail: "<French text>" } with its status; unknown ones as 500. */
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: unknown, request, reply) => {
@@ -43,6 +57,13 @@ export function installErrorHandlers(app: FastifyInstance): void {
         const detail = CODE_DETAILS[error.code] ?? STATUS_DETAILS[status] ?? 'Requête refusée.';
         return reply.status(status).send({ detail });
       }
+    }
+    if (isStatusError(error)) {
+      // Content-Range of a 416 says how long the file is; other headers are the sender's own.
+      const range = error.headers?.['Content-Range'];
+      if (range !== undefined) reply.header('Content-Range', range);
+      const detail = STATUS_DETAILS[error.status] ?? 'Requête refusée.';
+      return reply.status(error.status).send({ detail });
     }
     request.log.error({ err: error }, 'unhandled error');
     return reply.status(500).send({ detail: 'Erreur interne du serveur.' });

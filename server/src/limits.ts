@@ -1,4 +1,4 @@
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
@@ -66,6 +66,14 @@ interface TimeoutSettings {
   readonly uploadMaxBytes: number;
 }
 
+/** The longest any request may take: the largest allowed upload at 2 KB/s. */
+export function wholeRequestBackstopMs(settings: TimeoutSettings): number {
+  return (
+    settings.requestTimeoutMs ??
+    DEFAULT_BODY_SILENCE_MS + Math.ceil((settings.uploadMaxBytes / SLOWEST_BODY_BYTES_PER_SECOND) * 1000)
+  );
+}
+
 /**
  * Sockets may not hold the server for good: the headers must arrive within headersTimeoutMs; a
  * body is cut after bodySilenceMs without a byte (installBodySilenceLimit), not for its length;
@@ -73,17 +81,90 @@ interface TimeoutSettings {
  * requestTimeoutMs, by default the time the largest allowed upload takes at 2 KB/s.
  */
 export function serverTimeouts(settings: TimeoutSettings): Pick<FastifyServerOptions, 'requestTimeout'> & {
-  http: { headersTimeout: number; connectionsCheckingInterval: number };
+  http: { headersTimeout: number; connectionsCheckingInterval: number; requireHostHeader: boolean };
 } {
-  const requestTimeout =
-    settings.requestTimeoutMs ??
-    DEFAULT_BODY_SILENCE_MS + Math.ceil((settings.uploadMaxBytes / SLOWEST_BODY_BYTES_PER_SECOND) * 1000);
+  const requestTimeout = wholeRequestBackstopMs(settings);
   const headersTimeout = Math.min(settings.headersTimeoutMs ?? 10_000, requestTimeout);
   return {
     requestTimeout,
     // Node checks the time-outs only this often (30 s by default, which would triple them).
-    http: { headersTimeout, connectionsCheckingInterval: Math.min(1000, headersTimeout) },
+    http: {
+      headersTimeout,
+      connectionsCheckingInterval: Math.min(1000, headersTimeout),
+      // A request without Host is refused by our own hook, with the headers and a French reason.
+      requireHostHeader: false,
+    },
   };
+}
+
+/** What a request may take beyond the time its declared body needs at the slowest rate. */
+export const DEFAULT_REQUEST_GRACE_MS = 10_000;
+/** Sockets one client address may hold at once: several phones behind one carrier address fit. */
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;
+
+/**
+ * The time a request may take once its headers are in: the grace plus its declared length at
+ * 2 KB/s, so a 100-byte login has seconds, not the hour and a half of the largest upload. A body
+ * of no declared length (chunked) has the backstop's time.
+ */
+export function requestDeadlineMs(
+  headers: Readonly<Record<string, string | string[] | undefined>>,
+  graceMs: number,
+  backstopMs: number,
+): number {
+  const declared = headers['content-length'];
+  if (typeof declared !== 'string' || !/^\d+$/.test(declared)) {
+    return headers['transfer-encoding'] === undefined ? graceMs : backstopMs;
+  }
+  return Math.min(backstopMs, graceMs + Math.ceil((Number(declared) / SLOWEST_BODY_BYTES_PER_SECOND) * 1000));
+}
+
+/**
+ * Cuts, with a 408, a request that has not arrived whole within requestDeadlineMs; a request
+ * that is complete and being handled (a login waiting for its hash) is left to its handler.
+ */
+export function installRequestDeadline(
+  app: FastifyInstance,
+  graceMs: number,
+  backstopMs: number,
+  answer408: () => string,
+  close: (socket: Socket, answer: string) => void,
+): void {
+  app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    if (request.complete) return;
+    const timer = setTimeout(
+      () => {
+        if (!request.complete && !response.headersSent) close(request.socket, answer408());
+      },
+      requestDeadlineMs(request.headers, graceMs, backstopMs),
+    );
+    timer.unref();
+    response.once('close', () => clearTimeout(timer));
+  });
+}
+
+/**
+ * At most `max` sockets per client address: one address cannot take the server's file handles
+ * from everyone else. A socket past the limit gets `refusal` and is closed.
+ */
+export function installConnectionCap(
+  server: Server,
+  max: number,
+  refusal: () => string,
+  close: (socket: Socket, answer: string) => void,
+): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left === 0) open.delete(address);
+      else open.set(address, left);
+    });
+    if (count > max) close(socket, refusal());
+  });
 }
 
 /** What Node keeps on a socket for the answer it is handling (not part of its typed surface). */

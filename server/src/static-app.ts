@@ -20,6 +20,21 @@ export function cacheControlFor(rel: string): string {
   return 'no-cache';
 }
 
+/**
+ * Whether an address names a file of the bundle's folder, however it is spelled: "/ASSETS/…" and
+ * "/%61ssets/…" are no page of the app either.
+ */
+export function isAssetPath(url: string): boolean {
+  const path = url.split('?', 1)[0]!;
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    // Left as sent: the router refuses what cannot be decoded before this.
+  }
+  return /^\/+assets\//i.test(decoded);
+}
+
 /** Serves the built client at "/", with index.html for every other non-API GET. */
 export async function serveClient(app: FastifyInstance, appDir: string | null): Promise<void> {
   const hasApp = appDir !== null && existsSync(join(appDir, 'index.html'));
@@ -44,7 +59,7 @@ export async function serveClient(app: FastifyInstance, appDir: string | null): 
     if (!hasApp)
       return reply.status(404).type('text/plain; charset=utf-8').send('Application non construite.');
     // A bundle file that is not there (an old page after a deploy) must not parse the page as a script.
-    if (request.url.split('?', 1)[0]!.startsWith('/assets/')) {
+    if (isAssetPath(request.url)) {
       return reply
         .status(404)
         .header('Cache-Control', 'no-store')

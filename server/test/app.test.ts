@@ -46,6 +46,37 @@ describe('the built client', () => {
     expect(String(res.headers['content-type'])).toContain(type);
   });
 
+  // The page (36 bytes) stands for "/" and a deep link; sw.js is 11 bytes, the script 14.
+  const sizes: Record<string, number> = {
+    '/': 36,
+    '/immo/liste': 36,
+    '/sw.js': 11,
+    '/assets/index-AbCd12_9.js': 14,
+  };
+  it.each(
+    Object.keys(sizes).flatMap(
+      (url) =>
+        [
+          [url, { range: 'bytes=99999999-' }, 416],
+          [url, { range: 'bytes=5-2' }, 416],
+          [url, { range: 'bytes=2-4' }, 206],
+          [url, { 'if-match': '"nope"' }, 412],
+          [url, { 'if-unmodified-since': 'Mon, 01 Jan 2001 00:00:00 GMT' }, 412],
+          [url, { 'if-unmodified-since': 'Fri, 01 Jan 2100 00:00:00 GMT' }, 200],
+        ] as const,
+    ),
+  )('answers %s with %o as HTTP says: %i', async (url, headers, status) => {
+    const res = await get(url, headers);
+    expect(res.statusCode).toBe(status);
+    if (status === 416) {
+      expect(res.headers['content-range']).toBe(`bytes */${sizes[url]}`);
+      expect(res.json()).toEqual({ detail: 'Plage demandée hors du fichier.' });
+    }
+    if (status === 412) expect(res.json()).toEqual({ detail: 'La version demandée du fichier a changé.' });
+    if (status === 206) expect(res.body).toHaveLength(3);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
   it('answers unknown API paths with a JSON 404, not the page', async () => {
     const res = await get('/api/nothing/here');
     expect(res.statusCode).toBe(404);

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import { join } from 'node:path';
 
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
@@ -96,6 +98,62 @@ describe('PATCH /immo/listings/:id', () => {
       photo_urls: [photo('c'), photo('a')],
     });
     expect(((await res.json()) as ImmoListing).photo_urls).toEqual([photo('c'), photo('a')]);
+  });
+
+  describe('a demo listing whose photos were never uploaded through the form', () => {
+    const db = () => new Database(join(server.settings.dataDir, 'movara.db'));
+    /** One of ADMIN's seeded listings with at least two photos, as its owner's phone holds it. */
+    async function seeded(admin: Record<string, string>): Promise<ImmoListing> {
+      const conn = db();
+      const { id } = conn
+        .prepare(
+          `SELECT id FROM listings l WHERE owner_id = 1 AND status = 'active' AND id LIKE 'immo-%'
+             AND (SELECT count(*) FROM listing_photos p WHERE p.listing_id = l.id) >= 2 LIMIT 1`,
+        )
+        .get() as { id: string };
+      conn.close();
+      const res = await call('PATCH', immoListingPath(id), admin, { title: 'Villa de démonstration' });
+      expect(res.status).toBe(200);
+      return (await res.json()) as ImmoListing;
+    }
+
+    it('keeps the photos it already has when one is taken away, as they are', async () => {
+      const admin = await server.bearer('ADMIN');
+      const listing = await seeded(admin);
+      const kept = listing.photo_urls.slice(1);
+      const res = await call('PATCH', immoListingPath(listing.id), admin, { photo_urls: kept });
+      expect(res.status).toBe(200);
+      expect(((await res.json()) as ImmoListing).photo_urls).toEqual(kept);
+      // Each photo is still served where it was.
+      for (const url of kept) {
+        expect((await fetch(url.replace(publicBaseUrl, base))).status).toBe(200);
+      }
+    });
+
+    it('still refuses a photo it does not have', async () => {
+      const admin = await server.bearer('ADMIN');
+      const listing = await seeded(admin);
+      const res = await call('PATCH', immoListingPath(listing.id), admin, {
+        photo_urls: [...listing.photo_urls, `${publicBaseUrl}/files/seed/immo/autre.jpg`],
+      });
+      expect(res.status).toBe(422);
+    });
+  });
+
+  it('refuses, in French, an edit of a listing that moderation suspended, and leaves it as it was', async () => {
+    const listing = await publish();
+    const conn = new Database(join(server.settings.dataDir, 'movara.db'));
+    conn.prepare(`UPDATE listings SET status = 'suspended' WHERE id = ?`).run(listing.id);
+    conn.close();
+    const res = await call('PATCH', immoListingPath(listing.id), agent, { title: 'Villa rouverte' });
+    expect(res.status).toBe(403);
+    expect(await detailOf(res)).toMatch(/suspendue par la modération/);
+    const conn2 = new Database(join(server.settings.dataDir, 'movara.db'), { readonly: true });
+    expect(conn2.prepare('SELECT title, status FROM listings WHERE id = ?').get(listing.id)).toEqual({
+      title: listing.title,
+      status: 'suspended',
+    });
+    conn2.close();
   });
 
   it('answers the same listing, date included, when the same change is sent again', async () => {

@@ -1,4 +1,4 @@
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -255,6 +255,125 @@ describe('requests that never finish', () => {
       8000,
     );
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+  });
+});
+
+/**
+ * A login that declares `declared` bytes and sends them (one by default) every `tickMs` from `from`: what it
+ * was answered and after how long the server closed it (null if still open after `waitMs`).
+ */
+function trickleLogin(
+  url: string,
+  opts: { from: string; declared: number; tickMs: number; waitMs: number; perTick?: number },
+): Promise<{ answer: string; closedAfterMs: number | null; socket: Socket }> {
+  const { hostname, port } = new URL(url);
+  const body = JSON.stringify({ phone_number: '0700000000', password: 'x' }).padEnd(opts.declared, ' ');
+  return new Promise((resolvePromise) => {
+    let answer = '';
+    let sent = 0;
+    const started = Date.now();
+    const socket = connect({ host: hostname, port: Number(port), localAddress: opts.from }, () => {
+      socket.write(
+        `POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${opts.declared}\r\nConnection: close\r\n\r\n`,
+      );
+    });
+    const ticker = setInterval(() => {
+      if (sent >= body.length || !socket.writable) return;
+      socket.write(body.slice(sent, sent + (opts.perTick ?? 1)));
+      sent += opts.perTick ?? 1;
+    }, opts.tickMs);
+    const timer = setTimeout(() => {
+      clearInterval(ticker);
+      resolvePromise({ answer, closedAfterMs: null, socket });
+    }, opts.waitMs);
+    socket.on('data', (chunk) => (answer += chunk.toString('utf8')));
+    socket.on('close', () => {
+      clearInterval(ticker);
+      clearTimeout(timer);
+      resolvePromise({ answer, closedAfterMs: Date.now() - started, socket });
+    });
+    socket.on('error', () => {});
+  });
+}
+
+/** A GET from `from` on a fresh socket: its status line's code, or null when refused or cut. */
+function getFrom(url: string, from: string): Promise<number | null> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolvePromise) => {
+    let answer = '';
+    const socket = connect({ host: hostname, port: Number(port), localAddress: from }, () =>
+      socket.write('GET /api/auto/listings?limit=1 HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n'),
+    );
+    socket.on('data', (chunk) => (answer += chunk.toString('utf8')));
+    socket.on('close', () => {
+      const code = /^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1];
+      resolvePromise(code ? Number(code) : null);
+    });
+    socket.on('error', () => {});
+  });
+}
+
+describe('bodies trickled to hold the server', () => {
+  let held: TestServer;
+  let heldBase: string;
+  beforeAll(async () => {
+    held = await startTestServer({ requestGraceMs: 1000, maxConnectionsPerAddress: 3, seed: true });
+    heldBase = await held.listen();
+  });
+  afterAll(() => held.close());
+
+  it('cuts a small login sent a byte at a time once its declared length is overdue', async () => {
+    // 100 bytes at 2 KB/s is 50 ms; with the grace, the login may take 1.05 s. A byte every
+    // 200 ms never trips the silence limit.
+    const { answer, closedAfterMs } = await trickleLogin(heldBase, {
+      from: '127.0.0.21',
+      declared: 100,
+      tickMs: 200,
+      waitMs: 8000,
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(answer).toMatch(/x-content-type-options: nosniff/i);
+    expect(closedAfterMs).not.toBeNull();
+    expect(closedAfterMs!).toBeLessThan(5000);
+  });
+
+  it('lets a longer body take the time its length needs', async () => {
+    // 6,000 bytes may take 1 s + 2.9 s; sent in 1.5 s, it arrives (a wrong password: 401).
+    const { answer } = await trickleLogin(heldBase, {
+      from: '127.0.0.22',
+      declared: 6000,
+      tickMs: 50,
+      perTick: 200,
+      waitMs: 8000,
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 (401|422) /);
+  });
+
+  it('refuses an address past its connections with a 503 while other addresses are served', async () => {
+    const holders = await Promise.all(
+      [1, 2, 3].map(() =>
+        trickleLogin(heldBase, { from: '127.0.0.23', declared: 100, tickMs: 100, waitMs: 300 }),
+      ),
+    );
+    try {
+      expect(holders.map((h) => h.closedAfterMs)).toEqual([null, null, null]);
+      const { answer, closedAfterMs } = await trickleLogin(heldBase, {
+        from: '127.0.0.23',
+        declared: 100,
+        tickMs: 100,
+        waitMs: 3000,
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 503 /);
+      expect(answer).toMatch(/retry-after: \d+/i);
+      expect(answer).toMatch(/content-security-policy: /i);
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)).detail).toMatch(/connexions/);
+      expect(closedAfterMs).not.toBeNull();
+      expect(await getFrom(heldBase, '127.0.0.24')).toBe(200);
+    } finally {
+      for (const h of holders) h.socket.destroy();
+    }
+    // Once its sockets are closed, the address is served again.
+    await expect.poll(() => getFrom(heldBase, '127.0.0.23'), { timeout: 5000 }).toBe(200);
   });
 });
 

@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { Delivery } from '../../contract/logistics';
-import { advanceDeliveries } from '../src/stores/deliveries';
+import { advanceDeliveries, migrateDeliveries } from '../src/stores/deliveries';
 import { call, type Harness, startHarness } from './commerce-harness';
 
 let h: Harness;
@@ -83,6 +84,51 @@ describe('GET /logistics/deliveries', () => {
     expect(mine.map((d) => d.id)).toEqual([b.id, a.id]);
     const theirs = (await call<Delivery[]>(h, 'GET', '/api/logistics/deliveries', { who: 'ADMIN' })).json;
     expect(theirs.some((d) => d.id === a.id || d.id === b.id)).toBe(false);
+  });
+
+  it('lists requests made in the same millisecond in the order they were made, every time', async () => {
+    const made: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      const res = await call<Delivery>(h, 'POST', '/api/logistics/deliveries', {
+        who: 'OTHER',
+        body: request({ client_ref: `meme-instant-${i}` }),
+      });
+      made.push(res.json.id);
+    }
+    // One instant for all of them, as a quick sync of a phone's queue makes it.
+    h.db
+      .prepare(
+        `UPDATE logistics_deliveries SET created_ms = 1767225600000, status_ms = 1767225600000,
+           created_at = '2026-01-01T00:00:00.000Z' WHERE id IN (${made.map(() => '?').join(',')})`,
+      )
+      .run(...made);
+    const listed = async () =>
+      (await call<Delivery[]>(h, 'GET', '/api/logistics/deliveries', { who: 'OTHER' })).json
+        .filter((d) => made.includes(d.id))
+        .map((d) => d.id);
+    const newestFirst = [...made].reverse();
+    expect(await listed()).toEqual(newestFirst);
+    expect(await listed()).toEqual(newestFirst);
+  });
+
+  it('keeps the order of requests stored before the counter existed', () => {
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE logistics_deliveries (id TEXT PRIMARY KEY, owner_id INTEGER NOT NULL,
+      client_ref TEXT NOT NULL, delivery_type TEXT NOT NULL, pickup_address_label TEXT NOT NULL,
+      dropoff_address_label TEXT NOT NULL, source_sector TEXT NOT NULL, notes TEXT NOT NULL DEFAULT '',
+      status TEXT NOT NULL, status_ms INTEGER NOT NULL, created_at TEXT NOT NULL,
+      created_ms INTEGER NOT NULL, UNIQUE (owner_id, client_ref))`);
+    const insert =
+      db.prepare(`INSERT INTO logistics_deliveries VALUES (?, 1, ?, 'light', 'A', 'B', 'manual', '',
+      'pending', 1, '2026-01-01T00:00:00.000Z', 1)`);
+    for (const id of ['zz', 'aa', 'mm']) insert.run(id, id);
+    migrateDeliveries(db);
+    migrateDeliveries(db);
+    const order = db
+      .prepare('SELECT id FROM logistics_deliveries ORDER BY created_ms DESC, created_seq DESC')
+      .all() as { id: string }[];
+    expect(order.map((r) => r.id)).toEqual(['mm', 'aa', 'zz']);
+    db.close();
   });
 
   it('moves a request on: assigned, in transit, delivered', async () => {

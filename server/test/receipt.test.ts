@@ -37,14 +37,16 @@ describe('POST /payments/quittances/loyer', () => {
     expect(pdf.rawPayload.subarray(-6).toString()).toContain('%%EOF');
   });
 
-  it('refuses everybody but the owner with 403', async () => {
-    const res = await receipt(await server.bearer('CLIENT'), fields(adminListing));
-    expect(res.statusCode).toBe(403);
-    expect(res.json().detail).toMatch(/propriétaire/);
+  it("answers another owner's listing exactly like an unknown one: its existence is not told", async () => {
+    const client = await server.bearer('CLIENT');
+    const theirs = await receipt(client, fields(adminListing));
+    const unknown = await receipt(client, fields('nope'));
+    expect(theirs.statusCode).toBe(404);
+    expect([unknown.statusCode, unknown.json()]).toEqual([theirs.statusCode, theirs.json()]);
+    expect(theirs.json().detail).toBe('Bien introuvable.');
   });
 
-  it('answers 404 for an unknown listing and 401 without a token', async () => {
-    expect((await receipt(await server.bearer('ADMIN'), fields('nope'))).statusCode).toBe(404);
+  it('answers 401 without a token', async () => {
     expect((await receipt({}, fields(adminListing))).statusCode).toBe(401);
   });
 

@@ -25,7 +25,11 @@ describe('security headers on every answer', () => {
   const appDir = mkdtempSync(join(tmpdir(), 'movara-app-'));
   beforeAll(async () => {
     mkdirSync(join(appDir, 'assets'));
-    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Movara</title>');
+    // The build inlines the login's style sheet into the page.
+    writeFileSync(
+      join(appDir, 'index.html'),
+      '<!doctype html><title>Movara</title><style>body{margin:0}</style>',
+    );
     writeFileSync(join(appDir, 'assets', 'index-AbCd1234.js'), 'export {};');
     server = await startTestServer({
       appDir,
@@ -87,7 +91,15 @@ describe('security headers on every answer', () => {
       'http://127.0.0.1:8123',
       'https://*.tiles.example.org',
     ]);
-    expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
+    // Style elements: files and the page's own inlined sheet (by its hash), nothing else inline.
+    // The second hash is that of an empty element's text.
+    expect(csp['style-src']).toEqual([
+      "'self'",
+      "'sha256-IAdwN3biDCQ3brrgp1m8kBEsPQYyqfREKOEfeoREopc='",
+      "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='",
+    ]);
+    expect(csp['style-src-elem']).toBeUndefined();
+    expect(csp['style-src-attr']).toEqual(["'unsafe-inline'"]);
   });
 });
 
@@ -130,9 +142,28 @@ describe('answers that Node writes itself, and files that are not there', () => 
     ['an oversized header', 431, `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`],
     ['a garbage request line', 400, 'BLAH\r\n\r\n'],
     ['headers that stop half-way', 408, 'GET / HTTP/1.1\r\nHost: x\r\nX-Slow: '],
+    [
+      'an address the router cannot decode',
+      400,
+      'GET /%zz-marker HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+    ],
+    [
+      'an API address it cannot decode',
+      400,
+      'GET /api/auto/listings/%zz-marker HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+    ],
+    [
+      'an id past the longest',
+      414,
+      `PATCH /api/immo/listings/marker${'a'.repeat(600)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+    ],
+    ['an HTTP/1.1 request without Host', 400, 'GET /marker HTTP/1.1\r\nConnection: close\r\n\r\n'],
+    ['an Expect the server does not know', 417, 'GET /marker HTTP/1.1\r\nHost: x\r\nExpect: marker\r\n\r\n'],
   ])('%s: answered %i with the protective headers and a French reason', async (_name, status, text) => {
     const answer = await rawAnswer(origin, text);
     const [head, body] = answer.split('\r\n\r\n');
+    // Nothing of the request comes back (an address, a header).
+    expect(answer).not.toContain('marker');
     expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
     const headers = Object.fromEntries(
       head!
@@ -153,6 +184,8 @@ describe('answers that Node writes itself, and files that are not there', () => 
   it.each([
     ['a missing bundle file', 404, '/assets/nope.js', 'text/plain'],
     ['a missing file in a sub-folder of assets', 404, '/assets/images/nope.png?v=2', 'text/plain'],
+    ['a missing bundle file in capitals', 404, '/ASSETS/nope.js', 'text/plain'],
+    ['a missing bundle file with an escaped letter', 404, '/%61ssets/nope.js', 'text/plain'],
     ['a bundle file that is there', 200, '/assets/index-AbCd1234.js', 'javascript'],
     ['a deep link of the app', 200, '/auto/listings/v-1', 'text/html'],
   ])('%s answers %i', async (_name, status, path, type) => {

@@ -183,6 +183,16 @@ describe('stored values that no phone should receive', () => {
     ...over,
   });
 
+  // Refused before the listing is looked up: any id will do.
+  const receipt = (over: Record<string, unknown> = {}) => ({
+    property_id: 'immo-0001',
+    mois: 'Avril 2026',
+    montant_fcfa: 150_000,
+    locataire_nom: 'Locataire Test',
+    locataire_phone: '+22500000000',
+    ...over,
+  });
+
   type Case = [string, string, Record<string, unknown>, RegExp, string?];
   const textCases = (
     label: string,
@@ -218,6 +228,60 @@ describe('stored values that no phone should receive', () => {
       /metadata/,
     ],
     ['vehicle metadata key with NUL', '/auto/listings', auto({ metadata: { 'a\u0000': 1 } }), /metadata/],
+    ['material metadata text with NUL', '/btp/catalog', btp({ metadata: { note: 'a\u0000' } }), /metadata/],
+    [
+      'material metadata text with a right-to-left override',
+      '/btp/catalog',
+      btp({ metadata: { note: 'Ciment \u202Egpj.exe' } }),
+      /metadata/,
+    ],
+    [
+      'material metadata photo of a script address',
+      '/btp/catalog',
+      btp({ metadata: { photo_urls: ['javascript:alert(1)'] } }),
+      /photo/,
+    ],
+    [
+      'material metadata photo of another host',
+      '/btp/catalog',
+      btp({ metadata: { photo_urls: ['https://evil.example/p.jpg'] } }),
+      /photo/,
+    ],
+    ['material lat without lng', '/btp/catalog', btp({ lat: 6.13 }), /latitude et la longitude/],
+    ['material city over two lines', '/btp/catalog', btp({ city: 'Gagnoa\nDaloa' }), /caractère de contrôle/],
+    [
+      'delivery reference over two lines',
+      '/logistics/deliveries',
+      delivery({ client_ref: 'ref\n2' }),
+      /caractère de contrôle/,
+    ],
+    [
+      'delivery origin over two lines',
+      '/logistics/deliveries',
+      delivery({ source_sector: 'btp\r\nx' }),
+      /caractère de contrôle/,
+    ],
+    [
+      'immo title with a line separator',
+      '/immo/listings',
+      immo({ title: 'Villa\u2028à louer' }),
+      /caractère/,
+    ],
+    [
+      'vehicle title with a right-to-left mark',
+      '/auto/listings',
+      auto({ title: 'Corolla\u200F' }),
+      /caractère/,
+    ],
+    ['material name with a right-to-left mark', '/btp/catalog', btp({ name: '\u200FCiment' }), /caractère/],
+    ['receipt amount 0.5', '/payments/quittances/loyer', receipt({ montant_fcfa: 0.5 }), /montant_fcfa/],
+    [
+      'receipt amount 5e-324',
+      '/payments/quittances/loyer',
+      receipt({ montant_fcfa: 5e-324 }),
+      /montant_fcfa/,
+    ],
+    ['receipt amount −0', '/payments/quittances/loyer', receipt({ montant_fcfa: 0 }), /montant_fcfa/, '-0'],
     ['immo lat without lng', '/immo/listings', immo({ lat: 6.13 }), /latitude et la longitude/],
     ['immo lng without lat', '/immo/listings', immo({ lng: -5.95 }), /latitude et la longitude/],
     ['vehicle lat without lng', '/auto/listings', auto({ lat: 6.13, lng: null }), /latitude et la longitude/],
@@ -279,7 +343,28 @@ describe('stored values that no phone should receive', () => {
     ['a price of 0', '/immo/listings', immo({ price_fcfa: 0 })],
     ['a vehicle under the device’s own id', '/auto/listings', auto()],
     ['a delivery note over two lines', '/logistics/deliveries', delivery({ notes: 'Sonner\ndeux fois' })],
+    ['a material address over two lines', '/btp/catalog', btp({ address: 'Quartier Dioulabougou\nGagnoa' })],
+    ['a material position given whole', '/btp/catalog', btp({ lat: 6.13, lng: -5.95 })],
+    ['a line separator in a description', '/immo/listings', immo({ description: 'Calme\u2028proche' })],
   ])('takes %s', async (_name, path, body) => {
     expect((await post(path, body)).status).toBeLessThan(300);
   });
+
+  it('takes a material whose metadata names the seller’s own upload, and serves it at this server’s address', async () => {
+    const mine = await upload('AGENT');
+    const res = await post('/btp/catalog', btp({ metadata: { photo_urls: [mine], couleur: 'gris' } }));
+    expect(res.status).toBe(201);
+    expect(res.json.metadata).toEqual({ photo_urls: [mine], couleur: 'gris' });
+    const listed = (await (await fetch(`${base}/btp/materials?limit=100`)).json()) as { id: string }[];
+    expect(listed.find((m) => m.id === res.json.id)).toMatchObject({ metadata: { photo_urls: [mine] } });
+  });
+
+  it.each(['/immo/listings', '/btp/catalog', '/logistics/deliveries', '/auth/login'])(
+    'answers a __proto__ key on %s with the same French 422 as other refused values',
+    async (path) => {
+      const res = await post(path, null, 'AGENT', '{"__proto__":{"admin":true},"title":"Villa"}');
+      expect(res.status).toBe(422);
+      expect(String(res.json.detail)).toMatch(/clé interdite/);
+    },
+  );
 });

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { ServerContext } from '../context';
 import { bodyObject, queryInteger } from '../errors';
 import { HttpError } from '../http-error';
+import { nestsDeeperThan } from '../limits';
 import { uploadOwner } from '../stores/uploads';
 
 /** A JSON object received from a client, read key by key. */
@@ -16,9 +17,13 @@ const invalid = (detail: string): HttpError => new HttpError(422, detail);
 
 export const asBody: (value: unknown) => Body = bodyObject;
 
-/** C0 and C1 controls and DEL; a text of several lines may keep tabs and line breaks. */
+/**
+ * C0 and C1 controls and DEL; a text of several lines may keep tabs and line breaks. A one-line
+ * text also refuses the Unicode line and paragraph separators (a break all the same) and the
+ * direction marks, which move the punctuation around them.
+ */
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
-const LINE_CONTROLS = /[\u0000-\u001F\u007F-\u009F]/;
+const LINE_CONTROLS = /[\u0000-\u001F\u007F-\u009F\u2028\u2029\u200E\u200F\u061C]/;
 // eslint-disable-next-line no-control-regex -- as above
 const TEXT_CONTROLS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 /** Embeddings, overrides and isolates: they turn the text around it (a "gpj.exe" shown as "exe.jpg"). */
@@ -43,6 +48,33 @@ export function checkText(value: string, label: string, opts: { multiline?: bool
   const problem = textProblem(value, label, opts);
   if (problem) throw invalid(problem);
   return value;
+}
+
+/**
+ * The free answers of a listing or material (`metadata`): an object within `maxDepth` levels and
+ * `maxChars`, every key and text sound, and its `photo_urls` the sender's own uploads, written as
+ * this server's addresses.
+ */
+export function metadataObject(
+  ctx: ServerContext,
+  ownerId: number,
+  value: unknown,
+  opts: { maxDepth: number; maxChars: number },
+): Readonly<Record<string, unknown>> {
+  if (value === undefined || value === null) return {};
+  if (typeof value !== 'object' || Array.isArray(value))
+    throw invalid('Le champ « metadata » doit être un objet.');
+  // Checked before the size: JSON.stringify recurses and would overflow on deep nesting.
+  if (nestsDeeperThan(value, opts.maxDepth))
+    throw invalid(`Le champ « metadata » est trop imbriqué (${opts.maxDepth} niveaux au plus).`);
+  if (JSON.stringify(value).length > opts.maxChars)
+    throw invalid('Le champ « metadata » est trop volumineux.');
+  checkJsonTexts(value, 'metadata');
+  const answers = { ...(value as Record<string, unknown>) };
+  if (answers['photo_urls'] !== undefined && answers['photo_urls'] !== null) {
+    answers['photo_urls'] = photoKeys(ctx, ownerId, answers['photo_urls']).map((key) => ctx.fileUrl(key));
+  }
+  return answers;
 }
 
 /** Every key and text inside a JSON value (the metadata of a listing) must be a sound text too. */
@@ -190,13 +222,14 @@ export function uploadKeyOf(ctx: ServerContext, address: string): string | null 
 /**
  * Photos of a listing: each must be a file that the caller uploaded to this server and that is
  * still there, so a listing never makes other phones fetch a picture from a host its sender
- * chose. `attached` lists keys the listing already shows (an edit may keep them). Answers the keys.
+ * chose. `attached` maps each address a listing already shows (as answered, or as stored) to its
+ * stored value: an edit keeps those as they are, demo pictures included. Answers the stored values.
  */
 export function photoKeys(
   ctx: ServerContext,
   ownerId: number,
   value: unknown,
-  opts: { max?: number; attached?: ReadonlySet<string> } = {},
+  opts: { max?: number; attached?: ReadonlyMap<string, string> } = {},
 ): string[] {
   const max = opts.max ?? 20;
   if (value === undefined || value === null) return [];
@@ -204,9 +237,12 @@ export function photoKeys(
   if (value.length > max) throw invalid(`${max} photos au plus par annonce.`);
   return value.map((address: unknown) => {
     if (typeof address !== 'string') throw invalid(NOT_OWN_PHOTO);
+    const kept = opts.attached?.get(address);
+    if (kept !== undefined) return kept;
     const key = uploadKeyOf(ctx, address);
     if (key === null) throw invalid(NOT_OWN_PHOTO);
-    if (opts.attached?.has(key)) return key;
+    const keptKey = opts.attached?.get(key);
+    if (keptKey !== undefined) return keptKey;
     if (uploadOwner(ctx.db, key) !== ownerId) throw invalid(NOT_OWN_PHOTO);
     if (!existsSync(join(ctx.settings.dataDir, ...key.split('/')))) {
       throw invalid('Une des photos n’existe plus sur le serveur : envoyez-la de nouveau.');

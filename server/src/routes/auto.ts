@@ -18,13 +18,12 @@ import type { JsonObject } from '../../../contract/common';
 import {
   asBody,
   type Body,
-  checkJsonTexts,
   ID_TAKEN,
   integer,
   isUuid,
+  metadataObject,
   oneOf,
   paging,
-  photoKeys,
   position,
   queryText,
   text,
@@ -33,7 +32,7 @@ import {
 } from '../checks/validate';
 import type { RouteModule, ServerContext } from '../context';
 import { HttpError } from '../http-error';
-import { MAX_LISTING_PRICE_FCFA, maxVehicleYear, MIN_VEHICLE_YEAR, nestsDeeperThan } from '../limits';
+import { MAX_LISTING_PRICE_FCFA, maxVehicleYear, MIN_VEHICLE_YEAR } from '../limits';
 import { seedVehicles } from '../seed/auto-seed';
 import { seedFileUrl } from '../seed/seed-files';
 import {
@@ -49,25 +48,10 @@ import {
 const METADATA_MAX_DEPTH = 8;
 
 function metadataOf(ctx: ServerContext, ownerId: number, body: Body): JsonObject {
-  const value = body['metadata'];
-  if (value === undefined || value === null) return {};
-  if (typeof value !== 'object' || Array.isArray(value))
-    throw new HttpError(422, 'Le champ « metadata » doit être un objet.');
-  // Checked before the size: JSON.stringify recurses and would overflow on deep nesting.
-  if (nestsDeeperThan(value, METADATA_MAX_DEPTH))
-    throw new HttpError(
-      422,
-      `Le champ « metadata » est trop imbriqué (${METADATA_MAX_DEPTH} niveaux au plus).`,
-    );
-  if (JSON.stringify(value).length > 20_000)
-    throw new HttpError(422, 'Le champ « metadata » est trop volumineux.');
-  checkJsonTexts(value, 'metadata');
-  const answers = { ...(value as Record<string, unknown>) };
-  // The vehicle's photos: the sender's own uploads only, as the real-estate route takes them.
-  if (answers['photo_urls'] !== undefined && answers['photo_urls'] !== null) {
-    answers['photo_urls'] = photoKeys(ctx, ownerId, answers['photo_urls']).map((key) => ctx.fileUrl(key));
-  }
-  return answers as JsonObject;
+  return metadataObject(ctx, ownerId, body['metadata'], {
+    maxDepth: METADATA_MAX_DEPTH,
+    maxChars: 20_000,
+  }) as JsonObject;
 }
 
 function readVehicle(

@@ -14,16 +14,17 @@ import {
   asBody,
   type Body,
   integer,
+  metadataObject,
   oneOf,
-  optionalNumber,
   paging,
   photoKeys,
+  position,
   queryText,
   text,
 } from '../checks/validate';
 import type { RouteModule, ServerContext } from '../context';
 import { HttpError } from '../http-error';
-import { MAX_STOCK, MAX_UNIT_PRICE_FCFA, nestsDeeperThan } from '../limits';
+import { MAX_STOCK, MAX_UNIT_PRICE_FCFA } from '../limits';
 import { seedMaterials } from '../seed/btp-seed';
 import { seedFileUrl } from '../seed/seed-files';
 import type { MaterialDetails } from '../stores/materials';
@@ -47,31 +48,21 @@ function optionalInteger(body: Body, key: string, label: string, min: number, ma
   return integer(body, key, label, { min, max });
 }
 
-function metadataOf(body: Body): JsonObject {
-  const value = body['metadata'];
-  if (value === undefined || value === null) return {};
-  if (typeof value !== 'object' || Array.isArray(value))
-    throw new HttpError(422, 'Le champ « metadata » doit être un objet.');
-  if (nestsDeeperThan(value, METADATA_MAX_DEPTH))
-    throw new HttpError(422, 'Le champ « metadata » est trop imbriqué.');
-  if (JSON.stringify(value).length > MAX_METADATA_CHARS)
-    throw new HttpError(422, 'Le champ « metadata » est trop volumineux.');
-  return value as JsonObject;
-}
-
 /** The seller's place, delivery and business terms: everything the wizard collected beyond the catalogue. */
-function readDetails(body: Body): MaterialDetails {
+function readDetails(ctx: ServerContext, ownerId: number, body: Body): MaterialDetails {
   return {
-    city: text(body, 'city', 'ville', { fallback: 'Gagnoa', max: 100 }) || 'Gagnoa',
+    city: text(body, 'city', 'ville', { fallback: 'Gagnoa', max: 100, multiline: false }) || 'Gagnoa',
     address: text(body, 'address', 'adresse', { max: 300 }),
-    lat: optionalNumber(body, 'lat', 'latitude', -90, 90),
-    lng: optionalNumber(body, 'lng', 'longitude', -180, 180),
+    ...position(body),
     livraison: yesNo(body, 'livraison', 'livraison'),
     rayon_km: optionalInteger(body, 'rayon_km', 'rayon de livraison', 1, 500),
     tarif_km: optionalInteger(body, 'tarif_km', 'tarif par km', 0, 1_000_000),
     accepte_b2b: yesNo(body, 'accepte_b2b', 'clients B2B'),
-    rccm: text(body, 'rccm', 'RCCM', { max: 100 }),
-    metadata: metadataOf(body),
+    rccm: text(body, 'rccm', 'RCCM', { max: 100, multiline: false }),
+    metadata: metadataObject(ctx, ownerId, body['metadata'], {
+      maxDepth: METADATA_MAX_DEPTH,
+      maxChars: MAX_METADATA_CHARS,
+    }) as JsonObject,
   };
 }
 
@@ -112,7 +103,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
       createdAt: now.toISOString(),
       createdMs: now.getTime(),
       photoKeys: photoKeys(ctx, user.id, body['photo_urls'], { max: 8 }),
-      details: readDetails(body),
+      details: readDetails(ctx, user.id, body),
     });
     reply.code(201);
     return toMaterial(

@@ -23,6 +23,7 @@ const EDITABLE: readonly EditableKey[] = [
 ];
 
 const notFound = () => new HttpError(404, 'Annonce introuvable.');
+const SUSPENDED = 'Cette annonce est suspendue par la modération : elle ne peut pas être modifiée.';
 const invalid = (detail: string) => new HttpError(422, detail);
 
 interface Change {
@@ -85,17 +86,19 @@ export const immoOwnerModule: RouteModule = {
     const withdraw = ctx.db.prepare(`UPDATE listings SET status = 'deleted', updated_at = ? WHERE id = ?`);
 
     const photoKeysOf = (id: string) => (photos.all(id) as { url: string }[]).map(({ url }) => url);
-    const answer = (row: ListingRow): ImmoListing =>
-      toListing(
-        row,
-        photoKeysOf(row.id).map((url) => (/^https?:\/\//.test(url) ? url : ctx.fileUrl(url))),
-      );
+    const addressOf = (stored: string) => (/^https?:\/\//.test(stored) ? stored : ctx.fileUrl(stored));
+    const answer = (row: ListingRow): ImmoListing => toListing(row, photoKeysOf(row.id).map(addressOf));
 
     /** Another user's listing is answered exactly like a missing one: its existence is not told. */
     const ownListing = (id: string, user: AuthedUser, withdrawnToo: boolean): ListingRow => {
       const row = byId.get(id) as ListingRow | undefined;
       if (!row || row.owner_id !== user.id) throw notFound();
       if (row.status === 'deleted' && !withdrawnToo) throw notFound();
+      return row;
+    };
+    /** Moderation's suspension stands until moderation lifts it: the owner cannot edit around it. */
+    const editable = (row: ListingRow): ListingRow => {
+      if (row.status === 'suspended') throw new HttpError(403, SUSPENDED);
       return row;
     };
 
@@ -105,7 +108,7 @@ export const immoOwnerModule: RouteModule = {
       const user = await ctx.requireUser(request);
       const change = readChange(asBody(request.body));
       return ctx.db.transaction((): ImmoListing => {
-        const row = ownListing(request.params.id, user, false);
+        const row = editable(ownListing(request.params.id, user, false));
         const next: ListingRow = {
           ...row,
           title: change.title ?? row.title,
@@ -115,11 +118,14 @@ export const immoOwnerModule: RouteModule = {
           address: change.address ?? row.address,
         };
         const oldKeys = photoKeysOf(row.id);
-        // The caller's own uploads, or photos the listing already has.
+        // The caller's own uploads, or photos the listing already has, named as they were answered.
+        const attached = new Map(
+          oldKeys.flatMap((key) => [[addressOf(key), key] as const, [key, key] as const]),
+        );
         const newKeys =
           change.photoUrls === undefined
             ? undefined
-            : photoKeys(ctx, user.id, change.photoUrls, { attached: new Set(oldKeys) });
+            : photoKeys(ctx, user.id, change.photoUrls, { attached });
         const photosChanged =
           newKeys !== undefined &&
           (newKeys.length !== oldKeys.length || newKeys.some((k, i) => k !== oldKeys[i]));

@@ -21,12 +21,12 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post(LOGISTICS_DELIVERY_CREATE.path, async (request, reply): Promise<Delivery> => {
     const user = await ctx.requireUser(request);
     const body = asBody(request.body);
-    const clientRef = text(body, 'client_ref', 'référence', { max: 100 }) || randomUUID();
+    const clientRef = text(body, 'client_ref', 'référence', { max: 100, multiline: false }) || randomUUID();
     const fields = {
       deliveryType: oneOf(body, 'delivery_type', 'type de livraison', DELIVERY_TYPES),
       pickup: text(body, 'pickup_address_label', 'adresse de ramassage', { required: true, max: 300 }),
       dropoff: text(body, 'dropoff_address_label', 'adresse de livraison', { required: true, max: 300 }),
-      sourceSector: text(body, 'source_sector', 'origine', { max: 30 }) || 'manual',
+      sourceSector: text(body, 'source_sector', 'origine', { max: 30, multiline: false }) || 'manual',
       notes: text(body, 'notes', 'notes', { max: 1000 }),
     };
     // The device's reference makes a repeated send (after a lost answer) return the first request.
@@ -34,8 +34,9 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     const created = db
       .prepare(
         `INSERT INTO logistics_deliveries (id, owner_id, client_ref, delivery_type, pickup_address_label, dropoff_address_label,
-           source_sector, notes, status, status_ms, created_at, created_ms)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?)
+           source_sector, notes, status, status_ms, created_at, created_ms, created_seq)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?,
+           (SELECT coalesce(max(created_seq), 0) + 1 FROM logistics_deliveries))
          ON CONFLICT (owner_id, client_ref) DO NOTHING`,
       )
       .run(
@@ -60,7 +61,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     advanceDeliveries(db, settings.orderStepMs, user.id);
     return db
       .prepare<[number], DeliveryRow>(
-        'SELECT * FROM logistics_deliveries WHERE owner_id = ? ORDER BY created_ms DESC, id DESC',
+        'SELECT * FROM logistics_deliveries WHERE owner_id = ? ORDER BY created_ms DESC, created_seq DESC',
       )
       .all(user.id)
       .map(toDelivery);

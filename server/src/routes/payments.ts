@@ -3,9 +3,9 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { RENT_RECEIPT, type RentReceiptRequest, type RentReceiptResponse } from '../../../contract/payments';
-import { checkText } from '../checks/validate';
+import { checkText, wholeFcfa } from '../checks/validate';
 import type { RouteModule } from '../context';
-import { bodyObject, requiredNumber, requiredText } from '../errors';
+import { bodyObject, requiredText } from '../errors';
 import { HttpError } from '../http-error';
 import { MAX_RENT_FCFA } from '../limits';
 import { renderRentReceipt } from '../receipt-pdf';
@@ -15,16 +15,13 @@ function readReceiptRequest(input: unknown): RentReceiptRequest {
   const request: RentReceiptRequest = {
     property_id: requiredText(body, 'property_id', 200),
     mois: requiredText(body, 'mois', 100),
-    montant_fcfa: requiredNumber(body, 'montant_fcfa'),
+    // The listing's price as the phone sends it: whole FCFA, 0 for a price not given.
+    montant_fcfa: wholeFcfa(body, 'montant_fcfa', 'montant_fcfa', { min: 0, max: MAX_RENT_FCFA }),
     locataire_nom: requiredText(body, 'locataire_nom', 200),
     locataire_phone: presentText(body, 'locataire_phone', 40),
   };
   // Printed on the receipt: the same sound texts as every stored value.
   for (const key of ['mois', 'locataire_nom', 'locataire_phone'] as const) checkText(request[key], key);
-  if (request.montant_fcfa < 0) throw new HttpError(422, 'Le champ « montant_fcfa » doit être positif.');
-  if (request.montant_fcfa > MAX_RENT_FCFA) {
-    throw new HttpError(422, `Le champ « montant_fcfa » doit être au plus ${MAX_RENT_FCFA}.`);
-  }
   return request;
 }
 
@@ -49,10 +46,8 @@ export const paymentsModule: RouteModule = {
       const receipt = readReceiptRequest(request.body);
       const listing = findListing.get(receipt.property_id) as
         { owner_id: number; title: string; address: string; city: string } | undefined;
-      if (!listing) throw new HttpError(404, 'Bien introuvable.');
-      if (listing.owner_id !== user.id) {
-        throw new HttpError(403, 'Seul le propriétaire du bien peut générer une quittance.');
-      }
+      // Another owner's listing is answered like a missing one: its existence is not told.
+      if (!listing || listing.owner_id !== user.id) throw new HttpError(404, 'Bien introuvable.');
       const name = randomBytes(24).toString('hex');
       const pdf = await renderRentReceipt({
         number: name.slice(0, 10).toUpperCase(),

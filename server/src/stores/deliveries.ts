@@ -21,6 +21,13 @@ export function migrateDeliveries(db: Database.Database): void {
       UNIQUE (owner_id, client_ref)
     );
   `);
+  // Requests made in the same millisecond are listed in the order they were made: a counter, since
+  // the id is random and a rowid may be renumbered by VACUUM. Older rows take their rowid order.
+  const columns = db.prepare('PRAGMA table_info(logistics_deliveries)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'created_seq')) {
+    db.exec(`ALTER TABLE logistics_deliveries ADD COLUMN created_seq INTEGER;
+      UPDATE logistics_deliveries SET created_seq = rowid;`);
+  }
 }
 
 /** The stored columns: the public request's; `updated_at` comes from `status_ms`. */

@@ -1,3 +1,5 @@
+import 'sonner/dist/styles.css';
+
 import { Toaster } from 'sonner';
 
 export default function SnackBarToaster() {

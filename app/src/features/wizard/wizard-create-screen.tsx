@@ -1,3 +1,5 @@
+import 'sonner/dist/styles.css';
+
 import { useBackGuard, useNavigator } from '@core/navigation';
 import { AppBar } from '@core/widgets/app-bar';
 import { KwandiLogo } from '@core/widgets/asset-image';
