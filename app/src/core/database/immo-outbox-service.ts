@@ -11,12 +11,15 @@ import type { SecureStore } from '../platform/secure-store/types';
 import { plainRequest } from '../services/plain-request';
 import type { AppDatabase } from './app-database';
 import { listingCompanion } from './immo-sync-service';
+import { upsertStatement, type PropertyEntriesCompanion } from './companions';
+import type { Statement } from './protocol';
 import type { PropertyEntry } from './records';
+import { propertyEntriesTable } from './schema';
 
 /** What sending drafts needs of the local store. */
 export type ImmoOutboxDatabase = Pick<
   AppDatabase,
-  'getUnsyncedProperties' | 'getPhotosForProperty' | 'upsertFromServer'
+  'getUnsyncedProperties' | 'getPhotosForProperty' | 'sqlConnection'
 >;
 
 export interface ImmoOutboxDeps {
@@ -26,6 +29,7 @@ export interface ImmoOutboxDeps {
   /** Defaults to the build's API base URL. */
   readonly baseUrl?: string;
   readonly log?: (line: string) => void;
+  readonly now?: () => number;
 }
 
 /** How a round of sending ended. */
@@ -55,12 +59,14 @@ export class ImmoOutboxService {
   private readonly roundListeners = new Set<(report: OutboxReport) => void>();
   private readonly followers: Array<() => Promise<void>> = [];
   private readonly log: (line: string) => void;
+  private readonly now: () => number;
 
   constructor(
     private readonly database: ImmoOutboxDatabase,
     private readonly deps: ImmoOutboxDeps,
   ) {
     this.log = deps.log ?? ((line) => console.debug(line));
+    this.now = deps.now ?? Date.now;
   }
 
   sendPending(): Promise<OutboxReport> {
@@ -166,6 +172,7 @@ export class ImmoOutboxService {
   }
 
   private async send(draft: PropertyEntry): Promise<'sent' | 'refused' | 'unavailable' | 'session'> {
+    const body = await this.body(draft);
     let response;
     try {
       response = await plainRequest(
@@ -173,7 +180,7 @@ export class ImmoOutboxService {
         {
           method: IMMO_CREATE_LISTING.method,
           path: IMMO_CREATE_LISTING.path,
-          json: await this.body(draft),
+          json: body,
           bearer: true,
           timeoutMs: requestTimeoutMs,
         },
@@ -187,7 +194,10 @@ export class ImmoOutboxService {
       try {
         const row = listingCompanion(data as Unchecked<ImmoListing>);
         if (row.id !== draft.id) throw new Error(`l’annonce ${String(row.id)} a été renvoyée`);
-        await this.database.upsertFromServer([row]);
+        await this.database.sqlConnection.batch(
+          publishedStatements(body, row, new Date(this.now()).toISOString()),
+          ['property_entries', 'listing_changes'],
+        );
       } catch (error) {
         // Stored on the server all the same; the next pull brings it, a resend is harmless.
         this.log(`[ImmoOutbox] réponse illisible pour ${draft.id} : ${errorText(error)}`);
@@ -251,6 +261,53 @@ export class ImmoOutboxService {
   private emit(): void {
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+const editedFields = ['title', 'description', 'price_fcfa', 'city', 'address'] as const;
+const storedPhotos = `(SELECT json_group_array("server_url") FROM (SELECT "server_url" FROM "property_images" WHERE "property_id" = ? AND "server_url" IS NOT NULL ORDER BY rowid))`;
+
+/**
+ * The server's answer to a draft, in one transaction. A draft edited after its body was read
+ * (title, price…, photos) is not the one the server took: that later version is kept as an edit
+ * of the now published listing and stays on screen, so it goes out with the owner's changes.
+ */
+export function publishedStatements(
+  sent: CreateImmoListingRequest,
+  row: PropertyEntriesCompanion,
+  now: string,
+): Statement[] {
+  const id = row.id as string;
+  const photos = storedPhotos;
+  const fields = editedFields.map((field) => `'${field}', "${field}"`).join(', ');
+  const differs = editedFields.map((field) => `"${field}" IS NOT ?`).join(' OR ');
+  const keepEdit: Statement = {
+    sql:
+      `INSERT INTO "listing_changes" ("listing_id", "user_id", "kind", "body", "status", "detail", "changed_at") ` +
+      `SELECT "id", ?, 'edit', json_object(${fields}, 'photo_urls', json(${photos})), 'pending', NULL, ? ` +
+      `FROM "property_entries" WHERE "id" = ? AND "is_synced" = 0 AND (${differs} OR ${photos} IS NOT ?) ` +
+      `ON CONFLICT ("listing_id") DO NOTHING`,
+    params: [
+      row.ownerId ?? '',
+      id,
+      now,
+      id,
+      sent.title,
+      sent.description ?? '',
+      sent.price_fcfa,
+      sent.city ?? '',
+      sent.address ?? '',
+      id,
+      JSON.stringify(sent.photo_urls ?? []),
+    ],
+  };
+  const showEdit: Statement = {
+    sql:
+      `UPDATE "property_entries" SET ` +
+      editedFields.map((field) => `"${field}" = json_extract("c"."body", '$.${field}')`).join(', ') +
+      ` FROM "listing_changes" AS "c" WHERE "c"."listing_id" = "property_entries"."id" AND "c"."kind" = 'edit' AND "property_entries"."id" = ?`,
+    params: [id],
+  };
+  return [keepEdit, upsertStatement(propertyEntriesTable, row), showEdit];
 }
 
 function metadataObject(text: string): CreateImmoListingRequest['metadata'] {

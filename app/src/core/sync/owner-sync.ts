@@ -66,7 +66,10 @@ export class OwnerSync {
   async saveEdit(entry: PropertyEntry, body: ListingEditBody): Promise<void> {
     const photos = body.photo_urls ? photoRowStatements(entry.id, body.photo_urls) : [];
     if (!entry.isSynced) {
-      await this.changes.saveDraftEdit(entry.id, body, draftMetadata(entry.metadata, body), photos);
+      // The draft may be published by now: then the edit is kept for the server in its place.
+      const userId = await this.currentUserId();
+      const owner = userId === null ? null : { userId, now: this.stamp() };
+      await this.changes.saveDraftEdit(entry.id, body, draftMetadata(entry.metadata, body), photos, owner);
       return;
     }
     const userId = await this.currentUserId();
