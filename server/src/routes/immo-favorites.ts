@@ -1,5 +1,12 @@
 import type Database from 'better-sqlite3';
-import { IMMO_FAVORITES, IMMO_PUT_FAVORITES, type ImmoFavorites } from '../../../contract/immo';
+import type { FastifyRequest } from 'fastify';
+import {
+  IMMO_ADD_FAVORITE,
+  IMMO_FAVORITES,
+  IMMO_PUT_FAVORITES,
+  IMMO_REMOVE_FAVORITE,
+  type ImmoFavorites,
+} from '../../../contract/immo';
 import { asBody } from '../commerce/validate';
 import { HttpError, type RouteModule } from '../context';
 
@@ -16,22 +23,30 @@ function migrateFavorites(db: Database.Database): void {
   );`);
 }
 
+function listingId(id: unknown): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what is refused
+  if (typeof id !== 'string' || id === '' || id.length > MAX_ID_CHARS || /[\u0000-\u001f\u007f]/.test(id)) {
+    throw invalid('Chaque favori doit être un identifiant d’annonce.');
+  }
+  return id;
+}
+
 function listingIds(body: unknown): string[] {
   const value = asBody(body)['listing_ids'];
   if (!Array.isArray(value)) throw invalid('Le champ « listing_ids » doit être une liste.');
   if (value.length > MAX_FAVORITES) throw invalid(`${MAX_FAVORITES} favoris au plus.`);
   const ids: string[] = [];
   for (const id of value) {
-    // eslint-disable-next-line no-control-regex -- control characters are what is refused
-    if (typeof id !== 'string' || id === '' || id.length > MAX_ID_CHARS || /[\u0000-\u001f\u007f]/.test(id)) {
-      throw invalid('Chaque favori doit être un identifiant d’annonce.');
-    }
-    if (!ids.includes(id)) ids.push(id);
+    if (!ids.includes(listingId(id))) ids.push(id as string);
   }
   return ids;
 }
 
-/** Each user's favourite listings, so a new phone gets them back; the caller's own only. */
+/**
+ * Each user's favourite listings, so a new phone gets them back; the caller's own only. Phones
+ * send each addition and removal on its own (two phones changing the set at once both count);
+ * the whole-set write stays for older clients.
+ */
 export const immoFavoritesModule: RouteModule = {
   name: 'immo-favorites',
   migrate: migrateFavorites,
@@ -49,6 +64,35 @@ export const immoFavoritesModule: RouteModule = {
 
     app.get(IMMO_FAVORITES.path, async (request) => {
       const user = await ctx.requireUser(request);
+      return favoritesOf(user.id);
+    });
+
+    type ById = FastifyRequest<{ Params: { id: string } }>;
+    const count = ctx.db.prepare('SELECT count(*) AS n FROM favorites WHERE user_id = ?');
+    const addOne = ctx.db.prepare(
+      `INSERT INTO favorites (user_id, listing_id, position)
+       SELECT ?, ?, COALESCE((SELECT max(position) + 1 FROM favorites WHERE user_id = ?), 0)
+       WHERE EXISTS (SELECT 1 FROM listings WHERE id = ?)
+       ON CONFLICT (user_id, listing_id) DO NOTHING`,
+    );
+    const removeOne = ctx.db.prepare('DELETE FROM favorites WHERE user_id = ? AND listing_id = ?');
+
+    app.put(IMMO_ADD_FAVORITE.path, async (request: ById) => {
+      const user = await ctx.requireUser(request);
+      const id = listingId(request.params.id);
+      return ctx.db.transaction((): ImmoFavorites => {
+        const present = (read.all(user.id) as { listing_id: string }[]).some((r) => r.listing_id === id);
+        if (!present && (count.get(user.id) as { n: number }).n >= MAX_FAVORITES) {
+          throw invalid(`${MAX_FAVORITES} favoris au plus.`);
+        }
+        addOne.run(user.id, id, user.id, id);
+        return favoritesOf(user.id);
+      })();
+    });
+
+    app.delete(IMMO_REMOVE_FAVORITE.path, async (request: ById) => {
+      const user = await ctx.requireUser(request);
+      removeOne.run(user.id, listingId(request.params.id));
       return favoritesOf(user.id);
     });
 
