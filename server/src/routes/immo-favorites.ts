@@ -7,8 +7,9 @@ import {
   IMMO_REMOVE_FAVORITE,
   type ImmoFavorites,
 } from '../../../contract/immo';
-import { asBody } from '../commerce/validate';
-import { HttpError, type RouteModule } from '../context';
+import { asBody } from '../checks/validate';
+import type { RouteModule } from '../context';
+import { HttpError } from '../http-error';
 
 const MAX_FAVORITES = 500;
 const MAX_ID_CHARS = 100;
