@@ -1,5 +1,6 @@
 import { connectivityMonitorProvider, preferencesProvider, secureStoreProvider } from '../platform/providers';
 import { singleton } from '../registry';
+import { photoKeeperProvider } from '../services/photo-keeper';
 import { ownerSyncProvider } from '../sync/owner-sync-provider';
 import { appDatabaseProvider } from './app-database-provider';
 import { ImmoOutboxService } from './immo-outbox-service';
@@ -10,6 +11,7 @@ export const immoOutboxProvider = singleton((get) => {
     tokenStore: get(secureStoreProvider),
     preferences: get(preferencesProvider),
     connectivity: get(connectivityMonitorProvider),
+    photos: get(photoKeeperProvider),
   });
   // The owner's listing changes and favourites go out with every round, after the drafts.
   const owner = get(ownerSyncProvider);

@@ -1,4 +1,6 @@
-import { serverDetail } from '../services/http-failure';
+import { HttpFailure, serverDetail } from '../services/http-failure';
+import type { PhotoKeeper } from '../services/photo-keeper';
+import { isRefusal } from '../sync/owner-sync-outcome';
 import type { Unchecked } from '../../../../contract/common';
 import {
   IMMO_CREATE_LISTING,
@@ -30,6 +32,8 @@ export interface ImmoOutboxDeps {
   readonly baseUrl?: string;
   readonly log?: (line: string) => void;
   readonly now?: () => number;
+  /** Sends the photos kept on the phone; without it, a draft goes with its sent photos only. */
+  readonly photos?: Pick<PhotoKeeper, 'serverUrl'>;
 }
 
 /** How a round of sending ended. */
@@ -172,7 +176,14 @@ export class ImmoOutboxService {
   }
 
   private async send(draft: PropertyEntry): Promise<'sent' | 'refused' | 'unavailable' | 'session'> {
-    const body = await this.body(draft);
+    // Its photos kept on the phone go first: the draft leaves only once they are all up.
+    const photos = await this.sendKeptPhotos(draft);
+    if (photos === 'unavailable') return 'unavailable';
+    if ('refused' in photos) {
+      await this.setRefusal(draft.id, photos.refused);
+      return 'refused';
+    }
+    const body = this.body(draft, photos.urls);
     let response;
     try {
       response = await plainRequest(
@@ -215,8 +226,7 @@ export class ImmoOutboxService {
     return 'unavailable';
   }
 
-  private async body(draft: PropertyEntry): Promise<CreateImmoListingRequest> {
-    const photos = await this.database.getPhotosForProperty(draft.id);
+  private body(draft: PropertyEntry, photoUrls: readonly string[]): CreateImmoListingRequest {
     return {
       id: draft.id,
       title: draft.title,
@@ -229,8 +239,43 @@ export class ImmoOutboxService {
       lat: draft.lat,
       lng: draft.lng,
       metadata: metadataObject(draft.metadata),
-      photo_urls: photos.flatMap((p) => (p.serverUrl ? [p.serverUrl] : [])),
+      photo_urls: photoUrls,
     };
+  }
+
+  private async sendKeptPhotos(
+    draft: PropertyEntry,
+  ): Promise<{ readonly urls: string[] } | { readonly refused: string } | 'unavailable'> {
+    const urls: string[] = [];
+    for (const photo of await this.database.getPhotosForProperty(draft.id)) {
+      if (photo.serverUrl !== null) {
+        urls.push(photo.serverUrl);
+        continue;
+      }
+      if (photo.localPath === null || !this.deps.photos) continue;
+      let url: string | null;
+      try {
+        url = await this.deps.photos.serverUrl(photo.localPath);
+      } catch (error) {
+        if (error instanceof HttpFailure && error.status !== null && isRefusal(error.status)) {
+          return { refused: `Photo refusée par le serveur : ${error.message}` };
+        }
+        this.log(`[ImmoOutbox] photo de ${draft.id} non envoyée : ${errorText(error)}`);
+        return 'unavailable';
+      }
+      // A photo no longer on the phone (storage cleared) cannot be sent: the draft goes without it.
+      await this.database.sqlConnection.exec(
+        url === null
+          ? { sql: 'DELETE FROM "property_images" WHERE "id" = ?', params: [photo.id] }
+          : {
+              sql: 'UPDATE "property_images" SET "server_url" = ?, "is_synced" = 1 WHERE "id" = ?',
+              params: [url, photo.id],
+            },
+        ['property_images'],
+      );
+      if (url !== null) urls.push(url);
+    }
+    return { urls };
   }
 
   private async loadRefusals(): Promise<Map<string, string>> {

@@ -48,19 +48,20 @@ const target = (db: Database.Database): MigrationTarget => ({
 
 const column = (db: Database.Database, sql: string) => db.prepare(sql).pluck().all();
 
-describe('upgrading a database file to version 6', () => {
+describe('upgrading a database file to version 7', () => {
   it.each([
     { from: 1, listings: [], owners: [] },
     { from: 2, listings: [], owners: [] },
     { from: 3, listings: ['L1', 'L2'], owners: [null, null] },
     { from: 4, listings: ['L1', 'L2', 'L3'], owners: [null, null, null] },
     { from: 5, listings: ['D1', 'L1', 'L2'], owners: [null, '7', null] },
+    { from: 6, listings: ['D1', 'L1', 'L2'], owners: [null, '7', null] },
   ])('from version $from keeps what the file held and adds the new tables', ({ from, listings, owners }) => {
     const path = fileAt(from);
     withFile(path, (db) => prepareDatabase(target(db)));
 
     withFile(path, (db) => {
-      expect(db.pragma('user_version', { simple: true })).toBe(6);
+      expect(db.pragma('user_version', { simple: true })).toBe(7);
       expect(column(db, 'SELECT id FROM property_entries ORDER BY id')).toEqual(listings);
       expect(column(db, 'SELECT owner_id FROM property_entries ORDER BY id')).toEqual(owners);
       // The new tables take rows, and their keys hold: one favourite per user and listing.
@@ -91,8 +92,8 @@ describe('upgrading a database file to version 6', () => {
     // Opening again runs no step: what was written since stays.
     withFile(path, (db) => prepareDatabase(target(db)));
     withFile(path, (db) => {
-      expect(column(db, 'SELECT state FROM favorites')).toEqual(['synced']);
-      expect(column(db, 'SELECT status FROM listing_changes')).toEqual(['pending']);
+      expect(column(db, `SELECT state FROM favorites WHERE user_id = '7'`)).toEqual(['synced']);
+      expect(column(db, `SELECT status FROM listing_changes WHERE listing_id = 'L1'`)).toEqual(['pending']);
       expect(column(db, 'SELECT id FROM cart_entries ORDER BY id')).toEqual(
         from >= 3 ? ['C1', ...(from >= 4 ? ['C2'] : [])] : [],
       );

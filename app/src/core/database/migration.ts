@@ -3,12 +3,13 @@ import {
   allTables,
   cartEntriesTable,
   favoritesTable,
+  keptPhotosTable,
   listingChangesTable,
   propertyEntriesTable,
   propertyImagesTable,
 } from './schema';
 
-export const schemaVersion = 6;
+export const schemaVersion = 7;
 
 /** The little of a connection the migration needs; an oo1 `Database` fits. */
 export interface MigrationTarget {
@@ -35,6 +36,8 @@ export function migrationSteps(from: number): string[] {
   if (from === 3 || from === 4) steps.push('ALTER TABLE "property_entries" ADD COLUMN "owner_id" TEXT NULL');
   // Favourites and the owners' pending changes; nothing existing is touched.
   if (from < 6) steps.push(favoritesTable.create, listingChangesTable.create);
+  // Photos kept on the phone until they can be sent.
+  if (from < 7) steps.push(keptPhotosTable.create);
   return steps;
 }
 

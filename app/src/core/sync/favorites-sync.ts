@@ -1,3 +1,4 @@
+import type { PhotoKeeper } from '../services/photo-keeper';
 import {
   IMMO_ADD_FAVORITE,
   IMMO_FAVORITES,
@@ -17,6 +18,8 @@ export interface OwnerSyncDeps {
   readonly baseUrl?: string;
   readonly log?: (line: string) => void;
   readonly now?: () => number;
+  /** Sends the photos an edit names that are kept on the phone. */
+  readonly photos?: Pick<PhotoKeeper, 'serverUrl'>;
 }
 
 const requestTimeoutMs = 15_000;

@@ -1,4 +1,5 @@
-import { serverDetail } from '../services/http-failure';
+import { keptPhotoId } from '../database/kept-photos';
+import { HttpFailure, serverDetail } from '../services/http-failure';
 import type { Unchecked } from '../../../../contract/common';
 import {
   IMMO_DELETE_LISTING,
@@ -9,7 +10,11 @@ import {
 } from '../../../../contract/immo';
 import { upsertStatement } from '../database/companions';
 import { listingCompanion } from '../database/immo-sync-service';
-import type { ListingChange, ListingChangeQueries } from '../database/listing-change-queries';
+import type {
+  ListingChange,
+  ListingChangeQueries,
+  ListingEditBody,
+} from '../database/listing-change-queries';
 import type { Statement } from '../database/protocol';
 import { propertyEntriesTable } from '../database/schema';
 import { plainRequest, type PlainResponse } from '../services/plain-request';
@@ -67,8 +72,33 @@ export class ListingChangesOutbox {
     }
   }
 
+  /** The edit's photos kept on the phone are sent first; the edit leaves only once they are up. */
+  private async withSentPhotos(change: ListingChange): Promise<ListingEditBody | 'kept' | 'unavailable'> {
+    const urls = change.body.photo_urls;
+    if (change.kind !== 'edit' || !urls?.some((url) => keptPhotoId(url) !== null)) return change.body;
+    const sent: string[] = [];
+    for (const url of urls) {
+      let address: string | null;
+      try {
+        address = this.deps.photos ? await this.deps.photos.serverUrl(url) : null;
+      } catch (error) {
+        if (error instanceof HttpFailure && error.status !== null && isRefusal(error.status)) {
+          await this.queries.markChange(change, 'refused', `Photo refusée par le serveur : ${error.message}`);
+          return 'kept';
+        }
+        this.log(`[Annonces] photo de ${change.listingId} non envoyée : ${errorText(error)}`);
+        return 'unavailable';
+      }
+      // A kept photo gone from the phone (storage cleared) cannot be sent: the edit goes without it.
+      if (address !== null) sent.push(address);
+    }
+    return { ...change.body, photo_urls: sent };
+  }
+
   private async send(change: ListingChange): Promise<'sent' | 'kept' | 'session' | 'unavailable'> {
     const edit = change.kind === 'edit';
+    const body = await this.withSentPhotos(change);
+    if (typeof body === 'string') return body;
     let response: PlainResponse;
     try {
       response = await plainRequest(
@@ -77,7 +107,7 @@ export class ListingChangesOutbox {
           ? {
               method: IMMO_UPDATE_LISTING.method,
               path: immoListingPath(change.listingId),
-              json: change.body,
+              json: body,
               bearer: true,
               timeoutMs: requestTimeoutMs,
             }

@@ -1,6 +1,7 @@
 import { appDatabaseProvider } from '../database/app-database-provider';
 import { connectivityMonitorProvider, secureStoreProvider } from '../platform/providers';
 import { singleton } from '../registry';
+import { photoKeeperProvider } from '../services/photo-keeper';
 import { OwnerSync } from './owner-sync';
 
 /** The one holder of the signed-in user's favourites and listing changes. */
@@ -9,5 +10,6 @@ export const ownerSyncProvider = singleton(
     new OwnerSync(get(appDatabaseProvider), {
       tokenStore: get(secureStoreProvider),
       connectivity: get(connectivityMonitorProvider),
+      photos: get(photoKeeperProvider),
     }),
 );

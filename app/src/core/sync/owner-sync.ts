@@ -1,3 +1,4 @@
+import type { PhotoKeeper } from '../services/photo-keeper';
 import type { AppDatabase } from '../database/app-database';
 import { FavoriteQueries } from '../database/favorite-queries';
 import { ListingChangeQueries, type ListingEditBody } from '../database/listing-change-queries';
@@ -16,6 +17,8 @@ export interface OwnerSyncDeps {
   readonly baseUrl?: string;
   readonly log?: (line: string) => void;
   readonly now?: () => number;
+  /** Sends the photos an edit names that are kept on the phone. */
+  readonly photos?: Pick<PhotoKeeper, 'serverUrl'>;
 }
 
 /**

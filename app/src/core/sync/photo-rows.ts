@@ -1,15 +1,29 @@
 import { upsertStatement } from '../database/companions';
+import { keptPhotoId } from '../database/kept-photos';
 import { pulledPhoto } from '../database/immo-sync-service';
 import type { Statement } from '../database/protocol';
 import { propertyImagesTable } from '../database/schema';
 
 /**
  * A listing's photos become exactly `urls`, in that order, with the ids a pull gives them (so the
- * next pull finds them and writes nothing).
+ * next pull finds them and writes nothing). A photo kept on the phone has no address yet.
  */
 export function photoRowStatements(listingId: string, urls: readonly string[]): Statement[] {
   return [
     { sql: 'DELETE FROM "property_images" WHERE "property_id" = ?', params: [listingId] },
-    ...urls.map((url) => upsertStatement(propertyImagesTable, pulledPhoto(listingId, url))),
+    ...urls.map((url) =>
+      upsertStatement(
+        propertyImagesTable,
+        keptPhotoId(url) === null
+          ? pulledPhoto(listingId, url)
+          : {
+              id: `${listingId}_${url}`,
+              propertyId: listingId,
+              localPath: url,
+              serverUrl: null,
+              isSynced: false,
+            },
+      ),
+    ),
   ];
 }
