@@ -1,13 +1,15 @@
 import { randomUUID } from 'node:crypto';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import {
-  immoDeleteListingPath,
-  immoFavoritePath,
-  immoListingPath,
   IMMO_FAVORITES,
   IMMO_LISTINGS,
+  immoDeleteListingPath,
+  immoFavoritePath,
   type ImmoFavorites,
   type ImmoListing,
+  immoListingPath,
 } from '../../contract/immo';
 import { startTestServer, type TestServer } from './server-harness';
 import { uploadPhoto } from './upload-fixture';

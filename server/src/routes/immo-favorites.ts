@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+
 import {
   IMMO_ADD_FAVORITE,
   IMMO_FAVORITES,

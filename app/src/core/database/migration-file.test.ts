@@ -1,9 +1,13 @@
-import Database from 'better-sqlite3';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { prepareDatabase, type MigrationTarget } from './migration';
+
+import { type MigrationTarget, prepareDatabase, runSteps, schemaVersion } from './migration';
+import { migrationSteps } from './migrations';
+import { allTables } from './schema';
 
 // The upgrade on a database file that is closed and opened again, as a phone does between runs.
 
@@ -99,4 +103,76 @@ describe('upgrading a database file to version 7', () => {
       );
     });
   });
+});
+
+interface Shape {
+  readonly tables: Record<string, string[]>;
+  readonly rows: Record<string, unknown[]>;
+}
+
+/** Each table's columns (name, type, not null, default, key; in name order) and its rows. */
+function shapeOf(db: Database.Database, rowColumns?: Record<string, string[]>): Shape {
+  const names = column(
+    db,
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'property_search%' ORDER BY name",
+  ) as string[];
+  const tables: Record<string, string[]> = {};
+  const rows: Record<string, unknown[]> = {};
+  for (const name of names) {
+    const info = db
+      .prepare('SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?)')
+      .all(name);
+    tables[name] = info.map((c) => JSON.stringify(c)).sort();
+    const kept = rowColumns?.[name] ?? (info as { name: string }[]).map((c) => c.name).sort();
+    rows[name] = db
+      .prepare(`SELECT ${kept.map((c) => `"${c}"`).join(', ')} FROM "${name}" ORDER BY rowid`)
+      .raw()
+      .all();
+  }
+  return { tables, rows };
+}
+
+const columnsOf = (shape: Shape) =>
+  Object.fromEntries(
+    Object.entries(shape.tables).map(([t, cols]) => [t, cols.map((c) => JSON.parse(c).name)]),
+  );
+
+/** The shape a file has at `version`: the fixture's tables, or a new file's for the current one. */
+function expectedTables(version: number): Shape['tables'] {
+  const db = openFile(':memory:');
+  try {
+    db.exec(version < schemaVersion ? fixture(version) : allTables.map((t) => t.create).join(';\n'));
+    return shapeOf(db).tables;
+  } finally {
+    db.close();
+  }
+}
+
+describe('each step, on a file at the version before', () => {
+  it('the steps follow each other from version 2, one file per version', () => {
+    const versions = migrationSteps.map((step) => step.version);
+    expect(versions).toEqual(versions.map((_, i) => i + 2));
+    const files = readdirSync(new URL('./migrations/', import.meta.url)).filter((f) => /^v\d+\.ts$/.test(f));
+    expect(files.sort()).toEqual(versions.map((v) => `v${v}.ts`).sort());
+  });
+
+  it.each(migrationSteps.map((step) => ({ version: step.version, step })))(
+    'version $version: the tables of that version, and the rows the step keeps',
+    ({ version, step }) => {
+      const path = fileAt(version - 1);
+      const before = withFile(path, (db) => shapeOf(db));
+      withFile(path, (db) => runSteps(target(db), [step]));
+
+      withFile(path, (db) => {
+        expect(db.pragma('user_version', { simple: true })).toBe(version);
+        const after = shapeOf(db, columnsOf(before));
+        expect(after.tables).toEqual(expectedTables(version));
+        // Version 3 makes the listings and the cart again, empty; every other step keeps all rows.
+        const emptied = version === 3 ? ['property_entries', 'cart_entries'] : [];
+        for (const [table, rows] of Object.entries(before.rows)) {
+          expect(after.rows[table], table).toEqual(emptied.includes(table) ? [] : rows);
+        }
+      });
+    },
+  );
 });

@@ -1,15 +1,8 @@
-import { listIndexStatements } from './property-statements';
-import {
-  allTables,
-  cartEntriesTable,
-  favoritesTable,
-  keptPhotosTable,
-  listingChangesTable,
-  propertyEntriesTable,
-  propertyImagesTable,
-} from './schema';
+import { listIndexStatements } from './list-indexes';
+import { type MigrationStep, migrationSteps } from './migrations';
+import { allTables } from './schema';
 
-export const schemaVersion = 7;
+export const schemaVersion = migrationSteps[migrationSteps.length - 1]!.version;
 
 /** The little of a connection the migration needs; an oo1 `Database` fits. */
 export interface MigrationTarget {
@@ -17,28 +10,14 @@ export interface MigrationTarget {
   selectValue(sql: string): unknown;
 }
 
-/** The statements that bring a database at `from` to the current schema, in order. */
-export function migrationSteps(from: number): string[] {
+/** A new file gets the current tables at once rather than every step since version 1. */
+const freshFile: MigrationStep = { version: schemaVersion, statements: allTables.map((t) => t.create) };
+
+/** The steps that bring a file at `from` to the current version, in order. */
+export function pendingSteps(from: number): readonly MigrationStep[] {
   if (from >= schemaVersion) return [];
-  if (from === 0) return allTables.map((t) => t.create);
-  const steps: string[] = [];
-  if (from < 2) steps.push(cartEntriesTable.create);
-  if (from < 3) {
-    steps.push(
-      propertyImagesTable.create,
-      'DROP TABLE IF EXISTS "property_entries"',
-      propertyEntriesTable.create,
-      'DROP TABLE IF EXISTS "cart_entries"',
-      cartEntriesTable.create,
-    );
-  }
-  if (from === 3) steps.push('ALTER TABLE "property_images" ADD COLUMN "server_photo_id" INTEGER NULL');
-  if (from === 3 || from === 4) steps.push('ALTER TABLE "property_entries" ADD COLUMN "owner_id" TEXT NULL');
-  // Favourites and the owners' pending changes; nothing existing is touched.
-  if (from < 6) steps.push(favoritesTable.create, listingChangesTable.create);
-  // Photos kept on the phone until they can be sent.
-  if (from < 7) steps.push(keptPhotosTable.create);
-  return steps;
+  if (from === 0) return [freshFile];
+  return migrationSteps.filter((step) => step.version > from);
 }
 
 function readVersion(db: MigrationTarget): number {
@@ -46,21 +25,26 @@ function readVersion(db: MigrationTarget): number {
 }
 
 /**
- * Brings the file to the current version in one transaction, so a failed step leaves the
- * database and its version number as they were.
+ * Runs the steps in one transaction and leaves the file at the last one's version, so a failed
+ * step leaves the database and its version number as they were.
  */
-export function migrate(db: MigrationTarget): void {
-  const from = readVersion(db);
-  if (from >= schemaVersion) return;
+export function runSteps(db: MigrationTarget, steps: readonly MigrationStep[]): void {
+  const last = steps[steps.length - 1];
+  if (!last) return;
   db.exec('BEGIN IMMEDIATE');
   try {
-    for (const step of migrationSteps(from)) db.exec(step);
-    db.exec(`PRAGMA user_version = ${schemaVersion}`);
+    for (const step of steps) for (const sql of step.statements) db.exec(sql);
+    db.exec(`PRAGMA user_version = ${last.version}`);
     db.exec('COMMIT');
   } catch (error) {
     db.exec('ROLLBACK');
     throw error;
   }
+}
+
+/** Brings the file to the current version. */
+export function migrate(db: MigrationTarget): void {
+  runSteps(db, pendingSteps(readVersion(db)));
 }
 
 /** Indexes for the list page, the photo lookups and the text search; none changes a result. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PropertyListController, type PageQuery } from './property-list-controller';
-import { initialListState, listReducer, pageQuery, type PageCursor } from './property-list-state';
+
+import { type PageQuery, PropertyListController } from './property-list-controller';
+import { initialListState, listReducer, type PageCursor, pageQuery } from './property-list-state';
 
 interface Row extends PageCursor {
   readonly category: string;

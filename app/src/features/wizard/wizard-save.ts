@@ -1,8 +1,9 @@
-import type { HttpClient } from '../../core/services/http-client';
-import { AUTO_LISTING_CREATE } from '../../../../contract/auto';
-import { BTP_CATALOG_CREATE } from '../../../../contract/btp';
-import type { PropertyEntriesCompanion, PropertyImagesCompanion } from '../../core/database/companions';
-import { keptPhotoId } from '../../core/database/kept-photos';
+import { AUTO_LISTING_CREATE } from '@contract/auto';
+import { BTP_CATALOG_CREATE } from '@contract/btp';
+import type { HttpClient } from '@core/services/http-client';
+
+import type { PropertyEntriesCompanion, PropertyImagesCompanion } from '../immo/data/companions';
+import { keptPhotoId } from '../immo/data/kept-photos';
 import { numberAnswer, realNumberFromText, textAnswer, textListAnswer } from './wizard-answers';
 import {
   buildAutoListingBody,

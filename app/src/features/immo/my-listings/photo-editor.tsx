@@ -1,15 +1,16 @@
+import { imagePickerProvider } from '@core/platform/providers';
+import { useMounted } from '@core/utils/use-mounted';
+import { Spinner } from '@core/widgets/buttons';
+import { showSnackBar } from '@core/widgets/snack-bar';
+import { uploadFailureMessage } from '@features/wizard/steps/common/media-upload-step';
+import media from '@features/wizard/steps/common/media-upload-step.module.css';
+import steps from '@features/wizard/steps/step-styles.module.css';
+import { MAX_PHOTOS } from '@features/wizard/wizard-transitions';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { imagePickerProvider } from '../../../core/platform/providers';
-import { PHOTO_KEPT_MESSAGE, photoKeeperProvider } from '../../../core/services/photo-keeper';
-import { useMounted } from '../../../core/utils/use-mounted';
-import { Spinner } from '../../../core/widgets/buttons';
-import { showSnackBar } from '../../../core/widgets/snack-bar';
-import { uploadFailureMessage } from '../../wizard/steps/common/media-upload-step';
-import { usePhotoSource } from '../../../core/widgets/use-photo-source';
-import media from '../../wizard/steps/common/media-upload-step.module.css';
-import steps from '../../wizard/steps/step-styles.module.css';
-import { MAX_PHOTOS } from '../../wizard/wizard-transitions';
+
+import { PHOTO_KEPT_MESSAGE, photoKeeperProvider } from '../data/photo-keeper';
+import { usePhotoSource } from '../use-photo-source';
 
 /** The listing's photos as the wizard's photo page shows them: add (uploaded at once) and remove. */
 export function PhotoEditor({

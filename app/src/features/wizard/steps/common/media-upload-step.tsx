@@ -1,22 +1,23 @@
-import { useAtomValue } from 'jotai';
-import { useState } from 'react';
-import { imagePickerProvider } from '../../../../core/platform/providers';
-import { HttpFailure } from '../../../../core/services/http-failure';
+import { imagePickerProvider } from '@core/platform/providers';
+import { HttpFailure } from '@core/services/http-failure';
+import { uploadServiceProvider } from '@core/services/upload-service';
+import { useMounted } from '@core/utils/use-mounted';
+import { Spinner } from '@core/widgets/buttons';
+import { LineIcon } from '@core/widgets/icon';
+import { showSnackBar } from '@core/widgets/snack-bar';
 import {
   DEVICE_FULL_MESSAGE,
   KEPT_PHOTOS_FULL_MESSAGE,
   PHOTO_KEPT_MESSAGE,
   photoKeeperProvider,
-} from '../../../../core/services/photo-keeper';
-import { uploadServiceProvider } from '../../../../core/services/upload-service';
-import { useMounted } from '../../../../core/utils/use-mounted';
-import { Spinner } from '../../../../core/widgets/buttons';
-import { usePhotoSource } from '../../../../core/widgets/use-photo-source';
-import { LineIcon } from '../../../../core/widgets/icon';
-import { showSnackBar } from '../../../../core/widgets/snack-bar';
-import { textListAnswer } from '../../wizard-answers';
-import { useWizard } from '../../wizard-hooks';
-import { MAX_PHOTOS } from '../../wizard-transitions';
+} from '@features/immo/data/photo-keeper';
+import { usePhotoSource } from '@features/immo/use-photo-source';
+import { textListAnswer } from '@features/wizard/wizard-answers';
+import { useWizard } from '@features/wizard/wizard-hooks';
+import { MAX_PHOTOS } from '@features/wizard/wizard-transitions';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+
 import styles from '../step-styles.module.css';
 import media from './media-upload-step.module.css';
 
