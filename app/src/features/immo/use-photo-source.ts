@@ -32,3 +32,14 @@ export function usePhotoSource(url: string): string | null {
   if (!kept) return url;
   return shown?.url === url ? shown.src : null;
 }
+
+/** The address a photo row is shown from: once a kept photo is sent, the server's copy. */
+export function photoRowUrl(photo: {
+  readonly localPath: string | null;
+  readonly serverUrl: string | null;
+}): string {
+  if (photo.serverUrl !== null && (photo.localPath === null || keptPhotoId(photo.localPath) !== null)) {
+    return photo.serverUrl;
+  }
+  return photo.localPath ?? photo.serverUrl ?? '';
+}

@@ -235,7 +235,7 @@ export class ImmoOutboxService {
       address: draft.address,
       lat: draft.lat,
       lng: draft.lng,
-      metadata: metadataObject(draft.metadata),
+      metadata: metadataObject(draft.metadata, photoUrls),
       photo_urls: photoUrls,
     };
   }
@@ -352,11 +352,14 @@ export function publishedStatements(
   return [keepEdit, upsertStatement(propertyEntriesTable, row), showEdit];
 }
 
-function metadataObject(text: string): CreateImmoListingRequest['metadata'] {
+/** The wizard's answers; their photo list names the photos as sent (kept ones by their address). */
+function metadataObject(text: string, photoUrls: readonly string[]): CreateImmoListingRequest['metadata'] {
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-      return value as CreateImmoListingRequest['metadata'];
+      const answers = value as Record<string, unknown>;
+      if (answers['photo_urls'] === undefined) return answers as CreateImmoListingRequest['metadata'];
+      return { ...answers, photo_urls: photoUrls } as unknown as CreateImmoListingRequest['metadata'];
     }
   } catch {
     // A row whose metadata is not JSON still goes out, without it.

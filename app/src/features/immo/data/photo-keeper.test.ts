@@ -44,7 +44,9 @@ describe('photos picked without a connection to the server', () => {
   ) => new PhotoKeeper(new UploadService({ tokenStore: tokens, compressor, baseUrl: url }), kept);
   const listingOnServer = async (id: string) => {
     const res = await server.app.inject({ method: 'GET', url: '/api/immo/listings?limit=500&order=newest' });
-    return (res.json() as { id: string; photo_urls: string[] }[]).filter((l) => l.id === id);
+    return (res.json() as { id: string; photo_urls: string[]; metadata: Record<string, unknown> }[]).filter(
+      (l) => l.id === id,
+    );
   };
   const fileStatus = async (url: string) =>
     (await server.app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode;
@@ -75,6 +77,8 @@ describe('photos picked without a connection to the server', () => {
       createdAt: '2026-12-21T10:00:00.000',
       isSynced: false,
       status: 'draft',
+      // The wizard's answers name the photo as it was picked.
+      metadata: JSON.stringify({ photo_urls: [added.url] }),
     });
     await db.insertPhoto({
       id: randomUUID(),
@@ -106,6 +110,7 @@ describe('photos picked without a connection to the server', () => {
     expect(await outbox(online, baseUrl).sendPending()).toMatchObject({ sent: 1, remaining: 0 });
     const [listing] = await listingOnServer(id);
     expect(listing?.photo_urls).toHaveLength(1);
+    expect(listing?.metadata['photo_urls']).toEqual(listing?.photo_urls);
     expect(await fileStatus(listing!.photo_urls[0]!)).toBe(200);
     expect((await db.getPhotosForProperty(id)).map((p) => p.serverUrl)).toEqual(listing?.photo_urls);
     expect(compressor.calls).toBe(1);
