@@ -6,6 +6,7 @@ import { useState } from 'react';
 
 import { useAuthNotifier } from '../auth/providers/auth-provider';
 import { immoOutboxProvider } from '../immo/data/immo-outbox-provider';
+import { photoKeeperProvider } from '../immo/data/photo-keeper';
 import { wizardSessionStoreProvider } from '../wizard/wizard-session-provider';
 
 /** "1 annonce non envoyée sera supprimée…", "3 annonces non envoyées seront supprimées…" */
@@ -36,6 +37,10 @@ export function useLogout() {
     void store
       .get(immoOutboxProvider)
       .clearRefusals()
+      .catch(() => {});
+    void store
+      .get(photoKeeperProvider)
+      .discardAll()
       .catch(() => {});
     auth.logout().catch((error: unknown) => {
       if (error instanceof DatabaseOpenError) throw error;

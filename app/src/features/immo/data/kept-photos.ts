@@ -81,4 +81,9 @@ export class KeptPhotoQueries {
       'kept_photos',
     ]);
   }
+
+  /** Every kept photo goes (logout: the drafts and edits naming them go too). */
+  async forgetAll(): Promise<void> {
+    await this.connection.exec({ sql: 'DELETE FROM "kept_photos"', params: [] }, ['kept_photos']);
+  }
 }

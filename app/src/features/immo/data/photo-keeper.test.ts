@@ -12,7 +12,7 @@ import type { AppDatabase } from './app-database';
 import { ImmoOutboxService } from './immo-outbox-service';
 import { keptPhotoId, KeptPhotoQueries } from './kept-photos';
 import { OwnerSync } from './owner-sync';
-import { KEPT_PHOTOS_FULL_MESSAGE, PhotoKeeper } from './photo-keeper';
+import { DEVICE_FULL_MESSAGE, KEPT_PHOTOS_FULL_MESSAGE, PhotoKeeper } from './photo-keeper';
 import { openTestDatabase } from './testing/test-database';
 
 // Nothing listens on the discard port: the server cannot be reached.
@@ -23,9 +23,10 @@ const jpeg = (fill: number, size = 64) =>
 /** Counts the encodings: a photo is encoded once, whatever happens to its sending. */
 class CountingCompressor implements ImageCompressor {
   calls = 0;
+  constructor(private readonly size = 64) {}
   async compress() {
     this.calls++;
-    return { bytes: jpeg(this.calls), width: 1200, height: 1600 };
+    return { bytes: jpeg(this.calls, this.size), width: 1200, height: 1600 };
   }
 }
 
@@ -168,5 +169,22 @@ describe('photos picked without a connection to the server', () => {
     await keeperAt(baseUrl, new CountingCompressor(), kept).serverUrl(first.url);
     expect(await kept.keptBytes()).toBe(68);
     expect((await offline.add(picture())).kept).toBe(true);
+  });
+
+  it('on a full disk says so and keeps nothing', async () => {
+    const full = await openTestDatabase();
+    try {
+      // The file may not grow: SQLite answers "database or disk is full", as on a full phone.
+      const pages = Number(
+        (await full.sqlConnection.exec({ sql: 'PRAGMA page_count', params: [] })).rows[0]?.[0],
+      );
+      await full.sqlConnection.exec({ sql: `PRAGMA max_page_count = ${pages}`, params: [] });
+      const kept = new KeptPhotoQueries(full.sqlConnection);
+      const offline = keeperAt(unreachable, new CountingCompressor(200_000), kept);
+      await expect(offline.add(picture())).rejects.toThrow(DEVICE_FULL_MESSAGE);
+      expect(await kept.keptBytes()).toBe(0);
+    } finally {
+      await full.close();
+    }
   });
 });

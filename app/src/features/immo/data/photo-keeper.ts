@@ -87,6 +87,11 @@ export class PhotoKeeper {
     return { src, revoke: () => URL.revokeObjectURL(src) };
   }
 
+  /** Logout: no photo of this user stays on the phone for the next one. */
+  async discardAll(): Promise<void> {
+    await this.kept.forgetAll();
+  }
+
   /** A kept photo taken off before it was sent. */
   async discard(url: string): Promise<void> {
     const id = keptPhotoId(url);
