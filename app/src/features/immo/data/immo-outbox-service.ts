@@ -306,7 +306,8 @@ export class ImmoOutboxService {
 }
 
 const editedFields = ['title', 'description', 'price_fcfa', 'city', 'address'] as const;
-const storedPhotos = `(SELECT json_group_array("server_url") FROM (SELECT "server_url" FROM "property_images" WHERE "property_id" = ? AND "server_url" IS NOT NULL ORDER BY rowid))`;
+// A photo added since (kept on the phone, not sent yet) counts by its kept name.
+const storedPhotos = `(SELECT json_group_array("url") FROM (SELECT COALESCE("server_url", "local_path") AS "url" FROM "property_images" WHERE "property_id" = ? AND "url" IS NOT NULL ORDER BY rowid))`;
 
 /**
  * The server's answer to a draft, in one transaction. A draft edited after its body was read

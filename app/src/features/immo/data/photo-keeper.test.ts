@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { startTestServer, type TestServer } from '../../../../../server/test/server-harness';
 import type { AppDatabase } from './app-database';
-import { ImmoOutboxService } from './immo-outbox-service';
+import { type ImmoOutboxDatabase, ImmoOutboxService } from './immo-outbox-service';
 import { keptPhotoId, KeptPhotoQueries } from './kept-photos';
 import { OwnerSync } from './owner-sync';
 import { DEVICE_FULL_MESSAGE, KEPT_PHOTOS_FULL_MESSAGE, PhotoKeeper } from './photo-keeper';
@@ -156,6 +156,60 @@ describe('photos picked without a connection to the server', () => {
     expect(await fileStatus(listing!.photo_urls[0]!)).toBe(200);
     expect(await owner(offline).changes.change(id)).toBeNull();
     expect(compressor.calls).toBe(1);
+  });
+
+  it('a photo kept while the draft is on its way reaches the published listing', async () => {
+    const compressor = new CountingCompressor();
+    const online = keeperAt(baseUrl, compressor);
+    const first = await online.add(picture());
+    expect(first.kept).toBe(false);
+    const id = randomUUID();
+    await db.upsertProperty({
+      id,
+      title: 'Villa Garage',
+      priceFcfa: 60000,
+      createdAt: '2026-12-22T10:00:00.000',
+      isSynced: false,
+      status: 'draft',
+    });
+    await db.insertPhoto({
+      id: randomUUID(),
+      propertyId: id,
+      localPath: null,
+      serverUrl: first.url,
+      isSynced: true,
+    });
+    const owner = (photos: PhotoKeeper) =>
+      new OwnerSync(db, { tokenStore: tokens, connectivity, baseUrl, photos, log: () => {} });
+    const formEntry = (await db.getProperty(id))!;
+    const second = await keeperAt(unreachable, compressor).add(picture());
+    let edited = false;
+    const racing: ImmoOutboxDatabase = {
+      getUnsyncedProperties: () => db.getUnsyncedProperties(),
+      sqlConnection: db.sqlConnection,
+      getPhotosForProperty: async (propertyId) => {
+        const photos = await db.getPhotosForProperty(propertyId);
+        if (!edited) {
+          edited = true;
+          await owner(online).saveEdit(formEntry, { photo_urls: [first.url, second.url] });
+        }
+        return photos;
+      },
+    };
+    const outbox = new ImmoOutboxService(racing, {
+      tokenStore: tokens,
+      preferences: new MemoryPreferences(),
+      connectivity,
+      baseUrl,
+      photos: online,
+      log: () => {},
+    });
+    expect(await outbox.sendPending()).toMatchObject({ sent: 1, remaining: 0 });
+    await owner(online).syncCurrentUser();
+    const [listing] = await listingOnServer(id);
+    expect(listing?.photo_urls).toHaveLength(2);
+    expect(listing?.photo_urls[0]).toBe(first.url);
+    expect(await fileStatus(listing!.photo_urls[1]!)).toBe(200);
   });
 
   it('keeps no more than its room, says so, and a photo sent frees its room', async () => {
