@@ -33,13 +33,12 @@ export function usePhotoSource(url: string): string | null {
   return shown?.url === url ? shown.src : null;
 }
 
-/** The address a photo row is shown from: once a kept photo is sent, the server's copy. */
+/** The address a photo row is shown from: a local file first, and once a kept photo is sent, the server's copy. */
 export function photoRowUrl(photo: {
   readonly localPath: string | null;
   readonly serverUrl: string | null;
 }): string {
-  if (photo.serverUrl !== null && (photo.localPath === null || keptPhotoId(photo.localPath) !== null)) {
-    return photo.serverUrl;
-  }
-  return photo.localPath ?? photo.serverUrl ?? '';
+  const local = photo.localPath ? photo.localPath : null;
+  if (photo.serverUrl && (local === null || keptPhotoId(local) !== null)) return photo.serverUrl;
+  return local ?? photo.serverUrl ?? '';
 }
