@@ -126,3 +126,13 @@ export type ImmoFavorites = v.InferOutput<typeof immoFavoritesSchema>;
 export const IMMO_FAVORITES = endpoint<never, ImmoFavorites>('GET', '/immo/favorites');
 /** Replaces the caller's whole set: sending the same set again changes nothing. Answers 200 with it. */
 export const IMMO_PUT_FAVORITES = endpoint<ImmoFavorites, ImmoFavorites>('PUT', '/immo/favorites');
+
+/**
+ * Adds one favourite of the caller, after the others; adding one already there changes nothing,
+ * so a phone can send each change again until it hears the answer. Answers 200 with the whole set
+ * (an id this server never had is left out of it, as with the whole set).
+ */
+export const IMMO_ADD_FAVORITE = endpoint<never, ImmoFavorites>('PUT', '/immo/favorites/:id');
+/** Removes one favourite of the caller; removing one that is not there changes nothing. Answers 200 with the set. */
+export const IMMO_REMOVE_FAVORITE = endpoint<never, ImmoFavorites>('DELETE', '/immo/favorites/:id');
+export const immoFavoritePath = (id: string): string => fillPath(IMMO_ADD_FAVORITE.path, { id });

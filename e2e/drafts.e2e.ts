@@ -165,6 +165,65 @@ test.describe('real-estate drafts and the server', () => {
     await other.close();
   });
 
+  test('a photo added offline is kept with the draft; back online the listing arrives once, with it', async ({
+    page,
+    baseURL,
+  }) => {
+    const title = `Villa photo hors ligne ${Date.now()}`;
+    await prepare(page, 'AGENT');
+    // Requests that reached the server (the upload tried offline fails on the phone).
+    const sent: string[] = [];
+    page.on('requestfinished', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (request.method() === 'POST' && (path === '/api/immo/listings' || path === '/api/auth/upload')) {
+        sent.push(path);
+      }
+    });
+    const list = new ImmoListPage(page);
+    await openListOnce(list);
+    const wizard = await walkToPhotos(page);
+    await page.context().setOffline(true);
+    await wizard.addPhoto({
+      name: 'IMG_0042.jpg',
+      buffer: await cameraJpeg(page, { width: 1600, height: 1200, orientation: 1 }),
+    });
+    await expect(page.getByText('la photo est gardée sur ce téléphone', { exact: false })).toBeVisible();
+    await expect(page.getByText("Échec de l'upload", { exact: false })).toHaveCount(0);
+    // The thumbnail shows the kept bytes.
+    await expect
+      .poll(() =>
+        wizard.current
+          .getByTestId('photo-thumbnail')
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
+    await publishAs(wizard, title, 'En attente d’envoi');
+    await page.getByRole('button', { name: "Retour à l'accueil" }).click();
+    await list.open();
+    await list.search.fill(title);
+    const card = list.cards.filter({ hasText: title });
+    await expect(card.getByTestId('card-outbox')).toHaveText("En attente d'envoi");
+
+    await page.context().setOffline(false);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect(card.getByTestId('card-outbox')).toHaveCount(0, { timeout: 20_000 });
+    // The photo first, then the listing, each once.
+    expect(sent.filter((path) => path === '/api/auth/upload')).toHaveLength(1);
+    expect(sent.filter((path) => path === '/api/immo/listings')).toHaveLength(1);
+    expect(sent.indexOf('/api/auth/upload')).toBeLessThan(sent.indexOf('/api/immo/listings'));
+
+    const listings = (await (
+      await page.request.get(`${baseURL}/api/immo/listings?limit=500&order=newest`)
+    ).json()) as { title: string; photo_urls: string[] }[];
+    const published = listings.filter((l) => l.title === title);
+    expect(published).toHaveLength(1);
+    expect(published[0]?.photo_urls).toHaveLength(1);
+    const file = await page.request.get(published[0]!.photo_urls[0]!);
+    expect(file.status()).toBe(200);
+    expect(file.headers()['content-type']).toContain('image/jpeg');
+  });
+
   test('a draft the server refuses stays on the phone with the server’s reason', async ({ page, server }) => {
     const title = `Villa refusée ${Date.now()}`;
     await prepare(page);

@@ -3,6 +3,7 @@ import type { AppStore } from './core/registry';
 import { appDatabaseProvider } from './features/immo/data/app-database-provider';
 import type { PropertyEntriesCompanion, PropertyImagesCompanion } from './features/immo/data/companions';
 import { lastSyncKey } from './features/immo/data/immo-sync-service';
+import { KeptPhotoQueries } from './features/immo/data/kept-photos';
 import { runListingSync } from './features/immo/immo-list-sync';
 
 /**
@@ -28,6 +29,8 @@ export function installTestHooks(store: AppStore): void {
         const photos = await database().getPhotosForProperty(id);
         return { ...entry.toJSON(), photos: photos.map((p) => p.toJSON()) };
       },
+      /** The photos kept on this device for want of a network. */
+      keptPhotos: () => new KeptPhotoQueries(database().sqlConnection),
       /** A full pull, as on a first start: every listing is written again. */
       pullAll: async () => {
         await store.get(preferencesProvider).remove(lastSyncKey);

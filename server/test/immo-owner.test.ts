@@ -8,6 +8,7 @@ import {
   IMMO_FAVORITES,
   IMMO_LISTINGS,
   immoDeleteListingPath,
+  immoFavoritePath,
   type ImmoFavorites,
   type ImmoListing,
   immoListingPath,
@@ -285,5 +286,55 @@ describe('GET and PUT /immo/favorites', () => {
     const res = await call('PUT', IMMO_FAVORITES.path, agent, body);
     expect(res.status).toBe(422);
     expect(await detailOf(res)).toEqual(expect.any(String));
+  });
+});
+
+describe('PUT and DELETE /immo/favorites/:id, one favourite at a time', () => {
+  const add = (headers: Record<string, string>, id: string) => call('PUT', immoFavoritePath(id), headers);
+  const remove = (headers: Record<string, string>, id: string) =>
+    call('DELETE', immoFavoritePath(id), headers);
+  const setOf = async (headers: Record<string, string>) =>
+    ((await (await call('GET', IMMO_FAVORITES.path, headers)).json()) as ImmoFavorites).listing_ids;
+
+  it('two phones of one user adding at once both count; repeats and removals change only their own', async () => {
+    await call('PUT', IMMO_FAVORITES.path, agent, { listing_ids: [] });
+    const [a, b, c, d] = [await publish(), await publish(), await publish(), await publish()];
+    const answers = await Promise.all([add(agent, a.id), add(agent, b.id)]);
+    expect(answers.map((r) => r.status)).toEqual([200, 200]);
+    const both = await setOf(agent);
+    expect(new Set(both)).toEqual(new Set([a.id, b.id]));
+    // Added again (its answer was lost): nothing changes; a new one goes after the others.
+    expect(await (await add(agent, a.id)).json()).toEqual({ listing_ids: both });
+    expect(await (await add(agent, c.id)).json()).toEqual({ listing_ids: [...both, c.id] });
+    // A removal on one phone and an addition on the other, at once.
+    await Promise.all([remove(agent, a.id), add(agent, d.id)]);
+    const kept = [...both.filter((id) => id !== a.id), c.id, d.id];
+    expect(await setOf(agent)).toEqual(kept);
+    // Removed again, or never there: nothing changes, no error.
+    for (const id of [a.id, 'jamais-vue']) expect((await remove(agent, id)).status).toBe(200);
+    expect(await setOf(agent)).toEqual(kept);
+    // Another user's set is untouched; the whole-set write of older phones still works after.
+    expect(await setOf(client)).not.toContain(c.id);
+    expect(await (await call('PUT', IMMO_FAVORITES.path, agent, { listing_ids: [c.id] })).json()).toEqual({
+      listing_ids: [c.id],
+    });
+    expect(await (await add(agent, a.id)).json()).toEqual({ listing_ids: [c.id, a.id] });
+  });
+
+  it('leaves out an id it never had, keeps a withdrawn listing, and needs a signed-in caller', async () => {
+    await call('PUT', IMMO_FAVORITES.path, client, { listing_ids: [] });
+    const gone = await publish();
+    await call('DELETE', immoDeleteListingPath(gone.id), agent);
+    expect(await (await add(client, 'jamais-vue')).json()).toEqual({ listing_ids: [] });
+    expect(await (await add(client, gone.id)).json()).toEqual({ listing_ids: [gone.id] });
+    for (const method of ['PUT', 'DELETE'])
+      expect((await call(method, immoFavoritePath(gone.id), {})).status).toBe(401);
+  });
+
+  it('answers 422 with a French detail for an id with a control character', async () => {
+    for (const res of [await add(agent, 'a\u0007b'), await remove(agent, 'a\u0007b')]) {
+      expect(res.status).toBe(422);
+      expect(await detailOf(res)).toEqual(expect.any(String));
+    }
   });
 });

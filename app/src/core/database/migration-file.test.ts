@@ -52,7 +52,7 @@ const target = (db: Database.Database): MigrationTarget => ({
 
 const column = (db: Database.Database, sql: string) => db.prepare(sql).pluck().all();
 
-describe('upgrading a database file to version 7', () => {
+describe('upgrading a database file to the current version', () => {
   it.each([
     { from: 1, listings: [], owners: [] },
     { from: 2, listings: [], owners: [] },
@@ -60,12 +60,13 @@ describe('upgrading a database file to version 7', () => {
     { from: 4, listings: ['L1', 'L2', 'L3'], owners: [null, null, null] },
     { from: 5, listings: ['D1', 'L1', 'L2'], owners: [null, '7', null] },
     { from: 6, listings: ['D1', 'L1', 'L2'], owners: [null, '7', null] },
+    { from: 7, listings: ['D1', 'L1', 'L2'], owners: [null, '7', null] },
   ])('from version $from keeps what the file held and adds the new tables', ({ from, listings, owners }) => {
     const path = fileAt(from);
     withFile(path, (db) => prepareDatabase(target(db)));
 
     withFile(path, (db) => {
-      expect(db.pragma('user_version', { simple: true })).toBe(7);
+      expect(db.pragma('user_version', { simple: true })).toBe(schemaVersion);
       expect(column(db, 'SELECT id FROM property_entries ORDER BY id')).toEqual(listings);
       expect(column(db, 'SELECT owner_id FROM property_entries ORDER BY id')).toEqual(owners);
       // The new tables take rows, and their keys hold: one favourite per user and listing.
@@ -96,8 +97,8 @@ describe('upgrading a database file to version 7', () => {
     // Opening again runs no step: what was written since stays.
     withFile(path, (db) => prepareDatabase(target(db)));
     withFile(path, (db) => {
-      expect(column(db, 'SELECT state FROM favorites')).toEqual(['synced']);
-      expect(column(db, 'SELECT status FROM listing_changes')).toEqual(['pending']);
+      expect(column(db, `SELECT state FROM favorites WHERE user_id = '7'`)).toEqual(['synced']);
+      expect(column(db, `SELECT status FROM listing_changes WHERE listing_id = 'L1'`)).toEqual(['pending']);
       expect(column(db, 'SELECT id FROM cart_entries ORDER BY id')).toEqual(
         from >= 3 ? ['C1', ...(from >= 4 ? ['C2'] : [])] : [],
       );

@@ -55,7 +55,7 @@ async function ids(c: DatabaseConnection, table: TableName): Promise<string[]> {
 }
 
 describe('fresh database', () => {
-  it('creates the tables in order, empty, at version 7, with the exact schema', async () => {
+  it('creates the tables in order, empty, at the current version, with the exact schema', async () => {
     const c = connect();
     expect(await value(c, 'PRAGMA user_version')).toBe(schemaVersion);
     const created = await c.exec({
@@ -68,8 +68,9 @@ describe('fresh database', () => {
       'cart_entries',
       'favorites',
       'listing_changes',
+      'kept_photos',
     ]);
-    expect(schemaVersion).toBe(7);
+    expect(schemaVersion).toBe(8);
     for (const table of allTables) expect(await value(c, `SELECT count(*) FROM "${table.name}"`)).toBe(0);
 
     expect(await columns(c, 'property_entries')).toEqual([
@@ -126,6 +127,13 @@ describe('fresh database', () => {
       { name: 'detail', type: 'TEXT', notnull: 0, dflt: null, pk: 0 },
       { name: 'changed_at', type: 'TEXT', notnull: 1, dflt: null, pk: 0 },
     ]);
+    expect(await columns(c, 'kept_photos')).toEqual([
+      { name: 'id', type: 'TEXT', notnull: 1, dflt: null, pk: 1 },
+      { name: 'name', type: 'TEXT', notnull: 1, dflt: null, pk: 0 },
+      { name: 'bytes', type: 'BLOB', notnull: 0, dflt: null, pk: 0 },
+      { name: 'server_url', type: 'TEXT', notnull: 0, dflt: null, pk: 0 },
+      { name: 'kept_at', type: 'TEXT', notnull: 1, dflt: null, pk: 0 },
+    ]);
     const references = await c.exec({
       sql: 'SELECT "table", "from", "to" FROM pragma_foreign_key_list(\'property_images\')',
       params: [],
@@ -158,6 +166,7 @@ describe('upgrades', () => {
     { from: 4, listings: ['L1', 'L2', 'L3'], photos: ['L1_a.jpg', 'W-1'], cart: ['C1', 'C2'] },
     { from: 5, listings: ['D1', 'L1', 'L2'], photos: ['L1_a.jpg', 'W-1'], cart: ['C1', 'C2'] },
     { from: 6, listings: ['D1', 'L1', 'L2'], photos: ['L1_a.jpg', 'W-1'], cart: ['C1', 'C2'] },
+    { from: 7, listings: ['D1', 'L1', 'L2'], photos: ['L1_a.jpg', 'W-1'], cart: ['C1', 'C2'] },
   ];
 
   it.each(cases)(
@@ -165,10 +174,12 @@ describe('upgrades', () => {
     async ({ from, listings, photos, cart }) => {
       const c = connect(fixture(from));
       const fresh = connect();
-      expect(await value(c, 'PRAGMA user_version')).toBe(7);
+      expect(await value(c, 'PRAGMA user_version')).toBe(schemaVersion);
       expect(await ids(c, 'property_entries')).toEqual(listings);
-      expect(await value(c, 'SELECT count(*) FROM favorites')).toBe(0);
-      expect(await value(c, 'SELECT count(*) FROM listing_changes')).toBe(0);
+      // Favourites and pending changes exist from version 6 on, and are kept.
+      expect(await value(c, 'SELECT count(*) FROM favorites')).toBe(from >= 6 ? 1 : 0);
+      expect(await value(c, 'SELECT count(*) FROM listing_changes')).toBe(from >= 6 ? 1 : 0);
+      expect(await value(c, 'SELECT count(*) FROM kept_photos')).toBe(0);
       expect(await ids(c, 'property_images')).toEqual(photos);
       expect(await ids(c, 'cart_entries')).toEqual(cart);
       // Every current column present exactly once, with its declared shape (added columns come last).
@@ -178,11 +189,11 @@ describe('upgrades', () => {
     },
   );
 
-  it('runs no step at version 7', async () => {
+  it('runs no step at the current version', async () => {
     const c = connect(`${allTables.map((t) => t.create).join(';\n')};
       INSERT INTO cart_entries VALUES ('C1', 'M1', 'Sable', 1000, 'camion', 2, '2025-01-01T00:00:00.000', '7');
       INSERT INTO favorites VALUES ('7', 'L1', 'Villa', '2025-01-01T00:00:00.000Z', 'added', '2025-01-01T00:00:00.000Z');
-      PRAGMA user_version = 7;`);
+      PRAGMA user_version = ${schemaVersion};`);
     expect(await ids(c, 'cart_entries')).toEqual(['C1']);
     expect(await value(c, "SELECT state FROM favorites WHERE property_id = 'L1'")).toBe('added');
   });

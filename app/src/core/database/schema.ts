@@ -19,7 +19,7 @@ export interface TableInfo {
 }
 
 export type TableName =
-  'property_entries' | 'property_images' | 'cart_entries' | 'favorites' | 'listing_changes';
+  'property_entries' | 'property_images' | 'cart_entries' | 'favorites' | 'listing_changes' | 'kept_photos';
 
 function col(
   sql: string,
@@ -175,6 +175,30 @@ export const listingChangesTable: TableInfo = {
     'PRIMARY KEY ("listing_id"))',
 };
 
+/**
+ * Photos picked and compressed on this phone that the server does not have yet (no network when
+ * they were picked): a listing or an edit names them `kept-photo:<id>` until they are sent. Once
+ * sent, the bytes go and the address the server gave stays, so every name of it finds it.
+ */
+export const keptPhotosTable: TableInfo = {
+  name: 'kept_photos',
+  columns: [
+    col('id', 'id', 'text'),
+    col('name', 'name', 'text'),
+    // "bytes" (BLOB) is read on its own, never as a field of a row record.
+    col('server_url', 'serverUrl', 'text', true),
+    col('kept_at', 'keptAt', 'text'),
+  ],
+  create:
+    'CREATE TABLE IF NOT EXISTS "kept_photos" (' +
+    '"id" TEXT NOT NULL, ' +
+    '"name" TEXT NOT NULL, ' +
+    '"bytes" BLOB NULL, ' +
+    '"server_url" TEXT NULL, ' +
+    '"kept_at" TEXT NOT NULL, ' +
+    'PRIMARY KEY ("id"))',
+};
+
 /** In the order a fresh database creates them. */
 export const allTables: readonly TableInfo[] = [
   propertyEntriesTable,
@@ -182,6 +206,7 @@ export const allTables: readonly TableInfo[] = [
   cartEntriesTable,
   favoritesTable,
   listingChangesTable,
+  keptPhotosTable,
 ];
 
 export function columnList(table: TableInfo, alias?: string): string {

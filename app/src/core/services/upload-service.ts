@@ -52,16 +52,27 @@ export class UploadService {
 
   /** Like `uploadFile`, with the size that was sent. */
   async upload(file: Picture, category = 'other', options: UploadOptions = {}): Promise<UploadOutcome> {
+    return this.uploadCompressed(await this.compress(file), nameOf(file), category, options);
+  }
+
+  /** The JPEG bytes an upload of `file` sends: encoded here once, sent as they are later. */
+  async compress(file: Picture): Promise<Uint8Array> {
     const compressed = await this.deps.compressor.compress(file, UPLOAD_COMPRESSION);
     if (!compressed) throw new Error(COMPRESSION_FAILED_MESSAGE);
+    return compressed.bytes;
+  }
 
+  /** Sends bytes made by `compress`, unchanged. */
+  async uploadCompressed(
+    bytes: Uint8Array,
+    name: string,
+    category = 'other',
+    options: UploadOptions = {},
+  ): Promise<UploadOutcome> {
+    const compressed = { bytes };
     const form = new FormData();
     // The name on the device, whatever its extension; the server reads the type from the bytes.
-    form.append(
-      'file',
-      new Blob([compressed.bytes as BlobPart], { type: 'application/octet-stream' }),
-      nameOf(file),
-    );
+    form.append('file', new Blob([compressed.bytes as BlobPart], { type: 'application/octet-stream' }), name);
     form.append('category', category);
 
     const silence = new SilenceTimer(this.deps.answerTimeoutMs ?? UPLOAD_ANSWER_TIMEOUT_MS);
@@ -106,7 +117,7 @@ export class UploadService {
   }
 }
 
-function nameOf(file: Picture): string {
+export function nameOf(file: Picture): string {
   const name = file.name ?? '';
   const last = name.split(/[\\/]/).pop() ?? '';
   return last === '' ? 'photo.jpg' : last;

@@ -7,6 +7,7 @@ import { useState } from 'react';
 
 import { useAuthNotifier } from '../auth/providers/auth-provider';
 import { immoOutboxProvider } from '../immo/data/immo-outbox-provider';
+import { photoKeeperProvider } from '../immo/data/photo-keeper';
 import { wizardSessionStoreProvider } from '../wizard/wizard-session-provider';
 
 /** "1 annonce non envoyée sera supprimée…", "3 annonces non envoyées seront supprimées…" */
@@ -39,6 +40,10 @@ export function useLogout() {
       .clearRefusals()
       .catch(() => {});
     void forgetCachedPapers();
+    void store
+      .get(photoKeeperProvider)
+      .discardAll()
+      .catch(() => {});
     auth.logout().catch((error: unknown) => {
       if (error instanceof DatabaseOpenError) throw error;
       console.log(`[Auth] Déconnexion impossible: ${error instanceof Error ? error.message : String(error)}`);

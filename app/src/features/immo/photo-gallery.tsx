@@ -4,11 +4,12 @@ import { memo, useCallback, useEffect, useState } from 'react';
 
 import type { PropertyImage } from './data/records';
 import styles from './photo-gallery.module.css';
+import { photoRowUrl, usePhotoSource } from './use-photo-source';
 
 function Slide({ photo }: { readonly photo: PropertyImage }) {
   const [failed, setFailed] = useState(false);
   const local = photo.localPath ? photo.localPath : null;
-  const source = local ?? photo.serverUrl ?? '';
+  const source = usePhotoSource(photoRowUrl(photo)) ?? '';
   if (failed || source === '') {
     return (
       <div className={styles.broken} data-testid="photo-broken">

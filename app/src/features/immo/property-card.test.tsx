@@ -78,6 +78,11 @@ describe('PropertyCard', () => {
       { localPath: '', serverUrl: 'http://127.0.0.1/x/b.jpg' },
       'http://127.0.0.1/x/b.jpg',
     ],
+    [
+      'the server address of a kept photo once sent',
+      { localPath: 'kept-photo:k1', serverUrl: 'http://127.0.0.1/x/c.jpg' },
+      'http://127.0.0.1/x/c.jpg',
+    ],
   ])('takes %s as the cover', async (_name, photo, expected) => {
     await db.insertPhoto({ id: 'p1', propertyId: 'L1', isSynced: true, ...photo });
     await db.insertPhoto({

@@ -10,13 +10,14 @@ import { NotStoredCards } from './first-page-preview';
 import { cardSubtitle } from './immo-filters';
 import { BrokenImageIcon, CloudUploadIcon, ImageIcon, VerifiedIcon } from './immo-icons';
 import styles from './property-card.module.css';
+import { photoRowUrl, usePhotoSource } from './use-photo-source';
 
 /** Height of a card plus the gap below it, as the virtual list lays them out. */
 export const cardSlotHeight = 244;
 
 function Cover({ photo }: { readonly photo: PropertyImage | undefined }) {
   const [failed, setFailed] = useState(false);
-  const source = photo?.localPath ? photo.localPath : photo?.serverUrl;
+  const source = usePhotoSource(photo ? photoRowUrl(photo) : '');
   if (!source) {
     return (
       <div className={styles.panel} data-testid="cover-placeholder">

@@ -3,6 +3,7 @@ import { BTP_CATALOG_CREATE } from '@contract/btp';
 import type { HttpClient } from '@core/services/http-client';
 
 import type { PropertyEntriesCompanion, PropertyImagesCompanion } from '../immo/data/companions';
+import { keptPhotoId } from '../immo/data/kept-photos';
 import { numberAnswer, realNumberFromText, textAnswer, textListAnswer } from './wizard-answers';
 import {
   buildAutoListingBody,
@@ -71,19 +72,23 @@ export async function saveImmoOrAutoProperty(state: WizardState, deps: WizardSav
   return id;
 }
 
-/** One photo row per uploaded photo, in upload order, one after the other, after the listing's row. */
+/**
+ * One photo row per photo, in the order added, one after the other, after the listing's row. A
+ * photo kept on the phone has no address yet: the outbox sends it before the listing.
+ */
 async function savePhotoRows(
   propertyId: string,
   urls: readonly string[],
   deps: WizardSaveDeps,
 ): Promise<void> {
-  for (const serverUrl of urls) {
+  for (const url of urls) {
+    const kept = keptPhotoId(url) !== null;
     await deps.db.upsertPhoto({
       id: deps.newId(),
       propertyId,
-      localPath: null,
-      serverUrl,
-      isSynced: true,
+      localPath: kept ? url : null,
+      serverUrl: kept ? null : url,
+      isSynced: !kept,
     });
   }
 }

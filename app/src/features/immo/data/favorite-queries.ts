@@ -112,9 +112,10 @@ export class FavoriteQueries {
     await this.connection.exec(statement, ['favorites']);
   }
 
+  /** The changes the server has not heard of yet, in the order they were made. */
   async pendingFavorites(userId: string): Promise<PendingFavorite[]> {
     const result = await this.connection.exec({
-      sql: `SELECT "property_id", "state", "changed_at" FROM "favorites" WHERE "user_id" = ? AND "state" != 'synced' ORDER BY "added_at", rowid`,
+      sql: `SELECT "property_id", "state", "changed_at" FROM "favorites" WHERE "user_id" = ? AND "state" != 'synced' ORDER BY "changed_at", rowid`,
       params: [userId],
     });
     return result.rows.map(([id, state, changedAt]) => ({
@@ -122,6 +123,14 @@ export class FavoriteQueries {
       state: state === 'removed' ? 'removed' : 'added',
       changedAt: String(changedAt),
     }));
+  }
+
+  /**
+   * The server took `change` (or refused it for good: `dropped`): it leaves the queue, unless the
+   * favourite was changed again since it was read, which then goes out next.
+   */
+  async settleFavorite(userId: string, change: PendingFavorite, dropped: boolean): Promise<void> {
+    await this.connection.exec(settleStatement(userId, change, dropped), ['favorites']);
   }
 
   /**
@@ -135,17 +144,7 @@ export class FavoriteQueries {
     nowMs: number,
   ): Promise<void> {
     const ids = JSON.stringify(serverIds);
-    const statements: Statement[] = sent.map((change) =>
-      change.state === 'removed'
-        ? {
-            sql: `DELETE FROM "favorites" WHERE "user_id" = ? AND "property_id" = ? AND "state" = 'removed' AND "changed_at" = ?`,
-            params: [userId, change.propertyId, change.changedAt],
-          }
-        : {
-            sql: `UPDATE "favorites" SET "state" = 'synced' WHERE "user_id" = ? AND "property_id" = ? AND "state" = 'added' AND "changed_at" = ?`,
-            params: [userId, change.propertyId, change.changedAt],
-          },
-    );
+    const statements: Statement[] = sent.map((change) => settleStatement(userId, change, false));
     statements.push(
       {
         sql: `DELETE FROM "favorites" WHERE "user_id" = ? AND "state" = 'synced' AND "property_id" NOT IN (SELECT "value" FROM json_each(?))`,
@@ -163,4 +162,12 @@ export class FavoriteQueries {
     );
     await this.connection.batch(statements, ['favorites']);
   }
+}
+
+function settleStatement(userId: string, change: PendingFavorite, dropped: boolean): Statement {
+  const params = [userId, change.propertyId, change.state, change.changedAt];
+  const where = `WHERE "user_id" = ? AND "property_id" = ? AND "state" = ? AND "changed_at" = ?`;
+  return change.state === 'removed' || dropped
+    ? { sql: `DELETE FROM "favorites" ${where}`, params }
+    : { sql: `UPDATE "favorites" SET "state" = 'synced' ${where}`, params };
 }

@@ -8,6 +8,7 @@ import { singleton } from '@core/registry';
 import { appDatabaseProvider } from './app-database-provider';
 import { ImmoOutboxService } from './immo-outbox-service';
 import { ownerSyncProvider } from './owner-sync-provider';
+import { photoKeeperProvider } from './photo-keeper';
 
 /** The one outbox of the run: one round of sending at a time for the whole app. */
 export const immoOutboxProvider = singleton((get) => {
@@ -15,6 +16,7 @@ export const immoOutboxProvider = singleton((get) => {
     tokenStore: get(secureStoreProvider),
     preferences: get(preferencesProvider),
     connectivity: get(connectivityMonitorProvider),
+    photos: get(photoKeeperProvider),
   });
   // The owner's listing changes and favourites go out with every round, after the drafts.
   const owner = get(ownerSyncProvider);

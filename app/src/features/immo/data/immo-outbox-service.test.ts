@@ -8,8 +8,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startTestServer, type TestServer } from '../../../../../server/test/server-harness';
 import { uploadPhoto } from '../../../../../server/test/upload-fixture';
 import type { AppDatabase } from './app-database';
-import { ImmoOutboxService } from './immo-outbox-service';
+import { type ImmoOutboxDatabase, ImmoOutboxService } from './immo-outbox-service';
 import { ImmoSyncService } from './immo-sync-service';
+import { OwnerSync } from './owner-sync';
 import { type Answer, type SeenRequest, startListingServer } from './testing/immo-sync-test-server';
 import { openTestDatabase } from './testing/test-database';
 
@@ -98,6 +99,72 @@ describe('sending drafts to the stand-in server', () => {
     expect(await other.getProperty(id)).toMatchObject({ title: 'Studio à Louer Gagnoa', priceFcfa: 45000 });
     expect((await other.getPhotosForProperty(id)).map((p) => p.serverUrl)).toEqual([photo('a'), photo('b')]);
     await other.close();
+  });
+
+  describe('a draft edited while its publication is on the way', () => {
+    const serverListing = async (id: string) => {
+      const res = await server.app.inject({
+        method: 'GET',
+        url: '/api/immo/listings?limit=500&order=newest',
+      });
+      return (res.json() as { id: string; title: string; price_fcfa: number; photo_urls: string[] }[]).find(
+        (l) => l.id === id,
+      );
+    };
+    const owner = () => new OwnerSync(db, { tokenStore: tokens, connectivity, baseUrl, log: () => {} });
+
+    it.each([
+      // Saved after the body was read and before the answer came back.
+      ['during the send', true],
+      // Saved from a form opened on the draft, after the answer came back.
+      ['after the answer, from a form opened before', false],
+    ])('%s: the edit reaches the server and stays on screen', async (_, during) => {
+      const id = await storeDraft(db, [photo('a')]);
+      const formEntry = (await db.getProperty(id))!;
+      const edit = { title: 'Studio rénové', price_fcfa: 0, photo_urls: [photo('a'), photo('b')] };
+      let edited = false;
+      const racing: ImmoOutboxDatabase = {
+        getUnsyncedProperties: () => db.getUnsyncedProperties(),
+        sqlConnection: db.sqlConnection,
+        getPhotosForProperty: async (propertyId) => {
+          const photos = await db.getPhotosForProperty(propertyId);
+          if (during && !edited) {
+            edited = true;
+            await owner().saveEdit(formEntry, edit);
+          }
+          return photos;
+        },
+      };
+      const service = new ImmoOutboxService(racing, {
+        tokenStore: tokens,
+        preferences: prefs,
+        connectivity,
+        baseUrl,
+      });
+      expect(await service.sendPending()).toMatchObject({ sent: 1, remaining: 0 });
+      if (!during) await owner().saveEdit(formEntry, edit);
+
+      expect(await db.getProperty(id)).toMatchObject({
+        isSynced: true,
+        title: 'Studio rénové',
+        priceFcfa: 0,
+      });
+      expect(await serverListing(id)).toMatchObject({ title: 'Studio à Louer Gagnoa', price_fcfa: 45000 });
+      await owner().syncCurrentUser();
+      expect(await serverListing(id)).toMatchObject({
+        title: 'Studio rénové',
+        price_fcfa: 0,
+        photo_urls: [photo('a'), photo('b')],
+      });
+      expect(await owner().changes.changes((await server.loginAs('AGENT')).user.id.toString())).toEqual([]);
+      expect(await db.getProperty(id)).toMatchObject({ title: 'Studio rénové', priceFcfa: 0 });
+    });
+
+    it('an unchanged draft leaves no edit behind', async () => {
+      const id = await storeDraft(db, [photo('a')]);
+      await outbox().sendPending();
+      expect(await owner().changes.change(id)).toBeNull();
+    });
   });
 
   it('keeps a refused draft with the server’s reason, and sends the others', async () => {

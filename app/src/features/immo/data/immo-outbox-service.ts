@@ -1,21 +1,26 @@
 import { type CreateImmoListingRequest, IMMO_CREATE_LISTING } from '@contract/immo';
 import { immoListingSchema } from '@contract/immo-wire';
 import { readWire } from '@contract/wire';
+import type { Statement } from '@core/database/protocol';
+import { propertyEntriesTable } from '@core/database/schema';
 import type { ConnectivityMonitor } from '@core/platform/connectivity/types';
 import type { Preferences } from '@core/platform/preferences/types';
 import type { SecureStore } from '@core/platform/secure-store/types';
 import { ACCESS_TOKEN_KEY, tokenUserId } from '@core/services/auth-service';
-import { serverDetail } from '@core/services/http-failure';
+import { HttpFailure, serverDetail } from '@core/services/http-failure';
 import { plainRequest } from '@core/services/plain-request';
 
 import type { AppDatabase } from './app-database';
+import { type PropertyEntriesCompanion, upsertStatement } from './companions';
 import { listingCompanion } from './immo-sync-service';
+import { isRefusal } from './owner-sync-outcome';
+import type { PhotoKeeper } from './photo-keeper';
 import type { PropertyEntry } from './records';
 
 /** What sending drafts needs of the local store. */
 export type ImmoOutboxDatabase = Pick<
   AppDatabase,
-  'getUnsyncedProperties' | 'getPhotosForProperty' | 'upsertFromServer'
+  'getUnsyncedProperties' | 'getPhotosForProperty' | 'sqlConnection'
 >;
 
 export interface ImmoOutboxDeps {
@@ -25,6 +30,9 @@ export interface ImmoOutboxDeps {
   /** Defaults to the build's API base URL. */
   readonly baseUrl?: string;
   readonly log?: (line: string) => void;
+  readonly now?: () => number;
+  /** Sends the photos kept on the phone; without it, a draft goes with its sent photos only. */
+  readonly photos?: Pick<PhotoKeeper, 'serverUrl'>;
 }
 
 /** How a round of sending ended. */
@@ -54,12 +62,14 @@ export class ImmoOutboxService {
   private readonly roundListeners = new Set<(report: OutboxReport) => void>();
   private readonly followers: Array<() => Promise<void>> = [];
   private readonly log: (line: string) => void;
+  private readonly now: () => number;
 
   constructor(
     private readonly database: ImmoOutboxDatabase,
     private readonly deps: ImmoOutboxDeps,
   ) {
     this.log = deps.log ?? ((line) => console.debug(line));
+    this.now = deps.now ?? Date.now;
   }
 
   sendPending(): Promise<OutboxReport> {
@@ -173,6 +183,14 @@ export class ImmoOutboxService {
     draft: PropertyEntry,
     author: string,
   ): Promise<'sent' | 'refused' | 'unavailable' | 'session'> {
+    // Its photos kept on the phone go first: the draft leaves only once they are all up.
+    const photos = await this.sendKeptPhotos(draft);
+    if (photos === 'unavailable') return 'unavailable';
+    if ('refused' in photos) {
+      await this.setRefusal(draft.id, photos.refused);
+      return 'refused';
+    }
+    const body = this.body(draft, photos.urls);
     let response;
     try {
       response = await plainRequest(
@@ -180,7 +198,7 @@ export class ImmoOutboxService {
         {
           method: IMMO_CREATE_LISTING.method,
           path: IMMO_CREATE_LISTING.path,
-          json: await this.body(draft),
+          json: body,
           bearer: true,
           timeoutMs: requestTimeoutMs,
           onlyFor: author,
@@ -195,7 +213,10 @@ export class ImmoOutboxService {
       try {
         const row = listingCompanion(readWire(immoListingSchema, data));
         if (row.id !== draft.id) throw new Error(`l’annonce ${String(row.id)} a été renvoyée`);
-        await this.database.upsertFromServer([row]);
+        await this.database.sqlConnection.batch(
+          publishedStatements(body, row, new Date(this.now()).toISOString()),
+          ['property_entries', 'listing_changes'],
+        );
       } catch (error) {
         // Stored on the server all the same; the next pull brings it, a resend is harmless.
         this.log(`[ImmoOutbox] réponse illisible pour ${draft.id} : ${errorText(error)}`);
@@ -213,8 +234,7 @@ export class ImmoOutboxService {
     return 'unavailable';
   }
 
-  private async body(draft: PropertyEntry): Promise<CreateImmoListingRequest> {
-    const photos = await this.database.getPhotosForProperty(draft.id);
+  private body(draft: PropertyEntry, photoUrls: readonly string[]): CreateImmoListingRequest {
     return {
       id: draft.id,
       title: draft.title,
@@ -226,9 +246,44 @@ export class ImmoOutboxService {
       address: draft.address,
       lat: draft.lat,
       lng: draft.lng,
-      metadata: metadataObject(draft.metadata),
-      photo_urls: photos.flatMap((p) => (p.serverUrl ? [p.serverUrl] : [])),
+      metadata: metadataObject(draft.metadata, photoUrls),
+      photo_urls: photoUrls,
     };
+  }
+
+  private async sendKeptPhotos(
+    draft: PropertyEntry,
+  ): Promise<{ readonly urls: string[] } | { readonly refused: string } | 'unavailable'> {
+    const urls: string[] = [];
+    for (const photo of await this.database.getPhotosForProperty(draft.id)) {
+      if (photo.serverUrl !== null) {
+        urls.push(photo.serverUrl);
+        continue;
+      }
+      if (photo.localPath === null || !this.deps.photos) continue;
+      let url: string | null;
+      try {
+        url = await this.deps.photos.serverUrl(photo.localPath);
+      } catch (error) {
+        if (error instanceof HttpFailure && error.status !== null && isRefusal(error.status)) {
+          return { refused: `Photo refusée par le serveur : ${error.message}` };
+        }
+        this.log(`[ImmoOutbox] photo de ${draft.id} non envoyée : ${errorText(error)}`);
+        return 'unavailable';
+      }
+      // A photo no longer on the phone (storage cleared) cannot be sent: the draft goes without it.
+      await this.database.sqlConnection.exec(
+        url === null
+          ? { sql: 'DELETE FROM "property_images" WHERE "id" = ?', params: [photo.id] }
+          : {
+              sql: 'UPDATE "property_images" SET "server_url" = ?, "is_synced" = 1 WHERE "id" = ?',
+              params: [url, photo.id],
+            },
+        ['property_images'],
+      );
+      if (url !== null) urls.push(url);
+    }
+    return { urls };
   }
 
   private async loadRefusals(): Promise<Map<string, string>> {
@@ -261,11 +316,62 @@ export class ImmoOutboxService {
   }
 }
 
-function metadataObject(text: string): CreateImmoListingRequest['metadata'] {
+const editedFields = ['title', 'description', 'price_fcfa', 'city', 'address'] as const;
+// A photo added since (kept on the phone, not sent yet) counts by its kept name.
+const storedPhotos = `(SELECT json_group_array("url") FROM (SELECT COALESCE("server_url", "local_path") AS "url" FROM "property_images" WHERE "property_id" = ? AND "url" IS NOT NULL ORDER BY rowid))`;
+
+/**
+ * The server's answer to a draft, in one transaction. A draft edited after its body was read
+ * (title, price…, photos) is not the one the server took: that later version is kept as an edit
+ * of the now published listing and stays on screen, so it goes out with the owner's changes.
+ */
+export function publishedStatements(
+  sent: CreateImmoListingRequest,
+  row: PropertyEntriesCompanion,
+  now: string,
+): Statement[] {
+  const id = row.id as string;
+  const photos = storedPhotos;
+  const fields = editedFields.map((field) => `'${field}', "${field}"`).join(', ');
+  const differs = editedFields.map((field) => `"${field}" IS NOT ?`).join(' OR ');
+  const keepEdit: Statement = {
+    sql:
+      `INSERT INTO "listing_changes" ("listing_id", "user_id", "kind", "body", "status", "detail", "changed_at") ` +
+      `SELECT "id", ?, 'edit', json_object(${fields}, 'photo_urls', json(${photos})), 'pending', NULL, ? ` +
+      `FROM "property_entries" WHERE "id" = ? AND "is_synced" = 0 AND (${differs} OR ${photos} IS NOT ?) ` +
+      `ON CONFLICT ("listing_id") DO NOTHING`,
+    params: [
+      row.ownerId ?? '',
+      id,
+      now,
+      id,
+      sent.title,
+      sent.description ?? '',
+      sent.price_fcfa,
+      sent.city ?? '',
+      sent.address ?? '',
+      id,
+      JSON.stringify(sent.photo_urls ?? []),
+    ],
+  };
+  const showEdit: Statement = {
+    sql:
+      `UPDATE "property_entries" SET ` +
+      editedFields.map((field) => `"${field}" = json_extract("c"."body", '$.${field}')`).join(', ') +
+      ` FROM "listing_changes" AS "c" WHERE "c"."listing_id" = "property_entries"."id" AND "c"."kind" = 'edit' AND "property_entries"."id" = ?`,
+    params: [id],
+  };
+  return [keepEdit, upsertStatement(propertyEntriesTable, row), showEdit];
+}
+
+/** The wizard's answers; their photo list names the photos as sent (kept ones by their address). */
+function metadataObject(text: string, photoUrls: readonly string[]): CreateImmoListingRequest['metadata'] {
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-      return value as CreateImmoListingRequest['metadata'];
+      const answers = value as Record<string, unknown>;
+      if (answers['photo_urls'] === undefined) return answers as CreateImmoListingRequest['metadata'];
+      return { ...answers, photo_urls: photoUrls } as unknown as CreateImmoListingRequest['metadata'];
     }
   } catch {
     // A row whose metadata is not JSON still goes out, without it.

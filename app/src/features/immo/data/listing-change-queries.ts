@@ -146,16 +146,33 @@ export class ListingChangeQueries {
     await this.connection.batch(statements, ['listing_changes', 'property_entries', 'property_images']);
   }
 
-  /** A draft still on this phone is simply changed: the outbox sends it as it now is. */
+  /**
+   * A draft still on this phone is simply changed: the outbox sends it as it now is. If the
+   * server took the draft since the form read it, the change is kept for `owner` as an edit of
+   * the published listing instead, in the same transaction.
+   */
   async saveDraftEdit(
     listingId: string,
     body: ListingEditBody,
     metadata: string,
     photoStatements: readonly Statement[],
+    owner: { readonly userId: string; readonly now: string } | null = null,
   ): Promise<void> {
     const overlay = overlayStatement(listingId, body);
+    const published: Statement[] = owner
+      ? [
+          {
+            sql:
+              `INSERT INTO "listing_changes" (${changeColumns}) SELECT ?, ?, 'edit', ?, 'pending', NULL, ? ` +
+              `WHERE EXISTS (SELECT 1 FROM "property_entries" WHERE "id" = ? AND "is_synced" = 1) ` +
+              `ON CONFLICT ("listing_id") DO UPDATE SET "body" = json_patch("body", excluded."body"), "status" = 'pending', "detail" = NULL, "changed_at" = excluded."changed_at" WHERE "kind" = 'edit'`,
+            params: [listingId, owner.userId, JSON.stringify(body), owner.now, listingId],
+          },
+        ]
+      : [];
     await this.connection.batch(
       [
+        ...published,
         ...(overlay ? [overlay] : []),
         {
           sql: `UPDATE "property_entries" SET "metadata" = ? WHERE "id" = ? AND "is_synced" = 0`,
@@ -163,7 +180,7 @@ export class ListingChangeQueries {
         },
         ...photoStatements,
       ],
-      ['property_entries', 'property_images'],
+      ['property_entries', 'property_images', 'listing_changes'],
     );
   }
 

@@ -8,13 +8,14 @@ import { immoListingSchema } from '@contract/immo-wire';
 import { readWire } from '@contract/wire';
 import type { Statement } from '@core/database/protocol';
 import { propertyEntriesTable } from '@core/database/schema';
-import { serverDetail } from '@core/services/http-failure';
+import { HttpFailure, serverDetail } from '@core/services/http-failure';
 import { plainRequest, type PlainResponse } from '@core/services/plain-request';
 
 import { upsertStatement } from './companions';
 import type { OwnerSyncDeps } from './favorites-sync';
 import { listingCompanion } from './immo-sync-service';
-import type { ListingChange, ListingChangeQueries } from './listing-change-queries';
+import { keptPhotoId } from './kept-photos';
+import type { ListingChange, ListingChangeQueries, ListingEditBody } from './listing-change-queries';
 import {
   errorText,
   isRefusal,
@@ -68,8 +69,33 @@ export class ListingChangesOutbox {
     }
   }
 
+  /** The edit's photos kept on the phone are sent first; the edit leaves only once they are up. */
+  private async withSentPhotos(change: ListingChange): Promise<ListingEditBody | 'kept' | 'unavailable'> {
+    const urls = change.body.photo_urls;
+    if (change.kind !== 'edit' || !urls?.some((url) => keptPhotoId(url) !== null)) return change.body;
+    const sent: string[] = [];
+    for (const url of urls) {
+      let address: string | null;
+      try {
+        address = this.deps.photos ? await this.deps.photos.serverUrl(url) : null;
+      } catch (error) {
+        if (error instanceof HttpFailure && error.status !== null && isRefusal(error.status)) {
+          await this.queries.markChange(change, 'refused', `Photo refusée par le serveur : ${error.message}`);
+          return 'kept';
+        }
+        this.log(`[Annonces] photo de ${change.listingId} non envoyée : ${errorText(error)}`);
+        return 'unavailable';
+      }
+      // A kept photo gone from the phone (storage cleared) cannot be sent: the edit goes without it.
+      if (address !== null) sent.push(address);
+    }
+    return { ...change.body, photo_urls: sent };
+  }
+
   private async send(change: ListingChange): Promise<'sent' | 'kept' | 'session' | 'unavailable'> {
     const edit = change.kind === 'edit';
+    const body = await this.withSentPhotos(change);
+    if (typeof body === 'string') return body;
     let response: PlainResponse;
     try {
       response = await plainRequest(
@@ -78,7 +104,7 @@ export class ListingChangesOutbox {
           ? {
               method: IMMO_UPDATE_LISTING.method,
               path: immoListingPath(change.listingId),
-              json: change.body,
+              json: body,
               bearer: true,
               timeoutMs: requestTimeoutMs,
               onlyFor: change.userId,

@@ -3,6 +3,7 @@ import { singleton } from '@core/registry';
 
 import { appDatabaseProvider } from './app-database-provider';
 import { OwnerSync } from './owner-sync';
+import { photoKeeperProvider } from './photo-keeper';
 
 /** The one holder of the signed-in user's favourites and listing changes. */
 export const ownerSyncProvider = singleton(
@@ -10,5 +11,6 @@ export const ownerSyncProvider = singleton(
     new OwnerSync(get(appDatabaseProvider), {
       tokenStore: get(secureStoreProvider),
       connectivity: get(connectivityMonitorProvider),
+      photos: get(photoKeeperProvider),
     }),
 );

@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import { createServer, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import { IMMO_FAVORITES } from '@contract/immo';
 import { FixedConnectivity } from '@core/platform/connectivity/fixed';
@@ -47,6 +49,48 @@ async function phone(baseUrl: string, accessToken: string): Promise<Phone> {
       }).pullFromServer(),
   };
 }
+/**
+ * A loopback proxy that passes requests on at once but holds every answer until `release()`;
+ * `answered` settles when the server has answered the first request.
+ */
+async function holdingProxy(target: string) {
+  const upstream = new URL(target);
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let answeredFirst!: () => void;
+  const answered = new Promise<void>((resolve) => (answeredFirst = resolve));
+  const proxy = createServer((req, res) => {
+    const out = httpRequest(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        path: req.url,
+        method: req.method,
+        headers: req.headers,
+      },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          answeredFirst();
+          void gate.then(() => {
+            res.writeHead(answer.statusCode ?? 502, answer.headers);
+            res.end(Buffer.concat(chunks));
+          });
+        });
+      },
+    );
+    req.pipe(out);
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  return {
+    baseUrl: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}${upstream.pathname}`,
+    answered,
+    release,
+    close: () => new Promise<void>((resolve) => proxy.close(() => resolve())),
+  };
+}
+
 afterEach(async () => {
   while (opened.length > 0) await opened.pop()?.close();
 });
@@ -127,6 +171,51 @@ describe('against the stand-in server', () => {
     expect(await first.owner.favorites.pendingFavorites(agent.id)).toEqual([]);
     // Another user's set is their own.
     expect(await serverFavorites(client.token)).toEqual([]);
+  });
+
+  it('two phones changing favourites at the same moment both count; an offline change waits, then goes in order', async () => {
+    const [x, y, z, v, w] = await Promise.all(Array.from({ length: 5 }, () => publishAsAgent()));
+    await server.app.inject({
+      method: 'PUT',
+      url: `/api${IMMO_FAVORITES.path}`,
+      headers: { authorization: `Bearer ${agent.token}` },
+      payload: { listing_ids: [w] },
+    });
+    // The first phone's answers are held: the server has taken its request, the phone not heard back.
+    const held = await holdingProxy(baseUrl);
+    const first = await phone(held.baseUrl, agent.token);
+    const second = await phone(baseUrl, agent.token);
+    await second.owner.syncCurrentUser();
+    first.connectivity.set(['none']);
+    await first.owner.setFavorite({ id: x, title: 'Studio Lycée' }, true);
+    await first.owner.syncCurrentUser();
+    expect((await first.owner.favorites.pendingFavorites(agent.id)).map((f) => f.propertyId)).toEqual([x]);
+    first.connectivity.set(['wifi']);
+
+    await second.owner.setFavorite({ id: y, title: 'Studio Lycée' }, true);
+    await second.owner.setFavorite({ id: w, title: '' }, false);
+    const firstRound = first.owner.syncCurrentUser();
+    await held.answered;
+    await second.owner.syncCurrentUser();
+    held.release();
+    await firstRound;
+    expect(await serverFavorites(agent.token)).toEqual([x, y]);
+
+    // Typed offline one after the other: they reach the server in that order.
+    first.connectivity.set(['none']);
+    await first.owner.setFavorite({ id: z, title: 'Studio Lycée' }, true);
+    await first.owner.setFavorite({ id: v, title: 'Studio Lycée' }, true);
+    await first.owner.setFavorite({ id: x, title: '' }, false);
+    await first.owner.syncCurrentUser();
+    first.connectivity.set(['wifi']);
+    await first.owner.syncCurrentUser();
+    await second.owner.syncCurrentUser();
+    expect(await serverFavorites(agent.token)).toEqual([y, z, v]);
+    for (const p of [first, second]) {
+      expect(await p.owner.favorites.favoriteIds(agent.id)).toEqual(new Set([y, z, v]));
+      expect(await p.owner.favorites.pendingFavorites(agent.id)).toEqual([]);
+    }
+    await held.close();
   });
 
   it('an owner’s new price reaches another user’s phone at its next pull; a withdrawal removes it there', async () => {

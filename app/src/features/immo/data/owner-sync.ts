@@ -8,6 +8,7 @@ import { FavoritesSync } from './favorites-sync';
 import { ListingChangeQueries, type ListingEditBody } from './listing-change-queries';
 import { ListingChangesOutbox } from './listing-changes-outbox';
 import { errorText } from './owner-sync-outcome';
+import type { PhotoKeeper } from './photo-keeper';
 import { photoRowStatements } from './photo-rows';
 import type { PropertyEntry } from './records';
 
@@ -17,6 +18,8 @@ export interface OwnerSyncDeps {
   readonly baseUrl?: string;
   readonly log?: (line: string) => void;
   readonly now?: () => number;
+  /** Sends the photos an edit names that are kept on the phone. */
+  readonly photos?: Pick<PhotoKeeper, 'serverUrl'>;
 }
 
 /**
@@ -67,7 +70,10 @@ export class OwnerSync {
   async saveEdit(entry: PropertyEntry, body: ListingEditBody): Promise<void> {
     const photos = body.photo_urls ? photoRowStatements(entry.id, body.photo_urls) : [];
     if (!entry.isSynced) {
-      await this.changes.saveDraftEdit(entry.id, body, draftMetadata(entry.metadata, body), photos);
+      // The draft may be published by now: then the edit is kept for the server in its place.
+      const userId = await this.currentUserId();
+      const owner = userId === null ? null : { userId, now: this.stamp() };
+      await this.changes.saveDraftEdit(entry.id, body, draftMetadata(entry.metadata, body), photos, owner);
       return;
     }
     const userId = await this.currentUserId();

@@ -3,14 +3,28 @@ import { propertyImagesTable } from '@core/database/schema';
 
 import { upsertStatement } from './companions';
 import { pulledPhoto } from './immo-sync-service';
+import { keptPhotoId } from './kept-photos';
 
 /**
  * A listing's photos become exactly `urls`, in that order, with the ids a pull gives them (so the
- * next pull finds them and writes nothing).
+ * next pull finds them and writes nothing). A photo kept on the phone has no address yet.
  */
 export function photoRowStatements(listingId: string, urls: readonly string[]): Statement[] {
   return [
     { sql: 'DELETE FROM "property_images" WHERE "property_id" = ?', params: [listingId] },
-    ...urls.map((url) => upsertStatement(propertyImagesTable, pulledPhoto(listingId, url))),
+    ...urls.map((url) =>
+      upsertStatement(
+        propertyImagesTable,
+        keptPhotoId(url) === null
+          ? pulledPhoto(listingId, url)
+          : {
+              id: `${listingId}_${url}`,
+              propertyId: listingId,
+              localPath: url,
+              serverUrl: null,
+              isSynced: false,
+            },
+      ),
+    ),
   ];
 }

@@ -42,7 +42,7 @@ export function EditListingScreen({ id }: { readonly id: string }) {
         if (!shown) return;
         setLoaded(
           entry && entry.status !== 'deleted'
-            ? { entry, photoUrls: photos.flatMap((p) => (p.serverUrl ? [p.serverUrl] : [])) }
+            ? { entry, photoUrls: photos.flatMap((p) => p.serverUrl ?? p.localPath ?? []) }
             : 'missing',
         );
       } catch {

@@ -1,14 +1,16 @@
 import { imagePickerProvider } from '@core/platform/providers';
-import { uploadServiceProvider } from '@core/services/upload-service';
 import { useMounted } from '@core/utils/use-mounted';
 import { Spinner } from '@core/widgets/buttons';
 import { showSnackBar } from '@core/widgets/snack-bar';
-import { UPLOAD_FAILED_MESSAGE } from '@features/wizard/steps/common/media-upload-step';
+import { uploadFailureMessage } from '@features/wizard/steps/common/media-upload-step';
 import media from '@features/wizard/steps/common/media-upload-step.module.css';
 import steps from '@features/wizard/steps/step-styles.module.css';
 import { MAX_PHOTOS } from '@features/wizard/wizard-transitions';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
+
+import { PHOTO_KEPT_MESSAGE, photoKeeperProvider } from '../data/photo-keeper';
+import { usePhotoSource } from '../use-photo-source';
 
 /** The listing's photos as the wizard's photo page shows them: add (uploaded at once) and remove. */
 export function PhotoEditor({
@@ -21,7 +23,7 @@ export function PhotoEditor({
   readonly onUploading: (uploading: boolean) => void;
 }) {
   const picker = useAtomValue(imagePickerProvider);
-  const uploads = useAtomValue(uploadServiceProvider);
+  const keeper = useAtomValue(photoKeeperProvider);
   const mounted = useMounted();
   const [uploading, setUploading] = useState(false);
   const full = photos.length >= MAX_PHOTOS;
@@ -37,11 +39,15 @@ export function PhotoEditor({
     setUploading(true);
     onUploading(true);
     try {
-      const url = await uploads.uploadFile(file);
-      if (mounted.current) onChange((list) => (list.length < MAX_PHOTOS ? [...list, url] : list));
+      // Offline the photo waits on the phone with the edit, and goes before it.
+      const { url, kept } = await keeper.add(file);
+      if (mounted.current) {
+        onChange((list) => (list.length < MAX_PHOTOS ? [...list, url] : list));
+        if (kept) showSnackBar(PHOTO_KEPT_MESSAGE, { tone: 'info', durationMs: 4000 });
+      }
     } catch (error) {
       console.warn(`[Upload] photo: ${error instanceof Error ? error.message : String(error)}`);
-      if (mounted.current) showSnackBar(UPLOAD_FAILED_MESSAGE, { tone: 'error', durationMs: 4000 });
+      if (mounted.current) showSnackBar(uploadFailureMessage(error), { tone: 'error', durationMs: 4000 });
     } finally {
       onUploading(false);
       if (mounted.current) setUploading(false);
@@ -77,7 +83,7 @@ export function PhotoEditor({
         <div className={media.strip}>
           {photos.map((url, index) => (
             <div key={`${index}-${url}`} className={media.thumb} data-testid="photo-thumbnail">
-              <img src={url} alt="Photo de l'annonce" className={media.thumbImage} />
+              <PhotoImage url={url} />
               <button
                 type="button"
                 className={media.remove}
@@ -102,4 +108,9 @@ export function PhotoEditor({
       )}
     </section>
   );
+}
+
+function PhotoImage({ url }: { readonly url: string }) {
+  const src = usePhotoSource(url);
+  return src === null ? null : <img src={src} alt="Photo de l'annonce" className={media.thumbImage} />;
 }

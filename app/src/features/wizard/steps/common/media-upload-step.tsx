@@ -5,6 +5,13 @@ import { useMounted } from '@core/utils/use-mounted';
 import { Spinner } from '@core/widgets/buttons';
 import { LineIcon } from '@core/widgets/icon';
 import { showSnackBar } from '@core/widgets/snack-bar';
+import {
+  DEVICE_FULL_MESSAGE,
+  KEPT_PHOTOS_FULL_MESSAGE,
+  PHOTO_KEPT_MESSAGE,
+  photoKeeperProvider,
+} from '@features/immo/data/photo-keeper';
+import { usePhotoSource } from '@features/immo/use-photo-source';
 import { textListAnswer } from '@features/wizard/wizard-answers';
 import { useWizard } from '@features/wizard/wizard-hooks';
 import { MAX_PHOTOS } from '@features/wizard/wizard-transitions';
@@ -29,15 +36,25 @@ const brokenShape = (
 );
 const closeShape = <path d="M7 7l10 10M17 7L7 17" />;
 
+/** Sectors published through the outbox, whose photos may wait on the phone. */
+const keepsOffline = (sector: string | null): boolean => sector !== 'auto' && sector !== 'btp';
+
 export const UPLOAD_FAILED_MESSAGE = "Échec de l'upload. Vérifiez votre connexion.";
 
-/** A refusal of the server shows its own reason (and the wait it asks for), not the link's fault. */
+/**
+ * A refusal of the server shows its own reason (and the wait it asks for), not the link's fault;
+ * so does a photo that could be neither sent nor kept.
+ */
 export function uploadFailureMessage(error: unknown): string {
-  return error instanceof HttpFailure && error.answered ? error.message : UPLOAD_FAILED_MESSAGE;
+  if (error instanceof HttpFailure) return error.answered ? error.message : UPLOAD_FAILED_MESSAGE;
+  if (error instanceof Error && keptMessages.includes(error.message)) return error.message;
+  return UPLOAD_FAILED_MESSAGE;
 }
+const keptMessages = [KEPT_PHOTOS_FULL_MESSAGE, DEVICE_FULL_MESSAGE];
 
 function Thumbnail({ url, onRemove }: { readonly url: string; readonly onRemove: () => void }) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const src = usePhotoSource(url);
   return (
     <div className={media.thumb} data-testid="photo-thumbnail">
       {status === 'failed' ? (
@@ -51,14 +68,16 @@ function Thumbnail({ url, onRemove }: { readonly url: string; readonly onRemove:
               <Spinner size={18} stroke={2} />
             </div>
           ) : null}
-          <img
-            src={url}
-            alt="Photo de l'annonce"
-            className={media.thumbImage}
-            style={{ opacity: status === 'loaded' ? 1 : 0 }}
-            onLoad={() => setStatus('loaded')}
-            onError={() => setStatus('failed')}
-          />
+          {src !== null ? (
+            <img
+              src={src}
+              alt="Photo de l'annonce"
+              className={media.thumbImage}
+              style={{ opacity: status === 'loaded' ? 1 : 0 }}
+              onLoad={() => setStatus('loaded')}
+              onError={() => setStatus('failed')}
+            />
+          ) : null}
         </>
       )}
       <button type="button" className={media.remove} aria-label="Retirer la photo" onClick={onRemove}>
@@ -72,6 +91,7 @@ export function MediaUploadStep() {
   const { state, controller } = useWizard();
   const picker = useAtomValue(imagePickerProvider);
   const uploads = useAtomValue(uploadServiceProvider);
+  const keeper = useAtomValue(photoKeeperProvider);
   const mounted = useMounted();
   const [uploading, setUploading] = useState(false);
   const [progress, setProgress] = useState<number | null>(null);
@@ -93,12 +113,19 @@ export function MediaUploadStep() {
     // The ticket carries the address into this wizard session even if the page is left meanwhile.
     const ticket = controller.beginPhotoUpload();
     let url: string | null = null;
+    const onProgress = (fraction: number) => {
+      if (mounted.current) setProgress(fraction);
+    };
     try {
-      url = await uploads.uploadFile(file, undefined, {
-        onProgress: (fraction) => {
-          if (mounted.current) setProgress(fraction);
-        },
-      });
+      if (keepsOffline(controller.state.sector)) {
+        // A real-estate draft waits on the phone for the network: so may its photos.
+        const added = await keeper.add(file, { onProgress });
+        url = added.url;
+        if (added.kept && mounted.current)
+          showSnackBar(PHOTO_KEPT_MESSAGE, { tone: 'info', durationMs: 4000, toasterId: 'wizard' });
+      } else {
+        url = await uploads.uploadFile(file, undefined, { onProgress });
+      }
     } catch (error) {
       console.warn(`[Upload] photo: ${error instanceof Error ? error.message : String(error)}`);
       if (mounted.current)
@@ -161,12 +188,14 @@ export function MediaUploadStep() {
             <Thumbnail
               key={`${index}-${url}`}
               url={url}
-              onRemove={() =>
+              onRemove={() => {
                 controller.updateMetadata(
                   'photo_urls',
                   textListAnswer(controller.state.metadata, 'photo_urls').filter((_, i) => i !== index),
-                )
-              }
+                );
+                // Not published yet: nothing else names a kept photo taken off here.
+                void keeper.discard(url);
+              }}
             />
           ))}
         </div>
