@@ -1,4 +1,5 @@
 import {
+  cursorAfter,
   initialListState,
   listReducer,
   pageQuery,
@@ -112,7 +113,7 @@ export class PropertyListController<Row extends PageCursor> {
         read += page.length;
         const last = page[page.length - 1];
         if (!last || page.length < pageSize) break;
-        cursor = { createdAt: last.createdAt, id: last.id };
+        cursor = cursorAfter(last);
       } while (read < shown);
     } catch (error) {
       if (!this.closed)
