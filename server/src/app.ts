@@ -4,7 +4,8 @@ import rateLimit from '@fastify/rate-limit';
 import { constants as zlibConstants } from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { loadJwtSecret, TokenService, TOKEN_DETAILS } from './auth-tokens';
-import { HttpError, type AuthedUser, type ServerContext, type ServerSettings } from './context';
+import type { AuthedUser, ServerContext, ServerSettings } from './context';
+import { HttpError } from './http-error';
 import { installCors } from './cors';
 import { openDatabase } from './db';
 import { installErrorHandlers } from './errors';
@@ -16,7 +17,7 @@ import {
 } from './limits';
 import { FaultSwitch } from './faults';
 import { routeModules } from './routes';
-import { registerCommerceTestAdmin } from './commerce/test-admin';
+import { registerCommerceTestAdmin } from './routes/btp-test-admin';
 import { registerTestAdmin } from './routes/test-admin';
 import { seedOnFirstStart } from './seed';
 import {

@@ -3,7 +3,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
-import { HttpError } from './context';
+import { HttpError } from './http-error';
 import { nowIso } from './db';
 
 const REFRESH_TTL_MS = 30 * 24 * 3600 * 1000;

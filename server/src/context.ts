@@ -58,17 +58,6 @@ export interface ServerContext {
   fileUrl(relativePath: string): string;
 }
 
-/** Thrown by handlers; the error handler answers { detail } with the status (and any headers). */
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    readonly detail: string,
-    readonly headers?: Readonly<Record<string, string>>,
-  ) {
-    super(detail);
-  }
-}
-
 /** A demo or test user created by the seed, handed to every group's seed. */
 export interface SeedUser {
   readonly id: number;

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { HttpError } from './context';
+import { HttpError } from './http-error';
 
 const STATUS_DETAILS: Readonly<Record<number, string>> = {
   400: 'Requête invalide.',

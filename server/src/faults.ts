@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError } from './context';
+import { HttpError } from './http-error';
 import { bodyObject } from './errors';
 
 export type FaultKind = 'status' | 'hang' | 'cut';

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { HttpError, type ServerSettings } from './context';
+import { HttpError } from './http-error';
 
 // Amounts in FCFA (no subunit). Each bound keeps every product and sum the server makes far below
 // 2^53, so stored totals and balances stay exact integers.
@@ -57,7 +57,12 @@ export const DEFAULT_BODY_SILENCE_MS = 30_000;
 /** The slowest rate a whole body is allowed, for the backstop on its total time. */
 const SLOWEST_BODY_BYTES_PER_SECOND = 2 * 1024;
 
-type TimeoutSettings = Pick<ServerSettings, 'requestTimeoutMs' | 'headersTimeoutMs' | 'uploadMaxBytes'>;
+// The part of ServerSettings read here, spelled out so that limits.ts need not import context.ts.
+interface TimeoutSettings {
+  readonly requestTimeoutMs?: number;
+  readonly headersTimeoutMs?: number;
+  readonly uploadMaxBytes: number;
+}
 
 /**
  * Sockets may not hold the server for good: the headers must arrive within headersTimeoutMs; a

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { HttpError } from './context';
+import { HttpError } from './http-error';
 
 export interface LoginThrottleLimits {
   /** Failed logins one (number, client address) pair may make before each further one must wait. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HttpError } from './context';
+import { HttpError } from './http-error';
 import { HashQueue, hashPassword, verifyPassword } from './passwords';
 
 describe('password hashing', () => {

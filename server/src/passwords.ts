@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { HttpError } from './context';
+import { HttpError } from './http-error';
 import { DEFAULT_SCRYPT_N } from './settings';
 
 const R = 8;

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { hashPassword } from '../src/passwords';
-import { insertUser } from '../src/routes/auth';
+import { insertUser } from '../src/stores/users';
 import { startTestServer, TEST_SECRET, type TestServer } from './server-harness';
 
 let server: TestServer;

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Vehicle, VehicleDetail } from '../../contract/auto';
-import { isPng } from '../src/commerce/png';
+import { isPng } from '../src/seed/png';
 import { call, startHarness, type Harness } from './commerce-harness';
 import { uploadPhoto } from './upload-fixture';
 

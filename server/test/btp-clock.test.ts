@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dueMoves } from '../src/commerce/clock';
+import { dueMoves } from '../src/clock';
 
 type S = 'a' | 'b' | 'c' | 'x';
 const NEXT = { a: 'b', b: 'c' } as const;

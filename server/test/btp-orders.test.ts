@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Material, MockPaymentResponse, Order, OrderQrResponse } from '../../contract/btp';
-import { isPng } from '../src/commerce/png';
-import { advanceOrders, setOrderStatus } from '../src/commerce/orders-store';
-import { waybillText } from '../src/commerce/order-routes';
+import { isPng } from '../src/seed/png';
+import { advanceOrders, setOrderStatus } from '../src/stores/orders';
+import { waybillText } from '../src/routes/btp-orders';
 import { call, startHarness, type Harness, type Who } from './commerce-harness';
 
 let h: Harness;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MATERIAL_GROUPS, type Material } from '../../contract/btp';
-import { isPng } from '../src/commerce/png';
+import { isPng } from '../src/seed/png';
 import { call, startHarness, type Harness } from './commerce-harness';
 import { uploadPhoto } from './upload-fixture';
 

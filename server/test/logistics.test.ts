@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Delivery } from '../../contract/logistics';
-import { advanceDeliveries } from '../src/routes/logistics';
+import { advanceDeliveries } from '../src/stores/deliveries';
 import { call, startHarness, type Harness } from './commerce-harness';
 
 let h: Harness;

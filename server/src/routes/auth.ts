@@ -17,12 +17,13 @@ import {
   type UserRole,
 } from '../../../contract/auth';
 import { migrateTokens, type TokenService } from '../auth-tokens';
-import { HttpError, type RouteModule, type ServerContext } from '../context';
-import { nowIso } from '../db';
+import type { RouteModule, ServerContext } from '../context';
+import { HttpError } from '../http-error';
 import { bodyObject, requiredText } from '../errors';
 import { LoginThrottle, RegistrationThrottle } from '../login-throttle';
 import { hashPassword, verifyPassword } from '../passwords';
 import { DEFAULT_SCRYPT_N } from '../settings';
+import { insertUser, migrateUsers } from '../stores/users';
 
 const LOGIN_REFUSED = 'Numéro ou mot de passe incorrect.';
 const PASSWORD_MAX_LENGTH = 256;
@@ -34,36 +35,8 @@ interface UserRow {
   role: UserRole;
 }
 
-function migrateUsers(db: Database.Database): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS users (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    phone TEXT NOT NULL UNIQUE,
-    password_hash TEXT NOT NULL,
-    role TEXT NOT NULL CHECK (role IN ('client', 'owner', 'provider')),
-    created_at TEXT NOT NULL
-  )`);
-}
-
 function publicUser(row: Pick<UserRow, 'id' | 'phone' | 'role'>): PublicUser {
   return { id: row.id, phone_number: row.phone, role: row.role };
-}
-
-/** Inserts a user with an already computed hash; null when the phone is taken. */
-export function insertUser(
-  db: Database.Database,
-  phone: string,
-  hash: string,
-  role: UserRole,
-): PublicUser | null {
-  try {
-    const info = db
-      .prepare('INSERT INTO users (phone, password_hash, role, created_at) VALUES (?, ?, ?, ?)')
-      .run(phone, hash, role, nowIso());
-    return { id: Number(info.lastInsertRowid), phone_number: phone, role };
-  } catch (error) {
-    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null;
-    throw error;
-  }
 }
 
 async function createUser(

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { HttpError, type RouteModule, type ServerContext } from '../context';
+import type { RouteModule, ServerContext } from '../context';
+import { HttpError } from '../http-error';
 import {
   AUTO_LISTING_CREATE,
   AUTO_LISTING_DETAIL,
@@ -21,9 +22,9 @@ import {
   toVehicleDetail,
   type NewVehicle,
   type VehicleRow,
-} from '../commerce/auto-store';
-import { seedVehicles } from '../commerce/auto-seed';
-import { seedFileUrl } from '../commerce/seed-files';
+} from '../stores/vehicles';
+import { seedVehicles } from '../seed/auto-seed';
+import { seedFileUrl } from '../seed/seed-files';
 import {
   asBody,
   checkJsonTexts,
@@ -39,7 +40,7 @@ import {
   uploadKeyOf,
   wholeFcfa,
   type Body,
-} from '../commerce/validate';
+} from '../checks/validate';
 import { MAX_LISTING_PRICE_FCFA, MIN_VEHICLE_YEAR, maxVehicleYear, nestsDeeperThan } from '../limits';
 
 /** The wizard sends flat answers and lists of texts: two levels. */

@@ -8,11 +8,11 @@ import {
   PACKAGING_UNITS,
   type Material,
 } from '../../../contract/btp';
-import { insertMaterial, migrateMaterials, toMaterial, type MaterialRow } from '../commerce/materials-store';
-import { migrateOrders } from '../commerce/orders-store';
-import { registerOrderRoutes } from '../commerce/order-routes';
-import { seedMaterials } from '../commerce/btp-seed';
-import { seedFileUrl } from '../commerce/seed-files';
+import { insertMaterial, migrateMaterials, toMaterial, type MaterialRow } from '../stores/materials';
+import { migrateOrders } from '../stores/orders';
+import { registerOrderRoutes } from './btp-orders';
+import { seedMaterials } from '../seed/btp-seed';
+import { seedFileUrl } from '../seed/seed-files';
 import {
   asBody,
   integer,
@@ -23,11 +23,11 @@ import {
   queryText,
   text,
   type Body,
-} from '../commerce/validate';
-import { HttpError } from '../context';
+} from '../checks/validate';
+import { HttpError } from '../http-error';
 import { MAX_STOCK, MAX_UNIT_PRICE_FCFA, nestsDeeperThan } from '../limits';
 import type { JsonObject } from '../../../contract/common';
-import type { MaterialDetails } from '../commerce/materials-store';
+import type { MaterialDetails } from '../stores/materials';
 
 const MAX_METADATA_CHARS = 20_000;
 const METADATA_MAX_DEPTH = 8;

@@ -15,10 +15,11 @@ import {
   text,
   wholeFcfa,
   type Body,
-} from '../commerce/validate';
-import { HttpError, type RouteModule, type ServerContext } from '../context';
+} from '../checks/validate';
+import type { RouteModule, ServerContext } from '../context';
+import { HttpError } from '../http-error';
 import { MAX_LISTING_PRICE_FCFA } from '../limits';
-import { listingInserter, toListing, type ListingRow } from './immo-store';
+import { listingInserter, toListing, type ListingRow } from '../stores/listings';
 
 const MAX_METADATA_CHARS = 20_000;
 

@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import { IMMO_FAVORITES, IMMO_PUT_FAVORITES, type ImmoFavorites } from '../../../contract/immo';
-import { asBody } from '../commerce/validate';
-import { HttpError, type RouteModule } from '../context';
+import { asBody } from '../checks/validate';
+import type { RouteModule } from '../context';
+import { HttpError } from '../http-error';
 
 const MAX_FAVORITES = 500;
 const MAX_ID_CHARS = 100;

@@ -5,10 +5,11 @@ import {
   type ImmoListing,
   type UpdateImmoListingRequest,
 } from '../../../contract/immo';
-import { asBody, photoKeys, text, wholeFcfa, type Body } from '../commerce/validate';
-import { HttpError, type AuthedUser, type RouteModule } from '../context';
+import { asBody, photoKeys, text, wholeFcfa, type Body } from '../checks/validate';
+import type { AuthedUser, RouteModule } from '../context';
+import { HttpError } from '../http-error';
 import { MAX_LISTING_PRICE_FCFA } from '../limits';
-import { toListing, type ListingRow } from './immo-store';
+import { toListing, type ListingRow } from '../stores/listings';
 
 type EditableKey = keyof UpdateImmoListingRequest;
 const EDITABLE: readonly EditableKey[] = [

@@ -1,9 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import { IMMO_LISTINGS, type ImmoListing, type ImmoListingsQuery } from '../../../contract/immo';
-import { HttpError, type RouteModule, type ServerContext } from '../context';
+import type { RouteModule, ServerContext } from '../context';
+import { HttpError } from '../http-error';
 import { queryInteger } from '../errors';
 import { seedListings } from '../seed/immo-seed';
-import { migrateListings, toListing, type ListingRow } from './immo-store';
+import { migrateListings, toListing, type ListingRow } from '../stores/listings';
 
 const LISTINGS_MAX_LIMIT = 500;
 const ISO_INSTANT =

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { TokenService } from '../auth-tokens';
-import { HttpError, type ServerContext } from '../context';
+import type { ServerContext } from '../context';
+import { HttpError } from '../http-error';
 import { bodyObject } from '../errors';
 import { parseFaultRule, type FaultSwitch } from '../faults';
-import { deleteGeneratedListings, generateListings, setListingStatus } from './immo-admin';
+import { deleteGeneratedListings, generateListings, setListingStatus } from '../seed/immo-admin';
 
 /**
  * Test-only actions under /api/__test__ (registered only with TEST_MODE=1): the fault switch and

@@ -8,9 +8,10 @@ import {
   type UploadContentType,
   type UploadResponse,
 } from '../../../contract/upload';
-import { HttpError, type RouteModule } from '../context';
+import type { RouteModule } from '../context';
+import { HttpError } from '../http-error';
 import { UploadQuota } from '../limits';
-import { migrateUploads, recordUpload } from '../uploads-store';
+import { migrateUploads, recordUpload } from '../stores/uploads';
 
 const DEFAULT_CATEGORY = 'other';
 

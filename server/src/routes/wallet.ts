@@ -1,6 +1,5 @@
-import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import type { RouteModule, SeedUser, ServerContext } from '../context';
+import type { RouteModule, ServerContext } from '../context';
 import {
   WALLET_BALANCE,
   WALLET_TRANSACTIONS,
@@ -8,33 +7,9 @@ import {
   type WalletTransaction,
   type WalletTransactionType,
 } from '../../../contract/wallet';
-import { advanceOrders, type OrderRow } from '../commerce/orders-store';
-
-function migrate(db: Database.Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS wallet_ledger (
-      id TEXT PRIMARY KEY,
-      user_id INTEGER NOT NULL,
-      client_ref TEXT NOT NULL,
-      amount_fcfa INTEGER NOT NULL CHECK (amount_fcfa >= 0),
-      transaction_type TEXT NOT NULL,
-      status TEXT NOT NULL,
-      label TEXT NOT NULL DEFAULT '',
-      created_ms INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS wallet_ledger_user ON wallet_ledger (user_id, created_ms DESC);
-  `);
-}
-
-interface LedgerRow {
-  id: string;
-  client_ref: string;
-  amount_fcfa: number;
-  transaction_type: WalletTransactionType;
-  status: WalletTransaction['status'];
-  label: string;
-  created_ms: number;
-}
+import { seedWallet } from '../seed/wallet-seed';
+import { advanceOrders, type OrderRow } from '../stores/orders';
+import { migrateWallet, type LedgerRow } from '../stores/wallet';
 
 /** Effect of a completed row on the spendable balance; escrow moves are counted from the orders. */
 const SIGN: Record<WalletTransactionType, number> = {
@@ -46,47 +21,6 @@ const SIGN: Record<WalletTransactionType, number> = {
   escrow_hold: 0,
   escrow_release: 0,
 };
-
-const DAY = 86_400_000;
-const SEED_ROWS: readonly [
-  days: number,
-  type: WalletTransactionType,
-  amount: number,
-  status: LedgerRow['status'],
-  label: string,
-][] = [
-  [21, 'deposit', 150_000, 'completed', 'Dépôt Wave'],
-  [13, 'deposit', 75_000, 'completed', 'Dépôt Orange Money'],
-  [9, 'withdrawal', 40_000, 'completed', 'Retrait vers Orange Money'],
-  [6, 'payment', 12_500, 'completed', "Frais de mise en avant d'une annonce"],
-  [3, 'deposit', 30_000, 'failed', 'Dépôt MTN MoMo'],
-  [2, 'transfer', 10_000, 'completed', 'Transfert à un proche'],
-];
-const SCALE: Record<string, number> = { ADMIN: 4, AGENT: 2 };
-
-function seed(db: Database.Database, _ctx: ServerContext, users: readonly SeedUser[]): void {
-  const insert = db.prepare(
-    'INSERT OR IGNORE INTO wallet_ledger (id, user_id, client_ref, amount_fcfa, transaction_type, status, label, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const now = Date.now();
-  db.transaction(() => {
-    for (const user of users) {
-      SEED_ROWS.forEach(([days, type, amount, status, label], i) => {
-        const ref = `seed-${user.id}-${i + 1}`;
-        insert.run(
-          `wtx-${ref}`,
-          user.id,
-          ref,
-          amount * (SCALE[user.label] ?? 1),
-          type,
-          status,
-          label,
-          now - days * DAY,
-        );
-      });
-    }
-  })();
-}
 
 /** Escrow movements that follow from the user's paid orders. */
 function orderMoves(orders: readonly OrderRow[]): LedgerRow[] {
@@ -169,7 +103,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
 
 export const walletModule: RouteModule = {
   name: 'wallet',
-  migrate,
-  seed,
+  migrate: migrateWallet,
+  seed: seedWallet,
   register,
 };

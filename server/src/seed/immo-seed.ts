@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { ImmoCategory, ImmoTransactionType } from '../../../contract/immo';
 import type { SeedUser, ServerContext } from '../context';
-import { listingInserter, type NewListing } from '../routes/immo-store';
+import { listingInserter, type NewListing } from '../stores/listings';
 import { SeedRandom } from './random';
 import { ensureSeedPictures, listingPhotoKey, SEED_PICTURE_COUNT } from './seed-photos';
 

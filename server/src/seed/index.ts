@@ -4,8 +4,8 @@ import type { UserRole } from '../../../contract/auth';
 import type { RouteModule, SeedUser, ServerContext } from '../context';
 import { getMeta, setMeta } from '../db';
 import { hashPassword } from '../passwords';
-import { insertUser } from '../routes/auth';
 import { DEFAULT_SCRYPT_N } from '../settings';
+import { insertUser } from '../stores/users';
 
 interface DemoAccount {
   readonly label: string;

@@ -1,4 +1,4 @@
-import { encodePng as encodeRgb } from '../seed/png';
+import { encodePng as encodeRgb } from './png';
 
 export type Rgb = readonly [number, number, number];
 
@@ -9,12 +9,6 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
     for (let x = 0; x < width; x++) rgb.set(pixel(x, y), (y * width + x) * 3);
   }
   return encodeRgb(width, height, rgb);
-}
-
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-export function isPng(bytes: Uint8Array): boolean {
-  return Buffer.from(bytes.subarray(0, 8)).equals(PNG_SIGNATURE);
 }
 
 function mix(a: Rgb, b: Rgb, t: number): Rgb {

@@ -3,9 +3,10 @@
 // own uploads on this server.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { HttpError, type ServerContext } from '../context';
+import type { ServerContext } from '../context';
+import { HttpError } from '../http-error';
 import { bodyObject, queryInteger } from '../errors';
-import { uploadOwner } from '../uploads-store';
+import { uploadOwner } from '../stores/uploads';
 
 /** A JSON object received from a client, read key by key. */
 export type Body = Readonly<Record<string, unknown>>;

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Order, OrderStatus } from '../../../contract/btp';
-import { dueMoves } from './clock';
+import { dueMoves } from '../clock';
 
 export function migrateOrders(db: Database.Database): void {
   db.exec(`

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError, type ServerContext } from '../context';
+import type { ServerContext } from '../context';
+import { HttpError } from '../http-error';
 import { ORDER_STATUSES, type OrderStatus } from '../../../contract/btp';
-import { setOrderStatus } from './orders-store';
+import { setOrderStatus } from '../stores/orders';
 
 /**
  * Test-only moves of the commerce data (to be mounted with the other /__test__ routes, TEST_MODE only):

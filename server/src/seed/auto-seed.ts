@@ -1,10 +1,10 @@
 import type Database from 'better-sqlite3';
 import type { SeedUser, ServerContext } from '../context';
 import type { VehicleCategory, VehicleTransactionType } from '../../../contract/auto';
-import { seedPicture, type Rgb, type Silhouette } from './png';
+import { seedPicture, type Rgb, type Silhouette } from './silhouettes';
 import { between, pick, place, seededRandom } from './random';
 import { writeSeedFile } from './seed-files';
-import { insertVehicle } from './auto-store';
+import { insertVehicle } from '../stores/vehicles';
 
 interface Model {
   readonly make: string;

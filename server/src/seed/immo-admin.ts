@@ -1,11 +1,12 @@
 import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { LISTING_STATUSES, type ListingStatus } from '../../../contract/immo';
-import { HttpError, type SeedUser, type ServerContext } from '../context';
-import { draftListing } from '../seed/immo-seed';
-import { SeedRandom } from '../seed/random';
-import { ensureSeedPictures } from '../seed/seed-photos';
-import { listingInserter } from './immo-store';
+import type { SeedUser, ServerContext } from '../context';
+import { HttpError } from '../http-error';
+import { draftListing } from './immo-seed';
+import { SeedRandom } from './random';
+import { ensureSeedPictures } from './seed-photos';
+import { listingInserter } from '../stores/listings';
 
 const GENERATED_PREFIX = 'gen-';
 

@@ -1,7 +1,8 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
-import { HttpError, type AuthedUser, type ServerContext } from '../context';
+import type { AuthedUser, ServerContext } from '../context';
+import { HttpError } from '../http-error';
 import {
   BTP_MOCK_PAYMENT,
   BTP_ORDER,
@@ -14,10 +15,10 @@ import {
   type Order,
   type OrderQrResponse,
 } from '../../../contract/btp';
-import type { MaterialRow } from './materials-store';
-import { advanceOrders, toOrder, type OrderRow } from './orders-store';
+import type { MaterialRow } from '../stores/materials';
+import { advanceOrders, toOrder, type OrderRow } from '../stores/orders';
 import { MAX_ORDER_QUANTITY, MAX_ORDER_TOTAL_FCFA } from '../limits';
-import { asBody, integer, text } from './validate';
+import { asBody, integer, text } from '../checks/validate';
 
 const QR_FILE = /^([A-Za-z0-9_-]{43})\.png$/;
 

@@ -1,9 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { SeedUser, ServerContext } from '../context';
 import type { MaterialGroup, PackagingUnit } from '../../../contract/btp';
-import { seedPicture, type Rgb, type Silhouette } from './png';
+import { seedPicture, type Rgb, type Silhouette } from './silhouettes';
 import { writeSeedFile } from './seed-files';
-import { insertMaterial } from './materials-store';
+import { insertMaterial } from '../stores/materials';
 
 type Row = readonly [
   name: string,
