@@ -46,11 +46,15 @@ function pull(): Promise<SyncOutcome> {
   }).pullFromServer();
 }
 
-async function allStored(): Promise<PropertyEntry[]> {
+function allStored(): Promise<PropertyEntry[]> {
+  return allStoredIn(db);
+}
+
+async function allStoredIn(store: AppDatabase): Promise<PropertyEntry[]> {
   const rows: PropertyEntry[] = [];
   for (;;) {
     const last = rows[rows.length - 1];
-    const page = await db.getPropertiesPageCursor({
+    const page = await store.getPropertiesPageCursor({
       cursor: last ? { createdAt: last.createdAt, id: last.id } : null,
     });
     rows.push(...page);
@@ -82,6 +86,42 @@ describe('pull from the stand-in server', () => {
     expect(after.map((r) => r.id)).not.toContain(victim.id);
     expect(after).toHaveLength(rows.length - 1);
     expect(logs).toEqual([]);
+  });
+});
+
+describe('a first pull while listings it stored are suspended, against the stand-in server', () => {
+  it('ends with every listing that stays visible', async () => {
+    const own = await startTestServer({ publicBaseUrl: 'http://127.0.0.1:9/api', testMode: true });
+    const base = await own.listen();
+    const store = await openTestDatabase();
+    try {
+      const suspended: string[] = [];
+      const outcome = await new ImmoSyncService(store, {
+        tokenStore: new MemorySecureStore(),
+        preferences: new MemoryPreferences(),
+        connectivity: new FixedConnectivity(['wifi']),
+        baseUrl: base,
+        log: () => {},
+      }).pullFromServer({
+        // After the first page: three of its listings are suspended before the next is asked.
+        onPageStored: async () => {
+          if (suspended.length > 0) return;
+          const first = await store.getPropertiesPageCursor({});
+          for (const row of first.slice(0, 3)) {
+            await postJson(`${base}/__test__/immo/status`, { id: row.id, status: 'suspended' });
+            suspended.push(row.id);
+          }
+        },
+      });
+      expect(outcome).toEqual({ kind: 'done' });
+      const visible = (await (await fetch(`${base}/immo/listings?limit=500`)).json()) as { id: string }[];
+      const stored = new Set((await allStoredIn(store)).map((r) => r.id));
+      expect(visible.filter((l) => !stored.has(l.id))).toEqual([]);
+      expect(stored.size).toBe(visible.length + suspended.length);
+    } finally {
+      await store.close();
+      await own.close();
+    }
   });
 });
 

@@ -7,6 +7,7 @@ import { AppDatabase } from './app-database';
 import type { DatabaseConnection } from './connection';
 import { ImmoSyncService, lastSyncKey, resumeKey, type SyncOutcome } from './immo-sync-service';
 import {
+  askedAfter,
   pagedAnswer,
   serverListings,
   startListingServer,
@@ -99,7 +100,7 @@ const ok = (body: unknown): Answer => ({ status: 200, body });
 describe('requests', () => {
   it('asks first without a mark, then with the mark written 30 s before the end', async () => {
     await harness.pull(() => ok(serverListings(2)));
-    expect(harness.seen.map((r) => r.url)).toEqual(['/api/immo/listings?limit=100&offset=0&order=newest']);
+    expect(harness.seen.map((r) => r.url)).toEqual(['/api/immo/listings?limit=100&order=newest']);
     expect(harness.seen[0].authorization).toBe('Bearer tok-1');
     expect(await harness.prefs.getString(lastSyncKey)).toBe('2026-03-14T09:59:30.000Z');
 
@@ -107,7 +108,6 @@ describe('requests', () => {
     expect(harness.seen[0].query).toEqual([
       ['last_sync', '2026-03-14T09:59:30.000Z'],
       ['limit', '100'],
-      ['offset', '0'],
       ['order', 'newest'],
     ]);
     expect(harness.logs).toEqual([]);
@@ -123,14 +123,41 @@ describe('requests', () => {
   });
 
   it.each([
-    [230, ['0', '100', '200']],
-    [200, ['0', '100', '200']],
-    [0, ['0']],
-  ])('pages %i listings with offsets %j', async (count, offsets) => {
+    [230, [null, 'L130', 'L30']],
+    [200, [null, 'L100', 'L0']],
+    [0, [null]],
+  ])('pages %i listings each after the last row of the page before: %j', async (count, positions) => {
     await harness.pull(pagedAnswer(serverListings(count)));
-    expect(harness.seen.map((r) => new Map(r.query).get('offset'))).toEqual(offsets);
+    expect(harness.seen.map(askedAfter)).toEqual(positions);
+    expect(harness.seen[1]?.query).toEqual(
+      positions[1]
+        ? [
+            ['limit', '100'],
+            ['after_created_at', serverListings(1, Number(positions[1].slice(1)))[0]!.created_at],
+            ['after_id', positions[1]],
+            ['order', 'newest'],
+          ]
+        : undefined,
+    );
     expect(await storedIds()).toHaveLength(count);
     expect(await harness.prefs.getString(lastSyncKey)).toBe('2026-03-14T09:59:30.000Z');
+  });
+});
+
+describe('listings that leave while an uninterrupted pull runs', () => {
+  // Suspended or withdrawn between the first and second page; the phone keeps what it stored.
+  it.each([
+    ['already stored', ['L449', 'L420', 'L351'], 450],
+    ['not yet fetched', ['L300', 'L200', 'L120'], 447],
+  ])('hide no listing that stays when they were %s', async (_where, victims, storedCount) => {
+    let all = serverListings(450);
+    await harness.pull((request, index) => {
+      if (index === 1) all = all.filter((l) => !victims.includes(String(l.id)));
+      return pagedAnswer(all)(request);
+    });
+    const stored = new Set(await storedIds());
+    expect(all.filter((l) => !stored.has(String(l.id))).map((l) => l.id)).toEqual([]);
+    expect(stored.size).toBe(storedCount);
   });
 });
 
@@ -419,13 +446,7 @@ describe('an interrupted pull', () => {
     expect(outcome).toEqual({ kind: 'done' });
     const stored = new Set(await storedIds());
     expect(remaining.filter((l) => !stored.has(String(l.id)))).toEqual([]);
-    expect(harness.seen.map((r) => new Map(r.query).get('offset'))).toEqual([
-      '199',
-      '99',
-      '199',
-      '299',
-      '399',
-    ]);
+    expect(harness.seen.map(askedAfter)).toEqual(['L250', 'L150', 'L50']);
   });
 
   it('loses no listing when new listings come first while the pull is cut', async () => {
@@ -445,12 +466,12 @@ describe('an interrupted pull', () => {
     await harness.db.deleteAllProperties();
     expect(await harness.pull(pagedAnswer(all))).toEqual({ kind: 'done' });
     expect(await storedIds()).toHaveLength(250);
-    expect(harness.seen.map((r) => new Map(r.query).get('offset'))).toEqual(['99', '0', '100', '200']);
+    expect(harness.seen.map(askedAfter)).toEqual(['L150', null, 'L150', 'L50']);
 
     await harness.pull((request, index) => (index === 0 ? pagedAnswer(all)(request) : { cut: true }));
     await harness.prefs.setString(lastSyncKey, '2026-03-15T00:00:00.000Z');
     await harness.pull(pagedAnswer(all));
-    expect(harness.seen[0]?.query).toContainEqual(['offset', '0']);
+    expect(harness.seen.map(askedAfter)[0]).toBeNull();
   });
 
   it('stops at a full disk with whole pages only, then goes on once there is room', async () => {
@@ -472,6 +493,6 @@ describe('an interrupted pull', () => {
     await harness.connection.exec({ sql: 'PRAGMA max_page_count = 1000000', params: [] });
     expect(await harness.pull(pagedAnswer(all))).toEqual({ kind: 'done' });
     expect(await storedIds()).toHaveLength(350);
-    expect(harness.seen.map((r) => new Map(r.query).get('offset'))).toEqual(['99', '199', '299']);
+    expect(harness.seen.map(askedAfter)).toEqual(['L250', 'L150', 'L50']);
   });
 });

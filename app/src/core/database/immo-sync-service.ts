@@ -1,5 +1,10 @@
 import type { Unchecked } from '../../../../contract/common';
-import { IMMO_LISTINGS, type ImmoListing, type ImmoListingsQuery } from '../../../../contract/immo';
+import {
+  IMMO_LISTINGS,
+  listingsPageQuery,
+  type ImmoListing,
+  type ListingPosition,
+} from '../../../../contract/immo';
 import type { ConnectivityMonitor } from '../platform/connectivity/types';
 import type { Preferences } from '../platform/preferences/types';
 import type { SecureStore } from '../platform/secure-store/types';
@@ -45,7 +50,7 @@ export interface PullOptions {
   /** Runs with each page as soon as it is read, before it is stored (the store may still be opening). */
   readonly onPageFetched?: (
     page: PulledPage,
-    position: { readonly offset: number; readonly full: boolean },
+    position: { readonly first: boolean; readonly full: boolean },
   ) => void;
 }
 
@@ -57,21 +62,14 @@ const requestTimeoutMs = 15_000;
 // The mark is set back so that listings changed while the pull ran are asked for again.
 const markLeadMs = 30_000;
 
-/** Position of a row in the server's paging order. */
-interface RowKey {
-  readonly createdAt: string;
-  readonly id: string;
-}
-
 /**
- * The pull that was cut: its mark, how many rows of the server's order are stored, the key of the
- * last of them, and the mark to write once it ends (taken when it first started: listings that
- * changed while it was cut are asked for by the next pull).
+ * The pull that was cut: its mark, the position of the last row stored, and the mark to write
+ * once it ends (taken when it first started: listings that changed while it was cut are asked for
+ * by the next pull).
  */
 interface ResumePoint {
   readonly since: string;
-  readonly offset: number;
-  readonly last: RowKey;
+  readonly last: ListingPosition;
   readonly mark: string;
 }
 
@@ -113,17 +111,15 @@ export class ImmoSyncService {
     // since); checked beside the first request, which need not wait for the store to open.
     let stillStored = resumed ? this.database.getProperty(resumed.last.id).then(Boolean) : null;
     let mark = resumed?.mark ?? new Date(this.now() - markLeadMs).toISOString();
-    // One row of overlap: the row stored last must come first again, or rows before it have gone
-    // (suspended while the pull was cut) and the ones after it slid back: step back a page.
-    let offset = resumed ? resumed.offset - 1 : 0;
-    let anchor: RowKey | null = resumed?.last ?? null;
+    // Pages are asked after the last row stored, never by offset: rows that leave the server's
+    // order while the pull runs (or is cut) move none of those that stay.
+    let after: ListingPosition | null = resumed?.last ?? null;
     for (;;) {
-      const response = await this.requestPage(lastSync, offset);
+      const response = await this.requestPage(lastSync, after);
       if (stillStored && !(await stillStored)) {
         resumed = null;
         mark = new Date(this.now() - markLeadMs).toISOString();
-        offset = 0;
-        anchor = null;
+        after = null;
         stillStored = null;
         continue;
       }
@@ -132,27 +128,19 @@ export class ImmoSyncService {
       if (response.status !== 200) return { kind: 'refused', status: response.status };
       if (!Array.isArray(response.data)) throw new Error('la réponse n’est pas une liste JSON');
       const items: unknown[] = response.data;
-      if (anchor && offset > 0) {
-        const first = items.length > 0 ? rowKey(items[0]) : null;
-        if (!first || compareKeys(first, anchor) < 0) {
-          offset = Math.max(0, offset - pageSize);
-          continue;
-        }
-      }
-      anchor = null;
       if (items.length === 0) break;
 
       const page = readPage(items);
-      onPageFetched?.(page, { offset, full: lastSync === '' });
+      // Read before the page is stored: a page that cannot say where the next one starts fails.
+      const last = items.length === pageSize ? positionOf(items[items.length - 1]) : null;
+      onPageFetched?.(page, { first: after === null, full: lastSync === '' });
       await this.database.storePulledPage(page);
-      offset += items.length;
-      if (items.length === pageSize) {
-        const last = rowKey(items[items.length - 1]);
-        if (last) await prefs.setString(resumeKey, JSON.stringify({ since: lastSync, offset, last, mark }));
-        else await prefs.remove(resumeKey);
+      if (last) {
+        await prefs.setString(resumeKey, JSON.stringify({ since: lastSync, last, mark }));
+        after = last;
       }
       await onPageStored?.();
-      if (items.length < pageSize) break;
+      if (!last) break;
     }
     // A pull that went on from an earlier one keeps that one's start as its mark.
     const ended = resumed ? mark : new Date(this.now() - markLeadMs).toISOString();
@@ -161,16 +149,13 @@ export class ImmoSyncService {
     return { kind: 'done' };
   }
 
-  private requestPage(lastSync: string, offset: number) {
-    const query: Array<[keyof ImmoListingsQuery, string]> = [];
-    if (lastSync !== '') query.push(['last_sync', lastSync]);
-    query.push(['limit', String(pageSize)], ['offset', String(offset)], ['order', 'newest']);
+  private requestPage(lastSync: string, after: ListingPosition | null) {
     return plainRequest(
       { tokenStore: this.deps.tokenStore, baseUrl: this.deps.baseUrl },
       {
         method: IMMO_LISTINGS.method,
         path: IMMO_LISTINGS.path,
-        query,
+        query: listingsPageQuery({ lastSync, limit: pageSize, after, order: 'newest' }),
         bearer: true,
         timeoutMs: requestTimeoutMs,
       },
@@ -187,12 +172,16 @@ function readResumePoint(text: string | null, since: string): ResumePoint | null
       value &&
       value.since === since &&
       typeof value.mark === 'string' &&
-      Number.isSafeInteger(value.offset) &&
-      (value.offset as number) > 0 &&
       typeof value.last?.createdAt === 'string' &&
-      typeof value.last.id === 'string'
+      value.last.createdAt !== '' &&
+      typeof value.last.id === 'string' &&
+      value.last.id !== ''
     ) {
-      return value as ResumePoint;
+      return {
+        since: value.since,
+        mark: value.mark,
+        last: { createdAt: value.last.createdAt, id: value.last.id },
+      };
     }
   } catch {
     // an unreadable position: start over
@@ -200,18 +189,12 @@ function readResumePoint(text: string | null, since: string): ResumePoint | null
   return null;
 }
 
-function rowKey(item: unknown): RowKey | null {
-  if (typeof item !== 'object' || item === null) return null;
-  const { created_at: createdAt, id } = item as { created_at?: unknown; id?: unknown };
-  if (typeof id !== 'string') return null;
-  return { createdAt: typeof createdAt === 'string' ? createdAt : '', id };
-}
-
-/** Positive when `a` comes first in the pages (newest first), zero when equal. */
-function compareKeys(a: RowKey, b: RowKey): number {
-  if (a.createdAt !== b.createdAt) return a.createdAt > b.createdAt ? 1 : -1;
-  if (a.id !== b.id) return a.id > b.id ? 1 : -1;
-  return 0;
+/** The last row's place in the server's order, where the next page starts. */
+function positionOf(item: unknown): ListingPosition {
+  const json = item as ServerListing;
+  const createdAt = requiredText(json, 'created_at');
+  if (createdAt === '') throw mistyped('created_at', 'date', createdAt);
+  return { createdAt, id: requiredText(json, 'id') };
 }
 
 export interface PulledPage {
