@@ -1,5 +1,7 @@
 import { fileURLToPath } from 'node:url';
+
 import { defineConfig } from '@playwright/test';
+
 import browserTests from './e2e/playwright.config';
 
 // `npx playwright test` at the root runs the same Chromium browser tests as `npm run e2e`

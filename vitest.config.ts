@@ -1,5 +1,8 @@
 import { fileURLToPath } from 'node:url';
+
 import { defineConfig } from 'vitest/config';
+
+import { pathAliases } from './app/build/path-aliases.ts';
 import { reactLibraries, rendererAliases } from './app/build/renderer-aliases.ts';
 
 export default defineConfig({
@@ -13,6 +16,7 @@ export default defineConfig({
   resolve: {
     alias: [
       ...rendererAliases,
+      ...pathAliases,
       // Its ES build, so that its imports of React go through the aliases (the CommonJS one
       // would require React itself).
       {

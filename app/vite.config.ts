@@ -1,17 +1,20 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
 import { appIcons } from './build/app-icons.ts';
 import {
   appIconsPlugin,
   checkServiceWorker,
   engineSplitPlugin,
   firstScreensPlugin,
-  prerenderLoginPlugin,
   precompressPlugin,
+  prerenderLoginPlugin,
 } from './build/build-plugins.ts';
+import { pathAliases } from './build/path-aliases.ts';
 import { reactLibraries, rendererAliases } from './build/renderer-aliases.ts';
 import {
   tileCacheMaxAgeSeconds,
@@ -71,7 +74,7 @@ export default defineConfig({
   // Absolute: a page reloaded at a nested address (/immo/immo-0001) still finds its assets. A
   // Capacitor shell serves the app at its origin's root too.
   base: '/',
-  resolve: { alias: rendererAliases },
+  resolve: { alias: [...rendererAliases, ...pathAliases] },
   // The login's prerender loads the app in Node: the libraries that import React go through the
   // aliases too.
   ssr: { noExternal: reactLibraries },

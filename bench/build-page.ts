@@ -1,6 +1,9 @@
-import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+
+import { pathAliases } from '../app/build/path-aliases';
 
 const pageRoot = fileURLToPath(new URL('./page', import.meta.url));
 export const pageOutDir = fileURLToPath(new URL('./out/page', import.meta.url));
@@ -13,6 +16,7 @@ export async function buildBenchPage(): Promise<void> {
     logLevel: 'warn',
     configFile: false,
     plugins: [react()],
+    resolve: { alias: pathAliases },
     define: {
       __API_BASE_URL__: JSON.stringify('/api'),
       __TILE_URL__: JSON.stringify('http://127.0.0.1:9/{z}/{x}/{y}.png'),

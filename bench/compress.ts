@@ -1,18 +1,22 @@
 // npm run bench:compress: a 4000 × 3000 camera JPEG (EXIF orientation 6, GPS) through the upload's
 // compressor in headless Chromium: time, output size and the longest main-thread task.
 import './globals';
-import { chromium, devices } from '@playwright/test';
+
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { chromium, devices } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { cameraJpeg, jpegSize } from '../e2e/pages/camera-jpeg';
+
+import { pathAliases } from '../app/build/path-aliases';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium-path';
+import { cameraJpeg, jpegSize } from '../e2e/pages/camera-jpeg';
 import type { CompressRun } from './compress-page/main';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
 import { median, ms } from './stats';
 
 const pageRoot = fileURLToPath(new URL('./compress-page', import.meta.url));
@@ -30,6 +34,7 @@ async function main(): Promise<void> {
     logLevel: 'warn',
     configFile: false,
     plugins: [react()],
+    resolve: { alias: pathAliases },
     define: {
       __API_BASE_URL__: JSON.stringify('/api'),
       __TILE_URL__: JSON.stringify('http://127.0.0.1:9/{z}/{x}/{y}.png'),

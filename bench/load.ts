@@ -1,19 +1,21 @@
 // npm run bench:load: what a first and a repeat visit cost on a slow 3G phone, through a shaping proxy.
 // LOAD_BEFORE_ROOT (with LOAD_BEFORE_APP_DIR) measures another checkout beside this one, round by
 // round, so both builds meet the same machine load; LOAD_ROOT / LOAD_APP_DIR replace this one.
-import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync, gzipSync, inflateSync } from 'node:zlib';
+
+import { type BrowserContext, chromium, devices, type Page } from '@playwright/test';
+
 import { chromiumArgs, chromiumPath } from '../e2e/chromium-path';
 import { freePort } from '../e2e/free-port';
 import { cameraJpeg, jpegSize } from '../e2e/pages/camera-jpeg';
 import { median } from './stats';
-import { ThrottleProxy, type LinkProfile } from './throttle-proxy';
+import { type LinkProfile, ThrottleProxy } from './throttle-proxy';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const resultsFile = fileURLToPath(new URL('./out/load.md', import.meta.url));

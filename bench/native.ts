@@ -1,20 +1,24 @@
 import Database from 'better-sqlite3';
-import type { PropertyEntriesCompanion, PropertyImagesCompanion } from '../app/src/core/database/companions';
-import { upsertStatement } from '../app/src/core/database/companions';
-import { readPage } from '../app/src/core/database/immo-sync-service';
+
 import { prepareDatabase } from '../app/src/core/database/migration';
-import { countListPages, readListPage } from '../app/src/core/database/property-page-plan';
-import {
-  pageStatement,
-  pulledPhotoStatement,
-  type PagePlan,
-  type PageQuery,
-} from '../app/src/core/database/property-statements';
 import type { QueryResult } from '../app/src/core/database/protocol';
 import type { Statement } from '../app/src/core/database/protocol';
 import { propertyEntriesTable } from '../app/src/core/database/schema';
-import { timeSync } from './stats';
+import type {
+  PropertyEntriesCompanion,
+  PropertyImagesCompanion,
+} from '../app/src/features/immo/data/companions';
+import { upsertStatement } from '../app/src/features/immo/data/companions';
+import { readPage } from '../app/src/features/immo/data/immo-sync-service';
+import { countListPages, readListPage } from '../app/src/features/immo/data/property-page-plan';
+import {
+  type PagePlan,
+  type PageQuery,
+  pageStatement,
+  pulledPhotoStatement,
+} from '../app/src/features/immo/data/property-statements';
 import { sizesSql, type SpaceUse } from './page/bench-api';
+import { timeSync } from './stats';
 
 interface Prepared {
   readonly stmt: Database.Statement;

@@ -1,23 +1,26 @@
 // npm run bench: the app's database, sync and list in headless Chromium, with native SQLite beside.
 import './globals';
-import { chromium, devices, type Page } from '@playwright/test';
+
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { PageQuery } from '../app/src/core/database/property-statements';
-import { readPage } from '../app/src/core/database/immo-sync-service';
+
+import { chromium, devices, type Page } from '@playwright/test';
+
+import { readPage } from '../app/src/features/immo/data/immo-sync-service';
+import type { PageQuery } from '../app/src/features/immo/data/property-statements';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium-path';
+import { freePort } from '../e2e/free-port';
 import { buildServer } from '../server/src/app';
 import { ensureSeedPictures } from '../server/src/seed/seed-photos';
 import { readSettings } from '../server/src/settings';
 import { buildBenchPage, pageOutDir } from './build-page';
 import { serverListings } from './data';
 import { NativeStore } from './native';
-import { benchGlobal, type BenchApi, type SpaceUse } from './page/bench-api';
-import { writeReport, table, type Row } from './report';
+import { type BenchApi, benchGlobal, type SpaceUse } from './page/bench-api';
+import { type Row, table, writeReport } from './report';
 import { count, median, ms, p95 } from './stats';
-import { freePort } from '../e2e/free-port';
 
 // BENCH_SCALE=0.1 gives a quick run while working on the bench itself (fewer local rows).
 const scale = Number(process.env.BENCH_SCALE ?? '1');

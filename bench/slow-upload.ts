@@ -1,6 +1,7 @@
 // npx tsx bench/slow-upload.ts: a 240 KB photo sent at 6 KB/s (a 2G/3G uplink) to the stand-in
 // server with its default time-outs, and a body that falls silent half-way. Loopback, real SQLite.
 import { connect } from 'node:net';
+
 import { readDemoAccounts } from '../server/src/seed';
 import { startBenchServer } from './bench-server';
 

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import { Agent, createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { Lane, ThrottleProxy } from './throttle-proxy';
 
 /** A body of `size` bytes that differs per request, so an interleaving shows as a bad digest. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { btpOrderDeferPaymentPath, btpOrderQrPath } from './btp';
-import { autoListingDetailPath } from './auto';
+
 import { AUTH_LOGIN } from './auth';
+import { autoListingDetailPath } from './auto';
+import { btpOrderDeferPaymentPath, btpOrderQrPath } from './btp';
 import { fillPath, UNUSABLE_ID_MESSAGE } from './common';
 import { immoDeleteListingPath, immoListingPath, listingsPageQuery } from './immo';
 

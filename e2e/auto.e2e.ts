@@ -1,4 +1,4 @@
-import { expect, noAnimations, test, type StandInServer } from './fixtures';
+import { expect, noAnimations, type StandInServer, test } from './fixtures';
 import { HomePage } from './pages/home-page';
 import {
   errorState,

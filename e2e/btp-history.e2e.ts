@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
+
 import type { Order } from '../contract/btp';
 import { expect, noAnimations, test } from './fixtures';
-import { accessToken, CatalogPage, HistoryPage, materialsOnServer, orderViaApi } from './pages/btp-pages';
 import { activePage } from './pages/active-page';
+import { accessToken, CatalogPage, HistoryPage, materialsOnServer, orderViaApi } from './pages/btp-pages';
 import { pullDown } from './pages/pull-down';
 import { signIn } from './pages/sign-in';
 

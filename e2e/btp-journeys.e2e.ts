@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, noAnimations, test, type StandInServer } from './fixtures';
+
+import { expect, noAnimations, type StandInServer, test } from './fixtures';
 import {
   accessToken,
   CatalogPage,

@@ -1,7 +1,8 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, noAnimations, test, type StandInServer } from './fixtures';
-import { CatalogPage, isStatusPoll, materialsOnServer, orderCreated, OrderPage } from './pages/btp-pages';
+
+import { expect, noAnimations, type StandInServer, test } from './fixtures';
 import { expectAccessible } from './pages/axe';
+import { CatalogPage, isStatusPoll, materialsOnServer, orderCreated, OrderPage } from './pages/btp-pages';
 import { signIn } from './pages/sign-in';
 
 // Page-level routing must see the order requests, so no service worker here.

@@ -1,11 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
+
+import { type Browser, chromium, devices, type Page } from '@playwright/test';
+
 import { chromiumArgs, chromiumPath } from './chromium-path';
-import { expect, noAnimations, test, type StandInServer } from './fixtures';
-import { CatalogPage, materialsOnServer, OrderPage } from './pages/btp-pages';
+import { expect, noAnimations, type StandInServer, test } from './fixtures';
 import { activePage } from './pages/active-page';
+import { CatalogPage, materialsOnServer, OrderPage } from './pages/btp-pages';
 import { writeQrVideo } from './pages/fake-camera';
 import { signIn } from './pages/sign-in';
 

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { expect, noAnimations, test } from './fixtures';
 import { accessToken, CatalogPage, materialsOnServer, OrderPage, orderViaApi } from './pages/btp-pages';
 import { HomePage } from './pages/home-page';

@@ -3,13 +3,18 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Page } from '@playwright/test';
+
+import { expect, type Page, test } from '@playwright/test';
 import { build } from 'vite';
-import type { CheckOutcome } from '../app/src/core/database/browser-check/browser-check';
+
+import { pathAliases } from '../app/build/path-aliases';
+import type { CheckOutcome } from '../app/src/features/immo/data/testing/browser-check/browser-check';
 
 // The database worker in a real Chromium: OPFS pool, persistence across a reload, a second tab.
 
-const pageRoot = fileURLToPath(new URL('../app/src/core/database/browser-check', import.meta.url));
+const pageRoot = fileURLToPath(
+  new URL('../app/src/features/immo/data/testing/browser-check', import.meta.url),
+);
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
@@ -27,6 +32,7 @@ test.beforeAll(async () => {
     base: './',
     logLevel: 'warn',
     configFile: false,
+    resolve: { alias: pathAliases },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: { outDir, emptyOutDir: true, target: 'es2022' },

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { expect, noAnimations, test } from './fixtures';
 import { cameraJpeg } from './pages/camera-jpeg';
 import { HomePage } from './pages/home-page';

@@ -1,14 +1,16 @@
 import { randomUUID } from 'node:crypto';
+
 import type { Browser, Page } from '@playwright/test';
+
 import { expect, noAnimations, test } from './fixtures';
 import { activePage } from './pages/active-page';
 import { expectAccessible } from './pages/axe';
+import { upsertLocal } from './pages/detail-page';
 import { HomePage } from './pages/home-page';
 import { ImmoListPage } from './pages/immo-list-page';
 import { LoginPage } from './pages/login-page';
 import { stubMapTiles } from './pages/map-tiles';
 import { EditListingPage, MyListingsPage } from './pages/my-listings-page';
-import { upsertLocal } from './pages/detail-page';
 import { demoAccount, signIn } from './pages/sign-in';
 
 type Label = 'ADMIN' | 'AGENT' | 'CLIENT';

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+
 import { e2eTileUrl } from './tile-url';
 
 const rootDir = fileURLToPath(new URL('..', import.meta.url));

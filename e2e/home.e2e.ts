@@ -1,7 +1,8 @@
 import type { Locator } from '@playwright/test';
+
 import { expect, noAnimations, test } from './fixtures';
 import { activePage } from './pages/active-page';
-import { HomePage, homeCards, placeholderPage } from './pages/home-page';
+import { homeCards, HomePage, placeholderPage } from './pages/home-page';
 import { ImmoListPage } from './pages/immo-list-page';
 import { topPage } from './pages/module-pages';
 import { signIn } from './pages/sign-in';

@@ -1,7 +1,7 @@
 import { expect, noAnimations, test } from './fixtures';
 import { activePage } from './pages/active-page';
-import { DetailPage, pullAll, renameLocal, upsertLocal, type TestHooks } from './pages/detail-page';
 import { expectAccessible } from './pages/axe';
+import { DetailPage, pullAll, renameLocal, type TestHooks, upsertLocal } from './pages/detail-page';
 import { ImmoListPage } from './pages/immo-list-page';
 import { cutOrCoveredControls, horizontalOverflow } from './pages/layout-checks';
 import { stubTiles } from './pages/map-tiles';

@@ -1,6 +1,6 @@
 import { expect, noAnimations, test } from './fixtures';
-import { FiltersSheetPage } from './pages/filters-sheet-page';
 import { expectAccessible } from './pages/axe';
+import { FiltersSheetPage } from './pages/filters-sheet-page';
 import { ImmoListPage } from './pages/immo-list-page';
 import { cutOrCoveredControls, horizontalOverflow, smallTapTargets } from './pages/layout-checks';
 import { signIn } from './pages/sign-in';

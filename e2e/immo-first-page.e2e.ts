@@ -1,10 +1,12 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+
 import type { Page } from '@playwright/test';
+
 import { expect, noAnimations, test } from './fixtures';
-import { ImmoListPage } from './pages/immo-list-page';
-import { listedOnServer } from './pages/immo-data';
 import { HomePage } from './pages/home-page';
+import { listedOnServer } from './pages/immo-data';
+import { ImmoListPage } from './pages/immo-list-page';
 import { LoginPage } from './pages/login-page';
 import { demoAccount, signIn } from './pages/sign-in';
 

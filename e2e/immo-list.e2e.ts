@@ -1,7 +1,7 @@
 import { expect, noAnimations, test } from './fixtures';
 import { activePage } from './pages/active-page';
-import { ImmoListPage } from './pages/immo-list-page';
 import { listedOnServer, matchesSearch } from './pages/immo-data';
+import { ImmoListPage } from './pages/immo-list-page';
 import { signIn } from './pages/sign-in';
 
 // Page-level routing must see the listing requests, so no service worker here.

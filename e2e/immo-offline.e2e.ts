@@ -1,7 +1,7 @@
 import { expect, noAnimations, test } from './fixtures';
 import { HomePage } from './pages/home-page';
-import { ImmoListPage } from './pages/immo-list-page';
 import { listedOnServer } from './pages/immo-data';
+import { ImmoListPage } from './pages/immo-list-page';
 import { signIn } from './pages/sign-in';
 
 test('offline, the list shows the stored listings and skips the sync', async ({ page, context, server }) => {

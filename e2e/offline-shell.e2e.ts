@@ -1,12 +1,14 @@
-import { chromium, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { chromium, type Page } from '@playwright/test';
+
 import { chromiumArgs, chromiumPath } from './chromium-path';
 import { expect, noAnimations, startOwnServer, test } from './fixtures';
 import { HomePage } from './pages/home-page';
-import { ImmoListPage } from './pages/immo-list-page';
 import { listedOnServer } from './pages/immo-data';
+import { ImmoListPage } from './pages/immo-list-page';
 import { LoginPage } from './pages/login-page';
 import { demoAccount, signIn } from './pages/sign-in';
 

@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+
 import { chromiumArgs, chromiumPath } from './chromium-path';
 
 export default defineConfig({

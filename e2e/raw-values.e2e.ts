@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { expect, noAnimations, test } from './fixtures';
 import { activePage } from './pages/active-page';
 import { HomePage } from './pages/home-page';

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { expect, noAnimations, test } from './fixtures';
 import { expectAccessible } from './pages/axe';
 import { CatalogPage } from './pages/btp-pages';

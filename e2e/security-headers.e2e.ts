@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
+
 import { expect, noAnimations, test } from './fixtures';
 import { activePage } from './pages/active-page';
-import { HomePage, homeCards } from './pages/home-page';
+import { cameraJpeg } from './pages/camera-jpeg';
+import { homeCards, HomePage } from './pages/home-page';
 import { ImmoListPage } from './pages/immo-list-page';
 import { LoginPage } from './pages/login-page';
-import { RegisterPage } from './pages/register-page';
-import { cameraJpeg } from './pages/camera-jpeg';
 import { stubMapTiles } from './pages/map-tiles';
+import { RegisterPage } from './pages/register-page';
 import { signIn } from './pages/sign-in';
 import { WizardPage } from './pages/wizard-page';
 

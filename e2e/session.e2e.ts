@@ -1,7 +1,7 @@
 import { expect, noAnimations, test } from './fixtures';
 import { HomePage } from './pages/home-page';
-import { ImmoListPage } from './pages/immo-list-page';
 import { listedOnServer } from './pages/immo-data';
+import { ImmoListPage } from './pages/immo-list-page';
 import { LoginPage } from './pages/login-page';
 import { signIn } from './pages/sign-in';
 

@@ -1,6 +1,6 @@
 import { expect, noAnimations, test } from './fixtures';
-import { ImmoListPage } from './pages/immo-list-page';
 import { listedOnServer } from './pages/immo-data';
+import { ImmoListPage } from './pages/immo-list-page';
 import { signIn } from './pages/sign-in';
 import { SyncIndicator } from './pages/sync-indicator';
 

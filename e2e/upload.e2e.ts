@@ -1,9 +1,10 @@
+import type { Page } from '@playwright/test';
 import exifr from 'exifr';
+
 import { expect, noAnimations, test } from './fixtures';
 import { cameraJpeg, jpegSize } from './pages/camera-jpeg';
 import { expectModuleScreen } from './pages/module-pages';
 import { signIn } from './pages/sign-in';
-import type { Page } from '@playwright/test';
 
 test.beforeEach(async ({ page }) => {
   await noAnimations(page);

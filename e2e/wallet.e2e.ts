@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, noAnimations, test, type StandInServer } from './fixtures';
+
+import { expect, noAnimations, type StandInServer, test } from './fixtures';
+import { expectAccessible } from './pages/axe';
 import { HomePage } from './pages/home-page';
 import {
   colorOf,
@@ -10,7 +12,6 @@ import {
   recordRequests,
   topPage,
 } from './pages/module-pages';
-import { expectAccessible } from './pages/axe';
 import { signIn } from './pages/sign-in';
 
 /** A dialog over the wallet: axe on what is shown (the page under it is inert). */

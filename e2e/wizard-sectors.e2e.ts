@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+
 import { expect, noAnimations, test } from './fixtures';
 import { cameraJpeg } from './pages/camera-jpeg';
 import { stubMapTiles } from './pages/map-tiles';

@@ -1,5 +1,5 @@
 // npm start: installs what is missing, builds the app, starts the stand-in server on its default data.
-import { spawnSync, spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 

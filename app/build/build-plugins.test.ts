@@ -1,5 +1,7 @@
 import { inflateSync } from 'node:zlib';
+
 import { describe, expect, it } from 'vitest';
+
 import { drawIcon } from './app-icons.ts';
 import { checkPrecache, firstScreenFiles, inlineFirstScreen, precachedUrls } from './build-plugins.ts';
 

@@ -1,9 +1,11 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip as gzipCallback } from 'node:zlib';
+
 import type { Plugin, ResolvedConfig } from 'vite';
+
 import { appIcons, drawIcon } from './app-icons.ts';
 
 /** Emits the install icons, drawn at build time. */

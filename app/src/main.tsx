@@ -1,12 +1,14 @@
+import './core/theme/fonts.css';
+import './core/theme/tokens.css';
+
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import './core/theme/fonts.css';
-import './core/theme/tokens.css';
+
 import { createAppStore } from './core/registry';
 import { API_BASE_URL } from './core/services/api-base-url';
-import { serverReachabilityProvider } from './core/services/server-reachability';
 import { initFcmToken } from './core/services/firebase-messaging-service';
+import { serverReachabilityProvider } from './core/services/server-reachability';
 import { MovaraApp } from './movara-app';
 import { databaseStartProvider } from './shell/database-start';
 import { firstScreenTakeoverProvider } from './shell/first-screen-takeover';

@@ -1,8 +1,8 @@
-import type { PropertyEntriesCompanion, PropertyImagesCompanion } from './core/database/companions';
-import { appDatabaseProvider } from './core/database/app-database-provider';
-import { lastSyncKey } from './core/database/immo-sync-service';
 import { preferencesProvider } from './core/platform/providers';
 import type { AppStore } from './core/registry';
+import { appDatabaseProvider } from './features/immo/data/app-database-provider';
+import type { PropertyEntriesCompanion, PropertyImagesCompanion } from './features/immo/data/companions';
+import { lastSyncKey } from './features/immo/data/immo-sync-service';
 import { runListingSync } from './features/immo/immo-list-sync';
 
 /**

@@ -1,8 +1,8 @@
 import type {
   PropertyEntriesCompanion,
   PropertyImagesCompanion,
-} from '../../app/src/core/database/companions';
-import type { PagePlan, PageQuery } from '../../app/src/core/database/property-statements';
+} from '../../app/src/features/immo/data/companions';
+import type { PagePlan, PageQuery } from '../../app/src/features/immo/data/property-statements';
 
 /** Durations in milliseconds, one per call. */
 export type Samples = number[];

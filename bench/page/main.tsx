@@ -1,10 +1,9 @@
 // The bench page: the app's own database, sync and list screen, driven from bench/run.ts.
-import { Provider } from 'jotai';
 import '../../app/src/core/theme/fonts';
 import '../../app/src/core/theme/tokens.css';
-import { AppDatabase } from '../../app/src/core/database/app-database';
-import { appDatabaseProvider } from '../../app/src/core/database/app-database-provider';
-import { ImmoSyncService, type ImmoSyncDatabase } from '../../app/src/core/database/immo-sync-service';
+
+import { Provider } from 'jotai';
+
 import { openWorkerConnection } from '../../app/src/core/database/worker-connection';
 import { FixedConnectivity } from '../../app/src/core/platform/connectivity/fixed';
 import {
@@ -13,8 +12,11 @@ import {
   secureStoreProvider,
 } from '../../app/src/core/platform/providers';
 import { createAppStore } from '../../app/src/core/registry';
-import { pageStatement } from '../../app/src/core/database/property-statements';
-import { benchGlobal, sizesSql, type BenchApi, type Samples } from './bench-api';
+import { AppDatabase } from '../../app/src/features/immo/data/app-database';
+import { appDatabaseProvider } from '../../app/src/features/immo/data/app-database-provider';
+import { type ImmoSyncDatabase, ImmoSyncService } from '../../app/src/features/immo/data/immo-sync-service';
+import { pageStatement } from '../../app/src/features/immo/data/property-statements';
+import { type BenchApi, benchGlobal, type Samples, sizesSql } from './bench-api';
 import { scrollToEnd } from './scroll-list';
 
 const connection = openWorkerConnection();

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
+
 import { StackNavigator } from '../../app/src/core/navigation';
 import { ImmoListScreen } from '../../app/src/features/immo/immo-list-screen';
 import { cardSlotHeight } from '../../app/src/features/immo/property-card';

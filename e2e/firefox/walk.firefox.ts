@@ -1,4 +1,5 @@
 import type { Page } from 'puppeteer-core';
+
 import { expect, startOwnServer, test } from '../fixtures';
 import { listedOnServer } from '../pages/immo-data';
 import { demoAccount } from '../pages/sign-in';

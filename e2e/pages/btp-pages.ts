@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
+
 import type { Material, Order } from '../../contract/btp';
 import { activePage } from './active-page';
 import { expectAccessible } from './axe';

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+
 import { expectAccessible } from './axe';
 
 /** The real-estate list's "Filtres" sheet and the chips and count it leaves under the search. */

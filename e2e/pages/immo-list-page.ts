@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+
 import { expectAccessible } from './axe';
 import { pullDown } from './pull-down';
 

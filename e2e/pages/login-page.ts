@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+
 import { activePage } from './active-page';
 import { expectAccessible } from './axe';
 

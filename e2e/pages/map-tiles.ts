@@ -1,4 +1,5 @@
 import { deflateSync } from 'node:zlib';
+
 import type { BrowserContext, Page } from '@playwright/test';
 
 function crc32(bytes: Buffer): number {

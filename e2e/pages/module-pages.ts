@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
+
 import { activePage } from './active-page';
 import { expectAccessible } from './axe';
 import { narrowLayoutProblems, zoomedViewport } from './layout-checks';

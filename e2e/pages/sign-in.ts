@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+
 import type { Page } from '@playwright/test';
+
 import { HomePage } from './home-page';
 import { LoginPage } from './login-page';
 

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+
 import { expectAccessible } from './axe';
 
 export type SyncLook = 'idle' | 'syncing' | 'done' | 'failed';

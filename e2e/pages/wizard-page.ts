@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+
 import { expectAccessible } from './axe';
 
 /** The listing wizard: header, pages, bottom bar, snack bars and the leave dialog. */

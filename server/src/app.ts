@@ -1,25 +1,26 @@
+import { constants as zlibConstants } from 'node:zlib';
+
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import { constants as zlibConstants } from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { loadJwtSecret, TokenService, TOKEN_DETAILS } from './auth-tokens';
+
+import { loadJwtSecret, TOKEN_DETAILS, TokenService } from './auth-tokens';
 import type { AuthedUser, ServerContext, ServerSettings } from './context';
-import { HttpError } from './http-error';
 import { installCors } from './cors';
 import { openDatabase } from './db';
 import { installErrorHandlers } from './errors';
+import { FaultSwitch } from './faults';
+import { HttpError } from './http-error';
 import {
   DEFAULT_BODY_SILENCE_MS,
   installBodyDepthLimit,
   installBodySilenceLimit,
   serverTimeouts,
 } from './limits';
-import { FaultSwitch } from './faults';
 import { routeModules } from './routes';
 import { registerCommerceTestAdmin } from './routes/btp-test-admin';
 import { registerTestAdmin } from './routes/test-admin';
-import { seedOnFirstStart } from './seed';
 import {
   clientErrorHandler,
   closeWith,
@@ -27,6 +28,7 @@ import {
   rawAnswer,
   securityHeaders,
 } from './security-headers';
+import { seedOnFirstStart } from './seed';
 import { serveClient } from './static-app';
 
 const JSON_BODY_LIMIT = 1024 * 1024;

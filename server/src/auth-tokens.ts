@@ -1,10 +1,12 @@
-import type Database from 'better-sqlite3';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import type Database from 'better-sqlite3';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
-import { HttpError } from './http-error';
+
 import { nowIso } from './db';
+import { HttpError } from './http-error';
 
 const REFRESH_TTL_MS = 30 * 24 * 3600 * 1000;
 

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+
 import type { UploadQuotaLimits } from './limits';
 import type { LoginThrottleLimits, RegistrationLimits } from './login-throttle';
 

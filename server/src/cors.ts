@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { isLoopbackHost } from './settings';
 
 /** The client may run from another loopback origin in development (the Vite dev server). */

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError } from './http-error';
+
 import { bodyObject } from './errors';
+import { HttpError } from './http-error';
 
 export type FaultKind = 'status' | 'hang' | 'cut';
 

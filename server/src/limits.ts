@@ -1,6 +1,8 @@
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+
 import { HttpError } from './http-error';
 
 // Amounts in FCFA (no subunit). Each bound keeps every product and sum the server makes far below

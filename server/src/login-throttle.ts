@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+
 import { HttpError } from './http-error';
 
 export interface LoginThrottleLimits {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { HttpError } from './http-error';
-import { HashQueue, hashPassword, verifyPassword } from './passwords';
+import { hashPassword, HashQueue, verifyPassword } from './passwords';
 
 describe('password hashing', () => {
   it('stores scrypt$N$r$p$salt$hash and verifies only the right password', async () => {

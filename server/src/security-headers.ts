@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { ServerSettings } from './context';
 
 /** The build's own default tile address, for a server started without TILE_URL. */

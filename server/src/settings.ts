@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
+
 import type { ServerSettings } from './context';
 
 export const DEFAULT_SCRYPT_N = 2 ** 17;

@@ -1,9 +1,11 @@
-import { SignJWT, decodeJwt } from 'jose';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+import { decodeJwt, SignJWT } from 'jose';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+
 import { hashPassword } from '../src/passwords';
 import { insertUser } from '../src/stores/users';
 import { startTestServer, TEST_SECRET, type TestServer } from './server-harness';

@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { Vehicle, VehicleDetail } from '../../contract/auto';
 import { isPng } from '../src/seed/png';
-import { call, startHarness, type Harness } from './commerce-harness';
+import { call, type Harness, startHarness } from './commerce-harness';
 import { uploadPhoto } from './upload-fixture';
 
 let h: Harness;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { dueMoves } from '../src/clock';
 
 type S = 'a' | 'b' | 'c' | 'x';

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { Material, MockPaymentResponse, Order, OrderQrResponse } from '../../contract/btp';
+import { waybillText } from '../src/routes/btp-orders';
 import { isPng } from '../src/seed/png';
 import { advanceOrders, setOrderStatus } from '../src/stores/orders';
-import { waybillText } from '../src/routes/btp-orders';
-import { call, startHarness, type Harness, type Who } from './commerce-harness';
+import { call, type Harness, startHarness, type Who } from './commerce-harness';
 
 let h: Harness;
 beforeAll(async () => {

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MATERIAL_GROUPS, type Material } from '../../contract/btp';
+
+import { type Material, MATERIAL_GROUPS } from '../../contract/btp';
 import { isPng } from '../src/seed/png';
-import { call, startHarness, type Harness } from './commerce-harness';
+import { call, type Harness, startHarness } from './commerce-harness';
 import { uploadPhoto } from './upload-fixture';
 
 let h: Harness;

@@ -1,6 +1,8 @@
+import { join } from 'node:path';
+
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { join } from 'node:path';
+
 import type { ServerSettings } from '../src/context';
 import { readDemoAccounts } from '../src/seed';
 import { startTestServer } from './server-harness';

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { startTestServer, type TestServer } from './server-harness';
 
 // Every endpoint of the server; ":x" and "*" get random values. The test routes stay off: they

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+
 import { hashQueue } from '../src/passwords';
 import { startTestServer, type TestServer } from './server-harness';
 

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { ImmoListing } from '../../contract/immo';
 import { startTestServer, type TestServer } from './server-harness';
 import { uploadPhoto } from './upload-fixture';

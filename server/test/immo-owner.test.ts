@@ -1,12 +1,14 @@
 import { randomUUID } from 'node:crypto';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import {
-  immoDeleteListingPath,
-  immoListingPath,
   IMMO_FAVORITES,
   IMMO_LISTINGS,
+  immoDeleteListingPath,
   type ImmoFavorites,
   type ImmoListing,
+  immoListingPath,
 } from '../../contract/immo';
 import { startTestServer, type TestServer } from './server-harness';
 import { uploadPhoto } from './upload-fixture';

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { ImmoListing } from '../../contract/immo';
 import { parseLastSync } from '../src/routes/immo';
 import { startTestServer, type TestServer } from './server-harness';

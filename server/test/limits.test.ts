@@ -1,5 +1,7 @@
 import { connect } from 'node:net';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { MAX_BODY_DEPTH, maxVehicleYear, nestsDeeperThan } from '../src/limits';
 import { encodePng } from '../src/seed/png';
 import { startTestServer, type TestServer } from './server-harness';

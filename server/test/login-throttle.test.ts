@@ -1,6 +1,8 @@
-import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
+
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
 import { installErrorHandlers } from '../src/errors';
 import { LoginThrottle } from '../src/login-throttle';
 import { readDemoAccounts } from '../src/seed';

@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { Delivery } from '../../contract/logistics';
 import { advanceDeliveries } from '../src/stores/deliveries';
-import { call, startHarness, type Harness } from './commerce-harness';
+import { call, type Harness, startHarness } from './commerce-harness';
 
 let h: Harness;
 beforeAll(async () => {

@@ -1,8 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
 import { buildServer } from '../src/app';
 import type { ServerSettings } from '../src/context';
 import { readDemoAccounts } from '../src/seed';

@@ -1,6 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { encodePng } from '../src/seed/png';
 import { startTestServer, type TestServer } from './server-harness';
 

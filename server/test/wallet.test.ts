@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { Material, Order } from '../../contract/btp';
 import type { WalletBalance, WalletTransaction } from '../../contract/wallet';
 import { advanceOrders } from '../src/stores/orders';
-import { call, startHarness, type Harness, type Who } from './commerce-harness';
+import { call, type Harness, startHarness, type Who } from './commerce-harness';
 
 let h: Harness;
 beforeAll(async () => {

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { startTestServer, type TestServer } from '../../../server/test/server-harness';
 import { MemorySecureStore } from '../core/platform/secure-store/memory';
 import { createApiClient } from '../core/services/api-client';
 import { HttpFailure } from '../core/services/http-failure';
-import { sendJson, startTestServer as startRawServer } from '../core/services/test-server';
+import { sendJson, startTestServer as startRawServer } from '../core/services/testing/test-server';
 import { initialAutoFilter, loadVehicle, loadVehiclePage } from './auto/auto-data';
 import { LogisticsRepository } from './logistics/logistics-data';
 import { WalletRepository } from './wallet/wallet-data';

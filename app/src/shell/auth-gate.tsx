@@ -1,14 +1,15 @@
 import { useAtomValue } from 'jotai';
 import { Fragment, lazy, Suspense, useEffect, useLayoutEffect } from 'react';
+
 import { appRoutes } from '../app-routes';
-import { StackNavigator, type AddressRoutes } from '../core/navigation';
-import { LoadingPage } from '../core/widgets/loading-page';
+import { type AddressRoutes, StackNavigator } from '../core/navigation';
 import { whileForeground } from '../core/services/foreground-traffic';
+import { LoadingPage } from '../core/widgets/loading-page';
 import { authRoutes } from '../features/auth/auth-routes';
 import { authProvider, AuthStateX } from '../features/auth/providers/auth-provider';
 import { LoginScreen } from '../features/auth/screens/login-screen';
-import { afterPaint, firstScreensProvider } from './first-screens';
 import { firstScreenTakeoverProvider } from './first-screen-takeover';
+import { afterPaint, firstScreensProvider } from './first-screens';
 
 // The home screen and everything it opens load after the login: the first screen stays small.
 const HomeScreen = lazy(async () => ({

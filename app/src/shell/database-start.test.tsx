@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { DatabaseOpenError } from '../core/database/database-errors';
 import type { OpenFailureReason } from '../core/database/protocol';
 import { checkDatabaseSupport } from '../core/database/worker-connection';

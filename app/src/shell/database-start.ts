@@ -1,6 +1,6 @@
-import { appDatabaseProvider } from '../core/database/app-database-provider';
 import { DatabaseOpenError } from '../core/database/database-errors';
 import { singleton } from '../core/registry';
+import { appDatabaseProvider } from '../features/immo/data/app-database-provider';
 
 export type DatabaseStartState =
   | { readonly kind: 'opening' }

@@ -1,8 +1,9 @@
-import { Component, useEffect, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
+import { Component, type ErrorInfo, type ReactNode, useEffect, useSyncExternalStore } from 'react';
+
 import { DatabaseOpenError } from '../core/database/database-errors';
-import { databaseStartProvider } from './database-start';
 import { Icon } from '../core/widgets/icon';
+import { databaseStartProvider } from './database-start';
 import styles from './shell.module.css';
 
 export function FatalErrorPage(props: { message: string }) {

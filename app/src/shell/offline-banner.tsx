@@ -1,9 +1,10 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+import { connectivityProvider, onlineOf } from '../core/platform/connectivity/connectivity-provider';
 import { serverReachabilityProvider } from '../core/services/server-reachability';
 import { Icon } from '../core/widgets/icon';
 import { showSnackBar } from '../core/widgets/snack-bar';
-import { connectivityProvider, onlineOf } from './connectivity-provider';
 import styles from './shell.module.css';
 
 export const OFFLINE_TEXT = 'Hors connexion — les données sont en cache local.';

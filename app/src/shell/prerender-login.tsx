@@ -1,5 +1,6 @@
 import { Provider } from 'jotai';
 import { renderToString } from 'react-dom/server';
+
 import { StackNavigator } from '../core/navigation';
 import { createAppStore } from '../core/registry';
 import { LoginScreen } from '../features/auth/screens/login-screen';

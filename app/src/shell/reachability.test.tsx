@@ -1,17 +1,19 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { Provider } from 'jotai';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Provider } from 'jotai';
 import { Toaster } from 'sonner';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
 import { FixedConnectivity } from '../core/platform/connectivity/fixed';
 import { connectivityMonitorProvider } from '../core/platform/providers';
 import { createAppStore } from '../core/registry';
 import { ServerReachability, serverReachabilityProvider } from '../core/services/server-reachability';
 import { SyncStatusWidget } from '../core/widgets/sync-status-widget';
 import { BACK_ONLINE_TEXT, OFFLINE_TEXT, OfflineBannerWrapper } from './offline-banner';
-import { observeServerReachability, type ObservedScope } from './reachability-observer';
+import { type ObservedScope, observeServerReachability } from './reachability-observer';
 
 let server: Server;
 let origin: string;

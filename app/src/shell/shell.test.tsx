@@ -3,19 +3,20 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { Provider } from 'jotai';
 import { Toaster } from 'sonner';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appDatabaseProvider } from '../core/database/app-database-provider';
-import type { AppDatabase } from '../core/database/app-database';
+
 import { FixedConnectivity } from '../core/platform/connectivity/fixed';
 import type { ConnectivityMonitor } from '../core/platform/connectivity/types';
+import { MemoryPreferences } from '../core/platform/preferences/memory';
 import {
   connectivityMonitorProvider,
   preferencesProvider,
   secureStoreProvider,
 } from '../core/platform/providers';
-import { MemoryPreferences } from '../core/platform/preferences/memory';
 import { MemorySecureStore } from '../core/platform/secure-store/memory';
 import { createAppStore } from '../core/registry';
-import { authServiceProvider, type AuthService } from '../core/services/auth-service';
+import { type AuthService, authServiceProvider } from '../core/services/auth-service';
+import type { AppDatabase } from '../features/immo/data/app-database';
+import { appDatabaseProvider } from '../features/immo/data/app-database-provider';
 import { AuthGate } from './auth-gate';
 import { BACK_ONLINE_TEXT, OFFLINE_TEXT, OfflineBannerWrapper } from './offline-banner';
 

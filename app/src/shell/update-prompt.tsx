@@ -1,6 +1,7 @@
 /// <reference types="vite-plugin-pwa/client" />
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
+
 import { firstScreensProvider } from './first-screens';
 import styles from './shell.module.css';
 

@@ -3,9 +3,10 @@
 // own uploads on this server.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+
 import type { ServerContext } from '../context';
-import { HttpError } from '../http-error';
 import { bodyObject, queryInteger } from '../errors';
+import { HttpError } from '../http-error';
 import { uploadOwner } from '../stores/uploads';
 
 /** A JSON object received from a client, read key by key. */

@@ -1,25 +1,27 @@
-import type Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
+
+import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+
 import {
   AUTH_LOGIN,
   AUTH_LOGOUT,
   AUTH_REFRESH,
   AUTH_REGISTER,
+  type LoginResponse,
   newPasswordProblem,
   normalizePhoneNumber,
   PHONE_PATTERN,
-  USER_ROLES,
-  type LoginResponse,
   type PublicUser,
   type RefreshResponse,
   type RegisterResponse,
+  USER_ROLES,
   type UserRole,
 } from '../../../contract/auth';
 import { migrateTokens, type TokenService } from '../auth-tokens';
 import type { RouteModule, ServerContext } from '../context';
-import { HttpError } from '../http-error';
 import { bodyObject, requiredText } from '../errors';
+import { HttpError } from '../http-error';
 import { LoginThrottle, RegistrationThrottle } from '../login-throttle';
 import { hashPassword, verifyPassword } from '../passwords';
 import { DEFAULT_SCRYPT_N } from '../settings';

@@ -1,32 +1,23 @@
 import { randomUUID } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
-import type { RouteModule, ServerContext } from '../context';
-import { HttpError } from '../http-error';
+
 import {
   AUTO_LISTING_CREATE,
   AUTO_LISTING_DETAIL,
   AUTO_LISTINGS,
   FUEL_TYPES,
   TRANSMISSIONS,
+  type Vehicle,
   VEHICLE_CATEGORIES,
   VEHICLE_CONDITIONS,
   VEHICLE_TRANSACTION_TYPES,
-  type Vehicle,
   type VehicleDetail,
 } from '../../../contract/auto';
 import type { JsonObject } from '../../../contract/common';
 import {
-  insertVehicle,
-  migrateVehicles,
-  toVehicle,
-  toVehicleDetail,
-  type NewVehicle,
-  type VehicleRow,
-} from '../stores/vehicles';
-import { seedVehicles } from '../seed/auto-seed';
-import { seedFileUrl } from '../seed/seed-files';
-import {
   asBody,
+  type Body,
   checkJsonTexts,
   ID_TAKEN,
   integer,
@@ -39,9 +30,20 @@ import {
   text,
   uploadKeyOf,
   wholeFcfa,
-  type Body,
 } from '../checks/validate';
-import { MAX_LISTING_PRICE_FCFA, MIN_VEHICLE_YEAR, maxVehicleYear, nestsDeeperThan } from '../limits';
+import type { RouteModule, ServerContext } from '../context';
+import { HttpError } from '../http-error';
+import { MAX_LISTING_PRICE_FCFA, maxVehicleYear, MIN_VEHICLE_YEAR, nestsDeeperThan } from '../limits';
+import { seedVehicles } from '../seed/auto-seed';
+import { seedFileUrl } from '../seed/seed-files';
+import {
+  insertVehicle,
+  migrateVehicles,
+  type NewVehicle,
+  toVehicle,
+  toVehicleDetail,
+  type VehicleRow,
+} from '../stores/vehicles';
 
 /** The wizard sends flat answers and lists of texts: two levels. */
 const METADATA_MAX_DEPTH = 8;

@@ -1,8 +1,8 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
-import type { AuthedUser, ServerContext } from '../context';
-import { HttpError } from '../http-error';
+
 import {
   BTP_MOCK_PAYMENT,
   BTP_ORDER,
@@ -15,10 +15,12 @@ import {
   type Order,
   type OrderQrResponse,
 } from '../../../contract/btp';
-import type { MaterialRow } from '../stores/materials';
-import { advanceOrders, toOrder, type OrderRow } from '../stores/orders';
-import { MAX_ORDER_QUANTITY, MAX_ORDER_TOTAL_FCFA } from '../limits';
 import { asBody, integer, text } from '../checks/validate';
+import type { AuthedUser, ServerContext } from '../context';
+import { HttpError } from '../http-error';
+import { MAX_ORDER_QUANTITY, MAX_ORDER_TOTAL_FCFA } from '../limits';
+import type { MaterialRow } from '../stores/materials';
+import { advanceOrders, type OrderRow, toOrder } from '../stores/orders';
 
 const QR_FILE = /^([A-Za-z0-9_-]{43})\.png$/;
 

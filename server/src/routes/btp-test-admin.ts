@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+
+import { ORDER_STATUSES, type OrderStatus } from '../../../contract/btp';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http-error';
-import { ORDER_STATUSES, type OrderStatus } from '../../../contract/btp';
 import { setOrderStatus } from '../stores/orders';
 
 /**

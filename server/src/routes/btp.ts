@@ -1,20 +1,18 @@
 import { randomUUID } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
-import type { RouteModule, ServerContext } from '../context';
+
 import {
   BTP_CATALOG_CREATE,
   BTP_MATERIALS,
+  type Material,
   MATERIAL_GROUPS,
   PACKAGING_UNITS,
-  type Material,
 } from '../../../contract/btp';
-import { insertMaterial, migrateMaterials, toMaterial, type MaterialRow } from '../stores/materials';
-import { migrateOrders } from '../stores/orders';
-import { registerOrderRoutes } from './btp-orders';
-import { seedMaterials } from '../seed/btp-seed';
-import { seedFileUrl } from '../seed/seed-files';
+import type { JsonObject } from '../../../contract/common';
 import {
   asBody,
+  type Body,
   integer,
   oneOf,
   optionalNumber,
@@ -22,12 +20,16 @@ import {
   photoKeys,
   queryText,
   text,
-  type Body,
 } from '../checks/validate';
+import type { RouteModule, ServerContext } from '../context';
 import { HttpError } from '../http-error';
 import { MAX_STOCK, MAX_UNIT_PRICE_FCFA, nestsDeeperThan } from '../limits';
-import type { JsonObject } from '../../../contract/common';
+import { seedMaterials } from '../seed/btp-seed';
+import { seedFileUrl } from '../seed/seed-files';
 import type { MaterialDetails } from '../stores/materials';
+import { insertMaterial, type MaterialRow, migrateMaterials, toMaterial } from '../stores/materials';
+import { migrateOrders } from '../stores/orders';
+import { registerOrderRoutes } from './btp-orders';
 
 const MAX_METADATA_CHARS = 20_000;
 const METADATA_MAX_DEPTH = 8;

@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
+
 import type { RouteModule } from '../context';
 import { HttpError } from '../http-error';
 

@@ -6,6 +6,7 @@ import {
 } from '../../../contract/immo';
 import {
   asBody,
+  type Body,
   checkJsonTexts,
   ID_TAKEN,
   listingId,
@@ -14,12 +15,11 @@ import {
   position,
   text,
   wholeFcfa,
-  type Body,
 } from '../checks/validate';
 import type { RouteModule, ServerContext } from '../context';
 import { HttpError } from '../http-error';
 import { MAX_LISTING_PRICE_FCFA } from '../limits';
-import { listingInserter, toListing, type ListingRow } from '../stores/listings';
+import { listingInserter, type ListingRow, toListing } from '../stores/listings';
 
 const MAX_METADATA_CHARS = 20_000;
 

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+
 import { IMMO_FAVORITES, IMMO_PUT_FAVORITES, type ImmoFavorites } from '../../../contract/immo';
 import { asBody } from '../checks/validate';
 import type { RouteModule } from '../context';

@@ -1,15 +1,16 @@
 import type { FastifyRequest } from 'fastify';
+
 import {
   IMMO_DELETE_LISTING,
   IMMO_UPDATE_LISTING,
   type ImmoListing,
   type UpdateImmoListingRequest,
 } from '../../../contract/immo';
-import { asBody, photoKeys, text, wholeFcfa, type Body } from '../checks/validate';
+import { asBody, type Body, photoKeys, text, wholeFcfa } from '../checks/validate';
 import type { AuthedUser, RouteModule } from '../context';
 import { HttpError } from '../http-error';
 import { MAX_LISTING_PRICE_FCFA } from '../limits';
-import { toListing, type ListingRow } from '../stores/listings';
+import { type ListingRow, toListing } from '../stores/listings';
 
 type EditableKey = keyof UpdateImmoListingRequest;
 const EDITABLE: readonly EditableKey[] = [

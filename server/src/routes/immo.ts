@@ -1,11 +1,12 @@
 import type { Statement } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+
 import { IMMO_LISTINGS, type ImmoListing, type ImmoListingsQuery } from '../../../contract/immo';
 import type { RouteModule, ServerContext } from '../context';
-import { HttpError } from '../http-error';
 import { queryInteger } from '../errors';
+import { HttpError } from '../http-error';
 import { seedListings } from '../seed/immo-seed';
-import { migrateListings, toListing, type ListingRow } from '../stores/listings';
+import { type ListingRow, migrateListings, toListing } from '../stores/listings';
 
 const LISTINGS_MAX_LIMIT = 500;
 const ISO_INSTANT =

@@ -1,7 +1,7 @@
 import type { TokenService } from '../auth-tokens';
 import type { RouteModule } from '../context';
-import { autoModule } from './auto';
 import { createAuthModule } from './auth';
+import { autoModule } from './auto';
 import { btpModule } from './btp';
 import { filesModule } from './files';
 import { immoModule } from './immo';

@@ -1,14 +1,16 @@
 import { randomUUID } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
-import type { RouteModule, ServerContext } from '../context';
+
 import {
+  type Delivery,
   DELIVERY_TYPES,
   LOGISTICS_DELIVERIES,
   LOGISTICS_DELIVERY_CREATE,
-  type Delivery,
 } from '../../../contract/logistics';
 import { asBody, oneOf, text } from '../checks/validate';
-import { advanceDeliveries, migrateDeliveries, toDelivery, type DeliveryRow } from '../stores/deliveries';
+import type { RouteModule, ServerContext } from '../context';
+import { advanceDeliveries, type DeliveryRow, migrateDeliveries, toDelivery } from '../stores/deliveries';
 
 function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db, settings } = ctx;

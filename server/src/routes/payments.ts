@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+
 import { RENT_RECEIPT, type RentReceiptRequest, type RentReceiptResponse } from '../../../contract/payments';
-import type { RouteModule } from '../context';
-import { HttpError } from '../http-error';
 import { checkText } from '../checks/validate';
+import type { RouteModule } from '../context';
 import { bodyObject, requiredNumber, requiredText } from '../errors';
+import { HttpError } from '../http-error';
 import { MAX_RENT_FCFA } from '../limits';
 import { renderRentReceipt } from '../receipt-pdf';
 

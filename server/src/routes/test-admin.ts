@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { TokenService } from '../auth-tokens';
 import type { ServerContext } from '../context';
-import { HttpError } from '../http-error';
 import { bodyObject } from '../errors';
-import { parseFaultRule, type FaultSwitch } from '../faults';
+import { type FaultSwitch, parseFaultRule } from '../faults';
+import { HttpError } from '../http-error';
 import { deleteGeneratedListings, generateListings, setListingStatus } from '../seed/immo-admin';
 
 /**

@@ -1,7 +1,9 @@
-import type { Multipart, MultipartFile } from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+
+import type { Multipart, MultipartFile } from '@fastify/multipart';
+
 import {
   AUTH_UPLOAD,
   UPLOAD_CATEGORY_PATTERN,

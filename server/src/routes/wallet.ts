@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteModule, ServerContext } from '../context';
+
 import {
   WALLET_BALANCE,
   WALLET_TRANSACTIONS,
@@ -7,9 +7,10 @@ import {
   type WalletTransaction,
   type WalletTransactionType,
 } from '../../../contract/wallet';
+import type { RouteModule, ServerContext } from '../context';
 import { seedWallet } from '../seed/wallet-seed';
 import { advanceOrders, type OrderRow } from '../stores/orders';
-import { migrateWallet, type LedgerRow } from '../stores/wallet';
+import { type LedgerRow, migrateWallet } from '../stores/wallet';
 
 /** Effect of a completed row on the spendable balance; escrow moves are counted from the orders. */
 const SIGN: Record<WalletTransactionType, number> = {

@@ -1,10 +1,11 @@
 import type Database from 'better-sqlite3';
-import type { SeedUser, ServerContext } from '../context';
+
 import type { VehicleCategory, VehicleTransactionType } from '../../../contract/auto';
-import { seedPicture, type Rgb, type Silhouette } from './silhouettes';
+import type { SeedUser, ServerContext } from '../context';
+import { insertVehicle } from '../stores/vehicles';
 import { between, pick, place, seededRandom } from './random';
 import { writeSeedFile } from './seed-files';
-import { insertVehicle } from '../stores/vehicles';
+import { type Rgb, seedPicture, type Silhouette } from './silhouettes';
 
 interface Model {
   readonly make: string;

@@ -1,9 +1,10 @@
 import type Database from 'better-sqlite3';
-import type { SeedUser, ServerContext } from '../context';
+
 import type { MaterialGroup, PackagingUnit } from '../../../contract/btp';
-import { seedPicture, type Rgb, type Silhouette } from './silhouettes';
-import { writeSeedFile } from './seed-files';
+import type { SeedUser, ServerContext } from '../context';
 import { insertMaterial } from '../stores/materials';
+import { writeSeedFile } from './seed-files';
+import { type Rgb, seedPicture, type Silhouette } from './silhouettes';
 
 type Row = readonly [
   name: string,

@@ -1,12 +1,14 @@
-import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+
+import type Database from 'better-sqlite3';
+
 import { LISTING_STATUSES, type ListingStatus } from '../../../contract/immo';
 import type { SeedUser, ServerContext } from '../context';
 import { HttpError } from '../http-error';
+import { listingInserter } from '../stores/listings';
 import { draftListing } from './immo-seed';
 import { SeedRandom } from './random';
 import { ensureSeedPictures } from './seed-photos';
-import { listingInserter } from '../stores/listings';
 
 const GENERATED_PREFIX = 'gen-';
 

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+
 import type { ImmoCategory, ImmoTransactionType } from '../../../contract/immo';
 import type { SeedUser, ServerContext } from '../context';
 import { listingInserter, type NewListing } from '../stores/listings';

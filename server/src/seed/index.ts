@@ -1,5 +1,7 @@
-import type Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
+
+import type Database from 'better-sqlite3';
+
 import type { UserRole } from '../../../contract/auth';
 import type { RouteModule, SeedUser, ServerContext } from '../context';
 import { getMeta, setMeta } from '../db';

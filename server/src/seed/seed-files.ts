@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
 import type { ServerContext } from '../context';
 
 /** Generated demo pictures, one folder per group under the uploads folder (served by the files group). */

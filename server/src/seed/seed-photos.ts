@@ -1,5 +1,6 @@
-import { existsSync, linkSync, mkdirSync, copyFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, linkSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { housePicture } from './house-pictures';
 
 export const SEED_PICTURE_COUNT = 12;

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+
 import type { WalletTransactionType } from '../../../contract/wallet';
 import type { SeedUser, ServerContext } from '../context';
 import type { LedgerRow } from '../stores/wallet';

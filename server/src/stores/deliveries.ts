@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+
 import type { Delivery, DeliveryStatus } from '../../../contract/logistics';
 import { dueMoves } from '../clock';
 

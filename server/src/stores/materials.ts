@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+
 import type { Material, MaterialGroup, PackagingUnit } from '../../../contract/btp';
 import type { JsonObject } from '../../../contract/common';
 

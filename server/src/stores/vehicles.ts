@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+
 import type { Vehicle, VehicleDetail } from '../../../contract/auto';
 import type { JsonObject } from '../../../contract/common';
 

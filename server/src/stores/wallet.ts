@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+
 import type { WalletTransaction, WalletTransactionType } from '../../../contract/wallet';
 
 export function migrateWallet(db: Database.Database): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ProtocolConnection, type Transport } from './connection';
 import { DatabaseOpenError } from './database-errors';
 import type { EngineResponse, OpenFailureReason } from './protocol';

@@ -1,9 +1,10 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+
 import { foregroundIdle } from '../services/foreground-traffic';
 import { downloadEngine } from './engine-download';
 import { engineParts } from './engine-parts';
-import { classifyOpenFailure, hasOpfs } from './open-failure';
 import { prepareDatabase } from './migration';
+import { classifyOpenFailure, hasOpfs } from './open-failure';
 import type { EngineResponse, SerializedError, WorkerRequest, WorkerResponse } from './protocol';
 import { SqlEngine } from './sql-engine';
 

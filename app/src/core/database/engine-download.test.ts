@@ -1,5 +1,7 @@
 import { createServer, type Server } from 'node:http';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { splitBytes } from '../../../build/build-plugins';
 import { downloadEngine, EngineDownloadError } from './engine-download';
 

@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { ProtocolConnection, type DatabaseConnection } from './connection';
+
+import { type DatabaseConnection, ProtocolConnection } from './connection';
 import { prepareDatabase } from './migration';
 import { serializeError, SqlEngine } from './sql-engine';
 

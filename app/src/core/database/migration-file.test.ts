@@ -1,9 +1,11 @@
-import Database from 'better-sqlite3';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { prepareDatabase, type MigrationTarget } from './migration';
+
+import { type MigrationTarget, prepareDatabase } from './migration';
 
 // The upgrade on a database file that is closed and opened again, as a phone does between runs.
 

@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
+
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from './app-database';
+
 import type { DatabaseConnection } from './connection';
 import { openMemoryConnection } from './memory-connection';
-import { migrate } from './migration';
+import { migrate, schemaVersion } from './migration';
 import { allTables, type TableName } from './schema';
 
 const fixture = (version: number) =>
@@ -56,7 +57,7 @@ async function ids(c: DatabaseConnection, table: TableName): Promise<string[]> {
 describe('fresh database', () => {
   it('creates the tables in order, empty, at version 6, with the exact schema', async () => {
     const c = connect();
-    expect(await value(c, 'PRAGMA user_version')).toBe(AppDatabase.schemaVersion);
+    expect(await value(c, 'PRAGMA user_version')).toBe(schemaVersion);
     const created = await c.exec({
       sql: "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'property_search%' ORDER BY rowid",
       params: [],
@@ -68,7 +69,7 @@ describe('fresh database', () => {
       'favorites',
       'listing_changes',
     ]);
-    expect(AppDatabase.schemaVersion).toBe(6);
+    expect(schemaVersion).toBe(6);
     for (const table of allTables) expect(await value(c, `SELECT count(*) FROM "${table.name}"`)).toBe(0);
 
     expect(await columns(c, 'property_entries')).toEqual([
@@ -174,25 +175,6 @@ describe('upgrades', () => {
       }
     },
   );
-
-  it('adds the owner and the server photo id as NULL and reads the kept rows back', async () => {
-    const db = new AppDatabase(connect(fixture(3)));
-    const l1 = await db.getProperty('L1');
-    expect(l1?.ownerId).toBeNull();
-    expect(l1?.metadata).toBe('{"nb_chambres":3}');
-    const [photo] = await db.getPhotosForProperty('L1');
-    expect(photo?.toJSON()).toEqual({
-      id: 'L1_a.jpg',
-      propertyId: 'L1',
-      localPath: null,
-      serverUrl: 'http://127.0.0.1/p/L1/a.jpg',
-      serverPhotoId: null,
-      isSynced: true,
-    });
-    const v4 = new AppDatabase(connect(fixture(4)));
-    expect((await v4.getProperty('L1'))?.lat).toBe(6.13);
-    expect((await v4.getCartEntries()).map((line) => line.quantity)).toEqual([10, 30]);
-  });
 
   it('runs no step at version 6', async () => {
     const c = connect(`${allTables.map((t) => t.create).join(';\n')};

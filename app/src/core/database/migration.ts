@@ -1,4 +1,4 @@
-import { listIndexStatements } from './property-statements';
+import { listIndexStatements } from './list-indexes';
 import {
   allTables,
   cartEntriesTable,

@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { prepareDatabase } from './migration';
 import type { EngineResponse, Statement } from './protocol';
 import { SqlEngine } from './sql-engine';

@@ -1,4 +1,5 @@
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+
 import type { EngineRequest, EngineResponse, QueryResult, SerializedError, Statement } from './protocol';
 import type { SqlValue } from './row-values';
 

@@ -1,4 +1,4 @@
-import { ProtocolConnection, type DatabaseConnection, type Transport } from './connection';
+import { type DatabaseConnection, ProtocolConnection, type Transport } from './connection';
 import { DatabaseOpenError } from './database-errors';
 import type {
   EngineRequest,

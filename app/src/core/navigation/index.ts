@@ -1,28 +1,28 @@
-export { StackNavigator, type AddressRoutes } from './stack-navigator';
 export {
+  type Navigator,
   useBackGuard,
-  useSetPageAddress,
   useCloseThisPage,
   useNavigator,
   usePageLeaving,
-  type Navigator,
+  useSetPageAddress,
 } from './navigator-context';
 export {
+  type BackGuard,
   NavigatorController,
-  transitionDurations,
+  type RebuiltPage,
   type RouteOptions,
   type RouteTransition,
-  type BackGuard,
-  type RebuiltPage,
+  transitionDurations,
 } from './navigator-controller';
 export {
   defineRoute,
   locationOf,
   matchRoute,
   routeChain,
-  routePath,
-  routeTitle,
   type RouteDef,
   type RouteLocation,
   type RouteParams,
+  routePath,
+  routeTitle,
 } from './route';
+export { type AddressRoutes, StackNavigator } from './stack-navigator';

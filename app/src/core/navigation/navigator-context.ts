@@ -1,17 +1,16 @@
 import {
   createContext,
-  createElement,
+  type ReactElement,
   useCallback,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
-  type ReactElement,
 } from 'react';
+
 import type { BackGuard, NavigatorController, RouteOptions } from './navigator-controller';
-import { routePath, routeTitle, type RouteDef, type RouteParams } from './route';
-import { RouteScreen } from './route-screen';
+import type { RouteDef, RouteParams } from './route';
 
 export interface Navigator {
   /** Pushes a page (slide-and-fade unless told); resolves with the value given to its pop. */
@@ -36,6 +35,14 @@ export const NavigatorContext = createContext<NavigatorController | null>(null);
 /** The id of the stack entry a component lives in; null on the root page. */
 export const PageIdContext = createContext<string | null>(null);
 
+/** A route's page and its options. Given by the stack navigator, so the hooks here load no screen code. */
+export type RoutePage = <P extends RouteParams>(
+  route: RouteDef<P>,
+  params: P,
+) => { readonly element: ReactElement; readonly options: RouteOptions };
+
+export const RoutePageContext = createContext<RoutePage | null>(null);
+
 /**
  * Whether the user has closed the page this component lives in: it stays mounted for its
  * closing animation, but work that must end with the screen (polling, the camera, late answers)
@@ -51,10 +58,13 @@ export function usePageLeaving(): boolean {
 
 const noSubscription = () => () => {};
 
-function navigatorOf(controller: NavigatorController): Navigator {
+function navigatorOf(controller: NavigatorController, routePage: RoutePage): Navigator {
   return {
     push: (page, options) => controller.push(page, options),
-    open: (route, params) => controller.push(routeElement(route, params), routeOptions(route, params)),
+    open: (route, params) => {
+      const { element, options } = routePage(route, params);
+      return controller.push(element, options);
+    },
     pop: (result) => controller.pop(result),
     maybePop: () => controller.maybePop(),
     replace: (page, options) => controller.replace(page, options),
@@ -63,23 +73,12 @@ function navigatorOf(controller: NavigatorController): Navigator {
   };
 }
 
-export function routeElement<P extends RouteParams>(route: RouteDef<P>, params: P): ReactElement {
-  return createElement(RouteScreen, { route: route as unknown as RouteDef, params });
-}
-
-export function routeOptions<P extends RouteParams>(route: RouteDef<P>, params: P): RouteOptions {
-  return {
-    transition: route.transition ?? 'slideFade',
-    path: routePath(route, params),
-    title: routeTitle({ route: route as unknown as RouteDef, params }),
-  };
-}
-
 /** The same object on every render, so callbacks that close over it stay stable. */
 export function useNavigator(): Navigator {
   const controller = useContext(NavigatorContext);
-  if (!controller) throw new Error('useNavigator() outside <StackNavigator>');
-  return useMemo(() => navigatorOf(controller), [controller]);
+  const routePage = useContext(RoutePageContext);
+  if (!controller || !routePage) throw new Error('useNavigator() outside <StackNavigator>');
+  return useMemo(() => navigatorOf(controller, routePage), [controller, routePage]);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { NavigatorController, type AddressOptions, type HistoryPort } from './navigator-controller';
+
+import { type AddressOptions, type HistoryPort, NavigatorController } from './navigator-controller';
 
 /** A history with the browser's shape: moves report their state through `onPop` later. */
 class FakeHistory implements HistoryPort {

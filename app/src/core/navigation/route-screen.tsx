@@ -1,12 +1,13 @@
 import {
   Component,
+  type ComponentType,
   createElement,
   lazy,
-  Suspense,
-  type ComponentType,
   type LazyExoticComponent,
   type ReactNode,
+  Suspense,
 } from 'react';
+
 import { whileForeground } from '../services/foreground-traffic';
 import { AppBar } from '../widgets/app-bar';
 import { PrimaryButton } from '../widgets/buttons';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { defineRoute, matchRoute, routeChain, routePath, type RouteDef } from './route';
+
+import { defineRoute, matchRoute, routeChain, type RouteDef, routePath } from './route';
 
 const load = () => Promise.resolve(() => null);
 const list = defineRoute({ path: '/immo', title: 'Liste', load });

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+
 import type { RouteTransition } from './navigator-controller';
 
 /** Route parameters are address segments: texts only. */

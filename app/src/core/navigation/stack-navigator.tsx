@@ -1,16 +1,18 @@
 import {
+  type ReactElement,
+  type RefObject,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
-  type ReactElement,
-  type RefObject,
 } from 'react';
-import { focusPageHeading } from './page-focus';
-import { NavigatorContext, PageIdContext, routeElement, routeOptions } from './navigator-context';
+
+import { NavigatorContext, PageIdContext, RoutePageContext } from './navigator-context';
 import { NavigatorController, type PageEntry } from './navigator-controller';
+import { focusPageHeading } from './page-focus';
 import { routeChain, type RouteDef } from './route';
+import { routeElement, routeOptions, routePage } from './route-element';
 import styles from './stack-navigator.module.css';
 
 /** Which addresses the stack may open now (the ones a reload or a shared link asks for). */
@@ -90,33 +92,35 @@ export function StackNavigator({ root, rootTitle, addresses, controller: given }
   const isCovered = (index: number) => live.some((e) => entries.indexOf(e) > index);
 
   return (
-    <NavigatorContext.Provider value={controller}>
-      <div
-        ref={stackRef}
-        className={`${styles.stack} ${transitioning ? styles.busy : ''}`}
-        data-stack
-        data-busy={transitioning}
-      >
-        <PageIdContext.Provider value={null}>
-          <Page pageId="root" covered={top !== undefined} leaving={false}>
-            {root}
-          </Page>
-        </PageIdContext.Provider>
-        {entries.map((entry, index) => (
-          <PageIdContext.Provider key={entry.id} value={entry.id}>
-            <Page
-              pageId={entry.id}
-              onAnimationEnd={() => controller.animationEnded(entry.id)}
-              covered={isCovered(index)}
-              leaving={entry.leaving}
-              transition={transitionClass[entry.transition]}
-            >
-              {entry.element}
+    <RoutePageContext.Provider value={routePage}>
+      <NavigatorContext.Provider value={controller}>
+        <div
+          ref={stackRef}
+          className={`${styles.stack} ${transitioning ? styles.busy : ''}`}
+          data-stack
+          data-busy={transitioning}
+        >
+          <PageIdContext.Provider value={null}>
+            <Page pageId="root" covered={top !== undefined} leaving={false}>
+              {root}
             </Page>
           </PageIdContext.Provider>
-        ))}
-      </div>
-    </NavigatorContext.Provider>
+          {entries.map((entry, index) => (
+            <PageIdContext.Provider key={entry.id} value={entry.id}>
+              <Page
+                pageId={entry.id}
+                onAnimationEnd={() => controller.animationEnded(entry.id)}
+                covered={isCovered(index)}
+                leaving={entry.leaving}
+                transition={transitionClass[entry.transition]}
+              >
+                {entry.element}
+              </Page>
+            </PageIdContext.Provider>
+          ))}
+        </div>
+      </NavigatorContext.Provider>
+    </RoutePageContext.Provider>
   );
 }
 

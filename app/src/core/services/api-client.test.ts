@@ -1,10 +1,11 @@
 /// <reference types="node" />
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { MemorySecureStore } from '../platform/secure-store/memory';
 import { createApiClient } from './api-client';
 import { HttpError, type HttpResponse, type SentConfig } from './http-client';
+import { closedPortUrl, sendJson, startTestServer } from './testing/test-server';
 import { TokenSession } from './token-session';
-import { closedPortUrl, sendJson, startTestServer } from './test-server';
 
 /** A server with one valid access token; /auth/refresh hands out the next one. */
 function tokenServer() {

@@ -1,7 +1,8 @@
 import { atom } from 'jotai';
-import { appStoreProvider, singleton } from '../registry';
+
 import { secureStoreProvider } from '../platform/providers';
 import type { SecureStore } from '../platform/secure-store/types';
+import { appStoreProvider, singleton } from '../registry';
 import { API_BASE_URL } from './api-base-url';
 import { HttpClient, HttpError, type SentConfig } from './http-client';
 import { REFRESH_TIMEOUT_MS, TokenSession } from './token-session';

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { MemorySecureStore } from '../platform/secure-store/memory';
 import { createApiClient } from './api-client';
 import { apiRequest, MODULE_REQUEST_TIMEOUT_MS } from './api-request';
 import { HttpFailure } from './http-failure';
-import { sendJson, startTestServer } from './test-server';
+import { sendJson, startTestServer } from './testing/test-server';
 
 let close: (() => Promise<void>) | null = null;
 afterEach(async () => {

@@ -1,4 +1,4 @@
-import { HttpError, type HttpClient, type HttpRequestConfig } from './http-client';
+import { type HttpClient, HttpError, type HttpRequestConfig } from './http-client';
 import { HttpFailure, toHttpFailure } from './http-failure';
 
 // The client has one time-out for the whole exchange: the client's connect budget plus 25 s to answer.

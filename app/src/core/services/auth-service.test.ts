@@ -1,8 +1,9 @@
 /// <reference types="node" />
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { MemorySecureStore } from '../platform/secure-store/memory';
 import { AuthService } from './auth-service';
-import { closedPortUrl, sendJson, startTestServer } from './test-server';
+import { closedPortUrl, sendJson, startTestServer } from './testing/test-server';
 
 describe('AuthService', () => {
   let server: Awaited<ReturnType<typeof startTestServer>>;

@@ -2,22 +2,23 @@ import {
   AUTH_LOGIN,
   AUTH_LOGOUT,
   AUTH_REGISTER,
-  type LogoutRequest,
   type LoginRequest,
   type LoginResponse,
+  type LogoutRequest,
   type RegisterRequest,
   type RegisterResponse,
   type UserRole,
-} from '../../../../contract/auth';
-import type { Endpoint, Unchecked } from '../../../../contract/common';
-import { singleton } from '../registry';
+} from '@contract/auth';
+import type { Endpoint, Unchecked } from '@contract/common';
+
 import { secureStoreProvider } from '../platform/providers';
 import type { SecureStore } from '../platform/secure-store/types';
+import { singleton } from '../registry';
 import { API_BASE_URL } from './api-base-url';
 import { HttpClient } from './http-client';
 import { toHttpFailure } from './http-failure';
 import { isJwtExpired } from './token-claims';
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, TokenSession, type RefreshResult } from './token-session';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, type RefreshResult, TokenSession } from './token-session';
 
 export { readTokenClaims, tokenUserId } from './token-claims';
 export { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY };

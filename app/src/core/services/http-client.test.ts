@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { HttpClient, HttpError, sendRequest } from './http-client';
-import { httpFailureKind, toHttpFailure, type HttpFailureKind } from './http-failure';
-import { closedPortUrl, sendJson, startTestServer } from './test-server';
+import { type HttpFailureKind, httpFailureKind, toHttpFailure } from './http-failure';
+import { closedPortUrl, sendJson, startTestServer } from './testing/test-server';
 
 let close: (() => Promise<void>) | null = null;
 afterEach(async () => {

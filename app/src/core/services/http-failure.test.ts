@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
+
+import { HttpError, type SentConfig } from './http-client';
 import {
   HttpFailure,
+  type HttpFailureKind,
   parseRetryAfter,
   retryWaitText,
   toHttpFailure,
-  type HttpFailureKind,
 } from './http-failure';
-import { HttpError, type SentConfig } from './http-client';
 
 // Words and marks that must never reach a user: transport names, kind names, codes, English.
 const NOT_SHOWN = /HttpFailure|\[|timeout|connection|error|status|bad|cancel|unknown|\b\d{3}\b/i;

@@ -1,11 +1,12 @@
 /// <reference types="node" />
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
 import { MemorySecureStore } from '../platform/secure-store/memory';
-import { HttpFailure, shownMessage } from './http-failure';
 import { createApiClient } from './api-client';
-import { plainRequest, type PlainRequest } from './plain-request';
+import { HttpFailure, shownMessage } from './http-failure';
+import { type PlainRequest, plainRequest } from './plain-request';
+import { closedPortUrl, sendJson, startTestServer } from './testing/test-server';
 import { TokenSession } from './token-session';
-import { closedPortUrl, sendJson, startTestServer } from './test-server';
 
 interface Seen {
   method?: string;

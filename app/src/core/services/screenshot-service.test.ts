@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import type { ScreenCapture } from '../platform/screen-capture/types';
 import { ScreenshotService } from './screenshot-service';
 

@@ -1,7 +1,7 @@
 import { screenCaptureProvider } from '../platform/providers';
 import type { ScreenCapture } from '../platform/screen-capture/types';
 import { singleton } from '../registry';
-import { uploadServiceProvider, type UploadService } from './upload-service';
+import { type UploadService, uploadServiceProvider } from './upload-service';
 
 /** Takes a picture of a page region and stores it on the server as a bug report. */
 export class ScreenshotService {

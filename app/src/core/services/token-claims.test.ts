@@ -1,5 +1,6 @@
 /// <reference types="node" />
 import { describe, expect, it } from 'vitest';
+
 import { isJwtExpired, readTokenClaims, tokenUserId } from './token-claims';
 
 const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');

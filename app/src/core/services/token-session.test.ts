@@ -1,8 +1,9 @@
 /// <reference types="node" />
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { MemorySecureStore } from '../platform/secure-store/memory';
 import { AuthService } from './auth-service';
-import { sendJson, startTestServer } from './test-server';
+import { sendJson, startTestServer } from './testing/test-server';
 import { TokenSession } from './token-session';
 
 /** A refresh that answers only when told to, so that a logout or a sign-in can come first. */

@@ -1,5 +1,6 @@
-import { AUTH_REFRESH, type RefreshRequest, type RefreshResponse } from '../../../../contract/auth';
-import type { Unchecked } from '../../../../contract/common';
+import { AUTH_REFRESH, type RefreshRequest, type RefreshResponse } from '@contract/auth';
+import type { Unchecked } from '@contract/common';
+
 import type { SecureStore } from '../platform/secure-store/types';
 import { API_BASE_URL } from './api-base-url';
 import { HttpError, sendRequest } from './http-client';

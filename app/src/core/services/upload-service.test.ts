@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { MemorySecureStore } from '../platform/secure-store/memory';
+
+import { afterEach, describe, expect, it } from 'vitest';
+
 import type { CompressedImage, ImageCompressor } from '../platform/image-compressor/types';
-import { sendJson, startTestServer } from './test-server';
+import { MemorySecureStore } from '../platform/secure-store/memory';
+import { sendJson, startTestServer } from './testing/test-server';
 import {
   COMPRESSION_FAILED_MESSAGE,
   UPLOAD_COMPRESSION,

@@ -1,7 +1,8 @@
-import { AUTH_UPLOAD, type UploadResponse } from '../../../../contract/upload';
-import type { Unchecked } from '../../../../contract/common';
-import { webImageCompressor } from '../platform/image-compressor/web';
+import type { Unchecked } from '@contract/common';
+import { AUTH_UPLOAD, type UploadResponse } from '@contract/upload';
+
 import type { CompressionSettings, ImageCompressor } from '../platform/image-compressor/types';
+import { webImageCompressor } from '../platform/image-compressor/web';
 import { secureStoreProvider } from '../platform/providers';
 import type { SecureStore } from '../platform/secure-store/types';
 import { singleton } from '../registry';

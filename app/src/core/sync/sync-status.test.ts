@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { SyncOutcome } from '../database/immo-sync-service';
-import { SyncStatus, syncDisplay, type SyncState } from './sync-status';
+
+import { syncDisplay, type SyncOutcome, type SyncState, SyncStatus } from './sync-status';
 
 const online = { deviceOnline: true, serverUnreachable: false };
 const head = 'Espace de stockage plein : la synchronisation des annonces s’est arrêtée.';

@@ -1,7 +1,19 @@
-import type { SyncOutcome } from '../database/immo-sync-service';
 import { singleton } from '../registry';
 
 /** The listing sync as the app bars show it. */
+/** How a pull ended, for the sync indicator. */
+export type SyncOutcome =
+  | { readonly kind: 'done' }
+  /** The device reports no connection: nothing was asked. */
+  | { readonly kind: 'offline' }
+  /** No answer from the server (no route, time-out, a cut connection). */
+  | { readonly kind: 'unreachable' }
+  /** The server answered with another status than 200. */
+  | { readonly kind: 'refused'; readonly status: number }
+  /** The phone has no room left for the page. */
+  | { readonly kind: 'storage-full' }
+  | { readonly kind: 'failed'; readonly message: string };
+
 export type SyncState =
   /** No pull has run in this session yet. */
   | { readonly kind: 'idle' }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import {
   DELIVERY_STATUS_LABELS,
   enumLabel,

@@ -26,29 +26,6 @@ export const TRANSACTION_TYPE_LABELS: EnumLabels = {
   location_chauffeur: 'Avec chauffeur',
 };
 
-export const VEHICLE_CATEGORY_LABELS: EnumLabels = {
-  berline: 'Berline',
-  '4x4': '4x4 / SUV',
-  camion: 'Camion',
-  moto: 'Moto',
-  minibus: 'Minibus',
-};
-
-export const FUEL_LABELS: EnumLabels = {
-  essence: 'Essence',
-  diesel: 'Diesel',
-  electrique: 'Électrique',
-  hybride: 'Hybride',
-};
-
-export const GEARBOX_LABELS: EnumLabels = { manuel: 'Manuelle', automatique: 'Automatique' };
-
-export const VEHICLE_CONDITION_LABELS: EnumLabels = {
-  neuf: 'Neuf',
-  occasion: 'Occasion',
-  accidente: 'Accidenté',
-};
-
 export const MATERIAL_GROUP_LABELS: EnumLabels = {
   gros_oeuvre: 'Gros Œuvre',
   second_oeuvre: 'Second Œuvre',

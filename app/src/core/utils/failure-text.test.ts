@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
 import { HttpFailure } from '../services/http-failure';
-import { JsonValueError } from './json-values';
 import { isUnreachable, loadErrorText } from './failure-text';
+import { JsonValueError } from './json-values';
 
 describe('loadErrorText', () => {
   it.each([

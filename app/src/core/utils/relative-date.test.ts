@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { formatRelativeDate } from './relative-date';
 
 const now = new Date(2024, 2, 20, 12, 0, 0);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import type { DataSaverSignal } from '../platform/data-saver/types';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { SAVE_DATA_KEY, SaveDataSetting } from './save-data';

@@ -1,5 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useSyncExternalStore } from 'react';
+
 import type { DataSaverSignal } from '../platform/data-saver/types';
 import { webDataSaverSignal } from '../platform/data-saver/web';
 import type { Preferences } from '../platform/preferences/types';

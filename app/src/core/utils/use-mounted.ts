@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { type RefObject, useEffect, useRef } from 'react';
 
 /** True while the component is on display: work that ends later checks it before updating the screen. */
 export function useMounted(): RefObject<boolean> {

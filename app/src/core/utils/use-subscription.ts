@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+
 import type { Subscribable } from '../database/subscribable';
 
 export type Watched<T> =

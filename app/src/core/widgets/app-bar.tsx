@@ -1,9 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useNavigator } from '../navigation';
+
+import { useNavigator } from '../navigation/navigator-context';
 import { moduleFillColors, type ModuleKey } from '../theme/colors';
+import styles from './app-bar.module.css';
 import { KwandiLogo } from './asset-image';
 import { Icon } from './icon';
-import styles from './app-bar.module.css';
 
 /**
  * The one app bar of every page. `module` colours it with that module's AA fill (white title and

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 
 /** Public assets resolve against the page's base, so the app also works under a sub-path. */
 export function assetUrl(path: string): string {

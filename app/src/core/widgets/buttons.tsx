@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+
 import styles from './widgets.module.css';
 
 export function Spinner(props: { size?: number; stroke?: number; color?: string; label?: string }) {

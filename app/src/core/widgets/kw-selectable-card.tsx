@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import styles from './kw-widgets.module.css';
 
 /** A card with a large icon above its centred title; a tap anywhere calls `onTap`. */

@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
+
 import { useNavigator } from '../navigation';
 import { assetUrl } from './asset-image';
 import { PrimaryButton } from './buttons';

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { KWChoiceChip, KWChoiceChipGroup, singleChoice } from './kw-choice-chip';
 import { KWCounterField } from './kw-counter-field';
 import { KWSelectableCard } from './kw-selectable-card';

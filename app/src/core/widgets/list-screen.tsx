@@ -1,13 +1,14 @@
-import { useRef, type ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
+
 import type { ModuleKey } from '../theme/colors';
 import { isUnreachable, loadErrorText } from '../utils/failure-text';
 import { useOnline } from '../utils/use-online';
 import type { ServerData } from '../utils/use-server-data';
 import { AppBar, AppBarAction } from './app-bar';
 import { Icon } from './icon';
+import styles from './list-screen.module.css';
 import { PullToRefresh } from './pull-to-refresh';
 import { SkeletonCards, StateView } from './state-view';
-import styles from './list-screen.module.css';
 
 export interface ListEmpty {
   readonly title: string;

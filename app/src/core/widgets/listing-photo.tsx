@@ -1,4 +1,5 @@
-import { useState, type MouseEvent } from 'react';
+import { type MouseEvent, useState } from 'react';
+
 import { useSaveData } from '../utils/save-data';
 import styles from './listing-photo.module.css';
 

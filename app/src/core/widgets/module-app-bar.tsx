@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import type { ModuleKey } from '../theme/colors';
 import { AppBar, AppBarAction } from './app-bar';
 

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+
 import { LineIcon } from './icon';
 
 // Line icons of the modules (home cards and module screens), on the same 24-unit grid as Icon.

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import { AppBar } from './app-bar';
 import styles from './module-placeholder-page.module.css';
 

@@ -1,4 +1,4 @@
-import { useRef, type KeyboardEvent } from 'react';
+import { type KeyboardEvent, useRef } from 'react';
 
 const nextKeys = new Set(['ArrowRight', 'ArrowDown']);
 const previousKeys = new Set(['ArrowLeft', 'ArrowUp']);

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+
 import { LineIcon } from './icon';
 
 // Outlined shapes of the three sectors on the icons' 24-unit grid.

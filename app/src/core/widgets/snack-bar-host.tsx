@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+
 import { snackBarHost } from './snack-bar';
 
 const Toaster = lazy(() => import('./snack-bar-toaster'));

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { HttpError } from '../services/http-client';
 import { HttpFailure } from '../services/http-failure';
 import { genericFailureText, StateView } from './state-view';

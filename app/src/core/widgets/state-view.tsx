@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import { failureText, isUnreachable } from '../utils/failure-text';
 import { PrimaryButton, SecondaryButton, Spinner } from './buttons';
 import { Icon } from './icon';

@@ -1,8 +1,9 @@
 import { useAtomValue } from 'jotai';
 import { useSyncExternalStore } from 'react';
-import { connectivityProvider, onlineOf } from '../../shell/connectivity-provider';
+
+import { connectivityProvider, onlineOf } from '../platform/connectivity/connectivity-provider';
 import { serverReachabilityProvider } from '../services/server-reachability';
-import { syncDisplay, syncStatusProvider, type SyncDisplay } from '../sync/sync-status';
+import { type SyncDisplay, syncDisplay, syncStatusProvider } from '../sync/sync-status';
 import styles from './sync-status-widget.module.css';
 
 const cloud = 'M19.4 10.04A7.49 7.49 0 0 0 12 4a7.5 7.5 0 0 0-6.65 4.04A6 6 0 0 0 6 20h13a5 5 0 0 0 .4-9.96Z';

@@ -1,4 +1,5 @@
-import { useId, useState, type InputHTMLAttributes, type ReactNode } from 'react';
+import { type InputHTMLAttributes, type ReactNode, useId, useState } from 'react';
+
 import { Icon, type IconName } from './icon';
 import styles from './widgets.module.css';
 

@@ -1,13 +1,14 @@
+import { packageInfoProvider } from '@core/platform/providers';
+import { screenshotServiceProvider } from '@core/services/screenshot-service';
+import { useMounted } from '@core/utils/use-mounted';
+import { AppBar } from '@core/widgets/app-bar';
+import { LineIcon } from '@core/widgets/icon';
+import { showSnackBar } from '@core/widgets/snack-bar';
+import { SyncStatusWidget } from '@core/widgets/sync-status-widget';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { packageInfoProvider } from '../../core/platform/providers';
-import { screenshotServiceProvider } from '../../core/services/screenshot-service';
-import { useMounted } from '../../core/utils/use-mounted';
-import { AppBar } from '../../core/widgets/app-bar';
-import { LineIcon } from '../../core/widgets/icon';
-import { showSnackBar } from '../../core/widgets/snack-bar';
-import { SyncStatusWidget } from '../../core/widgets/sync-status-widget';
-import { BUILD_LINE, builds, figures, milestones, type Figure } from './about-content';
+
+import { BUILD_LINE, builds, type Figure, figures, milestones } from './about-content';
 import styles from './about-screen.module.css';
 
 const shapes = {

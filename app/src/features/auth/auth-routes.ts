@@ -1,4 +1,4 @@
-import { defineRoute } from '../../core/navigation';
+import { defineRoute } from '@core/navigation';
 
 /** Screens open to a signed-out user, pushed over the login screen. */
 export const authRoutes = {

@@ -1,8 +1,8 @@
-import type { HttpClient } from '../../core/services/http-client';
+import { AUTO_LISTINGS, autoListingDetailPath, type VehicleListQuery } from '@contract/auto';
+import { apiRequest } from '@core/services/api-request';
+import type { HttpClient } from '@core/services/http-client';
+import { asJsonMap, type JsonMap } from '@core/utils/json-values';
 import { atom } from 'jotai';
-import { AUTO_LISTINGS, autoListingDetailPath, type VehicleListQuery } from '../../../../contract/auto';
-import { apiRequest } from '../../core/services/api-request';
-import { asJsonMap, type JsonMap } from '../../core/utils/json-values';
 
 export const AUTO_PAGE_SIZE = 20;
 

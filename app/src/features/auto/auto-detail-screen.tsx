@@ -1,29 +1,30 @@
-import { useAtomValue } from 'jotai';
-import { useState } from 'react';
-import { useNavigator } from '../../core/navigation';
-import { apiClientProvider } from '../../core/services/api-client';
-import { formatFcfa } from '../../core/utils/format-utils';
+import { useNavigator } from '@core/navigation';
+import { apiClientProvider } from '@core/services/api-client';
+import { isUnreachable, loadErrorText } from '@core/utils/failure-text';
+import { formatFcfa } from '@core/utils/format-utils';
 import {
   asJsonMap,
+  type JsonMap,
   readBoolean,
   readJsonNumber,
   readText,
   readTextList,
-  type JsonMap,
-} from '../../core/utils/json-values';
-import { useOnline } from '../../core/utils/use-online';
-import { useServerData } from '../../core/utils/use-server-data';
-import { PrimaryButton, SecondaryButton } from '../../core/widgets/buttons';
-import { AppBar } from '../../core/widgets/app-bar';
-import { Icon } from '../../core/widgets/icon';
-import { ConfirmDialog } from '../../core/widgets/confirm-dialog';
-import { ModuleIcon, type ModuleIconName } from '../../core/widgets/module-icons';
-import { StateView } from '../../core/widgets/state-view';
+} from '@core/utils/json-values';
+import { useOnline } from '@core/utils/use-online';
+import { useServerData } from '@core/utils/use-server-data';
+import { AppBar } from '@core/widgets/app-bar';
+import { PrimaryButton, SecondaryButton } from '@core/widgets/buttons';
+import { ConfirmDialog } from '@core/widgets/confirm-dialog';
+import { Icon } from '@core/widgets/icon';
+import { ModuleIcon, type ModuleIconName } from '@core/widgets/module-icons';
+import { StateView } from '@core/widgets/state-view';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+
 import { loadVehicle, vehiclePreviewProvider } from './auto-data';
-import { isUnreachable, loadErrorText } from '../../core/utils/failure-text';
-import { PhotoCarousel } from './photo-carousel';
-import { infoChips, maskPhone, vehicleTitleLine, type InfoChipIcon } from './vehicle-values';
 import styles from './auto-detail.module.css';
+import { PhotoCarousel } from './photo-carousel';
+import { type InfoChipIcon, infoChips, maskPhone, vehicleTitleLine } from './vehicle-values';
 
 const chipIcons: Record<InfoChipIcon, ModuleIconName> = {
   fuel: 'fuel',

@@ -1,13 +1,15 @@
+import { useNavigator } from '@core/navigation';
+import { apiClientProvider } from '@core/services/api-client';
+import type { JsonMap } from '@core/utils/json-values';
+import { useServerData } from '@core/utils/use-server-data';
+import { SecondaryButton } from '@core/widgets/buttons';
+import { KWChoiceChipGroup, singleChoice } from '@core/widgets/kw-choice-chip';
+import { ListScreen } from '@core/widgets/list-screen';
+import { ModuleIcon } from '@core/widgets/module-icons';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useState } from 'react';
-import { useNavigator } from '../../core/navigation';
-import { apiClientProvider } from '../../core/services/api-client';
-import type { JsonMap } from '../../core/utils/json-values';
-import { useServerData } from '../../core/utils/use-server-data';
-import { SecondaryButton } from '../../core/widgets/buttons';
-import { KWChoiceChipGroup, singleChoice } from '../../core/widgets/kw-choice-chip';
-import { ListScreen } from '../../core/widgets/list-screen';
-import { ModuleIcon } from '../../core/widgets/module-icons';
+
+import styles from './auto.module.css';
 import {
   AUTO_PAGE_SIZE,
   autoFilterProvider,
@@ -17,7 +19,6 @@ import {
 } from './auto-data';
 import { autoRoutes } from './auto-routes';
 import { VehicleCard } from './vehicle-card';
-import styles from './auto.module.css';
 
 const transactionChips = [
   { label: 'Tous', value: '' },

@@ -1,4 +1,4 @@
-import { defineRoute } from '../../core/navigation';
+import { defineRoute } from '@core/navigation';
 
 const list = defineRoute({
   path: '/auto',

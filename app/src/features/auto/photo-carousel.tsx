@@ -1,8 +1,9 @@
+import { ModuleIcon } from '@core/widgets/module-icons';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState } from 'react';
-import { ModuleIcon } from '../../core/widgets/module-icons';
-import { TxTypeBadge } from './tx-badge';
+
 import styles from './auto-detail.module.css';
+import { TxTypeBadge } from './tx-badge';
 
 function BadgesOverlay(props: { readonly transactionType: string; readonly verified: boolean }) {
   return (

@@ -1,5 +1,5 @@
-import { txBadgeLook } from './vehicle-values';
 import styles from './auto.module.css';
+import { txBadgeLook } from './vehicle-values';
 
 /** The white label of a transaction type on its pill; nothing for an empty type. */
 export function TxTypeBadge({ type }: { readonly type: string }) {

@@ -1,11 +1,12 @@
+import { formatFcfa } from '@core/utils/format-utils';
+import { type JsonMap, readJsonNumber, readText, readTextList } from '@core/utils/json-values';
+import { Card } from '@core/widgets/card';
+import { ModuleIcon } from '@core/widgets/module-icons';
 import { memo, useState } from 'react';
-import { formatFcfa } from '../../core/utils/format-utils';
-import { readJsonNumber, readText, readTextList, type JsonMap } from '../../core/utils/json-values';
-import { Card } from '../../core/widgets/card';
-import { ModuleIcon } from '../../core/widgets/module-icons';
+
+import styles from './auto.module.css';
 import { TxTypeBadge } from './tx-badge';
 import { vehicleSubtitle } from './vehicle-values';
-import styles from './auto.module.css';
 
 function PhotoPlaceholder() {
   return (

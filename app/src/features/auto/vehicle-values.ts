@@ -1,14 +1,8 @@
-import {
-  enumLabel,
-  FUEL_LABELS,
-  GEARBOX_LABELS,
-  isKnownEnum,
-  TRANSACTION_TYPE_LABELS,
-  VEHICLE_CATEGORY_LABELS,
-  type EnumLabels,
-} from '../../core/utils/enum-labels';
-import { formatNumber } from '../../core/utils/format-utils';
-import { readNumberLike, readText, scalarText, type JsonMap } from '../../core/utils/json-values';
+import { enumLabel, type EnumLabels, isKnownEnum, TRANSACTION_TYPE_LABELS } from '@core/utils/enum-labels';
+import { formatNumber } from '@core/utils/format-utils';
+import { type JsonMap, readNumberLike, readText, scalarText } from '@core/utils/json-values';
+
+import { FUEL_LABELS, GEARBOX_LABELS, VEHICLE_CATEGORY_LABELS } from './vehicle-labels';
 
 /** The non-empty ones of make, model and the text of the year (absent or null year left out). */
 export function nameParts(vehicle: JsonMap): string[] {

@@ -1,9 +1,11 @@
 /// <reference types="node" />
 import type { ServerResponse } from 'node:http';
+
+import { MemorySecureStore } from '@core/platform/secure-store/memory';
+import { ACCESS_TOKEN_KEY } from '@core/services/auth-service';
+import { sendJson, startTestServer } from '@core/services/testing/test-server';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MemorySecureStore } from '../../core/platform/secure-store/memory';
-import { ACCESS_TOKEN_KEY } from '../../core/services/auth-service';
-import { sendJson, startTestServer } from '../../core/services/test-server';
+
 import {
   createOrder,
   deferPayment,

@@ -6,12 +6,13 @@ import {
   btpOrderDeferPaymentPath,
   btpOrderPath,
   btpOrderQrPath,
-} from '../../../../contract/btp';
-import { failureText } from '../../core/utils/failure-text';
-import { plainRequest, type PlainRequestDeps, type PlainResponse } from '../../core/services/plain-request';
+} from '@contract/btp';
+import { plainRequest, type PlainRequestDeps, type PlainResponse } from '@core/services/plain-request';
+import { failureText } from '@core/utils/failure-text';
+
 import { BtpOrder } from './btp-order';
-import { materialsPageSize } from './materials-page';
 import type { MaterialJson } from './materials';
+import { materialsPageSize } from './materials-page';
 
 function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,16 +1,17 @@
+import { useNavigator } from '@core/navigation';
+import { useSubscription } from '@core/utils/use-subscription';
+import { AppBar, AppBarAction } from '@core/widgets/app-bar';
+import { ModuleIcon } from '@core/widgets/module-icons';
+import { SyncStatusWidget } from '@core/widgets/sync-status-widget';
 import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
-import { appDatabaseProvider } from '../../core/database/app-database-provider';
-import { useNavigator } from '../../core/navigation';
-import { useSubscription } from '../../core/utils/use-subscription';
-import { AppBar, AppBarAction } from '../../core/widgets/app-bar';
-import { ModuleIcon } from '../../core/widgets/module-icons';
-import { SyncStatusWidget } from '../../core/widgets/sync-status-widget';
+
+import { appDatabaseProvider } from '../immo/data/app-database-provider';
 import { BtpIcon } from './btp-icons';
+import styles from './btp-page.module.css';
 import { btpRoutes } from './btp-routes';
 import { CartView } from './cart-view';
 import { CatalogView } from './catalog-view';
-import styles from './btp-page.module.css';
 
 /** The materials catalogue and, on the same page, the one-line cart. */
 export function BtpCatalogScreen() {

@@ -1,5 +1,5 @@
+import { LineIcon } from '@core/widgets/icon';
 import type { ReactElement } from 'react';
-import { LineIcon } from '../../core/widgets/icon';
 
 // The materials screens' own line icons (the module icons come from core/widgets/module-icons).
 const shapes = {

@@ -1,23 +1,24 @@
+import { useNavigator } from '@core/navigation';
+import { withAlpha } from '@core/theme/colors';
+import { failureText, isUnreachable } from '@core/utils/failure-text';
+import { formatFcfa } from '@core/utils/format-utils';
+import { useServerData } from '@core/utils/use-server-data';
+import { AppBar, AppBarAction } from '@core/widgets/app-bar';
+import { Card } from '@core/widgets/card';
+import { Icon } from '@core/widgets/icon';
+import { ModuleIcon } from '@core/widgets/module-icons';
+import { PullToRefresh } from '@core/widgets/pull-to-refresh';
+import { SkeletonCards, StateView } from '@core/widgets/state-view';
 import { useStore } from 'jotai';
 import { useRef } from 'react';
-import { useNavigator } from '../../core/navigation';
-import { withAlpha } from '../../core/theme/colors';
-import { isUnreachable, failureText } from '../../core/utils/failure-text';
-import { formatFcfa } from '../../core/utils/format-utils';
-import { useServerData } from '../../core/utils/use-server-data';
-import { AppBar, AppBarAction } from '../../core/widgets/app-bar';
-import { Card } from '../../core/widgets/card';
-import { Icon } from '../../core/widgets/icon';
-import { ModuleIcon } from '../../core/widgets/module-icons';
-import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
-import { SkeletonCards, StateView } from '../../core/widgets/state-view';
+
 import { fetchOrders } from './btp-api';
 import { plainDepsFrom } from './btp-holders';
-import { orderDate, shortOrderId, type BtpOrder } from './btp-order';
-import { btpRoutes } from './btp-routes';
-import { awaitsPayment } from './order-status';
+import { type BtpOrder, orderDate, shortOrderId } from './btp-order';
 import pageStyles from './btp-page.module.css';
+import { btpRoutes } from './btp-routes';
 import styles from './history.module.css';
+import { awaitsPayment } from './order-status';
 
 export const awaitingPaymentText = 'En attente de paiement : touchez la carte pour payer.';
 

@@ -1,24 +1,25 @@
+import { usePageLeaving } from '@core/navigation';
+import { formatFcfa } from '@core/utils/format-utils';
+import { AppBar } from '@core/widgets/app-bar';
+import { PrimaryButton } from '@core/widgets/buttons';
+import { ErrorPanel } from '@core/widgets/error-panel';
+import { ModuleIcon } from '@core/widgets/module-icons';
+import { showSnackBar } from '@core/widgets/snack-bar';
+import { StateView } from '@core/widgets/state-view';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
-import { appDatabaseProvider } from '../../core/database/app-database-provider';
-import type { CartEntry } from '../../core/database/records';
-import { usePageLeaving } from '../../core/navigation';
-import { formatFcfa } from '../../core/utils/format-utils';
-import { AppBar } from '../../core/widgets/app-bar';
-import { PrimaryButton } from '../../core/widgets/buttons';
-import { ErrorPanel } from '../../core/widgets/error-panel';
-import { StateView } from '../../core/widgets/state-view';
-import { showSnackBar } from '../../core/widgets/snack-bar';
+import { type FormEvent, useEffect, useState, useSyncExternalStore } from 'react';
+
+import { appDatabaseProvider } from '../immo/data/app-database-provider';
+import type { CartEntry } from '../immo/data/records';
 import { createOrder, deferPayment, fetchOrder, fetchOrderStatus, mockPayment } from './btp-api';
 import { btpOrderLinesProvider, plainDepsFrom } from './btp-holders';
-import { ModuleIcon } from '../../core/widgets/module-icons';
 import { BtpIcon } from './btp-icons';
+import pageStyles from './btp-page.module.css';
+import { DeferredPaymentDialog } from './deferred-payment-dialog';
 import { cartTotal, lineTotal } from './materials';
+import styles from './order.module.css';
 import { OrderController } from './order-controller';
 import { OrderTracking } from './order-tracking';
-import { DeferredPaymentDialog } from './deferred-payment-dialog';
-import pageStyles from './btp-page.module.css';
-import styles from './order.module.css';
 
 export const addressRequiredMessage = "L'adresse du chantier est obligatoire.";
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { BtpOrder, orderDate, shortOrderId } from './btp-order';
 import { activeStep, trackingLabel, trackingSteps } from './order-status';
 

@@ -1,4 +1,4 @@
-import { moduleTextColors, statusChipColors } from '../../core/theme/colors';
+import { moduleTextColors, statusChipColors } from '@core/theme/colors';
 /** One construction-material order as the history shows it. */
 export class BtpOrder {
   private constructor(

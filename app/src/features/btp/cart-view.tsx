@@ -1,21 +1,22 @@
+import { useNavigator } from '@core/navigation';
+import { formatFcfa } from '@core/utils/format-utils';
+import { useSubscription } from '@core/utils/use-subscription';
+import { PrimaryButton } from '@core/widgets/buttons';
+import { Card } from '@core/widgets/card';
+import { ModuleIcon } from '@core/widgets/module-icons';
+import { StateView } from '@core/widgets/state-view';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useMemo, useState, type ReactNode } from 'react';
-import { appDatabaseProvider } from '../../core/database/app-database-provider';
-import type { AppDatabase } from '../../core/database/app-database';
-import type { CartEntry } from '../../core/database/records';
-import { useNavigator } from '../../core/navigation';
-import { formatFcfa } from '../../core/utils/format-utils';
-import { useSubscription } from '../../core/utils/use-subscription';
-import { PrimaryButton } from '../../core/widgets/buttons';
-import { Card } from '../../core/widgets/card';
-import { StateView } from '../../core/widgets/state-view';
+import { type ReactNode, useMemo, useState } from 'react';
+
+import type { AppDatabase } from '../immo/data/app-database';
+import { appDatabaseProvider } from '../immo/data/app-database-provider';
+import type { CartEntry } from '../immo/data/records';
 import { btpOrderLinesProvider } from './btp-holders';
-import { ModuleIcon } from '../../core/widgets/module-icons';
 import { BtpIcon } from './btp-icons';
-import { btpRoutes } from './btp-routes';
-import { cartTotal, lineTotal, unitLabel } from './materials';
 import pageStyles from './btp-page.module.css';
+import { btpRoutes } from './btp-routes';
 import styles from './cart.module.css';
+import { cartTotal, lineTotal, unitLabel } from './materials';
 
 /** The cart as stored: its line with the quantity control, the total and "Passer la commande". */
 export function CartView(props: { readonly onShowCatalogue: () => void }) {

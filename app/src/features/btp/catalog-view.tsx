@@ -1,18 +1,19 @@
+import { Icon } from '@core/widgets/icon';
+import { KWChoiceChipGroup, singleChoice } from '@core/widgets/kw-choice-chip';
+import { showSnackBar } from '@core/widgets/snack-bar';
+import { SkeletonCards, StateView } from '@core/widgets/state-view';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { appDatabaseProvider } from '../../core/database/app-database-provider';
-import { Icon } from '../../core/widgets/icon';
-import { KWChoiceChipGroup, singleChoice } from '../../core/widgets/kw-choice-chip';
-import { showSnackBar } from '../../core/widgets/snack-bar';
-import { SkeletonCards, StateView } from '../../core/widgets/state-view';
+
+import { appDatabaseProvider } from '../immo/data/app-database-provider';
 import { fetchMaterialsPage } from './btp-api';
 import { plainDepsFrom } from './btp-holders';
 import { BtpIcon } from './btp-icons';
-import { MaterialCard } from './material-card';
-import { MaterialsNotifier } from './materials-page';
-import { CartLineError, cartLineFor, materialCategories, materialText, type MaterialJson } from './materials';
 import pageStyles from './btp-page.module.css';
 import styles from './catalog.module.css';
+import { MaterialCard } from './material-card';
+import { CartLineError, cartLineFor, materialCategories, type MaterialJson, materialText } from './materials';
+import { MaterialsNotifier } from './materials-page';
 
 const loadMoreThreshold = 200;
 const categoryValues = materialCategories.map((chip) => chip.value);

@@ -1,6 +1,6 @@
+import { Icon } from '@core/widgets/icon';
+import { DialogButton, ModalDialog } from '@core/widgets/modal-dialog';
 import { useRef } from 'react';
-import { Icon } from '../../core/widgets/icon';
-import { DialogButton, ModalDialog } from '../../core/widgets/modal-dialog';
 
 /**
  * "Paiement différé": answers true for "Confirmer la commande"; "Plus tard", Escape and a tap

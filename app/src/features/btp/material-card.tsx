@@ -1,18 +1,19 @@
+import { formatFcfa } from '@core/utils/format-utils';
+import { SecondaryButton } from '@core/widgets/buttons';
+import { Card } from '@core/widgets/card';
+import { ListingPhoto } from '@core/widgets/listing-photo';
 import { memo, useState } from 'react';
-import { formatFcfa } from '../../core/utils/format-utils';
-import { SecondaryButton } from '../../core/widgets/buttons';
-import { ListingPhoto } from '../../core/widgets/listing-photo';
-import { Card } from '../../core/widgets/card';
+
 import { BtpIcon, categoryIcon } from './btp-icons';
+import styles from './catalog.module.css';
 import {
   isOutOfStock,
+  type MaterialJson,
   materialNumber,
   materialStock,
   materialText,
   unitLabel,
-  type MaterialJson,
 } from './materials';
-import styles from './catalog.module.css';
 
 function Placeholder({ category }: { category: string }) {
   return (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MaterialsNotifier } from './materials-page';
+
 import {
   CartLineError,
   cartLineFor,
@@ -8,6 +8,7 @@ import {
   localTimestamp,
   type MaterialJson,
 } from './materials';
+import { MaterialsNotifier } from './materials-page';
 
 const cement: MaterialJson = { id: 'm1', name: 'Ciment CPJ 45', price_fcfa: 5500, unit: 'sac', stock: 12 };
 

@@ -1,5 +1,6 @@
-import type { CartEntriesCompanion } from '../../core/database/companions';
-import type { MaterialGroup } from '../../../../contract/btp';
+import type { MaterialGroup } from '@contract/btp';
+
+import type { CartEntriesCompanion } from '../immo/data/companions';
 
 /** One catalogue material as the server sent it, read key by key with a default. */
 export type MaterialJson = Readonly<Record<string, unknown>>;

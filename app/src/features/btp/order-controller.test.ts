@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { CreateOrderOutcome, DeferOutcome, PaymentOutcome } from './btp-api';
 import {
   deferredMessage,
-  paymentFailedMessage,
   invalidLineMessage,
-  OrderController,
-  pollingIntervalMs,
   type OrderApi,
+  OrderController,
   type OrderSummary,
+  paymentFailedMessage,
+  pollingIntervalMs,
 } from './order-controller';
 
 /** A hand-driven server: each call waits until the test answers it. */

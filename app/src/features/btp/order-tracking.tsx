@@ -1,11 +1,13 @@
+import { useNavigator } from '@core/navigation';
+import { formatFcfa } from '@core/utils/format-utils';
+import { PrimaryButton, SecondaryButton, Spinner } from '@core/widgets/buttons';
+import { ModuleIcon } from '@core/widgets/module-icons';
 import { useState } from 'react';
-import { useNavigator } from '../../core/navigation';
-import { formatFcfa } from '../../core/utils/format-utils';
-import { PrimaryButton, SecondaryButton, Spinner } from '../../core/widgets/buttons';
-import { ModuleIcon } from '../../core/widgets/module-icons';
-import { shortOrderId } from './btp-order';
+
 import { BtpIcon } from './btp-icons';
+import { shortOrderId } from './btp-order';
 import { btpRoutes } from './btp-routes';
+import styles from './order.module.css';
 import {
   activeStep,
   awaitsPayment,
@@ -14,7 +16,6 @@ import {
   trackingLabel,
   trackingSteps,
 } from './order-status';
-import styles from './order.module.css';
 
 export const deliveryLaterText = 'La livraison apparaîtra ici dès que la commande sera expédiée.';
 

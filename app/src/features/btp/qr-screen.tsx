@@ -1,15 +1,16 @@
+import { usePageLeaving } from '@core/navigation';
+import { cameraProblemText, CameraUnavailable } from '@core/platform/qr-scanner/types';
+import { useServerData } from '@core/utils/use-server-data';
+import { AppBar } from '@core/widgets/app-bar';
+import { PrimaryButton, Spinner } from '@core/widgets/buttons';
+import { Icon } from '@core/widgets/icon';
+import { ModuleIcon } from '@core/widgets/module-icons';
+import { showSnackBar } from '@core/widgets/snack-bar';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { usePageLeaving } from '../../core/navigation';
-import { CameraUnavailable, cameraProblemText } from '../../core/platform/qr-scanner/types';
-import { useServerData } from '../../core/utils/use-server-data';
-import { AppBar } from '../../core/widgets/app-bar';
-import { PrimaryButton, Spinner } from '../../core/widgets/buttons';
-import { Icon } from '../../core/widgets/icon';
-import { showSnackBar } from '../../core/widgets/snack-bar';
+
 import { fetchQrUrl } from './btp-api';
 import { plainDepsFrom } from './btp-holders';
-import { ModuleIcon } from '../../core/widgets/module-icons';
 import { BtpIcon } from './btp-icons';
 import { shortOrderId } from './btp-order';
 import pageStyles from './btp-page.module.css';
@@ -90,7 +91,7 @@ function CameraView(props: { onCode: (text: string) => void }) {
     let session: { stop(): void } | null = null;
     void (async () => {
       try {
-        const { webQrScanner } = await import('../../core/platform/qr-scanner/web');
+        const { webQrScanner } = await import('@core/platform/qr-scanner/web');
         const started = await webQrScanner.start(video, (text) => {
           if (shown) onCodeRef.current(text);
         });

@@ -1,8 +1,9 @@
+import { saveDataProvider } from '@core/utils/save-data';
+import { IconButton } from '@core/widgets/app-bar';
+import { DialogButton, ModalDialog } from '@core/widgets/modal-dialog';
 import { useAtomValue } from 'jotai';
 import { useId, useState, useSyncExternalStore } from 'react';
-import { IconButton } from '../../core/widgets/app-bar';
-import { DialogButton, ModalDialog } from '../../core/widgets/modal-dialog';
-import { saveDataProvider } from '../../core/utils/save-data';
+
 import styles from './home-screen.module.css';
 
 /** The home screen's menu: the "Économiser les données" switch, kept on the device. */

@@ -1,12 +1,13 @@
-import type { RouteDef } from '../../core/navigation';
-import { colors, moduleTextColors } from '../../core/theme/colors';
+import type { RouteDef } from '@core/navigation';
+import { colors, moduleTextColors } from '@core/theme/colors';
+import type { ModuleIconName } from '@core/widgets/module-icons';
+
 import { aboutRoutes } from '../about/about-routes';
 import { autoRoutes } from '../auto/auto-routes';
 import { btpRoutes } from '../btp/btp-routes';
 import { immoRoutes } from '../immo/immo-routes';
 import { logisticsRoutes } from '../logistics/logistics-routes';
 import { walletRoutes } from '../wallet/wallet-routes';
-import type { ModuleIconName } from '../../core/widgets/module-icons';
 
 export interface HomeModule {
   readonly key: string;

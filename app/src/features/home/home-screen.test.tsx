@@ -1,18 +1,19 @@
 // @vitest-environment jsdom
+import { StackNavigator } from '@core/navigation';
+import { FixedConnectivity } from '@core/platform/connectivity/fixed';
+import { connectivityMonitorProvider, secureStoreProvider } from '@core/platform/providers';
+import { MemorySecureStore } from '@core/platform/secure-store/memory';
+import { createAppStore } from '@core/registry';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppDatabase } from '../../core/database/app-database';
-import { appDatabaseProvider } from '../../core/database/app-database-provider';
-import { openTestDatabase } from '../../core/database/test-database';
-import { StackNavigator } from '../../core/navigation';
-import { FixedConnectivity } from '../../core/platform/connectivity/fixed';
-import { connectivityMonitorProvider, secureStoreProvider } from '../../core/platform/providers';
-import { MemorySecureStore } from '../../core/platform/secure-store/memory';
-import { createAppStore } from '../../core/registry';
+
 import { authProvider } from '../auth/providers/auth-provider';
-import { initialWizardState } from '../wizard/wizard-state';
+import type { AppDatabase } from '../immo/data/app-database';
+import { appDatabaseProvider } from '../immo/data/app-database-provider';
+import { openTestDatabase } from '../immo/data/testing/test-database';
 import { wizardControllerProvider } from '../wizard/wizard-controller-provider';
+import { initialWizardState } from '../wizard/wizard-state';
 import { HomeScreen } from './home-screen';
 
 const strip = 'Hors ligne — données locales uniquement';

@@ -1,23 +1,24 @@
+import { useNavigator } from '@core/navigation';
+import { connectivityMonitorProvider } from '@core/platform/providers';
+import { colors, withAlpha } from '@core/theme/colors';
+import { AppBar, IconButton } from '@core/widgets/app-bar';
+import { Icon } from '@core/widgets/icon';
+import { ModuleIcon } from '@core/widgets/module-icons';
+import { SyncStatusWidget } from '@core/widgets/sync-status-widget';
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { useNavigator } from '../../core/navigation';
-import { connectivityMonitorProvider } from '../../core/platform/providers';
-import { colors, withAlpha } from '../../core/theme/colors';
-import { AppBar, IconButton } from '../../core/widgets/app-bar';
-import { Icon } from '../../core/widgets/icon';
-import { ModuleIcon } from '../../core/widgets/module-icons';
-import { SyncStatusWidget } from '../../core/widgets/sync-status-widget';
+
 import { useImmoOutboxTriggers } from '../immo/immo-outbox-triggers';
 import { MyListingsLink } from '../immo/my-listings/my-listings-link';
 import { mapRoutes } from '../map/map-routes';
 import { uploadRoutes } from '../upload/upload-routes';
 import { wizardRoutes } from '../wizard/wizard-routes';
-import { greetingAt } from './greeting';
-import { homeModules, type HomeModule } from './home-modules';
 import { DataSaverMenu } from './data-saver-menu';
+import { greetingAt } from './greeting';
+import { type HomeModule, homeModules } from './home-modules';
+import styles from './home-screen.module.css';
 import { useLogout } from './use-logout';
 import { useOfflineFlag } from './use-offline-flag';
-import styles from './home-screen.module.css';
 
 function ModuleCard({ module, onOpen }: { readonly module: HomeModule; readonly onOpen: () => void }) {
   return (

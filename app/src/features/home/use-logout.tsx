@@ -1,10 +1,11 @@
+import { DatabaseOpenError } from '@core/database/database-errors';
+import { useMounted } from '@core/utils/use-mounted';
+import { ConfirmDialog } from '@core/widgets/confirm-dialog';
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { DatabaseOpenError } from '../../core/database/database-errors';
-import { immoOutboxProvider } from '../../core/database/immo-outbox-provider';
-import { useMounted } from '../../core/utils/use-mounted';
-import { ConfirmDialog } from '../../core/widgets/confirm-dialog';
+
 import { useAuthNotifier } from '../auth/providers/auth-provider';
+import { immoOutboxProvider } from '../immo/data/immo-outbox-provider';
 import { wizardSessionStoreProvider } from '../wizard/wizard-session-provider';
 
 /** "1 annonce non envoyée sera supprimée…", "3 annonces non envoyées seront supprimées…" */

@@ -1,5 +1,5 @@
+import type { ConnectivityMonitor, ConnectivityResult } from '@core/platform/connectivity/types';
 import { useEffect, useState } from 'react';
-import type { ConnectivityMonitor, ConnectivityResult } from '../../core/platform/connectivity/types';
 
 /** True while the monitor's list holds "none"; a failing check leaves the flag as it was. */
 export function useOfflineFlag(monitor: ConnectivityMonitor): boolean {

@@ -1,6 +1,6 @@
+import styles from './active-filters.module.css';
 import { ClearIcon } from './immo-icons';
 import type { ActiveFilter } from './list-filters';
-import styles from './active-filters.module.css';
 
 interface Props {
   readonly filters: readonly ActiveFilter[];

@@ -1,7 +1,8 @@
+import { MemorySecureStore } from '@core/platform/secure-store/memory';
+import type { SecureStore } from '@core/platform/secure-store/types';
 import { describe, expect, it } from 'vitest';
-import { PropertyEntry } from '../../core/database/records';
-import { MemorySecureStore } from '../../core/platform/secure-store/memory';
-import type { SecureStore } from '../../core/platform/secure-store/types';
+
+import { PropertyEntry } from './data/records';
 import { getCurrentUserId, isCurrentUserOwner, isExactFor } from './detail-ownership';
 
 function tokenWith(claims: unknown): string {

@@ -1,6 +1,7 @@
-import type { PropertyEntry } from '../../core/database/records';
-import type { SecureStore } from '../../core/platform/secure-store/types';
-import { ACCESS_TOKEN_KEY, tokenUserId } from '../../core/services/auth-service';
+import type { SecureStore } from '@core/platform/secure-store/types';
+import { ACCESS_TOKEN_KEY, tokenUserId } from '@core/services/auth-service';
+
+import type { PropertyEntry } from './data/records';
 
 /** The signed-in user's id from the access token's "user_id" claim, as text; null on any failure. */
 export async function getCurrentUserId(tokenStore: SecureStore): Promise<string | null> {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { detailPriceText, mapCaption, metadataCells, monthLabel, receiptMonths } from './detail-text';
 
 const nbsp = '\u202f';

@@ -1,5 +1,6 @@
-import type { PropertyEntry } from '../../core/database/records';
-import { formatFcfa, formatNumber, pluralWord } from '../../core/utils/format-utils';
+import { formatFcfa, formatNumber, pluralWord } from '@core/utils/format-utils';
+
+import type { PropertyEntry } from './data/records';
 import { capitalised } from './immo-filters';
 
 /** "50 000 FCFA / mois" for a rent, the amount alone for a sale. */

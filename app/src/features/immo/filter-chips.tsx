@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
+
+import styles from './filter-chips.module.css';
 import type { FilterChip } from './immo-filters';
 import { CheckIcon } from './immo-icons';
-import styles from './filter-chips.module.css';
 
 interface Props {
   readonly label: string;

@@ -1,17 +1,18 @@
+import { KWChoiceChip } from '@core/widgets/kw-choice-chip';
+import { ModalDialog } from '@core/widgets/modal-dialog';
+import { TextField } from '@core/widgets/text-field';
 import { useId, useState } from 'react';
-import { KWChoiceChip } from '../../core/widgets/kw-choice-chip';
-import { ModalDialog } from '../../core/widgets/modal-dialog';
-import { TextField } from '../../core/widgets/text-field';
+
+import styles from './filters-sheet.module.css';
 import {
   fcfaInputText,
   noSheetFilters,
   parseFcfaInput,
   roomChoices,
   roomsChipLabel,
-  sortChoices,
   type SheetFilters,
+  sortChoices,
 } from './list-filters';
-import styles from './filters-sheet.module.css';
 
 interface Props {
   readonly applied: SheetFilters;

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../../core/database/app-database';
-import { readPage } from '../../core/database/immo-sync-service';
-import { serverListings } from '../../core/database/immo-sync-test-server';
-import { openTestDatabase } from '../../core/database/test-database';
-import { FirstPagePreview, firstPageOf } from './first-page-preview';
+
+import type { AppDatabase } from './data/app-database';
+import { readPage } from './data/immo-sync-service';
+import { serverListings } from './data/testing/immo-sync-test-server';
+import { openTestDatabase } from './data/testing/test-database';
+import { firstPageOf, FirstPagePreview } from './first-page-preview';
 
 let db: AppDatabase;
 beforeEach(async () => {

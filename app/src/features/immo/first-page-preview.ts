@@ -1,13 +1,9 @@
 import { createContext } from 'react';
-import type { PulledPage } from '../../core/database/immo-sync-service';
-import { pageSize } from '../../core/database/property-statements';
+
+import type { PulledPage } from './data/immo-sync-service';
+import { pageSize } from './data/property-statements';
+import { PropertyEntry, type PropertyEntryData, PropertyImage, type PropertyImageData } from './data/records';
 import type { ListFilters } from './property-list-state';
-import {
-  PropertyEntry,
-  PropertyImage,
-  type PropertyEntryData,
-  type PropertyImageData,
-} from '../../core/database/records';
 
 /** The server's first page as the list would show it from the store, before it is stored. */
 export interface FirstPage {

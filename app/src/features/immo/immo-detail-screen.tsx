@@ -1,22 +1,25 @@
+import { useNavigator } from '@core/navigation';
+import { shareServiceProvider, urlLauncherProvider } from '@core/platform/device-providers';
+import { secureStoreProvider } from '@core/platform/providers';
+import type { ShareContent } from '@core/platform/share/types';
+import { useMounted } from '@core/utils/use-mounted';
+import { AppBar } from '@core/widgets/app-bar';
+import { KwandiLogo } from '@core/widgets/asset-image';
+import { Spinner } from '@core/widgets/buttons';
+import { Icon } from '@core/widgets/icon';
+import { DialogButton, ModalDialog } from '@core/widgets/modal-dialog';
+import { PathIcon } from '@core/widgets/path-icon';
+import { showSnackBar } from '@core/widgets/snack-bar';
+import { SyncStatusWidget } from '@core/widgets/sync-status-widget';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
-import { appDatabaseProvider } from '../../core/database/app-database-provider';
-import type { PropertyEntry, PropertyImage } from '../../core/database/records';
-import { useNavigator } from '../../core/navigation';
-import { shareServiceProvider, urlLauncherProvider } from '../../core/platform/device-providers';
-import { secureStoreProvider } from '../../core/platform/providers';
-import type { ShareContent } from '../../core/platform/share/types';
-import { useMounted } from '../../core/utils/use-mounted';
-import { AppBar } from '../../core/widgets/app-bar';
-import { KwandiLogo } from '../../core/widgets/asset-image';
-import { Spinner } from '../../core/widgets/buttons';
-import { Icon } from '../../core/widgets/icon';
-import { DialogButton, ModalDialog } from '../../core/widgets/modal-dialog';
-import { PathIcon } from '../../core/widgets/path-icon';
-import { showSnackBar } from '../../core/widgets/snack-bar';
-import { SyncStatusWidget } from '../../core/widgets/sync-status-widget';
+
+import { appDatabaseProvider } from './data/app-database-provider';
+import type { PropertyEntry, PropertyImage } from './data/records';
 import { getCurrentUserId, isCurrentUserOwner, isExactFor } from './detail-ownership';
 import { detailPriceText, metadataCells } from './detail-text';
+import { FavoriteButton } from './favorites/favorite-button';
+import styles from './immo-detail-screen.module.css';
 import { PhotoGallery } from './photo-gallery';
 import { propertyDetailProvider } from './property-detail-provider';
 import { PropertyMap } from './property-map';
@@ -24,8 +27,6 @@ import { generateRentReceipt, type ReceiptDetails } from './rent-receipt';
 import { RentReceiptDialog } from './rent-receipt-dialog';
 import { listingAddress, listingShareContent, shareListing } from './share-content';
 import { ShareSheet } from './share-listing';
-import styles from './immo-detail-screen.module.css';
-import { FavoriteButton } from './favorites/favorite-button';
 
 /** One listing of the local store: photos, price, characteristics, map, contact and receipt. */
 export function ImmoDetailScreen({ id }: { readonly id: string }) {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { cardSubtitle, categoryChips, surfaceOf, transactionChips } from './immo-filters';
 
 describe('filter chips', () => {

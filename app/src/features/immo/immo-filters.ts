@@ -1,4 +1,4 @@
-import { formatNumber } from '../../core/utils/format-utils';
+import { formatNumber } from '@core/utils/format-utils';
 
 /** A filter chip: the value sent to the store ("" = no filter) and the label shown. */
 export interface FilterChip {

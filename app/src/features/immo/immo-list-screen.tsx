@@ -1,3 +1,7 @@
+import { useNavigator } from '@core/navigation';
+import { AppBar } from '@core/widgets/app-bar';
+import { PullToRefresh } from '@core/widgets/pull-to-refresh';
+import { SyncStatusWidget } from '@core/widgets/sync-status-widget';
 import { useAtomValue, useStore } from 'jotai';
 import {
   useCallback,
@@ -8,40 +12,37 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { appDatabaseProvider } from '../../core/database/app-database-provider';
-import type { PropertyEntry } from '../../core/database/records';
-import { useNavigator } from '../../core/navigation';
-import { AppBar } from '../../core/widgets/app-bar';
-import { SyncStatusWidget } from '../../core/widgets/sync-status-widget';
+
+import { ActiveFilters } from './active-filters';
+import { appDatabaseProvider } from './data/app-database-provider';
+import { immoOutboxProvider } from './data/immo-outbox-provider';
+import { ownerSyncProvider } from './data/owner-sync-provider';
+import type { PropertyEntry } from './data/records';
 import { FavoritesChip } from './favorites/favorites-chip';
 import { FavoritesList } from './favorites/favorites-list';
 import { FilterChips } from './filter-chips';
-import { ListMenu } from './my-listings/list-menu';
+import { FiltersSheet } from './filters-sheet';
+import { FirstPagePreview, hasFilters, NotStoredCards } from './first-page-preview';
 import { categoryChips, transactionChips } from './immo-filters';
 import { HouseIcon, PlusIcon } from './immo-icons';
-import { immoOutboxProvider } from '../../core/database/immo-outbox-provider';
-import { runListingSync } from './immo-list-sync';
-import { ownerSyncProvider } from '../../core/sync/owner-sync-provider';
-import { openImmoDetail, openImmoWizard } from './immo-routes';
-import { SkeletonCard } from './property-card';
-import { PropertyListController } from './property-list-controller';
-import { PropertyListView } from './property-list-view';
-import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
-import { SearchField } from './search-field';
-import { FirstPagePreview, hasFilters, NotStoredCards } from './first-page-preview';
-import { RowList } from './row-list';
-import { ActiveFilters } from './active-filters';
-import { FiltersSheet } from './filters-sheet';
 import { TuneIcon } from './immo-icons';
+import styles from './immo-list-screen.module.css';
+import { runListingSync } from './immo-list-sync';
+import { openImmoDetail, openImmoWizard } from './immo-routes';
 import {
   activeFilters,
   filtersFromAddress,
-  noSheetFilters,
   type ListAddress,
+  noSheetFilters,
   type SheetFilters,
 } from './list-filters';
+import { ListMenu } from './my-listings/list-menu';
+import { SkeletonCard } from './property-card';
+import { PropertyListController } from './property-list-controller';
+import { PropertyListView } from './property-list-view';
+import { RowList } from './row-list';
+import { SearchField } from './search-field';
 import { useListAddress, useListingCities, useResultCount } from './use-list-filters';
-import styles from './immo-list-screen.module.css';
 
 const loadMoreThreshold = 200;
 const skeletonCount = 6;

@@ -1,13 +1,14 @@
-import { appDatabaseProvider } from '../../core/database/app-database-provider';
-import { ImmoSyncService, type PullOptions, type SyncOutcome } from '../../core/database/immo-sync-service';
 import {
   connectivityMonitorProvider,
   preferencesProvider,
   secureStoreProvider,
-} from '../../core/platform/providers';
-import type { AppStore } from '../../core/registry';
-import { storageFullText, syncStatusProvider } from '../../core/sync/sync-status';
-import { showSnackBar } from '../../core/widgets/snack-bar';
+} from '@core/platform/providers';
+import type { AppStore } from '@core/registry';
+import { storageFullText, syncStatusProvider } from '@core/sync/sync-status';
+import { showSnackBar } from '@core/widgets/snack-bar';
+
+import { appDatabaseProvider } from './data/app-database-provider';
+import { ImmoSyncService, type PullOptions, type SyncOutcome } from './data/immo-sync-service';
 
 /** A fresh sync service over the registry's database and platform services, one per pull. */
 export function syncServiceFrom(store: Pick<AppStore, 'get'>): ImmoSyncService {

@@ -1,9 +1,10 @@
+import { isOnline } from '@core/platform/connectivity/types';
+import { connectivityMonitorProvider } from '@core/platform/providers';
+import type { AppStore } from '@core/registry';
 import { useStore } from 'jotai';
 import { useEffect } from 'react';
-import { immoOutboxProvider } from '../../core/database/immo-outbox-provider';
-import { isOnline } from '../../core/platform/connectivity/types';
-import { connectivityMonitorProvider } from '../../core/platform/providers';
-import type { AppStore } from '../../core/registry';
+
+import { immoOutboxProvider } from './data/immo-outbox-provider';
 
 /**
  * Sends the phone's unsent drafts now (start, sign-in) and whenever the network comes back (the

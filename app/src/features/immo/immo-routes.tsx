@@ -1,5 +1,6 @@
-import { defineRoute, type Navigator } from '../../core/navigation';
-import type { AppStore } from '../../core/registry';
+import { defineRoute, type Navigator } from '@core/navigation';
+import type { AppStore } from '@core/registry';
+
 import { wizardRoutes } from '../wizard/wizard-routes';
 import { listQueryKeys } from './list-address-keys';
 

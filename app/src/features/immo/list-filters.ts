@@ -1,8 +1,9 @@
-import type { ListSort } from '../../core/database/property-statements';
-import { formatCount, formatFcfa, formatNumber } from '../../core/utils/format-utils';
+import { formatCount, formatFcfa, formatNumber } from '@core/utils/format-utils';
+
+import type { ListSort } from './data/property-statements';
 import { categoryChips, transactionChips } from './immo-filters';
 import type { ListAddress } from './list-address-keys';
-import { noListFilters, type ListFilters } from './property-list-state';
+import { type ListFilters, noListFilters } from './property-list-state';
 
 export type { ListAddress } from './list-address-keys';
 

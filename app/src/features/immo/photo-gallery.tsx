@@ -1,7 +1,8 @@
+import { PathIcon } from '@core/widgets/path-icon';
 import useEmblaCarousel from 'embla-carousel-react';
 import { memo, useCallback, useEffect, useState } from 'react';
-import type { PropertyImage } from '../../core/database/records';
-import { PathIcon } from '../../core/widgets/path-icon';
+
+import type { PropertyImage } from './data/records';
 import styles from './photo-gallery.module.css';
 
 function Slide({ photo }: { readonly photo: PropertyImage }) {

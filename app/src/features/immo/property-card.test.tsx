@@ -1,15 +1,16 @@
 // @vitest-environment jsdom
+import { MemoryPreferences } from '@core/platform/preferences/memory';
+import { preferencesProvider } from '@core/platform/providers';
+import { createAppStore } from '@core/registry';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../../core/database/app-database';
-import { appDatabaseProvider } from '../../core/database/app-database-provider';
-import type { PropertyEntriesCompanion } from '../../core/database/companions';
-import { openTestDatabase } from '../../core/database/test-database';
-import { outboxRefusalsKey } from '../../core/database/immo-outbox-service';
-import { MemoryPreferences } from '../../core/platform/preferences/memory';
-import { preferencesProvider } from '../../core/platform/providers';
-import { createAppStore } from '../../core/registry';
+
+import type { AppDatabase } from './data/app-database';
+import { appDatabaseProvider } from './data/app-database-provider';
+import type { PropertyEntriesCompanion } from './data/companions';
+import { outboxRefusalsKey } from './data/immo-outbox-service';
+import { openTestDatabase } from './data/testing/test-database';
 import { PropertyCard } from './property-card';
 
 let db: AppDatabase;

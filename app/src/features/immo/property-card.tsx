@@ -1,11 +1,12 @@
+import { formatFcfa } from '@core/utils/format-utils';
+import { ListingPhoto } from '@core/widgets/listing-photo';
 import { useAtomValue } from 'jotai';
 import { memo, useContext, useEffect, useRef, useState } from 'react';
-import { appDatabaseProvider } from '../../core/database/app-database-provider';
-import { immoOutboxProvider } from '../../core/database/immo-outbox-provider';
-import type { PropertyEntry, PropertyImage } from '../../core/database/records';
-import { formatFcfa } from '../../core/utils/format-utils';
+
+import { appDatabaseProvider } from './data/app-database-provider';
+import { immoOutboxProvider } from './data/immo-outbox-provider';
+import type { PropertyEntry, PropertyImage } from './data/records';
 import { NotStoredCards } from './first-page-preview';
-import { ListingPhoto } from '../../core/widgets/listing-photo';
 import { cardSubtitle } from './immo-filters';
 import { BrokenImageIcon, CloudUploadIcon, ImageIcon, VerifiedIcon } from './immo-icons';
 import styles from './property-card.module.css';

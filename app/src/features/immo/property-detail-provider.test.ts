@@ -1,10 +1,11 @@
+import { type AppStore, createAppStore } from '@core/registry';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../../core/database/app-database';
-import { appDatabaseProvider } from '../../core/database/app-database-provider';
-import type { PropertyEntriesCompanion } from '../../core/database/companions';
-import { openTestDatabase } from '../../core/database/test-database';
-import { createAppStore, type AppStore } from '../../core/registry';
-import { propertyDetailProvider, type PropertyDetail } from './property-detail-provider';
+
+import type { AppDatabase } from './data/app-database';
+import { appDatabaseProvider } from './data/app-database-provider';
+import type { PropertyEntriesCompanion } from './data/companions';
+import { openTestDatabase } from './data/testing/test-database';
+import { type PropertyDetail, propertyDetailProvider } from './property-detail-provider';
 
 const row = (id: string, title: string): PropertyEntriesCompanion => ({
   id,

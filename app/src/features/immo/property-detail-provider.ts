@@ -1,6 +1,7 @@
-import { atom, type Atom } from 'jotai';
-import { appDatabaseProvider } from '../../core/database/app-database-provider';
-import type { PropertyEntry } from '../../core/database/records';
+import { type Atom, atom } from 'jotai';
+
+import { appDatabaseProvider } from './data/app-database-provider';
+import type { PropertyEntry } from './data/records';
 
 /** One listing of the local store as a screen sees it. */
 export type PropertyDetail =

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { PropertyListController, type PageQuery } from './property-list-controller';
-import { readPage } from '../../core/database/immo-sync-service';
-import type { PropertyEntry } from '../../core/database/records';
-import { openTestDatabase } from '../../core/database/test-database';
+
+import { readPage } from './data/immo-sync-service';
+import type { PropertyEntry } from './data/records';
+import { openTestDatabase } from './data/testing/test-database';
+import { type PageQuery, PropertyListController } from './property-list-controller';
 import {
   initialListState,
   listReducer,
   noListFilters,
-  pageQuery,
   type PageCursor,
+  pageQuery,
 } from './property-list-state';
 
 interface Row extends PageCursor {

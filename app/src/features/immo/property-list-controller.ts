@@ -1,17 +1,17 @@
+import { pageSize } from './data/property-statements';
 import {
   cursorAfter,
   initialListState,
-  listReducer,
-  pageQuery,
   type ListAction,
   type ListFilters,
+  listReducer,
   type ListState,
   type PageCursor,
+  pageQuery,
 } from './property-list-state';
-import { pageSize } from '../../core/database/property-statements';
 
-export type { PageQuery } from '../../core/database/property-statements';
-import type { PageQuery } from '../../core/database/property-statements';
+export type { PageQuery } from './data/property-statements';
+import type { PageQuery } from './data/property-statements';
 
 /**
  * Holds the list's paging state outside React, so that a page read that returns after a filter

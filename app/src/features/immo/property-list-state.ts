@@ -1,6 +1,6 @@
 /** The paging state of the property list, as a pure reducer. */
 
-import { pageSize, type ListSort, type PageQuery } from '../../core/database/property-statements';
+import { type ListSort, type PageQuery, pageSize } from './data/property-statements';
 import { RowList } from './row-list';
 
 export interface PageCursor {

@@ -1,10 +1,11 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, type RefObject } from 'react';
-import type { PropertyEntry } from '../../core/database/records';
+import { type RefObject, useEffect } from 'react';
+
+import type { PropertyEntry } from './data/records';
 import { CardFavorite } from './favorites/favorite-button';
+import styles from './immo-list-screen.module.css';
 import { cardSlotHeight, PropertyCard } from './property-card';
 import type { RowList } from './row-list';
-import styles from './immo-list-screen.module.css';
 
 const footerHeight = 56;
 const topPadding = 4;

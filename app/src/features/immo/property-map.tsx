@@ -1,8 +1,9 @@
+import { MapView } from '@core/platform/map-view/lazy-map-view';
+import type { MapCircle, MapMarker } from '@core/platform/map-view/types';
+import { colors } from '@core/theme/colors';
+import { iconSvg, PathIcon } from '@core/widgets/path-icon';
 import { memo, useMemo } from 'react';
-import { MapView } from '../../core/platform/map-view/lazy-map-view';
-import type { MapCircle, MapMarker } from '../../core/platform/map-view/types';
-import { colors } from '../../core/theme/colors';
-import { iconSvg, PathIcon } from '../../core/widgets/path-icon';
+
 import { mapCaption } from './detail-text';
 import styles from './immo-detail-screen.module.css';
 

@@ -1,9 +1,10 @@
+import { DialogButton, ModalDialog } from '@core/widgets/modal-dialog';
+import { TextField } from '@core/widgets/text-field';
 import { useId, useState } from 'react';
-import { DialogButton, ModalDialog } from '../../core/widgets/modal-dialog';
-import { TextField } from '../../core/widgets/text-field';
+
 import { receiptMonths } from './detail-text';
-import { receiptDetailsProblem, type ReceiptDetails } from './rent-receipt';
 import styles from './immo-detail-screen.module.css';
+import { type ReceiptDetails, receiptDetailsProblem } from './rent-receipt';
 
 /** Asks for the month, the tenant's name and (optionally) phone before a receipt is made. */
 export function RentReceiptDialog(props: {

@@ -1,14 +1,15 @@
 /// <reference types="node" />
+import { MemorySecureStore } from '@core/platform/secure-store/memory';
+import type { UrlLauncher } from '@core/platform/url-launcher/types';
+import { WebUrlLauncher } from '@core/platform/url-launcher/web';
+import { sendJson, startTestServer } from '@core/services/testing/test-server';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MemorySecureStore } from '../../core/platform/secure-store/memory';
-import type { UrlLauncher } from '../../core/platform/url-launcher/types';
-import { WebUrlLauncher } from '../../core/platform/url-launcher/web';
-import { sendJson, startTestServer } from '../../core/services/test-server';
+
 import {
   generateRentReceipt,
   receiptDetailsProblem,
-  rentReceiptBody,
   type ReceiptOutcome,
+  rentReceiptBody,
 } from './rent-receipt';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;

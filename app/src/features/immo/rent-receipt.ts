@@ -1,9 +1,10 @@
-import { RENT_RECEIPT, type RentReceiptRequest } from '../../../../contract/payments';
-import type { PropertyEntry } from '../../core/database/records';
-import type { SecureStore } from '../../core/platform/secure-store/types';
-import type { UrlLauncher } from '../../core/platform/url-launcher/types';
-import { ACCESS_TOKEN_KEY } from '../../core/services/auth-service';
-import { plainRequest } from '../../core/services/plain-request';
+import { RENT_RECEIPT, type RentReceiptRequest } from '@contract/payments';
+import type { SecureStore } from '@core/platform/secure-store/types';
+import type { UrlLauncher } from '@core/platform/url-launcher/types';
+import { ACCESS_TOKEN_KEY } from '@core/services/auth-service';
+import { plainRequest } from '@core/services/plain-request';
+
+import type { PropertyEntry } from './data/records';
 
 const receiptTimeoutMs = 15_000;
 

@@ -1,5 +1,6 @@
+import type { ShareContent, ShareService } from '@core/platform/share/types';
 import { describe, expect, it } from 'vitest';
-import type { ShareContent, ShareService } from '../../core/platform/share/types';
+
 import { listingAddress, listingShareContent, shareListing, whatsAppLink } from './share-content';
 
 const listing = { id: 'immo 0042/é', title: 'Villa 5 pièces', priceFcfa: 250000, city: 'Gagnoa' };

@@ -1,7 +1,8 @@
-import type { PropertyEntry } from '../../core/database/records';
-import { routePath } from '../../core/navigation';
-import type { ShareContent, ShareService } from '../../core/platform/share/types';
-import { formatFcfa } from '../../core/utils/format-utils';
+import { routePath } from '@core/navigation';
+import type { ShareContent, ShareService } from '@core/platform/share/types';
+import { formatFcfa } from '@core/utils/format-utils';
+
+import type { PropertyEntry } from './data/records';
 import { immoRoutes } from './immo-routes';
 
 /** Where the app lives: its build base on this origin. */

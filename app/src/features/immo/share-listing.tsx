@@ -1,9 +1,10 @@
-import type { ShareContent, ShareService } from '../../core/platform/share/types';
-import { DialogButton, ModalDialog } from '../../core/widgets/modal-dialog';
-import { PathIcon } from '../../core/widgets/path-icon';
-import { showSnackBar } from '../../core/widgets/snack-bar';
-import { whatsAppLink } from './share-content';
+import type { ShareContent, ShareService } from '@core/platform/share/types';
+import { DialogButton, ModalDialog } from '@core/widgets/modal-dialog';
+import { PathIcon } from '@core/widgets/path-icon';
+import { showSnackBar } from '@core/widgets/snack-bar';
+
 import styles from './immo-detail-screen.module.css';
+import { whatsAppLink } from './share-content';
 
 /** The fallback sheet: copy the address, or hand the text to WhatsApp. */
 export function ShareSheet(props: {

@@ -1,10 +1,11 @@
+import { routePath, useSetPageAddress } from '@core/navigation';
 import { useEffect, useState } from 'react';
-import type { AppDatabase } from '../../core/database/app-database';
-import { countLimit } from '../../core/database/property-statements';
-import { routePath, useSetPageAddress } from '../../core/navigation';
+
+import type { AppDatabase } from './data/app-database';
+import { countLimit } from './data/property-statements';
 import { immoRoutes } from './immo-routes';
 import { addressOfFilters, resultCountText } from './list-filters';
-import { filterQuery, noListFilters, type ListFilters } from './property-list-state';
+import { filterQuery, type ListFilters, noListFilters } from './property-list-state';
 
 /** Whether anything narrows the list: its count is then shown. */
 export function narrowed(filters: ListFilters): boolean {

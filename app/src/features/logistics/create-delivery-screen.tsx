@@ -1,20 +1,21 @@
+import type { DeliveryType } from '@contract/logistics';
+import { useCloseThisPage } from '@core/navigation';
+import { loadErrorText } from '@core/utils/failure-text';
+import { useMounted } from '@core/utils/use-mounted';
+import { AppBar } from '@core/widgets/app-bar';
+import { PrimaryButton } from '@core/widgets/buttons';
+import { KWChoiceChipGroup, singleChoice } from '@core/widgets/kw-choice-chip';
+import { ModuleIcon } from '@core/widgets/module-icons';
+import { showSnackBar } from '@core/widgets/snack-bar';
 import { useAtomValue, useStore } from 'jotai';
-import { useId, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
-import type { DeliveryType } from '../../../../contract/logistics';
-import { useCloseThisPage } from '../../core/navigation';
-import { loadErrorText } from '../../core/utils/failure-text';
-import { useMounted } from '../../core/utils/use-mounted';
-import { PrimaryButton } from '../../core/widgets/buttons';
-import { AppBar } from '../../core/widgets/app-bar';
-import { KWChoiceChipGroup, singleChoice } from '../../core/widgets/kw-choice-chip';
-import { ModuleIcon } from '../../core/widgets/module-icons';
-import { showSnackBar } from '../../core/widgets/snack-bar';
+import { type KeyboardEvent, useId, useRef, useState, useSyncExternalStore } from 'react';
+
+import styles from './logistics.module.css';
 import {
   DeliveryCreateNotifier,
   deliveryListVersionProvider,
   logisticsRepositoryProvider,
 } from './logistics-data';
-import styles from './logistics.module.css';
 
 const deliveryTypes: readonly { readonly label: string; readonly value: DeliveryType }[] = [
   { label: 'Léger', value: 'light' },

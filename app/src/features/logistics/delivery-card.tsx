@@ -1,9 +1,10 @@
+import { withAlpha } from '@core/theme/colors';
+import { formatRelativeDate } from '@core/utils/relative-date';
+import { Card } from '@core/widgets/card';
+import { ModuleIcon } from '@core/widgets/module-icons';
 import { memo } from 'react';
-import { withAlpha } from '../../core/theme/colors';
-import { formatRelativeDate } from '../../core/utils/relative-date';
-import { Card } from '../../core/widgets/card';
-import { ModuleIcon } from '../../core/widgets/module-icons';
-import { statusColor, statusLabel, typeLabel, type DeliveryRequest } from './delivery-request';
+
+import { type DeliveryRequest, statusColor, statusLabel, typeLabel } from './delivery-request';
 import styles from './logistics.module.css';
 
 /** One request: type and status, both addresses, notes and how long ago it was made. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import type { DeliveryRequest } from './delivery-request';
 import { DeliveryCreateNotifier, type DeliveryForm } from './logistics-data';
 

@@ -1,9 +1,10 @@
+import { useNavigator } from '@core/navigation';
+import { useServerData } from '@core/utils/use-server-data';
+import { ListScreen } from '@core/widgets/list-screen';
+import { ModuleIcon } from '@core/widgets/module-icons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback } from 'react';
-import { useNavigator } from '../../core/navigation';
-import { useServerData } from '../../core/utils/use-server-data';
-import { ListScreen } from '../../core/widgets/list-screen';
-import { ModuleIcon } from '../../core/widgets/module-icons';
+
 import { DeliveryCard } from './delivery-card';
 import { deliveryListVersionProvider, logisticsRepositoryProvider } from './logistics-data';
 import { logisticsRoutes } from './logistics-routes';

@@ -1,7 +1,7 @@
-import type { CreateDeliveryRequest, DeliveryType } from '../../../../contract/logistics';
-import { statusChipColors } from '../../core/theme/colors';
-import { DELIVERY_STATUS_LABELS, DELIVERY_TYPE_LABELS, enumLabel } from '../../core/utils/enum-labels';
-import { asJsonMap, parseIsoDateTime, readText } from '../../core/utils/json-values';
+import type { CreateDeliveryRequest, DeliveryType } from '@contract/logistics';
+import { statusChipColors } from '@core/theme/colors';
+import { DELIVERY_STATUS_LABELS, DELIVERY_TYPE_LABELS, enumLabel } from '@core/utils/enum-labels';
+import { asJsonMap, parseIsoDateTime, readText } from '@core/utils/json-values';
 
 /** A delivery request, as built on the device or read back from the server. */
 export interface DeliveryRequest {

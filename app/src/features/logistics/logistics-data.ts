@@ -1,19 +1,16 @@
-import type { HttpClient } from '../../core/services/http-client';
+import { type DeliveryType, LOGISTICS_DELIVERIES, LOGISTICS_DELIVERY_CREATE } from '@contract/logistics';
+import { singleton } from '@core/registry';
+import { apiClientProvider } from '@core/services/api-client';
+import { apiRequest } from '@core/services/api-request';
+import type { HttpClient } from '@core/services/http-client';
+import { asJsonMap } from '@core/utils/json-values';
 import { atom } from 'jotai';
-import {
-  LOGISTICS_DELIVERIES,
-  LOGISTICS_DELIVERY_CREATE,
-  type DeliveryType,
-} from '../../../../contract/logistics';
-import { singleton } from '../../core/registry';
-import { apiClientProvider } from '../../core/services/api-client';
-import { apiRequest } from '../../core/services/api-request';
-import { asJsonMap } from '../../core/utils/json-values';
+
 import {
   deliveryFromJson,
+  type DeliveryRequest,
   deliveryToJson,
   newDeliveryRequest,
-  type DeliveryRequest,
 } from './delivery-request';
 
 /** The server's delivery requests, through the API client. */

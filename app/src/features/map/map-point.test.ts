@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { categoryLook, coordinatesText, pointCountText, readMapPoint, readMapPoints } from './map-point';
 
 describe('readMapPoint', () => {

@@ -1,6 +1,6 @@
-import { statusChipColors } from '../../core/theme/colors';
-import { formatCount } from '../../core/utils/format-utils';
-import type { IconPathName } from '../../core/widgets/path-icon';
+import { statusChipColors } from '@core/theme/colors';
+import { formatCount } from '@core/utils/format-utils';
+import type { IconPathName } from '@core/widgets/path-icon';
 
 /** One place of the server's list; the id is not kept. */
 export interface MapPoint {

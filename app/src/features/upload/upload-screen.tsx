@@ -1,17 +1,18 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { webImagePicker } from '../../core/platform/image-picker/web';
-import type { ImageSource } from '../../core/platform/image-picker/types';
-import { webImageCompressor } from '../../core/platform/image-compressor/web';
+import { webImageCompressor } from '@core/platform/image-compressor/web';
+import type { ImageSource } from '@core/platform/image-picker/types';
+import { webImagePicker } from '@core/platform/image-picker/web';
+import { secureStoreProvider } from '@core/platform/providers';
+import { UploadService } from '@core/services/upload-service';
+import { formatNumber } from '@core/utils/format-utils';
+import { useMounted } from '@core/utils/use-mounted';
+import { AppBar } from '@core/widgets/app-bar';
+import { Spinner } from '@core/widgets/buttons';
+import { Icon, LineIcon } from '@core/widgets/icon';
+import { KWChoiceChip } from '@core/widgets/kw-choice-chip';
 import { useAtomValue } from 'jotai';
-import { secureStoreProvider } from '../../core/platform/providers';
-import { UploadService } from '../../core/services/upload-service';
-import { useMounted } from '../../core/utils/use-mounted';
-import { Spinner } from '../../core/widgets/buttons';
-import { Icon, LineIcon } from '../../core/widgets/icon';
-import { KWChoiceChip } from '../../core/widgets/kw-choice-chip';
+import { useEffect, useMemo, useRef, useState } from 'react';
+
 import { readGps } from './picture-gps';
-import { formatNumber } from '../../core/utils/format-utils';
-import { AppBar } from '../../core/widgets/app-bar';
 import styles from './upload-screen.module.css';
 
 export const uploadCategories = [

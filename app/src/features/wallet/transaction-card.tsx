@@ -1,16 +1,17 @@
+import { withAlpha } from '@core/theme/colors';
+import { formatRelativeDate } from '@core/utils/relative-date';
+import { ModuleIcon, type ModuleIconName } from '@core/widgets/module-icons';
 import { memo } from 'react';
-import { withAlpha } from '../../core/theme/colors';
-import { formatRelativeDate } from '../../core/utils/relative-date';
-import { ModuleIcon, type ModuleIconName } from '../../core/widgets/module-icons';
+
+import styles from './wallet.module.css';
 import {
   statusColor,
+  type TransactionLook,
   transactionLook,
   transactionStatusLabel,
   transactionTypeLabel,
-  type TransactionLook,
   type WalletTransaction,
 } from './wallet-data';
-import styles from './wallet.module.css';
 
 const discIcons: Record<TransactionLook['kind'], { name: ModuleIconName; label: string }> = {
   credit: { name: 'arrowDown', label: 'Crédit' },

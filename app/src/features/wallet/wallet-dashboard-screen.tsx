@@ -1,25 +1,26 @@
+import { isUnreachable, loadErrorText } from '@core/utils/failure-text';
+import { formatFcfa } from '@core/utils/format-utils';
+import { useOnline } from '@core/utils/use-online';
+import { useServerData } from '@core/utils/use-server-data';
+import { AppBar, AppBarAction } from '@core/widgets/app-bar';
+import { Spinner } from '@core/widgets/buttons';
+import { ConfirmDialog } from '@core/widgets/confirm-dialog';
+import { Icon } from '@core/widgets/icon';
+import { ModuleIcon } from '@core/widgets/module-icons';
+import { PullToRefresh } from '@core/widgets/pull-to-refresh';
+import { showSnackBar } from '@core/widgets/snack-bar';
+import { StateView } from '@core/widgets/state-view';
 import { useAtomValue } from 'jotai';
 import { useCallback, useId, useRef, useState } from 'react';
-import { formatFcfa } from '../../core/utils/format-utils';
-import { isUnreachable, loadErrorText } from '../../core/utils/failure-text';
-import { useOnline } from '../../core/utils/use-online';
-import { useServerData } from '../../core/utils/use-server-data';
-import { Spinner } from '../../core/widgets/buttons';
-import { Icon } from '../../core/widgets/icon';
-import { ConfirmDialog } from '../../core/widgets/confirm-dialog';
-import { AppBar, AppBarAction } from '../../core/widgets/app-bar';
-import { ModuleIcon } from '../../core/widgets/module-icons';
-import { PullToRefresh } from '../../core/widgets/pull-to-refresh';
-import { StateView } from '../../core/widgets/state-view';
-import { showSnackBar } from '../../core/widgets/snack-bar';
+
 import { TransactionCard } from './transaction-card';
+import styles from './wallet.module.css';
 import { balanceOf, walletRepositoryProvider } from './wallet-data';
 import {
   TRANSFER_NOT_SENT_MESSAGE,
   TRANSFER_UNAVAILABLE_NOTICE,
   transferNumberProblem,
 } from './wallet-transfer';
-import styles from './wallet.module.css';
 
 function BalanceHeader(props: { readonly balance: number; readonly message?: string }) {
   const { balance, message } = props;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import {
   balanceOf,
   isCredit,
@@ -7,8 +8,8 @@ import {
   transactionStatusLabel,
   transactionTypeLabel,
   walletBalanceFromJson,
-  walletTransactionFromJson,
   type WalletTransaction,
+  walletTransactionFromJson,
 } from './wallet-data';
 
 const tx = {

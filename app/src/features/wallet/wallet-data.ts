@@ -1,24 +1,24 @@
-import type { HttpClient } from '../../core/services/http-client';
-import { WALLET_BALANCE, WALLET_TRANSACTIONS } from '../../../../contract/wallet';
-import { singleton } from '../../core/registry';
-import { colors, statusChipColors } from '../../core/theme/colors';
+import { WALLET_BALANCE, WALLET_TRANSACTIONS } from '@contract/wallet';
+import { singleton } from '@core/registry';
+import { apiClientProvider } from '@core/services/api-client';
+import { apiRequest } from '@core/services/api-request';
+import type { HttpClient } from '@core/services/http-client';
+import { colors, statusChipColors } from '@core/theme/colors';
 import {
   enumLabel,
   isKnownEnum,
   WALLET_TRANSACTION_STATUS_LABELS,
   WALLET_TRANSACTION_TYPE_LABELS,
-} from '../../core/utils/enum-labels';
-import { formatFcfa } from '../../core/utils/format-utils';
-import { apiClientProvider } from '../../core/services/api-client';
-import { apiRequest } from '../../core/services/api-request';
+} from '@core/utils/enum-labels';
+import { formatFcfa } from '@core/utils/format-utils';
 import {
   asJsonMap,
+  type JsonMap,
   JsonValueError,
   requireInteger,
   requireIsoDateTime,
   requireText,
-  type JsonMap,
-} from '../../core/utils/json-values';
+} from '@core/utils/json-values';
 
 export interface WalletBalance {
   readonly balanceFcfa: number;

@@ -1,4 +1,4 @@
-import { defineRoute } from '../../core/navigation';
+import { defineRoute } from '@core/navigation';
 
 export const walletRoutes = {
   dashboard: defineRoute({

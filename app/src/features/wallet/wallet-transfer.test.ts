@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { TRANSFER_EMPTY_NUMBER, TRANSFER_INVALID_NUMBER, transferNumberProblem } from './wallet-transfer';
 
 describe('transfer number', () => {

@@ -1,4 +1,4 @@
-import { normalizePhoneNumber, PHONE_PATTERN } from '../../../../contract/auth';
+import { normalizePhoneNumber, PHONE_PATTERN } from '@contract/auth';
 
 export const TRANSFER_UNAVAILABLE_NOTICE =
   "Les transferts ne sont pas encore disponibles : rien n'est envoyé et votre solde ne change pas.";

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { outcomeOf, outcomeTexts } from './immo-send-status';
 
 const report = (stopped: 'offline' | 'unavailable' | 'session' | null, refused = 0) => ({

@@ -1,7 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import { immoOutboxProvider } from '../../core/database/immo-outbox-provider';
-import type { OutboxReport } from '../../core/database/immo-outbox-service';
+
+import { immoOutboxProvider } from '../immo/data/immo-outbox-provider';
+import type { OutboxReport } from '../immo/data/immo-outbox-service';
 import type { PublishedListing } from './wizard-controller';
 
 /** Where a published listing stands with the server. */

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
+import { MemoryPreferences } from '@core/platform/preferences/memory';
+import { preferencesProvider, secureStoreProvider } from '@core/platform/providers';
+import { MemorySecureStore } from '@core/platform/secure-store/memory';
+import { createAppStore } from '@core/registry';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../../core/platform/preferences/memory';
-import { preferencesProvider, secureStoreProvider } from '../../core/platform/providers';
-import { MemorySecureStore } from '../../core/platform/secure-store/memory';
-import { createAppStore } from '../../core/registry';
+
 import { useWizardSession } from './use-wizard-session';
 import { wizardControllerProvider } from './wizard-controller-provider';
 import { wizardSessionKey } from './wizard-session-store';

@@ -1,12 +1,13 @@
+import { secureStoreProvider } from '@core/platform/providers';
+import { ACCESS_TOKEN_KEY } from '@core/services/auth-service';
+import { tokenUserId } from '@core/services/token-claims';
+import { ConfirmDialog } from '@core/widgets/confirm-dialog';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { secureStoreProvider } from '../../core/platform/providers';
-import { ACCESS_TOKEN_KEY } from '../../core/services/auth-service';
-import { tokenUserId } from '../../core/services/token-claims';
-import { ConfirmDialog } from '../../core/widgets/confirm-dialog';
+
 import { wizardControllerProvider } from './wizard-controller-provider';
 import { wizardSessionStoreProvider } from './wizard-session-provider';
-import { sessionOf, type SavedWizardSession } from './wizard-session-store';
+import { type SavedWizardSession, sessionOf } from './wizard-session-store';
 
 function sameSession(a: SavedWizardSession | null, b: SavedWizardSession): boolean {
   return a !== null && JSON.stringify(a) === JSON.stringify(b);

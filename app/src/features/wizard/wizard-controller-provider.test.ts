@@ -1,11 +1,12 @@
+import { type AppStore, createAppStore } from '@core/registry';
+import { apiClientProvider } from '@core/services/api-client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appDatabaseProvider } from '../../core/database/app-database-provider';
-import { openTestDatabase } from '../../core/database/test-database';
-import { createAppStore, type AppStore } from '../../core/registry';
-import { apiClientProvider } from '../../core/services/api-client';
+
+import { appDatabaseProvider } from '../immo/data/app-database-provider';
+import { openTestDatabase } from '../immo/data/testing/test-database';
 import { wizardControllerProvider, wizardStateProvider } from './wizard-controller-provider';
 import { initialWizardState } from './wizard-state';
-import { startSaveRig, type SaveRig } from './wizard-test-kit';
+import { type SaveRig, startSaveRig } from './wizard-test-kit';
 
 let rig: SaveRig;
 let store: AppStore;

@@ -1,7 +1,8 @@
-import { atom, type Atom, type PrimitiveAtom } from 'jotai';
-import { appDatabaseProvider } from '../../core/database/app-database-provider';
-import { appStoreProvider, singleton, type AppStore } from '../../core/registry';
-import { apiClientProvider } from '../../core/services/api-client';
+import { type AppStore, appStoreProvider, singleton } from '@core/registry';
+import { apiClientProvider } from '@core/services/api-client';
+import { type Atom, atom, type PrimitiveAtom } from 'jotai';
+
+import { appDatabaseProvider } from '../immo/data/app-database-provider';
 import { WizardController } from './wizard-controller';
 import type { WizardState } from './wizard-state';
 

@@ -1,14 +1,15 @@
+import { sendJson } from '@core/services/testing/test-server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sendJson } from '../../core/services/test-server';
+
 import { WizardController } from './wizard-controller';
-import type { WizardState } from './wizard-state';
-import { WizardStep } from './wizard-steps';
 import {
   NO_CONNECTION_MESSAGE,
   SERVER_REFUSED_MESSAGE,
   SERVER_UNAVAILABLE_MESSAGE,
 } from './wizard-save-errors';
-import { replyJson, startSaveRig, type Reply, type SaveRig } from './wizard-test-kit';
+import type { WizardState } from './wizard-state';
+import { WizardStep } from './wizard-steps';
+import { type Reply, replyJson, type SaveRig, startSaveRig } from './wizard-test-kit';
 
 let rig: SaveRig;
 let controller: WizardController;

@@ -1,5 +1,4 @@
-import { initialWizardState, WizardState, type WizardMetadata, type WizardValue } from './wizard-state';
-import { stepsForSector } from './wizard-steps';
+import { withDisplayDefaults } from './wizard-display-defaults';
 import {
   defaultWizardClock,
   defaultWizardId,
@@ -8,8 +7,9 @@ import {
   type WizardDatabase,
   type WizardSaveDeps,
 } from './wizard-save';
-import { withDisplayDefaults } from './wizard-display-defaults';
 import { publicationFailureMessage } from './wizard-save-errors';
+import { initialWizardState, type WizardMetadata, WizardState, type WizardValue } from './wizard-state';
+import { stepsForSector } from './wizard-steps';
 import * as transitions from './wizard-transitions';
 import type { RuleFailure } from './wizard-validation';
 

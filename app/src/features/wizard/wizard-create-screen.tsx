@@ -1,24 +1,17 @@
+import { useBackGuard, useNavigator } from '@core/navigation';
+import { AppBar } from '@core/widgets/app-bar';
+import { KwandiLogo } from '@core/widgets/asset-image';
+import { Spinner } from '@core/widgets/buttons';
+import { ConfirmDialog } from '@core/widgets/confirm-dialog';
+import { KWSelectableCard } from '@core/widgets/kw-selectable-card';
+import { KWSuccessScreen } from '@core/widgets/kw-success-screen';
+import { SectorIcon } from '@core/widgets/sector-icons';
+import { dismissSnackBar, showSnackBar } from '@core/widgets/snack-bar';
 import { useAtomValue } from 'jotai';
+import { lazy, type ReactElement, Suspense, useEffect, useRef, useState } from 'react';
 import { Toaster } from 'sonner';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
-import { useBackGuard, useNavigator } from '../../core/navigation';
-import { KwandiLogo } from '../../core/widgets/asset-image';
-import { AppBar } from '../../core/widgets/app-bar';
-import { Spinner } from '../../core/widgets/buttons';
-import { ConfirmDialog } from '../../core/widgets/confirm-dialog';
-import { KWSelectableCard } from '../../core/widgets/kw-selectable-card';
-import { KWSuccessScreen } from '../../core/widgets/kw-success-screen';
-import { outcomeTexts, usePublicationOutcome, type OutcomeTexts } from './immo-send-status';
-import { SectorIcon } from '../../core/widgets/sector-icons';
-import { dismissSnackBar, showSnackBar } from '../../core/widgets/snack-bar';
-import { focusAnswer, hasEnteredData, progressFraction, stepAnnouncement } from './wizard-screen-rules';
-import type { WizardController } from './wizard-controller';
-import { useWizard } from './wizard-hooks';
-import { useWizardSession } from './use-wizard-session';
-import { wizardSessionStoreProvider } from './wizard-session-provider';
-import type { WizardState } from './wizard-state';
-import { WizardStep, wizardStepTitle } from './wizard-steps';
-import styles from './wizard-create-screen.module.css';
+
+import { type OutcomeTexts, outcomeTexts, usePublicationOutcome } from './immo-send-status';
 import { AutoOptionsStep, AutoPricingStep, AutoSpecsStep } from './steps/auto/auto-steps';
 import { BTPDeliveryStep, BTPPackagingStep, BTPPriceStep } from './steps/btp/btp-steps';
 import { BasicsStep } from './steps/common/basics-step';
@@ -26,6 +19,14 @@ import { CategorySelectionStep } from './steps/common/category-selection-step';
 import { ConfirmationStep } from './steps/common/confirmation-step';
 import { MediaUploadStep } from './steps/common/media-upload-step';
 import { ImmoCharacteristicsStep, ImmoEquipmentStep, ImmoLegalStep } from './steps/immo/immo-steps';
+import { useWizardSession } from './use-wizard-session';
+import type { WizardController } from './wizard-controller';
+import styles from './wizard-create-screen.module.css';
+import { useWizard } from './wizard-hooks';
+import { focusAnswer, hasEnteredData, progressFraction, stepAnnouncement } from './wizard-screen-rules';
+import { wizardSessionStoreProvider } from './wizard-session-provider';
+import type { WizardState } from './wizard-state';
+import { WizardStep, wizardStepTitle } from './wizard-steps';
 
 // The map and its library come only when the location step is reached.
 const LocationMapStep = lazy(() =>

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { initialWizardState, type WizardState } from './wizard-state';
-import { setSector, updateMetadata } from './wizard-transitions';
+
 import { withDisplayDefaults } from './wizard-display-defaults';
+import { initialWizardState, type WizardState } from './wizard-state';
 import { WizardStep } from './wizard-steps';
+import { setSector, updateMetadata } from './wizard-transitions';
 import { validateCurrentStep } from './wizard-validation';
 
 /** The state of `sector` on `step`, with the given answers. */

@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
-import { wizardControllerProvider, wizardStateProvider } from './wizard-controller-provider';
+
 import type { WizardController } from './wizard-controller';
+import { wizardControllerProvider, wizardStateProvider } from './wizard-controller-provider';
 import type { WizardState } from './wizard-state';
 
 /** The wizard's current state (the page re-renders on every change) and its controller. */

@@ -1,9 +1,10 @@
+import { MemorySecureStore } from '@core/platform/secure-store/memory';
+import { createApiClient } from '@core/services/api-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { startTestServer, type TestServer } from '../../../../server/test/server-harness';
-import type { AppDatabase } from '../../core/database/app-database';
-import { openTestDatabase } from '../../core/database/test-database';
-import { MemorySecureStore } from '../../core/platform/secure-store/memory';
-import { createApiClient } from '../../core/services/api-client';
+import type { AppDatabase } from '../immo/data/app-database';
+import { openTestDatabase } from '../immo/data/testing/test-database';
 import { WizardController } from './wizard-controller';
 import { WizardStep } from './wizard-steps';
 

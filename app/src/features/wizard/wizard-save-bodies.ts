@@ -1,10 +1,11 @@
-import type { CreateVehicleRequest } from '../../../../contract/auto';
-import type { CreateMaterialRequest, MaterialGroup } from '../../../../contract/btp';
+import type { CreateVehicleRequest } from '@contract/auto';
+import type { CreateMaterialRequest, MaterialGroup } from '@contract/btp';
+
 import {
   hasAnswer,
   numberAnswer,
-  presentTextForm,
   parseWholeNumber,
+  presentTextForm,
   textAnswer,
   textListAnswer,
   textOrEmpty,

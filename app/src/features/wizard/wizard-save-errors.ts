@@ -1,5 +1,6 @@
-import { HttpError } from '../../core/services/http-client';
-import { HttpFailure, serverDetail, toHttpFailure } from '../../core/services/http-failure';
+import { HttpError } from '@core/services/http-client';
+import { HttpFailure, serverDetail, toHttpFailure } from '@core/services/http-failure';
+
 import { MATERIAL_PRICE_MESSAGE } from './wizard-save-bodies';
 import { SAVE_ERROR_MESSAGE } from './wizard-transitions';
 

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MATERIAL_PRICE_MESSAGE } from './wizard-save-bodies';
+
 import { saveProperty } from './wizard-save';
+import { MATERIAL_PRICE_MESSAGE } from './wizard-save-bodies';
 import { initialWizardState, type WizardMetadata, type WizardState } from './wizard-state';
+import { replyJson, type SaveRig, startSaveRig } from './wizard-test-kit';
 import { setSector } from './wizard-transitions';
-import { replyJson, startSaveRig, type SaveRig } from './wizard-test-kit';
 
 function stateOf(sector: string | null, metadata: WizardMetadata): WizardState {
   const base = sector === null ? initialWizardState : setSector(initialWizardState, sector);

@@ -1,7 +1,8 @@
-import type { HttpClient } from '../../core/services/http-client';
-import { AUTO_LISTING_CREATE } from '../../../../contract/auto';
-import { BTP_CATALOG_CREATE } from '../../../../contract/btp';
-import type { PropertyEntriesCompanion, PropertyImagesCompanion } from '../../core/database/companions';
+import { AUTO_LISTING_CREATE } from '@contract/auto';
+import { BTP_CATALOG_CREATE } from '@contract/btp';
+import type { HttpClient } from '@core/services/http-client';
+
+import type { PropertyEntriesCompanion, PropertyImagesCompanion } from '../immo/data/companions';
 import { numberAnswer, realNumberFromText, textAnswer, textListAnswer } from './wizard-answers';
 import {
   buildAutoListingBody,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { recapRows } from './steps/common/confirmation-step';
 import { hasEnteredData, progressFraction, stepAnnouncement } from './wizard-screen-rules';
 import { initialWizardState } from './wizard-state';

@@ -1,5 +1,6 @@
-import { preferencesProvider } from '../../core/platform/providers';
-import { singleton } from '../../core/registry';
+import { preferencesProvider } from '@core/platform/providers';
+import { singleton } from '@core/registry';
+
 import { WizardSessionStore } from './wizard-session-store';
 
 export const wizardSessionStoreProvider = singleton(

@@ -1,8 +1,9 @@
-import { HttpClient } from '../../core/services/http-client';
+import { MemoryPreferences } from '@core/platform/preferences/memory';
+import { HttpClient } from '@core/services/http-client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '../../core/platform/preferences/memory';
+
 import { WizardController } from './wizard-controller';
-import { sessionOf, WizardSessionStore, wizardSessionKey } from './wizard-session-store';
+import { sessionOf, wizardSessionKey, WizardSessionStore } from './wizard-session-store';
 import { initialWizardState, type WizardState } from './wizard-state';
 import { WizardStep } from './wizard-steps';
 import * as transitions from './wizard-transitions';

@@ -1,4 +1,5 @@
-import type { Preferences } from '../../core/platform/preferences/types';
+import type { Preferences } from '@core/platform/preferences/types';
+
 import type { WizardController } from './wizard-controller';
 import { type WizardMetadata, type WizardState, type WizardValue } from './wizard-state';
 import { stepsForSector, WizardStep } from './wizard-steps';

@@ -1,9 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AppDatabase } from '../../core/database/app-database';
-import { openTestDatabase } from '../../core/database/test-database';
-import { MemorySecureStore } from '../../core/platform/secure-store/memory';
-import { createApiClient } from '../../core/services/api-client';
-import { sendJson, startTestServer } from '../../core/services/test-server';
+
+import { MemorySecureStore } from '@core/platform/secure-store/memory';
+import { createApiClient } from '@core/services/api-client';
+import { sendJson, startTestServer } from '@core/services/testing/test-server';
+
+import type { AppDatabase } from '../immo/data/app-database';
+import { openTestDatabase } from '../immo/data/testing/test-database';
 import type { WizardSaveDeps } from './wizard-save';
 
 export interface SeenPost {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { initialWizardState, type WizardMetadata } from './wizard-state';
 import { generateTitle } from './wizard-title';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { initialWizardState, WizardState, type WizardMetadata } from './wizard-state';
+
+import { initialWizardState, type WizardMetadata, WizardState } from './wizard-state';
 import {
   stepsForSector,
   WizardStep,

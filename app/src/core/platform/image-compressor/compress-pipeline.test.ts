@@ -1,5 +1,6 @@
 import piexif from 'piexifjs';
 import { describe, expect, it } from 'vitest';
+
 import { compressPicture, type JpegSurfaceFactory, type UprightDecoder } from './compress-pipeline';
 import { readExif } from './exif-rewrite';
 

@@ -1,6 +1,7 @@
 import exifr from 'exifr';
 import piexif from 'piexifjs';
 import { describe, expect, it } from 'vitest';
+
 import { carryExif, insertExif, readExif } from './exif-rewrite';
 
 /** A JPEG's marker layout with a fake scan: enough for the EXIF segments, not for decoding. */

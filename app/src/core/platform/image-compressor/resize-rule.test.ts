@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { targetSize, widthLimitedSize } from './resize-rule';
 
 describe('the output size keeps both sides at or above the minimums', () => {

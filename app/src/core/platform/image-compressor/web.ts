@@ -1,4 +1,3 @@
-import type { CompressReply, CompressRequest } from './compress-worker';
 import {
   bitmapDecoder,
   compressPicture,
@@ -6,6 +5,7 @@ import {
   elementSurface,
   offscreenSurface,
 } from './compress-pipeline';
+import type { CompressReply, CompressRequest } from './compress-worker';
 import type { CompressedImage, CompressionSettings, ImageCompressor } from './types';
 
 /**

@@ -1,4 +1,5 @@
 import { lazy, Suspense } from 'react';
+
 import type { MapViewProps } from './types';
 
 // Leaflet and its styles stay out of every chunk but this one, fetched when a map is first shown.

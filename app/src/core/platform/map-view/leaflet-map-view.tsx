@@ -1,7 +1,9 @@
-import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useMemo, useRef, type RefObject } from 'react';
+
+import L from 'leaflet';
+import { type RefObject, useEffect, useMemo, useRef } from 'react';
 import { Circle, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
+
 import type { MapController, MapMarker, MapViewComponent, MapViewProps } from './types';
 
 /** Tile template from the build's TILE_URL: 256-pixel tiles addressed by {z}/{x}/{y}. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { tileUrlPattern } from './tile-cache';
 
 describe('tileUrlPattern', () => {

@@ -1,6 +1,7 @@
-import { CameraUnavailable, type QrScanner, type QrScanSession } from './types';
 // The detector's wasm is served by our own origin (and precached), never fetched from elsewhere.
 import zxingReaderWasm from 'zxing-wasm/reader/zxing_reader.wasm?url';
+
+import { CameraUnavailable, type QrScanner, type QrScanSession } from './types';
 
 /** How often a video frame is handed to the detector. */
 const scanIntervalMs = 150;

@@ -1,6 +1,7 @@
 /// <reference types="node" />
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
+
 import { WebSecureStore } from './web';
 
 interface RawEntry {

@@ -1,23 +1,24 @@
 /// <reference types="node" />
+import { MemoryPreferences } from '@core/platform/preferences/memory';
+import { secureStoreProvider } from '@core/platform/providers';
+import { MemorySecureStore } from '@core/platform/secure-store/memory';
+import type { SecureStore } from '@core/platform/secure-store/types';
+import { createAppStore } from '@core/registry';
+import { apiClientProvider, authNotifierCallbackProvider } from '@core/services/api-client';
+import { AuthService } from '@core/services/auth-service';
+import type { HttpFailure } from '@core/services/http-failure';
+import { closedPortUrl, sendJson, startTestServer } from '@core/services/testing/test-server';
+import { appDatabaseProvider } from '@features/immo/data/app-database-provider';
+import { openTestDatabase } from '@features/immo/data/testing/test-database';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appDatabaseProvider } from '../../../core/database/app-database-provider';
-import { openTestDatabase } from '../../../core/database/test-database';
-import { secureStoreProvider } from '../../../core/platform/providers';
-import { createAppStore } from '../../../core/registry';
-import { apiClientProvider, authNotifierCallbackProvider } from '../../../core/services/api-client';
-import { MemorySecureStore } from '../../../core/platform/secure-store/memory';
-import type { SecureStore } from '../../../core/platform/secure-store/types';
-import { AuthService } from '../../../core/services/auth-service';
-import type { HttpFailure } from '../../../core/services/http-failure';
-import { MemoryPreferences } from '../../../core/platform/preferences/memory';
-import { closedPortUrl, sendJson, startTestServer } from '../../../core/services/test-server';
+
 import {
   AuthNotifier,
   authProvider,
-  AuthStateX,
-  pendingClearKey,
   type AuthState,
+  AuthStateX,
   type ListingStore,
+  pendingClearKey,
 } from './auth-provider';
 
 const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');

@@ -1,21 +1,22 @@
+import { DatabaseOpenError } from '@core/database/database-errors';
+import { askPersistentStorage } from '@core/database/persistent-storage';
+import { MemoryPreferences } from '@core/platform/preferences/memory';
+import type { Preferences } from '@core/platform/preferences/types';
+import { preferencesProvider, secureStoreProvider } from '@core/platform/providers';
+import { appStoreProvider, singleton } from '@core/registry';
+import { authNotifierCallbackProvider } from '@core/services/api-client';
+import { type AuthService, authServiceProvider } from '@core/services/auth-service';
+import { TokenSession } from '@core/services/token-session';
+import { appDatabaseProvider } from '@features/immo/data/app-database-provider';
 import { atom, useAtomValue } from 'jotai';
-import { appDatabaseProvider } from '../../../core/database/app-database-provider';
-import { DatabaseOpenError } from '../../../core/database/database-errors';
-import { askPersistentStorage } from '../../../core/database/persistent-storage';
-import { preferencesProvider, secureStoreProvider } from '../../../core/platform/providers';
-import { MemoryPreferences } from '../../../core/platform/preferences/memory';
-import type { Preferences } from '../../../core/platform/preferences/types';
-import { appStoreProvider, singleton } from '../../../core/registry';
-import { authNotifierCallbackProvider } from '../../../core/services/api-client';
-import { authServiceProvider, type AuthService } from '../../../core/services/auth-service';
-import { TokenSession } from '../../../core/services/token-session';
+
 import {
   AuthAuthenticated,
   AuthError,
   AuthLoading,
+  type AuthState,
   AuthStateX,
   AuthUnauthenticated,
-  type AuthState,
 } from './auth-state';
 
 export * from './auth-state';
@@ -140,7 +141,7 @@ export class AuthNotifier {
 
   private async clearListings(): Promise<void> {
     // The sync's code is not part of the first screen's: its key comes with it.
-    const { lastSyncKey } = await import('../../../core/database/immo-sync-service');
+    const { lastSyncKey } = await import('@features/immo/data/immo-sync-service');
     await this.preferences.remove(lastSyncKey);
     const database = await this.database;
     await database.deleteAllProperties();

@@ -1,4 +1,4 @@
-import { withAlpha } from '../../../core/theme/colors';
+import { withAlpha } from '@core/theme/colors';
 
 export interface DemoAccount {
   readonly label: string;

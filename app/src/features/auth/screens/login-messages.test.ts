@@ -1,5 +1,6 @@
+import { HttpFailure } from '@core/services/http-failure';
 import { describe, expect, it } from 'vitest';
-import { HttpFailure } from '../../../core/services/http-failure';
+
 import { loginFailureMessage, registerFailureMessage } from './login-messages';
 
 const wrong = 'Numéro ou mot de passe incorrect.';

@@ -1,4 +1,4 @@
-import { HttpFailure } from '../../../core/services/http-failure';
+import { HttpFailure } from '@core/services/http-failure';
 
 export const UNREACHABLE_MESSAGE = 'Serveur inaccessible. Vérifiez Tailscale ou votre Wi-Fi.';
 export const SERVER_BUSY_MESSAGE = 'Le serveur est momentanément indisponible. Réessayez dans un instant.';

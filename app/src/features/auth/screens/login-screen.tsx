@@ -1,18 +1,19 @@
-import { useState } from 'react';
+import { normalizePhoneNumber } from '@contract/auth';
+import { useNavigator } from '@core/navigation';
+import { useMounted } from '@core/utils/use-mounted';
+import { AssetImage } from '@core/widgets/asset-image';
+import { PrimaryButton } from '@core/widgets/buttons';
+import { ErrorPanel } from '@core/widgets/error-panel';
+import { Icon } from '@core/widgets/icon';
+import { PasswordField, PhoneField } from '@core/widgets/text-field';
 import { useStore } from 'jotai';
-import { useNavigator } from '../../../core/navigation';
-import { useMounted } from '../../../core/utils/use-mounted';
-import { AssetImage } from '../../../core/widgets/asset-image';
-import { PrimaryButton } from '../../../core/widgets/buttons';
-import { ErrorPanel } from '../../../core/widgets/error-panel';
-import { Icon } from '../../../core/widgets/icon';
-import { PasswordField, PhoneField } from '../../../core/widgets/text-field';
-import { normalizePhoneNumber } from '../../../../../contract/auth';
+import { useState } from 'react';
+
 import { authRoutes } from '../auth-routes';
 import { authProvider, AuthStateX } from '../providers/auth-provider';
+import styles from './auth-screens.module.css';
 import { demoAccounts, demoColors } from './demo-accounts';
 import { EMPTY_FIELDS_MESSAGE, loginFailureMessage } from './login-messages';
-import styles from './auth-screens.module.css';
 
 export function LoginScreen() {
   const store = useStore();

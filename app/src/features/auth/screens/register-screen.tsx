@@ -1,18 +1,19 @@
-import { useState } from 'react';
+import { newPasswordProblem, normalizePhoneNumber } from '@contract/auth';
+import { useNavigator } from '@core/navigation';
+import { authServiceProvider } from '@core/services/auth-service';
+import { useMounted } from '@core/utils/use-mounted';
+import { AppBar } from '@core/widgets/app-bar';
+import { KwandiLogo } from '@core/widgets/asset-image';
+import { PrimaryButton } from '@core/widgets/buttons';
+import { ErrorPanel } from '@core/widgets/error-panel';
+import { useRadioGroup } from '@core/widgets/radio-group';
+import { PasswordField, PhoneField } from '@core/widgets/text-field';
 import { useStore } from 'jotai';
-import { useNavigator } from '../../../core/navigation';
-import { useMounted } from '../../../core/utils/use-mounted';
-import { authServiceProvider } from '../../../core/services/auth-service';
-import { AppBar } from '../../../core/widgets/app-bar';
-import { KwandiLogo } from '../../../core/widgets/asset-image';
-import { PrimaryButton } from '../../../core/widgets/buttons';
-import { ErrorPanel } from '../../../core/widgets/error-panel';
-import { useRadioGroup } from '../../../core/widgets/radio-group';
-import { PasswordField, PhoneField } from '../../../core/widgets/text-field';
+import { useState } from 'react';
+
 import { authProvider } from '../providers/auth-provider';
-import { newPasswordProblem, normalizePhoneNumber } from '../../../../../contract/auth';
-import { EMPTY_FIELDS_MESSAGE, registerFailureMessage } from './login-messages';
 import styles from './auth-screens.module.css';
+import { EMPTY_FIELDS_MESSAGE, registerFailureMessage } from './login-messages';
 
 const roles = [
   { value: 'client', label: 'Client', icon: '👤' },

@@ -1,6 +1,7 @@
-import type { Subscribable } from '../../../core/database/subscribable';
-import { singleton } from '../../../core/registry';
-import { ownerSyncProvider } from '../../../core/sync/owner-sync-provider';
+import type { Subscribable } from '@core/database/subscribable';
+import { singleton } from '@core/registry';
+
+import { ownerSyncProvider } from '../data/owner-sync-provider';
 
 /**
  * One watched query of the user's favourite ids, shared by every heart on screen: a list of cards

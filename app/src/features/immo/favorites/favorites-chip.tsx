@@ -1,5 +1,5 @@
-import { CheckIcon } from '../immo-icons';
 import chips from '../filter-chips.module.css';
+import { CheckIcon } from '../immo-icons';
 
 /** "Favoris" in the list's chip row: on, the list shows only the user's favourites. */
 export function FavoritesChip({

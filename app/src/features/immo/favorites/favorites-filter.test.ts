@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { FavoriteItem } from '../../../core/database/favorite-queries';
-import { PropertyEntry } from '../../../core/database/records';
-import { noListFilters, type ListFilters } from '../property-list-state';
+
+import type { FavoriteItem } from '../data/favorite-queries';
+import { PropertyEntry } from '../data/records';
+import { type ListFilters, noListFilters } from '../property-list-state';
 import { matchesFilters } from './favorites-list';
 
 const listed: FavoriteItem = {

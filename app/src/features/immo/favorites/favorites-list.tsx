@@ -1,15 +1,16 @@
+import type { Subscribable } from '@core/database/subscribable';
+import { useSubscription } from '@core/utils/use-subscription';
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
-import type { FavoriteItem } from '../../../core/database/favorite-queries';
-import type { PropertyEntry } from '../../../core/database/records';
-import type { Subscribable } from '../../../core/database/subscribable';
-import { ownerSyncProvider } from '../../../core/sync/owner-sync-provider';
-import { useSubscription } from '../../../core/utils/use-subscription';
-import type { ListFilters } from '../property-list-state';
+
+import type { FavoriteItem } from '../data/favorite-queries';
+import { ownerSyncProvider } from '../data/owner-sync-provider';
+import type { PropertyEntry } from '../data/records';
 import { PropertyCard } from '../property-card';
+import type { ListFilters } from '../property-list-state';
 import { CardFavorite, FavoriteButton } from './favorite-button';
-import { useCurrentUserId } from './use-owner';
 import styles from './favorites.module.css';
+import { useCurrentUserId } from './use-owner';
 
 const folded = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 

@@ -1,11 +1,12 @@
+import type { AppStore } from '@core/registry';
+import { tokenUserId } from '@core/services/auth-service';
+import { authProvider, AuthStateX } from '@features/auth/providers/auth-provider';
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo } from 'react';
-import { immoOutboxProvider } from '../../../core/database/immo-outbox-provider';
-import type { PropertyEntry } from '../../../core/database/records';
-import type { AppStore } from '../../../core/registry';
-import { tokenUserId } from '../../../core/services/auth-service';
-import { ownerSyncProvider } from '../../../core/sync/owner-sync-provider';
-import { authProvider, AuthStateX } from '../../auth/providers/auth-provider';
+
+import { immoOutboxProvider } from '../data/immo-outbox-provider';
+import { ownerSyncProvider } from '../data/owner-sync-provider';
+import type { PropertyEntry } from '../data/records';
 
 /** The signed-in user's id from the session's token, or null. */
 export function useCurrentUserId(): string | null {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PropertyEntry } from '../../../core/database/records';
-import { editBody, fieldErrors, hasErrors, initialFields, type EditFields } from './edit-form';
+
+import { PropertyEntry } from '../data/records';
+import { editBody, type EditFields, fieldErrors, hasErrors, initialFields } from './edit-form';
 
 const entry = new PropertyEntry({
   id: 'L1',

@@ -1,6 +1,7 @@
-import type { ListingEditBody } from '../../../core/database/listing-change-queries';
-import type { PropertyEntry } from '../../../core/database/records';
-import { amountReading, priceError } from '../../wizard/wizard-field-readings';
+import { amountReading, priceError } from '@features/wizard/wizard-field-readings';
+
+import type { ListingEditBody } from '../data/listing-change-queries';
+import type { PropertyEntry } from '../data/records';
 
 /** The edit form's fields as typed. */
 export interface EditFields {

@@ -1,25 +1,26 @@
+import { useNavigator } from '@core/navigation';
+import { PrimaryButton } from '@core/widgets/buttons';
+import { ModuleAppBar } from '@core/widgets/module-app-bar';
+import { showSnackBar } from '@core/widgets/snack-bar';
+import { StepField } from '@features/wizard/steps/step-fields';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { appDatabaseProvider } from '../../../core/database/app-database-provider';
-import { immoOutboxProvider } from '../../../core/database/immo-outbox-provider';
-import type { PropertyEntry } from '../../../core/database/records';
-import { useNavigator } from '../../../core/navigation';
-import { ownerSyncProvider } from '../../../core/sync/owner-sync-provider';
-import { PrimaryButton } from '../../../core/widgets/buttons';
-import { ModuleAppBar } from '../../../core/widgets/module-app-bar';
-import { showSnackBar } from '../../../core/widgets/snack-bar';
-import { StepField } from '../../wizard/steps/step-fields';
+
+import { appDatabaseProvider } from '../data/app-database-provider';
+import { immoOutboxProvider } from '../data/immo-outbox-provider';
+import { ownerSyncProvider } from '../data/owner-sync-provider';
+import type { PropertyEntry } from '../data/records';
 import { sendOwnerChanges } from '../favorites/use-owner';
 import {
   editBody,
+  type EditErrors,
+  type EditFields,
   fieldErrors,
   hasErrors,
   initialFields,
-  type EditErrors,
-  type EditFields,
 } from './edit-form';
-import { PhotoEditor } from './photo-editor';
 import styles from './my-listings.module.css';
+import { PhotoEditor } from './photo-editor';
 
 interface Loaded {
   readonly entry: PropertyEntry;

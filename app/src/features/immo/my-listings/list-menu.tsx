@@ -1,7 +1,8 @@
+import { useNavigator } from '@core/navigation';
 import { useEffect, useId, useRef, useState } from 'react';
-import { useNavigator } from '../../../core/navigation';
-import { openMyListings } from './my-listings-routes';
+
 import styles from './my-listings.module.css';
+import { openMyListings } from './my-listings-routes';
 
 /** The list's menu in its app bar: the way to the user's own listings. */
 export function ListMenu() {

@@ -1,5 +1,5 @@
-import type { ListingChange } from '../../../core/database/listing-change-queries';
-import type { PropertyEntry } from '../../../core/database/records';
+import type { ListingChange } from '../data/listing-change-queries';
+import type { PropertyEntry } from '../data/records';
 
 export interface ListingStatusLine {
   readonly kind: 'draft' | 'refused' | 'published' | 'editing' | 'withdrawing' | 'unsupported';

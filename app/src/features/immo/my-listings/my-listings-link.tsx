@@ -1,6 +1,7 @@
-import { useNavigator } from '../../../core/navigation';
-import { openMyListings } from './my-listings-routes';
+import { useNavigator } from '@core/navigation';
+
 import styles from './my-listings-link.module.css';
+import { openMyListings } from './my-listings-routes';
 
 /** The home screen's way to the user's own listings. */
 export function MyListingsLink() {

@@ -1,4 +1,4 @@
-import { defineRoute, type Navigator } from '../../../core/navigation';
+import { defineRoute, type Navigator } from '@core/navigation';
 
 const list = defineRoute({
   path: '/mes-annonces',

@@ -1,21 +1,22 @@
+import type { Subscribable } from '@core/database/subscribable';
+import { useNavigator } from '@core/navigation';
+import { formatFcfa } from '@core/utils/format-utils';
+import { useSubscription } from '@core/utils/use-subscription';
+import { ConfirmDialog } from '@core/widgets/confirm-dialog';
+import { ModuleAppBar } from '@core/widgets/module-app-bar';
+import { showSnackBar } from '@core/widgets/snack-bar';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
-import { immoOutboxProvider } from '../../../core/database/immo-outbox-provider';
-import type { ListingChange } from '../../../core/database/listing-change-queries';
-import type { PropertyEntry } from '../../../core/database/records';
-import type { Subscribable } from '../../../core/database/subscribable';
-import { useNavigator } from '../../../core/navigation';
-import { ownerSyncProvider } from '../../../core/sync/owner-sync-provider';
-import { formatFcfa } from '../../../core/utils/format-utils';
-import { useSubscription } from '../../../core/utils/use-subscription';
-import { ConfirmDialog } from '../../../core/widgets/confirm-dialog';
-import { ModuleAppBar } from '../../../core/widgets/module-app-bar';
-import { showSnackBar } from '../../../core/widgets/snack-bar';
+
+import { immoOutboxProvider } from '../data/immo-outbox-provider';
+import type { ListingChange } from '../data/listing-change-queries';
+import { ownerSyncProvider } from '../data/owner-sync-provider';
+import type { PropertyEntry } from '../data/records';
 import { sendOwnerChanges, useCurrentUserId } from '../favorites/use-owner';
 import { openImmoDetail } from '../immo-routes';
-import { openListingEdit } from './my-listings-routes';
 import { listingStatus, type ListingStatusLine } from './listing-status';
 import styles from './my-listings.module.css';
+import { openListingEdit } from './my-listings-routes';
 
 /** The server's reason for each refused draft, kept up to date. */
 function useRefusals(): ReadonlyMap<string, string> {

@@ -1,14 +1,14 @@
+import { imagePickerProvider } from '@core/platform/providers';
+import { uploadServiceProvider } from '@core/services/upload-service';
+import { useMounted } from '@core/utils/use-mounted';
+import { Spinner } from '@core/widgets/buttons';
+import { showSnackBar } from '@core/widgets/snack-bar';
+import { UPLOAD_FAILED_MESSAGE } from '@features/wizard/steps/common/media-upload-step';
+import media from '@features/wizard/steps/common/media-upload-step.module.css';
+import steps from '@features/wizard/steps/step-styles.module.css';
+import { MAX_PHOTOS } from '@features/wizard/wizard-transitions';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { imagePickerProvider } from '../../../core/platform/providers';
-import { uploadServiceProvider } from '../../../core/services/upload-service';
-import { useMounted } from '../../../core/utils/use-mounted';
-import { Spinner } from '../../../core/widgets/buttons';
-import { showSnackBar } from '../../../core/widgets/snack-bar';
-import { UPLOAD_FAILED_MESSAGE } from '../../wizard/steps/common/media-upload-step';
-import media from '../../wizard/steps/common/media-upload-step.module.css';
-import steps from '../../wizard/steps/step-styles.module.css';
-import { MAX_PHOTOS } from '../../wizard/wizard-transitions';
 
 /** The listing's photos as the wizard's photo page shows them: add (uploaded at once) and remove. */
 export function PhotoEditor({

@@ -1,11 +1,12 @@
-import { useState, type ReactNode } from 'react';
-import { KWChoiceChipGroup, singleChoice } from '../../../core/widgets/kw-choice-chip';
-import { KWCounterField } from '../../../core/widgets/kw-counter-field';
+import { KWChoiceChipGroup, singleChoice } from '@core/widgets/kw-choice-chip';
+import { KWCounterField } from '@core/widgets/kw-counter-field';
+import { type ReactNode, useState } from 'react';
+
 import { presentTextForm, textAnswer } from '../wizard-answers';
-import { displayDefaults, type DefaultedKey } from '../wizard-display-defaults';
+import { type DefaultedKey, displayDefaults } from '../wizard-display-defaults';
 import { useWizard } from '../wizard-hooks';
 import type { WizardMetadata, WizardValue } from '../wizard-state';
-import { StepField, SwitchRow, type StepFieldProps } from './step-fields';
+import { StepField, type StepFieldProps, SwitchRow } from './step-fields';
 import styles from './step-styles.module.css';
 
 /** A text state's first text: the stored answer, empty when absent (and, for amounts, when 0). */

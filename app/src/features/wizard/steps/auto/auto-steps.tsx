@@ -1,7 +1,8 @@
-import { parseWholeNumber } from '../../wizard-answers';
-import { displayDefaults } from '../../wizard-display-defaults';
-import { amountReading } from '../../wizard-field-readings';
-import { useWizard } from '../../wizard-hooks';
+import { parseWholeNumber } from '@features/wizard/wizard-answers';
+import { displayDefaults } from '@features/wizard/wizard-display-defaults';
+import { amountReading } from '@features/wizard/wizard-field-readings';
+import { useWizard } from '@features/wizard/wizard-hooks';
+
 import {
   AnswerCounter,
   AnswerField,

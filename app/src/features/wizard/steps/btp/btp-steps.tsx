@@ -1,9 +1,15 @@
-import { KWChoiceChip } from '../../../../core/widgets/kw-choice-chip';
-import { LineIcon } from '../../../../core/widgets/icon';
-import { textAnswer } from '../../wizard-answers';
-import { displayDefaults } from '../../wizard-display-defaults';
-import { amountReading, deliveryEstimate, priceError, wholeNumberReading } from '../../wizard-field-readings';
-import { useWizard } from '../../wizard-hooks';
+import { LineIcon } from '@core/widgets/icon';
+import { KWChoiceChip } from '@core/widgets/kw-choice-chip';
+import { textAnswer } from '@features/wizard/wizard-answers';
+import { displayDefaults } from '@features/wizard/wizard-display-defaults';
+import {
+  amountReading,
+  deliveryEstimate,
+  priceError,
+  wholeNumberReading,
+} from '@features/wizard/wizard-field-readings';
+import { useWizard } from '@features/wizard/wizard-hooks';
+
 import { AnswerCounter, AnswerField, AnswerSwitch, flag, shownNumber, StepPage } from '../sector-step-kit';
 import styles from '../step-styles.module.css';
 

@@ -1,7 +1,8 @@
-import { KWChoiceChip } from '../../../../core/widgets/kw-choice-chip';
-import { textAnswer } from '../../wizard-answers';
-import { displayDefaults } from '../../wizard-display-defaults';
-import { useWizard } from '../../wizard-hooks';
+import { KWChoiceChip } from '@core/widgets/kw-choice-chip';
+import { textAnswer } from '@features/wizard/wizard-answers';
+import { displayDefaults } from '@features/wizard/wizard-display-defaults';
+import { useWizard } from '@features/wizard/wizard-hooks';
+
 import { AnswerField } from '../sector-step-kit';
 import styles from '../step-styles.module.css';
 

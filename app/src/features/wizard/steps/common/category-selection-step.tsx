@@ -1,5 +1,6 @@
-import { textOrEmpty } from '../../wizard-answers';
-import { useWizard } from '../../wizard-hooks';
+import { textOrEmpty } from '@features/wizard/wizard-answers';
+import { useWizard } from '@features/wizard/wizard-hooks';
+
 import styles from '../step-styles.module.css';
 
 type Category = readonly [value: string, label: string];

@@ -1,9 +1,10 @@
+import { formatFcfa } from '@core/utils/format-utils';
+import { LineIcon } from '@core/widgets/icon';
+import { presentAndNot, presentTextForm, textAnswer, textOrEmpty } from '@features/wizard/wizard-answers';
+import { useWizard } from '@features/wizard/wizard-hooks';
+import type { WizardMetadata } from '@features/wizard/wizard-state';
 import { useState } from 'react';
-import { formatFcfa } from '../../../../core/utils/format-utils';
-import { LineIcon } from '../../../../core/widgets/icon';
-import { presentAndNot, presentTextForm, textAnswer, textOrEmpty } from '../../wizard-answers';
-import { useWizard } from '../../wizard-hooks';
-import type { WizardMetadata } from '../../wizard-state';
+
 import { StepField } from '../step-fields';
 import styles from '../step-styles.module.css';
 import recap from './confirmation-step.module.css';

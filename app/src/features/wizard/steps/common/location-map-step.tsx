@@ -1,14 +1,16 @@
 import 'leaflet/dist/leaflet.css';
+
+import { locationServiceProvider } from '@core/platform/providers';
+import { useMounted } from '@core/utils/use-mounted';
+import { LineIcon } from '@core/widgets/icon';
+import { showSnackBar } from '@core/widgets/snack-bar';
+import { coordinateReading, wrapCoordinates } from '@features/wizard/wizard-field-readings';
+import { useWizard } from '@features/wizard/wizard-hooks';
 import { useAtomValue } from 'jotai';
 import type { Map as LeafletMap } from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
-import { locationServiceProvider } from '../../../../core/platform/providers';
-import { useMounted } from '../../../../core/utils/use-mounted';
-import { LineIcon } from '../../../../core/widgets/icon';
-import { showSnackBar } from '../../../../core/widgets/snack-bar';
-import { coordinateReading, wrapCoordinates } from '../../wizard-field-readings';
-import { useWizard } from '../../wizard-hooks';
+
 import { StepField } from '../step-fields';
 import styles from '../step-styles.module.css';
 import map from './location-map-step.module.css';

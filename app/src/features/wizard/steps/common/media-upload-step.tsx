@@ -1,15 +1,16 @@
+import { imagePickerProvider } from '@core/platform/providers';
+import { HttpFailure } from '@core/services/http-failure';
+import { uploadServiceProvider } from '@core/services/upload-service';
+import { useMounted } from '@core/utils/use-mounted';
+import { Spinner } from '@core/widgets/buttons';
+import { LineIcon } from '@core/widgets/icon';
+import { showSnackBar } from '@core/widgets/snack-bar';
+import { textListAnswer } from '@features/wizard/wizard-answers';
+import { useWizard } from '@features/wizard/wizard-hooks';
+import { MAX_PHOTOS } from '@features/wizard/wizard-transitions';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { imagePickerProvider } from '../../../../core/platform/providers';
-import { HttpFailure } from '../../../../core/services/http-failure';
-import { uploadServiceProvider } from '../../../../core/services/upload-service';
-import { useMounted } from '../../../../core/utils/use-mounted';
-import { Spinner } from '../../../../core/widgets/buttons';
-import { LineIcon } from '../../../../core/widgets/icon';
-import { showSnackBar } from '../../../../core/widgets/snack-bar';
-import { textListAnswer } from '../../wizard-answers';
-import { useWizard } from '../../wizard-hooks';
-import { MAX_PHOTOS } from '../../wizard-transitions';
+
 import styles from '../step-styles.module.css';
 import media from './media-upload-step.module.css';
 

@@ -1,7 +1,12 @@
-import { textOrEmpty } from '../../wizard-answers';
-import { bedroomCategories, displayDefaults, levelCategories } from '../../wizard-display-defaults';
-import { amountReading, priceError, wholeNumberReading } from '../../wizard-field-readings';
-import { useWizard } from '../../wizard-hooks';
+import { textOrEmpty } from '@features/wizard/wizard-answers';
+import {
+  bedroomCategories,
+  displayDefaults,
+  levelCategories,
+} from '@features/wizard/wizard-display-defaults';
+import { amountReading, priceError, wholeNumberReading } from '@features/wizard/wizard-field-readings';
+import { useWizard } from '@features/wizard/wizard-hooks';
+
 import { AnswerCounter, AnswerField, AnswerSwitch, MultiChoice, StepPage } from '../sector-step-kit';
 import styles from '../step-styles.module.css';
 

@@ -1,0 +1,311 @@
+import type { Unchecked } from '@contract/common';
+import { IMMO_LISTINGS, type ImmoListing, type ListingPosition, listingsPageQuery } from '@contract/immo';
+import type { ConnectivityMonitor } from '@core/platform/connectivity/types';
+import type { Preferences } from '@core/platform/preferences/types';
+import type { SecureStore } from '@core/platform/secure-store/types';
+import { HttpFailure } from '@core/services/http-failure';
+import { plainRequest } from '@core/services/plain-request';
+import type { SyncOutcome } from '@core/sync/sync-status';
+
+import type { AppDatabase } from './app-database';
+import type { PropertyEntriesCompanion, PropertyImagesCompanion } from './companions';
+import { isStorageFull } from './storage-full';
+
+/** A listing as the server sent it: every member is checked below before it is used. */
+type ServerListing = Unchecked<ImmoListing>;
+type ListingKey = keyof ImmoListing;
+
+/** What a pull needs of the local store. */
+export type ImmoSyncDatabase = Pick<AppDatabase, 'storePulledPage' | 'getProperty'>;
+
+export interface ImmoSyncDeps {
+  readonly tokenStore: SecureStore;
+  readonly preferences: Preferences;
+  readonly connectivity: ConnectivityMonitor;
+  /** Defaults to the build's API base URL. */
+  readonly baseUrl?: string;
+  readonly log?: (line: string) => void;
+  readonly now?: () => number;
+}
+
+export type { SyncOutcome } from '@core/sync/sync-status';
+
+export interface PullOptions {
+  /** Runs (awaited) after each page is in the store, so a screen may show the first rows early. */
+  readonly onPageStored?: () => unknown;
+  /** Runs with each page as soon as it is read, before it is stored (the store may still be opening). */
+  readonly onPageFetched?: (
+    page: PulledPage,
+    position: { readonly first: boolean; readonly full: boolean },
+  ) => void;
+}
+
+export const lastSyncKey = 'immo_last_sync';
+/** Where an unfinished pull stopped, so that the next one goes on from there. */
+export const resumeKey = 'immo_sync_resume';
+const pageSize = 100;
+const requestTimeoutMs = 15_000;
+// The mark is set back so that listings changed while the pull ran are asked for again.
+const markLeadMs = 30_000;
+
+/**
+ * The pull that was cut: its mark, the position of the last row stored, and the mark to write
+ * once it ends (taken when it first started: listings that changed while it was cut are asked for
+ * by the next pull).
+ */
+interface ResumePoint {
+  readonly since: string;
+  readonly last: ListingPosition;
+  readonly mark: string;
+}
+
+/** Brings the server's changed listings into the local store, page by page. */
+export class ImmoSyncService {
+  private readonly log: (line: string) => void;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly database: ImmoSyncDatabase,
+    private readonly deps: ImmoSyncDeps,
+  ) {
+    this.log = deps.log ?? ((line) => console.debug(line));
+    this.now = deps.now ?? Date.now;
+  }
+
+  /** Never throws, except when the connectivity check itself fails. */
+  async pullFromServer(options: PullOptions = {}): Promise<SyncOutcome> {
+    const types = await this.deps.connectivity.checkConnectivity();
+    if (types.length === 1 && types[0] === 'none') {
+      this.log('[ImmoSync] Pas de connexion — pull ignoré.');
+      return { kind: 'offline' };
+    }
+    try {
+      return await this.pullPages(options);
+    } catch (error) {
+      this.log(`[ImmoSync] pullFromServer erreur : ${errorText(error)}`);
+      if (error instanceof HttpFailure && error.status === null) return { kind: 'unreachable' };
+      if (isStorageFull(error)) return { kind: 'storage-full' };
+      return { kind: 'failed', message: errorText(error) };
+    }
+  }
+
+  private async pullPages({ onPageStored, onPageFetched }: PullOptions): Promise<SyncOutcome> {
+    const prefs = this.deps.preferences;
+    const lastSync = (await prefs.getString(lastSyncKey)) ?? '';
+    let resumed = readResumePoint(await prefs.getString(resumeKey), lastSync);
+    // The rows before the position must still be on the phone (the store may have been emptied
+    // since); checked beside the first request, which need not wait for the store to open.
+    let stillStored = resumed ? this.database.getProperty(resumed.last.id).then(Boolean) : null;
+    let mark = resumed?.mark ?? new Date(this.now() - markLeadMs).toISOString();
+    // Pages are asked after the last row stored, never by offset: rows that leave the server's
+    // order while the pull runs (or is cut) move none of those that stay.
+    let after: ListingPosition | null = resumed?.last ?? null;
+    for (;;) {
+      const response = await this.requestPage(lastSync, after);
+      if (stillStored && !(await stillStored)) {
+        resumed = null;
+        mark = new Date(this.now() - markLeadMs).toISOString();
+        after = null;
+        stillStored = null;
+        continue;
+      }
+      stillStored = null;
+      // Any other status ends the pull quietly and keeps the old mark.
+      if (response.status !== 200) return { kind: 'refused', status: response.status };
+      if (!Array.isArray(response.data)) throw new Error('la réponse n’est pas une liste JSON');
+      const items: unknown[] = response.data;
+      if (items.length === 0) break;
+
+      const page = readPage(items);
+      // Read before the page is stored: a page that cannot say where the next one starts fails.
+      const last = items.length === pageSize ? positionOf(items[items.length - 1]) : null;
+      onPageFetched?.(page, { first: after === null, full: lastSync === '' });
+      await this.database.storePulledPage(page);
+      if (last) {
+        await prefs.setString(resumeKey, JSON.stringify({ since: lastSync, last, mark }));
+        after = last;
+      }
+      await onPageStored?.();
+      if (!last) break;
+    }
+    // A pull that went on from an earlier one keeps that one's start as its mark.
+    const ended = resumed ? mark : new Date(this.now() - markLeadMs).toISOString();
+    await prefs.setString(lastSyncKey, ended);
+    await prefs.remove(resumeKey);
+    return { kind: 'done' };
+  }
+
+  private requestPage(lastSync: string, after: ListingPosition | null) {
+    return plainRequest(
+      { tokenStore: this.deps.tokenStore, baseUrl: this.deps.baseUrl },
+      {
+        method: IMMO_LISTINGS.method,
+        path: IMMO_LISTINGS.path,
+        query: listingsPageQuery({ lastSync, limit: pageSize, after, order: 'newest' }),
+        bearer: true,
+        timeoutMs: requestTimeoutMs,
+      },
+    );
+  }
+}
+
+/** The stored position, when it belongs to a pull from the same mark. */
+function readResumePoint(text: string | null, since: string): ResumePoint | null {
+  if (!text) return null;
+  try {
+    const value = JSON.parse(text) as Partial<ResumePoint> | null;
+    if (
+      value &&
+      value.since === since &&
+      typeof value.mark === 'string' &&
+      typeof value.last?.createdAt === 'string' &&
+      value.last.createdAt !== '' &&
+      typeof value.last.id === 'string' &&
+      value.last.id !== ''
+    ) {
+      return {
+        since: value.since,
+        mark: value.mark,
+        last: { createdAt: value.last.createdAt, id: value.last.id },
+      };
+    }
+  } catch {
+    // an unreadable position: start over
+  }
+  return null;
+}
+
+/** The last row's place in the server's order, where the next page starts. */
+function positionOf(item: unknown): ListingPosition {
+  const json = item as ServerListing;
+  const createdAt = requiredText(json, 'created_at');
+  if (createdAt === '') throw mistyped('created_at', 'date', createdAt);
+  return { createdAt, id: requiredText(json, 'id') };
+}
+
+export interface PulledPage {
+  readonly upserts: PropertyEntriesCompanion[];
+  readonly deletions: string[];
+  readonly photos: PropertyImagesCompanion[];
+}
+
+/** Reads one page of server listings; a malformed listing fails the whole page. */
+export function readPage(items: readonly unknown[]): PulledPage {
+  const upserts: PropertyEntriesCompanion[] = [];
+  const deletions: string[] = [];
+  const photos: PropertyImagesCompanion[] = [];
+  items.forEach((item, index) => {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+      throw new Error(`annonce ${index} : un objet JSON est attendu`);
+    }
+    const json = item as ServerListing;
+    if (json.status === 'suspended' || json.status === 'deleted') {
+      deletions.push(requiredText(json, 'id'));
+      return;
+    }
+    const row = listingCompanion(json);
+    upserts.push(row);
+    for (const url of photoUrls(json)) photos.push(pulledPhoto(row.id as string, url));
+  });
+  return { upserts, deletions, photos };
+}
+
+/** The partial row of one server listing, every column present. */
+export function listingCompanion(json: ServerListing): PropertyEntriesCompanion {
+  return {
+    id: requiredText(json, 'id'),
+    title: requiredText(json, 'title'),
+    description: optionalText(json, 'description') ?? '',
+    priceFcfa: requiredNumber(json, 'price_fcfa'),
+    category: optionalText(json, 'category') ?? 'appartement',
+    sector: optionalText(json, 'sector') ?? 'immo',
+    transactionType: optionalText(json, 'transaction_type') ?? 'location',
+    status: optionalText(json, 'status') ?? 'active',
+    isVerified: optionalBoolean(json, 'is_verified') ?? false,
+    city: optionalText(json, 'city') ?? 'Gagnoa',
+    address: optionalText(json, 'address') ?? '',
+    lat: optionalNumber(json, 'lat'),
+    lng: optionalNumber(json, 'lng'),
+    metadata: metadataText(json),
+    createdAt: optionalText(json, 'created_at') ?? '',
+    isSynced: true,
+    ownerId: ownerText(json.owner_id),
+  };
+}
+
+/** Photo row of a pulled URL: "<listing id>_<last path segment>". */
+export function pulledPhoto(listingId: string, url: string): PropertyImagesCompanion {
+  const segments = url.split('/');
+  return {
+    id: `${listingId}_${segments[segments.length - 1]}`,
+    propertyId: listingId,
+    localPath: null,
+    serverUrl: url,
+    isSynced: true,
+  };
+}
+
+function present(json: ServerListing, key: ListingKey): unknown {
+  const value = json[key];
+  return value === undefined ? null : value;
+}
+
+function mistyped(key: ListingKey, expected: string, value: unknown): Error {
+  return new Error(`"${key}" : ${expected} attendu, reçu ${JSON.stringify(value)}`);
+}
+
+function requiredText(json: ServerListing, key: ListingKey): string {
+  const value = present(json, key);
+  if (typeof value !== 'string') throw mistyped(key, 'texte', value);
+  return value;
+}
+
+function optionalText(json: ServerListing, key: ListingKey): string | null {
+  const value = present(json, key);
+  if (value !== null && typeof value !== 'string') throw mistyped(key, 'texte', value);
+  return value;
+}
+
+function requiredNumber(json: ServerListing, key: ListingKey): number {
+  const value = present(json, key);
+  if (typeof value !== 'number') throw mistyped(key, 'nombre', value);
+  return value;
+}
+
+function optionalNumber(json: ServerListing, key: ListingKey): number | null {
+  const value = present(json, key);
+  if (value !== null && typeof value !== 'number') throw mistyped(key, 'nombre', value);
+  return value;
+}
+
+function optionalBoolean(json: ServerListing, key: ListingKey): boolean | null {
+  const value = present(json, key);
+  if (value !== null && typeof value !== 'boolean') throw mistyped(key, 'booléen', value);
+  return value;
+}
+
+function metadataText(json: ServerListing): string {
+  const value = present(json, 'metadata');
+  if (value === null) return '{}';
+  if (typeof value !== 'object' || Array.isArray(value)) throw mistyped('metadata', 'objet', value);
+  return JSON.stringify(value);
+}
+
+function ownerText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+function photoUrls(json: ServerListing): string[] {
+  const value = present(json, 'photo_urls');
+  if (value === null) return [];
+  if (!Array.isArray(value)) throw mistyped('photo_urls', 'liste', value);
+  return value.map((url) => {
+    if (typeof url !== 'string') throw mistyped('photo_urls', 'texte', url);
+    return url;
+  });
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,42 @@
+import { readFileSync } from 'node:fs';
+
+import type { DatabaseConnection } from '@core/database/connection';
+import { openMemoryConnection } from '@core/database/memory-connection';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { AppDatabase } from './app-database';
+
+// The migration fixtures: files as older versions of the app left them.
+const fixture = (version: number) =>
+  readFileSync(new URL(`../../../core/database/fixtures/v${version}.sql`, import.meta.url), 'utf8');
+
+const open: DatabaseConnection[] = [];
+function connect(setupSql?: string): DatabaseConnection {
+  const connection = openMemoryConnection({ setupSql });
+  open.push(connection);
+  return connection;
+}
+afterEach(async () => {
+  while (open.length > 0) await open.pop()?.close();
+});
+
+describe('rows kept by an upgrade', () => {
+  it('adds the owner and the server photo id as NULL and reads the kept rows back', async () => {
+    const db = new AppDatabase(connect(fixture(3)));
+    const l1 = await db.getProperty('L1');
+    expect(l1?.ownerId).toBeNull();
+    expect(l1?.metadata).toBe('{"nb_chambres":3}');
+    const [photo] = await db.getPhotosForProperty('L1');
+    expect(photo?.toJSON()).toEqual({
+      id: 'L1_a.jpg',
+      propertyId: 'L1',
+      localPath: null,
+      serverUrl: 'http://127.0.0.1/p/L1/a.jpg',
+      serverPhotoId: null,
+      isSynced: true,
+    });
+    const v4 = new AppDatabase(connect(fixture(4)));
+    expect((await v4.getProperty('L1'))?.lat).toBe(6.13);
+    expect((await v4.getCartEntries()).map((line) => line.quantity)).toEqual([10, 30]);
+  });
+});

@@ -1,0 +1,127 @@
+import type { DatabaseConnection } from '@core/database/connection';
+import { openMemoryConnection } from '@core/database/memory-connection';
+import type { Subscribable } from '@core/database/subscribable';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { AppDatabase } from './app-database';
+import type { CartEntriesCompanion } from './companions';
+
+let connection: DatabaseConnection;
+let db: AppDatabase;
+beforeEach(() => {
+  connection = openMemoryConnection();
+  db = new AppDatabase(connection);
+});
+afterEach(async () => db.close());
+
+/** Collects what a source delivers; `settle` waits until the queue of re-runs is drained. */
+function record<T>(source: Subscribable<T>) {
+  const values: T[] = [];
+  const errors: unknown[] = [];
+  const stop = source.subscribe(
+    (v) => values.push(v),
+    (e) => errors.push(e),
+  );
+  return { values, errors, stop };
+}
+
+/** Every re-run goes through the same FIFO connection, so one query after it has settled. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) {
+    await connection.exec({ sql: 'SELECT 1', params: [] });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+const line = (id: string, quantity: number): CartEntriesCompanion => ({
+  id,
+  materialId: 'M1',
+  name: 'Ciment',
+  priceFcfa: 5500,
+  unit: 'sac',
+  quantity,
+  addedAt: '2026-03-01T10:00:00.000',
+});
+
+describe('watched queries', () => {
+  it('delivers the count at once and after every cart write, from any caller', async () => {
+    const count = record(db.watchCartCount());
+    await settle();
+    expect(count.values).toEqual([0]);
+    await db.addToCart(line('C1', 1));
+    await settle();
+    // Another holder of the same database writes: the stream follows.
+    const otherCaller = new AppDatabase(connection);
+    await otherCaller.addToCart(line('C1', 3));
+    await settle();
+    await db.clearCart();
+    await settle();
+    await db.addToCart(line('C2', 5));
+    await settle();
+    expect(count.values).toEqual([0, 1, 1, 0, 1]);
+    count.stop();
+  });
+
+  it('delivers the cart lines and ends on the last state after a burst of writes', async () => {
+    const lines = record(db.watchCartEntries());
+    await settle();
+    await Promise.all([db.clearCart(), db.addToCart(line('C1', 1)), db.addToCart(line('C1', 4))]);
+    await settle();
+    expect(lines.values[0]).toEqual([]);
+    expect(lines.values.at(-1)?.map((l) => [l.id, l.quantity])).toEqual([['C1', 4]]);
+  });
+
+  it('does not re-run for writes to other tables, nor after unsubscribing', async () => {
+    const listing = record(db.watchProperty('L1'));
+    const count = record(db.watchCartCount());
+    await settle();
+    expect(listing.values).toEqual([null]);
+    await db.addToCart(line('C1', 1));
+    await db.insertPhoto({ id: 'p', propertyId: 'L1', serverUrl: 'u' });
+    await settle();
+    expect(listing.values).toEqual([null]);
+    await db.upsertProperty({ id: 'L1', title: 'Villa', createdAt: 'c' });
+    await settle();
+    expect(listing.values.map((v) => v?.title ?? null)).toEqual([null, 'Villa']);
+    await db.upsertFromServer([{ id: 'L2', title: 'Autre', createdAt: 'c' }]);
+    await db.deleteAllProperties();
+    await settle();
+    expect(listing.values.map((v) => v?.title ?? null)).toEqual([null, 'Villa', 'Villa', null]);
+    listing.stop();
+    await db.upsertProperty({ id: 'L1', title: 'Encore', createdAt: 'c' });
+    await settle();
+    expect(listing.values).toHaveLength(4);
+    expect(count.values).toEqual([0, 1]);
+  });
+
+  it('does not notify after a failed write', async () => {
+    const lines = record(db.watchCartEntries());
+    await settle();
+    await expect(
+      db.upsertFromServer([{ id: 'L1', title: 't', createdAt: 'c', priceFcfa: Number.NaN }]),
+    ).rejects.toThrow();
+    const touched: string[] = [];
+    connection.onTablesChanged((t) => touched.push(...t));
+    await expect(
+      connection.batch(
+        [{ sql: 'INSERT INTO cart_entries (id) VALUES (?)', params: ['x'] }],
+        ['cart_entries'],
+      ),
+    ).rejects.toThrow(/NOT NULL/);
+    await settle();
+    expect(touched).toEqual([]);
+    expect(lines.values).toEqual([[]]);
+  });
+
+  it('reports a failing query to onError', async () => {
+    await connection.exec({
+      sql: "INSERT INTO cart_entries VALUES ('C1', 'M', 'n', 1, 'sac', 1, 'a')",
+      params: [],
+    });
+    await connection.exec({ sql: 'UPDATE cart_entries SET price_fcfa = ?', params: ['pas un nombre'] });
+    const lines = record(db.watchCartEntries());
+    await settle();
+    expect(lines.values).toEqual([]);
+    expect(lines.errors).toHaveLength(1);
+  });
+});
