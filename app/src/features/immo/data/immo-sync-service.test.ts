@@ -4,6 +4,7 @@ import { FixedConnectivity } from '@core/platform/connectivity/fixed';
 import type { ConnectivityResult } from '@core/platform/connectivity/types';
 import { MemoryPreferences } from '@core/platform/preferences/memory';
 import { MemorySecureStore } from '@core/platform/secure-store/memory';
+import { TokenSession } from '@core/services/token-session';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { AppDatabase } from './app-database';
@@ -114,13 +115,18 @@ describe('requests', () => {
     expect(harness.logs).toEqual([]);
   });
 
-  it('reads the token again for every page and sends none when none is stored', async () => {
+  it.each([
+    ['a token renewed after the first page', 'tok-1', 'tok-2', ['Bearer tok-1', 'Bearer tok-2']],
+    ['no token at all', null, null, [undefined, undefined]],
+  ])('reads the token again for every page, with %s', async (_name, first, second, sent) => {
+    await harness.tokens.write('access_token', first);
     const all = serverListings(150);
     await harness.pull(async (request, index) => {
-      if (index === 0) await harness.tokens.delete('access_token');
+      if (index === 0) await harness.tokens.write('access_token', second);
       return pagedAnswer(all)(request);
     });
-    expect(harness.seen.map((r) => r.authorization)).toEqual(['Bearer tok-1', undefined]);
+    expect(harness.seen.map((r) => r.authorization)).toEqual(sent);
+    expect(await storedIds()).toHaveLength(150);
   });
 
   it.each([
@@ -159,6 +165,59 @@ describe('listings that leave while an uninterrupted pull runs', () => {
     const stored = new Set(await storedIds());
     expect(all.filter((l) => !stored.has(String(l.id))).map((l) => l.id)).toEqual([]);
     expect(stored.size).toBe(storedCount);
+  });
+});
+
+describe('a sign-out while a pull runs', () => {
+  const signOuts: Array<[string, (tokens: MemorySecureStore) => Promise<void>]> = [
+    ['a sign-out in this tab', (tokens) => TokenSession.of(tokens).removeTokens()],
+    ['a sign-out in another tab', (tokens) => tokens.delete('access_token')],
+    [
+      'another sign-in in this tab',
+      async (tokens) => {
+        TokenSession.of(tokens).startNewSession();
+        await tokens.write('access_token', 'tok-other');
+      },
+    ],
+  ];
+
+  it.each(signOuts)(
+    'stops at %s: nothing read after it is stored, and no mark is written',
+    async (_name, signOut) => {
+      const all = serverListings(350);
+      const outcome = await harness.pull(async (request, index) => {
+        // The second page is on its way when the session ends.
+        if (index === 1) await signOut(harness.tokens);
+        return pagedAnswer(all)(request);
+      });
+      expect(outcome).toEqual({ kind: 'stopped' });
+      expect(await storedIds()).toEqual(
+        serverListings(100, 250)
+          .map((l) => String(l.id))
+          .sort(),
+      );
+      expect(await harness.prefs.getString(lastSyncKey)).toBeNull();
+      // The position stays the first page's: the next pull of this phone does not go on from later.
+      expect(JSON.parse((await harness.prefs.getString(resumeKey)) ?? 'null')?.last?.id).toBe('L250');
+      expect(harness.seen).toHaveLength(2);
+    },
+  );
+
+  it('aborts the request under way at a sign-out in this tab instead of waiting for its answer', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const all = serverListings(250);
+    const pulling = harness.pull(async (request, index) => {
+      if (index === 1) {
+        await TokenSession.of(harness.tokens).removeTokens();
+        await held;
+      }
+      return pagedAnswer(all)(request);
+    });
+    // Resolves while the server still holds the second answer.
+    expect(await pulling).toEqual({ kind: 'stopped' });
+    release();
+    expect(await storedIds()).toHaveLength(100);
   });
 });
 

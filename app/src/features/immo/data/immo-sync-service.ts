@@ -5,6 +5,7 @@ import type { Preferences } from '@core/platform/preferences/types';
 import type { SecureStore } from '@core/platform/secure-store/types';
 import { HttpFailure } from '@core/services/http-failure';
 import { plainRequest } from '@core/services/plain-request';
+import { TokenSession } from '@core/services/token-session';
 import type { SyncOutcome } from '@core/sync/sync-status';
 
 import type { AppDatabase } from './app-database';
@@ -72,16 +73,33 @@ export class ImmoSyncService {
     this.now = deps.now ?? Date.now;
   }
 
-  /** Never throws, except when the connectivity check itself fails. */
+  /**
+   * Never throws, except when the connectivity check itself fails. A sign-out or another sign-in
+   * while it runs stops it: nothing it read is written after that, nor any mark.
+   */
   async pullFromServer(options: PullOptions = {}): Promise<SyncOutcome> {
-    const types = await this.deps.connectivity.checkConnectivity();
-    if (types.length === 1 && types[0] === 'none') {
-      this.log('[ImmoSync] Pas de connexion — pull ignoré.');
-      return { kind: 'offline' };
-    }
+    const session = await PullSession.start(this.deps.tokenStore);
     try {
-      return await this.pullPages(options);
+      const types = await this.deps.connectivity.checkConnectivity();
+      if (!session.isCurrent()) return { kind: 'stopped' };
+      if (types.length === 1 && types[0] === 'none') {
+        this.log('[ImmoSync] Pas de connexion — pull ignoré.');
+        return { kind: 'offline' };
+      }
+      return await this.pullReported(options, session);
+    } finally {
+      session.end();
+    }
+  }
+
+  private async pullReported(options: PullOptions, session: PullSession): Promise<SyncOutcome> {
+    try {
+      return await this.pullPages(options, session);
     } catch (error) {
+      if (error instanceof PullStopped || !session.isCurrent()) {
+        this.log('[ImmoSync] Session terminée — pull arrêté.');
+        return { kind: 'stopped' };
+      }
       this.log(`[ImmoSync] pullFromServer erreur : ${errorText(error)}`);
       if (error instanceof HttpFailure && error.status === null) return { kind: 'unreachable' };
       if (isStorageFull(error)) return { kind: 'storage-full' };
@@ -89,7 +107,10 @@ export class ImmoSyncService {
     }
   }
 
-  private async pullPages({ onPageStored, onPageFetched }: PullOptions): Promise<SyncOutcome> {
+  private async pullPages(
+    { onPageStored, onPageFetched }: PullOptions,
+    session: PullSession,
+  ): Promise<SyncOutcome> {
     const prefs = this.deps.preferences;
     const lastSync = (await prefs.getString(lastSyncKey)) ?? '';
     let resumed = readResumePoint(await prefs.getString(resumeKey), lastSync);
@@ -101,7 +122,7 @@ export class ImmoSyncService {
     // order while the pull runs (or is cut) move none of those that stay.
     let after: ListingPosition | null = resumed?.last ?? null;
     for (;;) {
-      const response = await this.requestPage(lastSync, after);
+      const response = await this.requestPage(lastSync, after, session.signal);
       if (stillStored && !(await stillStored)) {
         resumed = null;
         mark = new Date(this.now() - markLeadMs).toISOString();
@@ -119,10 +140,14 @@ export class ImmoSyncService {
       const page = readPage(items);
       // Read before the page is stored: a page that cannot say where the next one starts fails.
       const last = items.length === pageSize ? positionOf(items[items.length - 1]) : null;
-      onPageFetched?.(page, { first: after === null, full: lastSync === '' });
-      await this.database.storePulledPage(page);
+      await session.guard(async () => {
+        onPageFetched?.(page, { first: after === null, full: lastSync === '' });
+        await this.database.storePulledPage(page);
+      });
       if (last) {
-        await prefs.setString(resumeKey, JSON.stringify({ since: lastSync, last, mark }));
+        await session.guard(() =>
+          prefs.setString(resumeKey, JSON.stringify({ since: lastSync, last, mark })),
+        );
         after = last;
       }
       await onPageStored?.();
@@ -130,12 +155,12 @@ export class ImmoSyncService {
     }
     // A pull that went on from an earlier one keeps that one's start as its mark.
     const ended = resumed ? mark : new Date(this.now() - markLeadMs).toISOString();
-    await prefs.setString(lastSyncKey, ended);
+    await session.guard(() => prefs.setString(lastSyncKey, ended));
     await prefs.remove(resumeKey);
     return { kind: 'done' };
   }
 
-  private requestPage(lastSync: string, after: ListingPosition | null) {
+  private requestPage(lastSync: string, after: ListingPosition | null, signal: AbortSignal) {
     return plainRequest(
       { tokenStore: this.deps.tokenStore, baseUrl: this.deps.baseUrl },
       {
@@ -144,8 +169,55 @@ export class ImmoSyncService {
         query: listingsPageQuery({ lastSync, limit: pageSize, after, order: 'newest' }),
         bearer: true,
         timeoutMs: requestTimeoutMs,
+        signal,
       },
     );
+  }
+}
+
+/** Thrown by a write that a sign-out or another sign-in came before. */
+class PullStopped extends Error {}
+
+/**
+ * The sign-in a pull runs under. A sign-out or sign-in in this tab moves the session on (and
+ * aborts the request under way); one in another tab leaves no token where the pull began with one.
+ */
+class PullSession {
+  private readonly controller = new AbortController();
+  private readonly stopListening: () => void;
+
+  private constructor(
+    private readonly session: TokenSession,
+    private readonly ticket: number,
+    private readonly signedIn: boolean,
+  ) {
+    this.stopListening = session.onSessionChange(() => this.controller.abort());
+  }
+
+  static async start(store: SecureStore): Promise<PullSession> {
+    const session = TokenSession.of(store);
+    const ticket = session.ticket();
+    const token = await session.readAccessToken().catch(() => null);
+    return new PullSession(session, ticket, token !== null);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  isCurrent(): boolean {
+    return this.session.isCurrent(this.ticket);
+  }
+
+  /** Runs a write only while the pull's session lasts; it is started right after the last check. */
+  async guard<T>(write: () => Promise<T>): Promise<T> {
+    if (this.signedIn && !(await this.session.readAccessToken().catch(() => null))) throw new PullStopped();
+    if (!this.isCurrent()) throw new PullStopped();
+    return write();
+  }
+
+  end(): void {
+    this.stopListening();
   }
 }
 
