@@ -488,6 +488,21 @@ describe('an interrupted pull', () => {
     expect(harness.logs.every((l) => l.startsWith('[ImmoSync] pullFromServer erreur : '))).toBe(true);
   });
 
+  it('goes on after a page of changes that ends on a listing that left, which is not stored', async () => {
+    await harness.prefs.setString(lastSyncKey, '2026-03-01T00:00:00.000Z');
+    // Newest first, the first page ends on L150 and the second on L50: both were suspended.
+    const all = serverListings(250).map((l) =>
+      l.id === 'L150' || l.id === 'L50' ? { ...l, status: 'suspended' } : l,
+    );
+    expect(await pullCutAfterEachPage(all)).toBe(3);
+    expect(await storedIds()).toEqual(
+      all
+        .filter((l) => l.status === undefined)
+        .map((l) => String(l.id))
+        .sort(),
+    );
+  });
+
   it('shows the newest listings first from the first page on', async () => {
     const all = serverListings(300);
     await harness.pull((request, index) => (index === 0 ? pagedAnswer(all)(request) : { cut: true }));

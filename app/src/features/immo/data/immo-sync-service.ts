@@ -58,6 +58,11 @@ interface ResumePoint {
   readonly since: string;
   readonly last: ListingPosition;
   readonly mark: string;
+  /**
+   * A listing this pull stored, to tell that the store still holds its rows; null before any.
+   * Not always `last`: a page of changes may end on a listing that left, which is not stored.
+   */
+  readonly kept: string | null;
 }
 
 /** Brings the server's changed listings into the local store, page by page. */
@@ -116,7 +121,8 @@ export class ImmoSyncService {
     let resumed = readResumePoint(await prefs.getString(resumeKey), lastSync);
     // The rows before the position must still be on the phone (the store may have been emptied
     // since); checked beside the first request, which need not wait for the store to open.
-    let stillStored = resumed ? this.database.getProperty(resumed.last.id).then(Boolean) : null;
+    let stillStored = resumed?.kept ? this.database.getProperty(resumed.kept).then(Boolean) : null;
+    let kept = resumed?.kept ?? null;
     let mark = resumed?.mark ?? new Date(this.now() - markLeadMs).toISOString();
     // Pages are asked after the last row stored, never by offset: rows that leave the server's
     // order while the pull runs (or is cut) move none of those that stay.
@@ -127,6 +133,7 @@ export class ImmoSyncService {
         resumed = null;
         mark = new Date(this.now() - markLeadMs).toISOString();
         after = null;
+        kept = null;
         stillStored = null;
         continue;
       }
@@ -144,10 +151,10 @@ export class ImmoSyncService {
         onPageFetched?.(page, { first: after === null, full: lastSync === '' });
         await this.database.storePulledPage(page);
       });
+      kept = page.upserts[page.upserts.length - 1]?.id ?? kept;
       if (last) {
-        await session.guard(() =>
-          prefs.setString(resumeKey, JSON.stringify({ since: lastSync, last, mark })),
-        );
+        const point: ResumePoint = { since: lastSync, last, mark, kept };
+        await session.guard(() => prefs.setString(resumeKey, JSON.stringify(point)));
         after = last;
       }
       await onPageStored?.();
@@ -235,10 +242,13 @@ function readResumePoint(text: string | null, since: string): ResumePoint | null
       typeof value.last.id === 'string' &&
       value.last.id !== ''
     ) {
+      const kept = value.kept === undefined ? value.last.id : value.kept;
       return {
         since: value.since,
         mark: value.mark,
         last: { createdAt: value.last.createdAt, id: value.last.id },
+        // A point written before `kept` existed is checked by its last row, as it was then.
+        kept: typeof kept === 'string' && kept !== '' ? kept : null,
       };
     }
   } catch {
