@@ -4,7 +4,7 @@ import { AUTH_LOGIN } from './auth';
 import { autoListingDetailPath } from './auto';
 import { btpOrderDeferPaymentPath, btpOrderQrPath } from './btp';
 import { fillPath, UNUSABLE_ID_MESSAGE } from './common';
-import { immoDeleteListingPath, immoListingPath } from './immo';
+import { immoDeleteListingPath, immoListingPath, listingsPageQuery } from './immo';
 
 describe('fillPath', () => {
   it.each([
@@ -48,5 +48,33 @@ describe('fillPath', () => {
 
   it('refuses a path whose parameter is not given', () => {
     expect(() => fillPath('/btp/orders/:id', {})).toThrow(/id/);
+  });
+});
+
+describe('listingsPageQuery', () => {
+  it('asks a first page without a position and a later one after its last listing', () => {
+    expect(listingsPageQuery({ limit: 100, order: 'newest' })).toEqual([
+      ['limit', '100'],
+      ['order', 'newest'],
+    ]);
+    expect(
+      listingsPageQuery({
+        lastSync: '2026-03-14T09:59:30.000Z',
+        limit: 100,
+        after: { createdAt: '2026-01-01T00:00:00.000Z', id: 'a&b=c' },
+      }),
+    ).toEqual([
+      ['last_sync', '2026-03-14T09:59:30.000Z'],
+      ['limit', '100'],
+      ['after_created_at', '2026-01-01T00:00:00.000Z'],
+      ['after_id', 'a&b=c'],
+    ]);
+  });
+
+  it.each([
+    ['an empty id', { createdAt: '2026-01-01T00:00:00.000Z', id: '' }],
+    ['an empty date', { createdAt: '', id: 'L1' }],
+  ])('refuses a position with %s, which would ask for the first page again', (_name, after) => {
+    expect(() => listingsPageQuery({ limit: 100, after })).toThrow(/Position/);
   });
 });

@@ -32,6 +32,12 @@ export type ImmoListingRead = v.InferOutput<typeof immoListingSchema>;
 /** A suspended or withdrawn listing: only its id is needed to drop it. */
 export const goneListingSchema = wireObject({ id: listing.id, status: listing.status });
 
+/** A listing's place in the server's paging order: the next page starts after it. */
+export const listingPositionSchema = wireObject({
+  id: text(),
+  created_at: v.pipe(text(), v.nonEmpty(expected('date'))),
+});
+
 export const MAX_FAVORITES = 500;
 const FAVORITE_ID = 'Chaque favori doit être un identifiant d’annonce.';
 const FAVORITES_LIST = 'Le champ « listing_ids » doit être une liste.';

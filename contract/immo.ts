@@ -55,12 +55,50 @@ export interface ImmoListingsQuery {
   readonly last_sync?: string;
   /** 1..500, default 100. */
   readonly limit?: string;
+  /** Rows of the order to skip; not with a position ("after_created_at", "after_id"). */
   readonly offset?: string;
   /**
+   * A position in the order: the page starts right after the listing with this `created_at` and
+   * `id` (both or neither). Listings that leave between two pages move no other one, as they
+   * shift every later offset.
+   */
+  readonly after_created_at?: string;
+  readonly after_id?: string;
+  /**
    * "oldest" (the default) or "newest": (created_at, id) ascending or descending. Either order is
-   * stable under edits, so offset paging stays complete while listings change.
+   * stable under edits.
    */
   readonly order?: 'oldest' | 'newest';
+}
+
+/** A listing's place in the pages' order. */
+export interface ListingPosition {
+  readonly createdAt: string;
+  readonly id: string;
+}
+
+export interface ListingsPageAsk {
+  readonly lastSync?: string | null;
+  readonly limit: number;
+  /** The last listing of the page before; none for the first page. */
+  readonly after?: ListingPosition | null;
+  readonly order?: 'oldest' | 'newest';
+}
+
+/**
+ * The query of one page of listings, in a fixed order. A position whose id or date is empty is
+ * refused: it would ask for the first page again.
+ */
+export function listingsPageQuery(ask: ListingsPageAsk): Array<[keyof ImmoListingsQuery, string]> {
+  const query: Array<[keyof ImmoListingsQuery, string]> = [];
+  if (ask.lastSync) query.push(['last_sync', ask.lastSync]);
+  query.push(['limit', String(ask.limit)]);
+  if (ask.after) {
+    if (ask.after.id === '' || ask.after.createdAt === '') throw new Error('Position de page incomplète.');
+    query.push(['after_created_at', ask.after.createdAt], ['after_id', ask.after.id]);
+  }
+  if (ask.order) query.push(['order', ask.order]);
+  return query;
 }
 
 /** Ordered by (created_at, id), oldest first unless "order" asks for the newest first. */

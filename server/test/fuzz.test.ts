@@ -82,7 +82,16 @@ const FIELDS = [
   'constructor',
 ];
 // FUZZ_SEED=<n> explores other requests; the default keeps the run the same every time.
-const QUERY_KEYS = ['limit', 'offset', 'last_sync', 'transaction_type', 'category', 'sector'];
+const QUERY_KEYS = [
+  'limit',
+  'offset',
+  'last_sync',
+  'after_created_at',
+  'after_id',
+  'transaction_type',
+  'category',
+  'sector',
+];
 
 const edgeNumber = fc.constantFrom(
   0,

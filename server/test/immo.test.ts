@@ -67,6 +67,68 @@ describe('GET /immo/listings', () => {
     },
   );
 
+  /** Every page of `query` asked after the last listing of the page before. */
+  async function pageAfter(query: string, limit: number, between?: (page: ImmoListing[]) => Promise<void>) {
+    const all: ImmoListing[] = [];
+    for (let last: ImmoListing | undefined; ; last = all[all.length - 1]) {
+      const position = last
+        ? `after_created_at=${encodeURIComponent(last.created_at)}&after_id=${encodeURIComponent(last.id)}&`
+        : '';
+      const { status, body } = await list(`?${query}${position}limit=${limit}`);
+      expect(status).toBe(200);
+      all.push(...body);
+      if (body.length < limit) return all;
+      await between?.(body);
+    }
+  }
+
+  it.each([
+    ['a full pull, oldest first', ''],
+    ['a full pull, newest first', 'order=newest&'],
+    [
+      'a pull since a mark, newest first',
+      `last_sync=${encodeURIComponent('2000-01-01T00:00:00.000Z')}&order=newest&`,
+    ],
+  ])('pages %s after a position exactly as by offset', async (_name, query) => {
+    const byOffset = await pageAll(query, 500);
+    expect(await pageAfter(query, 37)).toEqual(byOffset);
+    expect(await pageAfter(query, 100)).toEqual(byOffset);
+  });
+
+  it('reaches every listing that stays while listings already fetched leave between pages', async () => {
+    const before = (await pageAll('order=newest&', 500)).map((l) => l.id);
+    const gone: string[] = [];
+    const seen = await pageAfter('order=newest&', 50, async (page) => {
+      // Three of the page just read are suspended before the next page is asked.
+      for (const listing of page.slice(0, 3)) {
+        await admin('immo/status', { id: listing.id, status: 'suspended' });
+        gone.push(listing.id);
+      }
+    });
+    try {
+      expect(seen.map((l) => l.id)).toEqual(before);
+    } finally {
+      for (const id of gone) await admin('immo/status', { id, status: 'active' });
+    }
+  });
+
+  it('binds a position as values: quotes in it select nothing more', async () => {
+    const first = (await list('?order=newest&limit=1')).body[0]!;
+    const res = await list(
+      `?order=newest&limit=500&after_created_at=${encodeURIComponent(first.created_at)}&after_id=${encodeURIComponent("x') OR 1=1 --")}`,
+    );
+    expect(res.status).toBe(200);
+    const all = await pageAll('order=newest&', 500);
+    expect(res.body.map((l) => l.id)).toEqual(
+      all
+        .filter(
+          (l) =>
+            l.created_at < first.created_at || (l.created_at === first.created_at && l.id < "x') OR 1=1 --"),
+        )
+        .map((l) => l.id),
+    );
+  });
+
   it('serves objects with the fields and formats the client reads', async () => {
     const all = await pageAll('', 500);
     const first = all[0]!;
@@ -132,6 +194,11 @@ describe('GET /immo/listings', () => {
     '?offset=-1',
     '?limit=abc',
     '?order=desc',
+    '?after_id=immo-0001',
+    '?after_created_at=2026-01-01T00:00:00.000Z',
+    '?after_created_at=hier&after_id=immo-0001',
+    '?after_created_at=2026-01-01T00:00:00.000Z&after_id=',
+    '?after_created_at=2026-01-01T00:00:00.000Z&after_id=immo-0001&offset=5',
   ])('refuses %s with 422', async (query) => {
     const res = await list(query);
     expect(res.status).toBe(422);

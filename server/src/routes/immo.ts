@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 
 import { IMMO_LISTINGS, type ImmoListing, type ImmoListingsQuery } from '../../../contract/immo';
@@ -30,6 +31,32 @@ function readOrder(raw: unknown): 'oldest' | 'newest' {
   throw new HttpError(422, 'Le paramètre « order » doit valoir oldest ou newest.');
 }
 
+/** The position after which a page starts, or null; both members or neither, each a bounded text. */
+function readPosition(query: ImmoListingsQuery): { createdAt: string; id: string } | null {
+  const { after_created_at: createdAt, after_id: id } = query;
+  if (createdAt === undefined && id === undefined) return null;
+  if (typeof createdAt !== 'string' || !ISO_INSTANT.test(createdAt))
+    throw new HttpError(422, 'Le paramètre « after_created_at » doit être une date ISO-8601.');
+  if (typeof id !== 'string' || id === '' || id.length > 200)
+    throw new HttpError(422, 'Le paramètre « after_id » doit être un identifiant d’annonce.');
+  return { createdAt, id };
+}
+
+/**
+ * One page of listings: every visible one, or every one changed since a mark (gone ones
+ * included), in (created_at, id) order either way, from an offset or after a position. Values
+ * are bound; only these fixed fragments make the text.
+ */
+function pageSql(changed: boolean, newest: boolean, after: boolean): string {
+  const direction = newest ? 'DESC' : '';
+  const where = [changed ? 'updated_at >= ?' : "status NOT IN ('suspended', 'deleted')"];
+  if (after) where.push(newest ? '(created_at, id) < (?, ?)' : '(created_at, id) > (?, ?)');
+  const source = changed ? 'listings' : 'listings INDEXED BY listings_visible_created';
+  return `SELECT l.* FROM (SELECT id FROM ${source} WHERE ${where.join(' AND ')}
+      ORDER BY created_at ${direction}, id ${direction} LIMIT ? OFFSET ?) AS page
+    JOIN listings AS l ON l.id = page.id ORDER BY l.created_at ${direction}, l.id ${direction}`;
+}
+
 /** A stored photo key ("uploads/…") becomes an address of this server; full URLs pass unchanged. */
 function photoAddress(ctx: ServerContext, stored: string): string {
   if (/^https?:\/\//.test(stored)) return stored;
@@ -42,23 +69,19 @@ export const immoModule: RouteModule = {
   migrate: migrateListings,
   seed: (db, ctx, users) => seedListings(db, ctx, users),
   register(app, ctx) {
-    // Pages follow (created_at, id), which an edit never moves: while listings change between two
-    // pages, offset paging still reaches every one. Offsets are skipped inside an index; only the
-    // page's own rows are read from the table.
-    const all = ctx.db.prepare(`SELECT l.* FROM (SELECT id FROM listings INDEXED BY listings_visible_created
-        WHERE status NOT IN ('suspended', 'deleted') ORDER BY created_at, id LIMIT ? OFFSET ?) AS page
-      JOIN listings AS l ON l.id = page.id ORDER BY l.created_at, l.id`);
-    const changed = ctx.db.prepare(`SELECT l.* FROM (SELECT id FROM listings
-        WHERE updated_at >= ? ORDER BY created_at, id LIMIT ? OFFSET ?) AS page
-      JOIN listings AS l ON l.id = page.id ORDER BY l.created_at, l.id`);
-    // The same pages newest first: a phone's first pull shows the latest listings at once.
-    const allNewest = ctx.db
-      .prepare(`SELECT l.* FROM (SELECT id FROM listings INDEXED BY listings_visible_created
-        WHERE status NOT IN ('suspended', 'deleted') ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) AS page
-      JOIN listings AS l ON l.id = page.id ORDER BY l.created_at DESC, l.id DESC`);
-    const changedNewest = ctx.db.prepare(`SELECT l.* FROM (SELECT id FROM listings
-        WHERE updated_at >= ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) AS page
-      JOIN listings AS l ON l.id = page.id ORDER BY l.created_at DESC, l.id DESC`);
+    // Pages follow (created_at, id), which an edit never moves. Offsets are skipped inside an
+    // index; only the page's own rows are read from the table. A position ("after_…") starts the
+    // page after that row instead: rows that left before it shift nothing.
+    const pages = new Map<string, Statement>();
+    const pageStatement = (changed: boolean, newest: boolean, after: boolean): Statement => {
+      const name = `${changed}|${newest}|${after}`;
+      let statement = pages.get(name);
+      if (!statement) {
+        statement = ctx.db.prepare(pageSql(changed, newest, after));
+        pages.set(name, statement);
+      }
+      return statement;
+    };
     const photos = ctx.db.prepare(`SELECT listing_id, url FROM listing_photos
       WHERE listing_id IN (SELECT value FROM json_each(?)) ORDER BY listing_id, position`);
 
@@ -68,14 +91,16 @@ export const immoModule: RouteModule = {
       const query = request.query;
       const limit = queryInteger(query.limit, 'limit', 100, 1, LISTINGS_MAX_LIMIT);
       const offset = queryInteger(query.offset, 'offset', 0, 0, Number.MAX_SAFE_INTEGER);
+      const after = readPosition(query);
+      if (after && offset > 0)
+        throw new HttpError(422, 'Le paramètre « offset » ne va pas avec une position « after_… ».');
       const since =
         query.last_sync === undefined || query.last_sync === '' ? null : parseLastSync(query.last_sync);
       const newest = readOrder(query.order) === 'newest';
-      const rows = (
-        since === null
-          ? (newest ? allNewest : all).all(limit, offset)
-          : (newest ? changedNewest : changed).all(since, limit, offset)
-      ) as ListingRow[];
+      const params: Array<string | number> = since === null ? [] : [since];
+      if (after) params.push(after.createdAt, after.id);
+      params.push(limit, offset);
+      const rows = pageStatement(since !== null, newest, after !== null).all(...params) as ListingRow[];
       const byListing = new Map<string, string[]>();
       const photoRows = photos.all(JSON.stringify(rows.map((r) => r.id))) as {
         listing_id: string;

@@ -51,6 +51,7 @@ export class TokenSession {
   private writes: Promise<unknown> = Promise.resolve();
   private inFlight: Promise<RefreshResult> | null = null;
   private readonly signOutListeners = new Set<() => void>();
+  private readonly changeListeners = new Set<() => void>();
 
   private constructor(readonly store: SecureStore) {}
 
@@ -74,7 +75,23 @@ export class TokenSession {
 
   /** A sign-in begins: any refresh under way stores nothing after this. */
   startNewSession(): void {
-    this.epoch += 1;
+    this.nextEpoch();
+  }
+
+  /** The sign-in under which a long task starts; see `isCurrent`. */
+  ticket(): number {
+    return this.epoch;
+  }
+
+  /** False once a sign-out or another sign-in came after `ticket` was taken (a refresh is neither). */
+  isCurrent(ticket: number): boolean {
+    return ticket === this.epoch;
+  }
+
+  /** Called at every sign-in and sign-out, at once, before the tokens change. */
+  onSessionChange(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
   }
 
   /** One entry of a sign-in's pair (null removes it), in turn with every other write. */
@@ -84,7 +101,7 @@ export class TokenSession {
 
   /** Logout: removes both tokens; any refresh under way stores nothing after this. */
   removeTokens(): Promise<void> {
-    this.epoch += 1;
+    this.nextEpoch();
     return this.exclusive(async () => {
       await this.store.delete(ACCESS_TOKEN_KEY);
       await this.store.delete(REFRESH_TOKEN_KEY);
@@ -163,6 +180,11 @@ export class TokenSession {
   private async endIfCurrent(epoch: number): Promise<RefreshResult> {
     if (epoch === this.epoch) await this.endSession();
     return { kind: 'ended' };
+  }
+
+  private nextEpoch(): void {
+    this.epoch += 1;
+    for (const listener of [...this.changeListeners]) listener();
   }
 
   private exclusive<T>(work: () => Promise<T>): Promise<T> {

@@ -97,6 +97,8 @@ describe('the sync indicator', () => {
       { kind: 'failed', message: 'x' },
       { kind: 'failed', reason: 'other' },
     ],
+    // Signed out meanwhile: no failure to report to the next user.
+    [{ kind: 'stopped' }, { kind: 'idle' }],
   ])('turns %j into %j', (outcome, state) => {
     const status = new SyncStatus();
     status.started();

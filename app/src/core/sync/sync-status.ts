@@ -12,7 +12,9 @@ export type SyncOutcome =
   | { readonly kind: 'refused'; readonly status: number }
   /** The phone has no room left for the page. */
   | { readonly kind: 'storage-full' }
-  | { readonly kind: 'failed'; readonly message: string };
+  | { readonly kind: 'failed'; readonly message: string }
+  /** A sign-out or another sign-in came while it ran: nothing was written after that. */
+  | { readonly kind: 'stopped' };
 
 export type SyncState =
   /** No pull has run in this session yet. */
@@ -73,6 +75,8 @@ function stateOf(outcome: SyncOutcome, kept?: number): SyncState {
       return { kind: 'failed', reason: 'storage-full', ...(kept === undefined ? {} : { kept }) };
     case 'failed':
       return { kind: 'failed', reason: 'other' };
+    case 'stopped':
+      return { kind: 'idle' };
   }
 }
 

@@ -38,9 +38,9 @@ describe("the server's first page before the store has it", () => {
   });
 
   it.each([
-    [{ offset: 0, full: true }, true],
-    [{ offset: 100, full: true }, false],
-    [{ offset: 0, full: false }, false],
+    [{ first: true, full: true }, true],
+    [{ first: false, full: true }, false],
+    [{ first: true, full: false }, false],
   ])('at %j is shown: %s', (position, shown) => {
     const preview = new FirstPagePreview();
     preview.offer(readPage(serverFirstPage()), position);

@@ -47,8 +47,8 @@ export class FirstPagePreview {
   };
 
   /** Only the first page of a full pull is the list's first page. */
-  offer(page: PulledPage, position: { readonly offset: number; readonly full: boolean }): void {
-    if (!position.full || position.offset !== 0) return;
+  offer(page: PulledPage, position: { readonly first: boolean; readonly full: boolean }): void {
+    if (!position.full || !position.first) return;
     this.current = firstPageOf(page);
     for (const listener of [...this.listeners]) listener();
   }

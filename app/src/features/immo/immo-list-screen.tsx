@@ -81,10 +81,12 @@ export function ImmoListScreen(address: ListAddress) {
   const silentSync = useCallback(async () => {
     list.setPulling(true);
     try {
-      await runListingSync(store, {
+      const outcome = await runListingSync(store, {
         onPageStored: () => list.pageStored(),
         onPageFetched: (page, position) => preview.offer(page, position),
       });
+      // Signed out meanwhile: the store is being emptied, nothing of that user is shown again.
+      if (outcome.kind === 'stopped') return;
       // A pull brings the server's rows: the owner's changes not yet taken show over them again.
       await store.get(ownerSyncProvider).afterPull();
       if (!shownRef.current) return;

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 
+import { readPage } from './data/immo-sync-service';
+import type { PropertyEntry } from './data/records';
+import { openTestDatabase } from './data/testing/test-database';
 import { type PageQuery, PropertyListController } from './property-list-controller';
-import { initialListState, listReducer, type PageCursor, pageQuery } from './property-list-state';
+import {
+  initialListState,
+  listReducer,
+  noListFilters,
+  type PageCursor,
+  pageQuery,
+} from './property-list-state';
 
 interface Row extends PageCursor {
   readonly category: string;
@@ -235,4 +244,48 @@ describe('reloading in place after a pull', () => {
         .map((r) => r.category),
     ).toEqual(['studio', 'studio', 'studio']);
   });
+});
+
+describe('reloading a sorted list in place, over the real store', () => {
+  // Prices repeat, so the id breaks ties; created_at runs against the price.
+  const listings = Array.from({ length: 258 }, (_, n) => ({
+    id: `L${String(n).padStart(3, '0')}`,
+    title: `Annonce ${n}`,
+    price_fcfa: 25_000 * ((n * 7) % 40),
+    created_at: new Date(Date.UTC(2026, 0, 1) + n * 60_000).toISOString(),
+  }));
+
+  function expectedIds(sort: 'priceAsc' | 'priceDesc'): string[] {
+    const sign = sort === 'priceAsc' ? 1 : -1;
+    return [...listings]
+      .sort((a, b) => sign * (a.price_fcfa - b.price_fcfa || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)))
+      .map((l) => l.id);
+  }
+
+  it.each(['priceDesc', 'priceAsc'] as const)(
+    'sorted %s, shows every listing once after a reload in the middle of the list',
+    async (sort) => {
+      const db = await openTestDatabase();
+      try {
+        await db.storePulledPage(readPage(listings));
+        const list = new PropertyListController<PropertyEntry>(
+          (query) => db.getPropertiesPageCursor(query),
+          () => {},
+          { ...noListFilters, sort },
+        );
+        await list.loadMore();
+        await list.loadMore();
+        await list.reloadInPlace();
+        // Bounded: a list that repeats itself never ends.
+        for (let reads = 0; reads < 20 && list.getState().more; reads += 1) await list.loadMore();
+        const shown = list
+          .getState()
+          .rows.toArray()
+          .map((r) => r.id);
+        expect(shown).toEqual(expectedIds(sort));
+      } finally {
+        await db.close();
+      }
+    },
+  );
 });

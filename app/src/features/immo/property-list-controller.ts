@@ -1,5 +1,6 @@
 import { pageSize } from './data/property-statements';
 import {
+  cursorAfter,
   initialListState,
   type ListAction,
   type ListFilters,
@@ -112,7 +113,7 @@ export class PropertyListController<Row extends PageCursor> {
         read += page.length;
         const last = page[page.length - 1];
         if (!last || page.length < pageSize) break;
-        cursor = { createdAt: last.createdAt, id: last.id };
+        cursor = cursorAfter(last);
       } while (read < shown);
     } catch (error) {
       if (!this.closed)

@@ -87,14 +87,7 @@ export function listReducer<Row extends PageCursor>(
       return {
         ...state,
         rows: state.rows.append(action.page),
-        // Every sort key of the last row: the next page starts after it in any order.
-        cursor: last
-          ? {
-              createdAt: last.createdAt,
-              id: last.id,
-              ...(last.priceFcfa !== undefined && { priceFcfa: last.priceFcfa }),
-            }
-          : state.cursor,
+        cursor: last ? cursorAfter(last) : state.cursor,
         // A short page is the last one: the store's page size decides.
         more: action.page.length === pageSize,
         loading: false,
@@ -124,6 +117,15 @@ export function listReducer<Row extends PageCursor>(
         generation: state.generation + 1,
       };
   }
+}
+
+/** Every sort key of a row: the page after it starts right after it in any sort. */
+export function cursorAfter(row: PageCursor): PageCursor {
+  return {
+    createdAt: row.createdAt,
+    id: row.id,
+    ...(row.priceFcfa !== undefined && { priceFcfa: row.priceFcfa }),
+  };
 }
 
 /** What the next page read asks the store for: empty filters are left out. */

@@ -141,8 +141,9 @@ export class AuthNotifier {
 
   private async clearListings(): Promise<void> {
     // The sync's code is not part of the first screen's: its key comes with it.
-    const { lastSyncKey } = await import('@features/immo/data/immo-sync-service');
+    const { lastSyncKey, resumeKey } = await import('@features/immo/data/immo-sync-service');
     await this.preferences.remove(lastSyncKey);
+    await this.preferences.remove(resumeKey);
     const database = await this.database;
     await database.deleteAllProperties();
     await database.deleteAllPhotos();

@@ -1,11 +1,14 @@
 import { FixedConnectivity } from '@core/platform/connectivity/fixed';
 import { MemoryPreferences } from '@core/platform/preferences/memory';
 import { MemorySecureStore } from '@core/platform/secure-store/memory';
+import { AuthService } from '@core/services/auth-service';
+import { AuthNotifier } from '@features/auth/providers/auth-provider';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { readDemoAccounts } from '../../../../../server/src/seed';
 import { startTestServer, type TestServer } from '../../../../../server/test/server-harness';
 import type { AppDatabase } from './app-database';
-import { ImmoSyncService, lastSyncKey, type SyncOutcome } from './immo-sync-service';
+import { ImmoSyncService, lastSyncKey, resumeKey, type SyncOutcome } from './immo-sync-service';
 import type { PropertyEntry } from './records';
 import { openTestDatabase } from './testing/test-database';
 
@@ -47,11 +50,15 @@ function pull(): Promise<SyncOutcome> {
   }).pullFromServer();
 }
 
-async function allStored(): Promise<PropertyEntry[]> {
+function allStored(): Promise<PropertyEntry[]> {
+  return allStoredIn(db);
+}
+
+async function allStoredIn(store: AppDatabase): Promise<PropertyEntry[]> {
   const rows: PropertyEntry[] = [];
   for (;;) {
     const last = rows[rows.length - 1];
-    const page = await db.getPropertiesPageCursor({
+    const page = await store.getPropertiesPageCursor({
       cursor: last ? { createdAt: last.createdAt, id: last.id } : null,
     });
     rows.push(...page);
@@ -83,6 +90,95 @@ describe('pull from the stand-in server', () => {
     expect(after.map((r) => r.id)).not.toContain(victim.id);
     expect(after).toHaveLength(rows.length - 1);
     expect(logs).toEqual([]);
+  });
+});
+
+describe('a first pull while listings it stored are suspended, against the stand-in server', () => {
+  it('ends with every listing that stays visible', async () => {
+    const own = await startTestServer({ publicBaseUrl: 'http://127.0.0.1:9/api', testMode: true });
+    const base = await own.listen();
+    const store = await openTestDatabase();
+    try {
+      const suspended: string[] = [];
+      const outcome = await new ImmoSyncService(store, {
+        tokenStore: new MemorySecureStore(),
+        preferences: new MemoryPreferences(),
+        connectivity: new FixedConnectivity(['wifi']),
+        baseUrl: base,
+        log: () => {},
+      }).pullFromServer({
+        // After the first page: three of its listings are suspended before the next is asked.
+        onPageStored: async () => {
+          if (suspended.length > 0) return;
+          const first = await store.getPropertiesPageCursor({});
+          for (const row of first.slice(0, 3)) {
+            await postJson(`${base}/__test__/immo/status`, { id: row.id, status: 'suspended' });
+            suspended.push(row.id);
+          }
+        },
+      });
+      expect(outcome).toEqual({ kind: 'done' });
+      const visible = (await (await fetch(`${base}/immo/listings?limit=500`)).json()) as { id: string }[];
+      const stored = new Set((await allStoredIn(store)).map((r) => r.id));
+      expect(visible.filter((l) => !stored.has(l.id))).toEqual([]);
+      expect(stored.size).toBe(visible.length + suspended.length);
+    } finally {
+      await store.close();
+      await own.close();
+    }
+  });
+});
+
+describe('a sign-out during a first pull, then another user, against the stand-in server', () => {
+  it('leaves nothing of the pull, and the next user pulls every listing from the start', async () => {
+    const own = await startTestServer({ publicBaseUrl: 'http://127.0.0.1:9/api', testMode: true });
+    const base = await own.listen();
+    const store = await openTestDatabase();
+    const ownPrefs = new MemoryPreferences();
+    const ownTokens = new MemorySecureStore();
+    const asked: URLSearchParams[] = [];
+    own.app.server.on('request', (req) => {
+      if (req.url?.startsWith('/api/immo/listings?')) asked.push(new URL(req.url, base).searchParams);
+    });
+    const auth = new AuthNotifier(new AuthService(ownTokens, base), store, ownPrefs, () => {});
+    const account = (label: string) => readDemoAccounts().find((a) => a.label === label)!;
+    const pull = (options?: Parameters<ImmoSyncService['pullFromServer']>[0]) =>
+      new ImmoSyncService(store, {
+        tokenStore: ownTokens,
+        preferences: ownPrefs,
+        connectivity: new FixedConnectivity(['wifi']),
+        baseUrl: base,
+        log: () => {},
+      }).pullFromServer(options);
+    try {
+      await auth.login(account('CLIENT').phone, account('CLIENT').password);
+      expect(auth.state.kind).toBe('authenticated');
+      let signedOut = false;
+      // The user signs out once the first page is on the phone; the pull then asks for the next.
+      const first = await pull({
+        onPageStored: async () => {
+          if (signedOut) return;
+          signedOut = true;
+          await auth.logout();
+        },
+      });
+      expect(first).toEqual({ kind: 'stopped' });
+      expect(auth.state.kind).toBe('unauthenticated');
+      expect(await store.countStoredListings()).toBe(0);
+      expect(await ownPrefs.getString(lastSyncKey)).toBeNull();
+      expect(await ownPrefs.getString(resumeKey)).toBeNull();
+
+      await auth.login(account('AGENT').phone, account('AGENT').password);
+      asked.length = 0;
+      expect(await pull()).toEqual({ kind: 'done' });
+      expect(asked[0]?.has('last_sync')).toBe(false);
+      expect(asked[0]?.has('after_id')).toBe(false);
+      const visible = (await (await fetch(`${base}/immo/listings?limit=500`)).json()) as { id: string }[];
+      expect((await allStoredIn(store)).map((r) => r.id).sort()).toEqual(visible.map((l) => l.id).sort());
+    } finally {
+      await store.close();
+      await own.close();
+    }
   });
 });
 

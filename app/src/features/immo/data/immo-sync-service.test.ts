@@ -4,12 +4,14 @@ import { FixedConnectivity } from '@core/platform/connectivity/fixed';
 import type { ConnectivityResult } from '@core/platform/connectivity/types';
 import { MemoryPreferences } from '@core/platform/preferences/memory';
 import { MemorySecureStore } from '@core/platform/secure-store/memory';
+import { TokenSession } from '@core/services/token-session';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { AppDatabase } from './app-database';
 import { ImmoSyncService, lastSyncKey, resumeKey, type SyncOutcome } from './immo-sync-service';
 import {
   type Answer,
+  askedAfter,
   pagedAnswer,
   type SeenRequest,
   serverListings,
@@ -100,7 +102,7 @@ const ok = (body: unknown): Answer => ({ status: 200, body });
 describe('requests', () => {
   it('asks first without a mark, then with the mark written 30 s before the end', async () => {
     await harness.pull(() => ok(serverListings(2)));
-    expect(harness.seen.map((r) => r.url)).toEqual(['/api/immo/listings?limit=100&offset=0&order=newest']);
+    expect(harness.seen.map((r) => r.url)).toEqual(['/api/immo/listings?limit=100&order=newest']);
     expect(harness.seen[0].authorization).toBe('Bearer tok-1');
     expect(await harness.prefs.getString(lastSyncKey)).toBe('2026-03-14T09:59:30.000Z');
 
@@ -108,30 +110,114 @@ describe('requests', () => {
     expect(harness.seen[0].query).toEqual([
       ['last_sync', '2026-03-14T09:59:30.000Z'],
       ['limit', '100'],
-      ['offset', '0'],
       ['order', 'newest'],
     ]);
     expect(harness.logs).toEqual([]);
   });
 
-  it('reads the token again for every page and sends none when none is stored', async () => {
+  it.each([
+    ['a token renewed after the first page', 'tok-1', 'tok-2', ['Bearer tok-1', 'Bearer tok-2']],
+    ['no token at all', null, null, [undefined, undefined]],
+  ])('reads the token again for every page, with %s', async (_name, first, second, sent) => {
+    await harness.tokens.write('access_token', first);
     const all = serverListings(150);
     await harness.pull(async (request, index) => {
-      if (index === 0) await harness.tokens.delete('access_token');
+      if (index === 0) await harness.tokens.write('access_token', second);
       return pagedAnswer(all)(request);
     });
-    expect(harness.seen.map((r) => r.authorization)).toEqual(['Bearer tok-1', undefined]);
+    expect(harness.seen.map((r) => r.authorization)).toEqual(sent);
+    expect(await storedIds()).toHaveLength(150);
   });
 
   it.each([
-    [230, ['0', '100', '200']],
-    [200, ['0', '100', '200']],
-    [0, ['0']],
-  ])('pages %i listings with offsets %j', async (count, offsets) => {
+    [230, [null, 'L130', 'L30']],
+    [200, [null, 'L100', 'L0']],
+    [0, [null]],
+  ])('pages %i listings each after the last row of the page before: %j', async (count, positions) => {
     await harness.pull(pagedAnswer(serverListings(count)));
-    expect(harness.seen.map((r) => new Map(r.query).get('offset'))).toEqual(offsets);
+    expect(harness.seen.map(askedAfter)).toEqual(positions);
+    expect(harness.seen[1]?.query).toEqual(
+      positions[1]
+        ? [
+            ['limit', '100'],
+            ['after_created_at', serverListings(1, Number(positions[1].slice(1)))[0]!.created_at],
+            ['after_id', positions[1]],
+            ['order', 'newest'],
+          ]
+        : undefined,
+    );
     expect(await storedIds()).toHaveLength(count);
     expect(await harness.prefs.getString(lastSyncKey)).toBe('2026-03-14T09:59:30.000Z');
+  });
+});
+
+describe('listings that leave while an uninterrupted pull runs', () => {
+  // Suspended or withdrawn between the first and second page; the phone keeps what it stored.
+  it.each([
+    ['already stored', ['L449', 'L420', 'L351'], 450],
+    ['not yet fetched', ['L300', 'L200', 'L120'], 447],
+  ])('hide no listing that stays when they were %s', async (_where, victims, storedCount) => {
+    let all = serverListings(450);
+    await harness.pull((request, index) => {
+      if (index === 1) all = all.filter((l) => !victims.includes(String(l.id)));
+      return pagedAnswer(all)(request);
+    });
+    const stored = new Set(await storedIds());
+    expect(all.filter((l) => !stored.has(String(l.id))).map((l) => l.id)).toEqual([]);
+    expect(stored.size).toBe(storedCount);
+  });
+});
+
+describe('a sign-out while a pull runs', () => {
+  const signOuts: Array<[string, (tokens: MemorySecureStore) => Promise<void>]> = [
+    ['a sign-out in this tab', (tokens) => TokenSession.of(tokens).removeTokens()],
+    ['a sign-out in another tab', (tokens) => tokens.delete('access_token')],
+    [
+      'another sign-in in this tab',
+      async (tokens) => {
+        TokenSession.of(tokens).startNewSession();
+        await tokens.write('access_token', 'tok-other');
+      },
+    ],
+  ];
+
+  it.each(signOuts)(
+    'stops at %s: nothing read after it is stored, and no mark is written',
+    async (_name, signOut) => {
+      const all = serverListings(350);
+      const outcome = await harness.pull(async (request, index) => {
+        // The second page is on its way when the session ends.
+        if (index === 1) await signOut(harness.tokens);
+        return pagedAnswer(all)(request);
+      });
+      expect(outcome).toEqual({ kind: 'stopped' });
+      expect(await storedIds()).toEqual(
+        serverListings(100, 250)
+          .map((l) => String(l.id))
+          .sort(),
+      );
+      expect(await harness.prefs.getString(lastSyncKey)).toBeNull();
+      // The position stays the first page's: the next pull of this phone does not go on from later.
+      expect(JSON.parse((await harness.prefs.getString(resumeKey)) ?? 'null')?.last?.id).toBe('L250');
+      expect(harness.seen).toHaveLength(2);
+    },
+  );
+
+  it('aborts the request under way at a sign-out in this tab instead of waiting for its answer', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const all = serverListings(250);
+    const pulling = harness.pull(async (request, index) => {
+      if (index === 1) {
+        await TokenSession.of(harness.tokens).removeTokens();
+        await held;
+      }
+      return pagedAnswer(all)(request);
+    });
+    // Resolves while the server still holds the second answer.
+    expect(await pulling).toEqual({ kind: 'stopped' });
+    release();
+    expect(await storedIds()).toHaveLength(100);
   });
 });
 
@@ -402,6 +488,21 @@ describe('an interrupted pull', () => {
     expect(harness.logs.every((l) => l.startsWith('[ImmoSync] pullFromServer erreur : '))).toBe(true);
   });
 
+  it('goes on after a page of changes that ends on a listing that left, which is not stored', async () => {
+    await harness.prefs.setString(lastSyncKey, '2026-03-01T00:00:00.000Z');
+    // Newest first, the first page ends on L150 and the second on L50: both were suspended.
+    const all = serverListings(250).map((l) =>
+      l.id === 'L150' || l.id === 'L50' ? { ...l, status: 'suspended' } : l,
+    );
+    expect(await pullCutAfterEachPage(all)).toBe(3);
+    expect(await storedIds()).toEqual(
+      all
+        .filter((l) => l.status === undefined)
+        .map((l) => String(l.id))
+        .sort(),
+    );
+  });
+
   it('shows the newest listings first from the first page on', async () => {
     const all = serverListings(300);
     await harness.pull((request, index) => (index === 0 ? pagedAnswer(all)(request) : { cut: true }));
@@ -420,13 +521,7 @@ describe('an interrupted pull', () => {
     expect(outcome).toEqual({ kind: 'done' });
     const stored = new Set(await storedIds());
     expect(remaining.filter((l) => !stored.has(String(l.id)))).toEqual([]);
-    expect(harness.seen.map((r) => new Map(r.query).get('offset'))).toEqual([
-      '199',
-      '99',
-      '199',
-      '299',
-      '399',
-    ]);
+    expect(harness.seen.map(askedAfter)).toEqual(['L250', 'L150', 'L50']);
   });
 
   it('loses no listing when new listings come first while the pull is cut', async () => {
@@ -446,12 +541,12 @@ describe('an interrupted pull', () => {
     await harness.db.deleteAllProperties();
     expect(await harness.pull(pagedAnswer(all))).toEqual({ kind: 'done' });
     expect(await storedIds()).toHaveLength(250);
-    expect(harness.seen.map((r) => new Map(r.query).get('offset'))).toEqual(['99', '0', '100', '200']);
+    expect(harness.seen.map(askedAfter)).toEqual(['L150', null, 'L150', 'L50']);
 
     await harness.pull((request, index) => (index === 0 ? pagedAnswer(all)(request) : { cut: true }));
     await harness.prefs.setString(lastSyncKey, '2026-03-15T00:00:00.000Z');
     await harness.pull(pagedAnswer(all));
-    expect(harness.seen[0]?.query).toContainEqual(['offset', '0']);
+    expect(harness.seen.map(askedAfter)[0]).toBeNull();
   });
 
   it('stops at a full disk with whole pages only, then goes on once there is room', async () => {
@@ -473,6 +568,6 @@ describe('an interrupted pull', () => {
     await harness.connection.exec({ sql: 'PRAGMA max_page_count = 1000000', params: [] });
     expect(await harness.pull(pagedAnswer(all))).toEqual({ kind: 'done' });
     expect(await storedIds()).toHaveLength(350);
-    expect(harness.seen.map((r) => new Map(r.query).get('offset'))).toEqual(['99', '199', '299']);
+    expect(harness.seen.map(askedAfter)).toEqual(['L250', 'L150', 'L50']);
   });
 });

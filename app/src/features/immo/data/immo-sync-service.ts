@@ -1,11 +1,17 @@
-import { IMMO_LISTINGS, type ImmoListingsQuery } from '@contract/immo';
-import { goneListingSchema, type ImmoListingRead, immoListingSchema } from '@contract/immo-wire';
+import { IMMO_LISTINGS, type ListingPosition, listingsPageQuery } from '@contract/immo';
+import {
+  goneListingSchema,
+  type ImmoListingRead,
+  immoListingSchema,
+  listingPositionSchema,
+} from '@contract/immo-wire';
 import { readWire } from '@contract/wire';
 import type { ConnectivityMonitor } from '@core/platform/connectivity/types';
 import type { Preferences } from '@core/platform/preferences/types';
 import type { SecureStore } from '@core/platform/secure-store/types';
 import { HttpFailure } from '@core/services/http-failure';
 import { plainRequest } from '@core/services/plain-request';
+import { TokenSession } from '@core/services/token-session';
 import type { SyncOutcome } from '@core/sync/sync-status';
 import * as v from 'valibot';
 
@@ -34,7 +40,7 @@ export interface PullOptions {
   /** Runs with each page as soon as it is read, before it is stored (the store may still be opening). */
   readonly onPageFetched?: (
     page: PulledPage,
-    position: { readonly offset: number; readonly full: boolean },
+    position: { readonly first: boolean; readonly full: boolean },
   ) => void;
 }
 
@@ -46,22 +52,27 @@ const requestTimeoutMs = 15_000;
 // The mark is set back so that listings changed while the pull ran are asked for again.
 const markLeadMs = 30_000;
 
-/** Position of a row in the server's paging order. */
-interface RowKey {
-  readonly createdAt: string;
-  readonly id: string;
+/**
+ * The pull that was cut: its mark, the position of the last row stored, and the mark to write
+ * once it ends (taken when it first started: listings that changed while it was cut are asked for
+ * by the next pull).
+ */
+interface ResumePoint {
+  readonly since: string;
+  readonly last: ListingPosition;
+  readonly mark: string;
+  /**
+   * A listing this pull stored, to tell that the store still holds its rows; null before any.
+   * Not always `last`: a page of changes may end on a listing that left, which is not stored.
+   */
+  readonly kept: string | null;
 }
 
-/**
- * The pull that was cut: its mark, how many rows of the server's order are stored, the key of the
- * last of them, and the mark to write once it ends (taken when it first started: listings that
- * changed while it was cut are asked for by the next pull).
- */
 const resumePointSchema = v.object({
   since: v.string(),
-  offset: v.pipe(v.number(), v.safeInteger(), v.minValue(1)),
-  last: v.object({ createdAt: v.string(), id: v.string() }),
+  last: v.object({ createdAt: v.pipe(v.string(), v.nonEmpty()), id: v.pipe(v.string(), v.nonEmpty()) }),
   mark: v.string(),
+  kept: v.optional(v.nullable(v.string())),
 });
 
 /** Brings the server's changed listings into the local store, page by page. */
@@ -77,16 +88,33 @@ export class ImmoSyncService {
     this.now = deps.now ?? Date.now;
   }
 
-  /** Never throws, except when the connectivity check itself fails. */
+  /**
+   * Never throws, except when the connectivity check itself fails. A sign-out or another sign-in
+   * while it runs stops it: nothing it read is written after that, nor any mark.
+   */
   async pullFromServer(options: PullOptions = {}): Promise<SyncOutcome> {
-    const types = await this.deps.connectivity.checkConnectivity();
-    if (types.length === 1 && types[0] === 'none') {
-      this.log('[ImmoSync] Pas de connexion — pull ignoré.');
-      return { kind: 'offline' };
-    }
+    const session = await PullSession.start(this.deps.tokenStore);
     try {
-      return await this.pullPages(options);
+      const types = await this.deps.connectivity.checkConnectivity();
+      if (!session.isCurrent()) return { kind: 'stopped' };
+      if (types.length === 1 && types[0] === 'none') {
+        this.log('[ImmoSync] Pas de connexion — pull ignoré.');
+        return { kind: 'offline' };
+      }
+      return await this.pullReported(options, session);
+    } finally {
+      session.end();
+    }
+  }
+
+  private async pullReported(options: PullOptions, session: PullSession): Promise<SyncOutcome> {
+    try {
+      return await this.pullPages(options, session);
     } catch (error) {
+      if (error instanceof PullStopped || !session.isCurrent()) {
+        this.log('[ImmoSync] Session terminée — pull arrêté.');
+        return { kind: 'stopped' };
+      }
       this.log(`[ImmoSync] pullFromServer erreur : ${errorText(error)}`);
       if (error instanceof HttpFailure && error.status === null) return { kind: 'unreachable' };
       if (isStorageFull(error)) return { kind: 'storage-full' };
@@ -94,25 +122,28 @@ export class ImmoSyncService {
     }
   }
 
-  private async pullPages({ onPageStored, onPageFetched }: PullOptions): Promise<SyncOutcome> {
+  private async pullPages(
+    { onPageStored, onPageFetched }: PullOptions,
+    session: PullSession,
+  ): Promise<SyncOutcome> {
     const prefs = this.deps.preferences;
     const lastSync = (await prefs.getString(lastSyncKey)) ?? '';
     let resumed = readResumePoint(await prefs.getString(resumeKey), lastSync);
     // The rows before the position must still be on the phone (the store may have been emptied
     // since); checked beside the first request, which need not wait for the store to open.
-    let stillStored = resumed ? this.database.getProperty(resumed.last.id).then(Boolean) : null;
+    let stillStored = resumed?.kept ? this.database.getProperty(resumed.kept).then(Boolean) : null;
+    let kept = resumed?.kept ?? null;
     let mark = resumed?.mark ?? new Date(this.now() - markLeadMs).toISOString();
-    // One row of overlap: the row stored last must come first again, or rows before it have gone
-    // (suspended while the pull was cut) and the ones after it slid back: step back a page.
-    let offset = resumed ? resumed.offset - 1 : 0;
-    let anchor: RowKey | null = resumed?.last ?? null;
+    // Pages are asked after the last row stored, never by offset: rows that leave the server's
+    // order while the pull runs (or is cut) move none of those that stay.
+    let after: ListingPosition | null = resumed?.last ?? null;
     for (;;) {
-      const response = await this.requestPage(lastSync, offset);
+      const response = await this.requestPage(lastSync, after, session.signal);
       if (stillStored && !(await stillStored)) {
         resumed = null;
         mark = new Date(this.now() - markLeadMs).toISOString();
-        offset = 0;
-        anchor = null;
+        after = null;
+        kept = null;
         stillStored = null;
         continue;
       }
@@ -121,76 +152,113 @@ export class ImmoSyncService {
       if (response.status !== 200) return { kind: 'refused', status: response.status };
       if (!Array.isArray(response.data)) throw new Error('la réponse n’est pas une liste JSON');
       const items: unknown[] = response.data;
-      if (anchor && offset > 0) {
-        const first = items.length > 0 ? rowKey(items[0]) : null;
-        if (!first || compareKeys(first, anchor) < 0) {
-          offset = Math.max(0, offset - pageSize);
-          continue;
-        }
-      }
-      anchor = null;
       if (items.length === 0) break;
 
       const page = readPage(items);
-      onPageFetched?.(page, { offset, full: lastSync === '' });
-      await this.database.storePulledPage(page);
-      offset += items.length;
-      if (items.length === pageSize) {
-        const last = rowKey(items[items.length - 1]);
-        if (last) await prefs.setString(resumeKey, JSON.stringify({ since: lastSync, offset, last, mark }));
-        else await prefs.remove(resumeKey);
+      // Read before the page is stored: a page that cannot say where the next one starts fails.
+      const last = items.length === pageSize ? positionOf(items[items.length - 1]) : null;
+      await session.guard(async () => {
+        onPageFetched?.(page, { first: after === null, full: lastSync === '' });
+        await this.database.storePulledPage(page);
+      });
+      kept = page.upserts[page.upserts.length - 1]?.id ?? kept;
+      if (last) {
+        const point: ResumePoint = { since: lastSync, last, mark, kept };
+        await session.guard(() => prefs.setString(resumeKey, JSON.stringify(point)));
+        after = last;
       }
       await onPageStored?.();
-      if (items.length < pageSize) break;
+      if (!last) break;
     }
     // A pull that went on from an earlier one keeps that one's start as its mark.
     const ended = resumed ? mark : new Date(this.now() - markLeadMs).toISOString();
-    await prefs.setString(lastSyncKey, ended);
+    await session.guard(() => prefs.setString(lastSyncKey, ended));
     await prefs.remove(resumeKey);
     return { kind: 'done' };
   }
 
-  private requestPage(lastSync: string, offset: number) {
-    const query: Array<[keyof ImmoListingsQuery, string]> = [];
-    if (lastSync !== '') query.push(['last_sync', lastSync]);
-    query.push(['limit', String(pageSize)], ['offset', String(offset)], ['order', 'newest']);
+  private requestPage(lastSync: string, after: ListingPosition | null, signal: AbortSignal) {
     return plainRequest(
       { tokenStore: this.deps.tokenStore, baseUrl: this.deps.baseUrl },
       {
         method: IMMO_LISTINGS.method,
         path: IMMO_LISTINGS.path,
-        query,
+        query: listingsPageQuery({ lastSync, limit: pageSize, after, order: 'newest' }),
         bearer: true,
         timeoutMs: requestTimeoutMs,
+        signal,
       },
     );
   }
 }
 
+/** Thrown by a write that a sign-out or another sign-in came before. */
+class PullStopped extends Error {}
+
+/**
+ * The sign-in a pull runs under. A sign-out or sign-in in this tab moves the session on (and
+ * aborts the request under way); one in another tab leaves no token where the pull began with one.
+ */
+class PullSession {
+  private readonly controller = new AbortController();
+  private readonly stopListening: () => void;
+
+  private constructor(
+    private readonly session: TokenSession,
+    private readonly ticket: number,
+    private readonly signedIn: boolean,
+  ) {
+    this.stopListening = session.onSessionChange(() => this.controller.abort());
+  }
+
+  static async start(store: SecureStore): Promise<PullSession> {
+    const session = TokenSession.of(store);
+    const ticket = session.ticket();
+    const token = await session.readAccessToken().catch(() => null);
+    return new PullSession(session, ticket, token !== null);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  isCurrent(): boolean {
+    return this.session.isCurrent(this.ticket);
+  }
+
+  /** Runs a write only while the pull's session lasts; it is started right after the last check. */
+  async guard<T>(write: () => Promise<T>): Promise<T> {
+    if (this.signedIn && !(await this.session.readAccessToken().catch(() => null))) throw new PullStopped();
+    if (!this.isCurrent()) throw new PullStopped();
+    return write();
+  }
+
+  end(): void {
+    this.stopListening();
+  }
+}
+
 /** The stored position, when it belongs to a pull from the same mark. */
-function readResumePoint(text: string | null, since: string): v.InferOutput<typeof resumePointSchema> | null {
+function readResumePoint(text: string | null, since: string): ResumePoint | null {
   if (!text) return null;
   try {
     const read = v.safeParse(resumePointSchema, JSON.parse(text));
-    if (read.success && read.output.since === since) return read.output;
+    if (read.success && read.output.since === since) {
+      const { last, mark, kept } = read.output;
+      // A point written before `kept` existed is checked by its last row, as it was then.
+      const checked = kept === undefined ? last.id : kept;
+      return { since, mark, last, kept: checked !== null && checked !== '' ? checked : null };
+    }
   } catch {
     // an unreadable position: start over
   }
   return null;
 }
 
-function rowKey(item: unknown): RowKey | null {
-  if (typeof item !== 'object' || item === null) return null;
-  const { created_at: createdAt, id } = item as { created_at?: unknown; id?: unknown };
-  if (typeof id !== 'string') return null;
-  return { createdAt: typeof createdAt === 'string' ? createdAt : '', id };
-}
-
-/** Positive when `a` comes first in the pages (newest first), zero when equal. */
-function compareKeys(a: RowKey, b: RowKey): number {
-  if (a.createdAt !== b.createdAt) return a.createdAt > b.createdAt ? 1 : -1;
-  if (a.id !== b.id) return a.id > b.id ? 1 : -1;
-  return 0;
+/** The last row's place in the server's order, where the next page starts. */
+function positionOf(item: unknown): ListingPosition {
+  const { id, created_at } = readWire(listingPositionSchema, item);
+  return { createdAt: created_at, id };
 }
 
 export interface PulledPage {

@@ -78,7 +78,9 @@ function cursorCondition(query: PageQuery, params: BindValue[]): string | null {
     params.push(cursor.createdAt, cursor.id);
     return '("created_at", "id") < (?, ?)';
   }
-  params.push(cursor.priceFcfa ?? 0, cursor.id);
+  // Without its price the row cannot be placed in a price order; 0 would cut or repeat the list.
+  if (cursor.priceFcfa === undefined) throw new Error('curseur sans prix pour un tri par prix');
+  params.push(cursor.priceFcfa, cursor.id);
   return sort === 'priceAsc' ? '("price_fcfa", "id") > (?, ?)' : '("price_fcfa", "id") < (?, ?)';
 }
 

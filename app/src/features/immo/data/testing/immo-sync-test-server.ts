@@ -73,17 +73,31 @@ export function serverListings(count: number, start = 0): Array<Record<string, u
 }
 
 /**
- * Answers a listing array in pages of `limit` from `offset`, in (created_at, id) order as the
- * server pages it: oldest first, or newest first when asked with order=newest.
+ * Answers a listing array in pages of `limit`, in (created_at, id) order as the server pages it:
+ * oldest first, or newest first when asked with order=newest; from `offset`, or right after the
+ * position `after_created_at`, `after_id` when one is given.
  */
 export function pagedAnswer(all: ReadonlyArray<Record<string, unknown>>) {
   return (request: SeenRequest): Answer => {
     const params = new Map(request.query);
-    const offset = Number(params.get('offset') ?? 0);
     const limit = Number(params.get('limit') ?? 100);
     const key = (l: Record<string, unknown>) => `${String(l.created_at)}|${String(l.id)}`;
     const sorted = [...all].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
-    if (params.get('order') === 'newest') sorted.reverse();
+    const newest = params.get('order') === 'newest';
+    if (newest) sorted.reverse();
+    const afterAt = params.get('after_created_at');
+    const afterId = params.get('after_id');
+    if (afterAt !== undefined && afterId !== undefined) {
+      const position = `${afterAt}|${afterId}`;
+      const rest = sorted.filter((l) => (newest ? key(l) < position : key(l) > position));
+      return { status: 200, body: rest.slice(0, limit) };
+    }
+    const offset = Number(params.get('offset') ?? 0);
     return { status: 200, body: sorted.slice(offset, offset + limit) };
   };
+}
+
+/** The position a request asked its page after ("L12"), or null for a first page. */
+export function askedAfter(request: SeenRequest): string | null {
+  return new Map(request.query).get('after_id') ?? null;
 }
