@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
+import type { HashLane } from './hash-lane';
 import { HttpError } from './http-error';
-import type { HashLane } from './passwords';
 
 export interface LoginThrottleLimits {
   /** Logins one (number, client address) pair may try before each further one must wait. */

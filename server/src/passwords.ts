@@ -1,18 +1,12 @@
 import { randomBytes, scrypt, type ScryptOptions, timingSafeEqual } from 'node:crypto';
 
+import type { HashLane } from './hash-lane';
 import { HttpError } from './http-error';
 import { DEFAULT_SCRYPT_N } from './settings';
 
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
-
-/** Who a hash is for: the client address whose turn it takes, and whether it has failed logins. */
-export interface HashLane {
-  readonly key: string;
-  /** No failed login on record: served from the share kept for such callers. */
-  readonly trusted: boolean;
-}
 
 const SERVER_LANE: HashLane = { key: '', trusted: true };
 

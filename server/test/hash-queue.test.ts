@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import type { HashLane } from '../src/hash-lane';
 import type { HttpError } from '../src/http-error';
-import { type HashLane, HashQueue, hashQueue } from '../src/passwords';
+import { HashQueue, hashQueue } from '../src/passwords';
 import { startTestServer, type TestServer } from './server-harness';
 
 let server: TestServer;

@@ -21,9 +21,10 @@ import {
 import { migrateTokens, type TokenService } from '../auth-tokens';
 import type { RouteModule, ServerContext } from '../context';
 import { bodyObject, requiredText } from '../errors';
+import type { HashLane } from '../hash-lane';
 import { HttpError } from '../http-error';
 import { LoginThrottle, RegistrationThrottle } from '../login-throttle';
-import { type HashLane, hashPassword, verifyPassword } from '../passwords';
+import { hashPassword, verifyPassword } from '../passwords';
 import { DEFAULT_SCRYPT_N } from '../settings';
 import { insertUser, migrateUsers } from '../stores/users';
 
