@@ -7,6 +7,7 @@ import { secureStoreProvider } from '../platform/providers';
 import type { SecureStore } from '../platform/secure-store/types';
 import { singleton } from '../registry';
 import { HttpFailure } from './http-failure';
+import { nameOf, type Picture } from './picture-name';
 import { plainRequest } from './plain-request';
 
 /** JPEG at quality 85, reduced only as far as both sides stay at or above 1200 pixels. */
@@ -19,7 +20,7 @@ export const COMPRESSION_FAILED_MESSAGE = 'Compression impossible pour ce fichie
 export const UPLOAD_TIMEOUT_MESSAGE = 'Timeout réseau — vérifiez votre connexion.';
 
 /** A picture to send: its bytes and its name on the device. */
-export type Picture = Blob & { readonly name?: string };
+export type { Picture } from './picture-name';
 
 export interface UploadOptions {
   /** Share of the compressed bytes sent so far, 0 to 1. */
@@ -117,12 +118,6 @@ export class UploadService {
   }
 }
 
-export function nameOf(file: Picture): string {
-  const name = file.name ?? '';
-  const last = name.split(/[\\/]/).pop() ?? '';
-  return last === '' ? 'photo.jpg' : last;
-}
-
 /** Aborts when `ms` pass without a restart: the upload sends nothing and no answer comes. */
 class SilenceTimer {
   private readonly controller = new AbortController();
@@ -156,3 +151,5 @@ class SilenceTimer {
 export const uploadServiceProvider = singleton<UploadService>(
   (get) => new UploadService({ tokenStore: get(secureStoreProvider), compressor: webImageCompressor() }),
 );
+
+export { nameOf } from './picture-name';

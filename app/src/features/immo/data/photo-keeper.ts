@@ -1,12 +1,7 @@
-import { singleton } from '@core/registry';
+import { type AppStore, appStoreProvider, singleton } from '@core/registry';
 import { HttpFailure } from '@core/services/http-failure';
-import {
-  nameOf,
-  type Picture,
-  type UploadOptions,
-  type UploadService,
-  uploadServiceProvider,
-} from '@core/services/upload-service';
+import { nameOf } from '@core/services/picture-name';
+import type { Picture, UploadOptions, UploadService } from '@core/services/upload-service';
 
 import { appDatabaseProvider } from './app-database-provider';
 import { keptPhotoId, KeptPhotoQueries, keptPhotoRef } from './kept-photos';
@@ -99,8 +94,27 @@ export class PhotoKeeper {
   }
 }
 
+type Uploads = Pick<UploadService, 'compress' | 'uploadCompressed'>;
+
+/**
+ * The upload service and its image compressor load with the first photo to send: the outboxes
+ * that hold a keeper start with home, which must not carry them.
+ */
+function lazyUploads(store: AppStore): Uploads {
+  let loaded: Promise<Uploads> | null = null;
+  const service = () =>
+    (loaded ??= import('@core/services/upload-service').then((m) => store.get(m.uploadServiceProvider)));
+  return {
+    compress: async (...args) => (await service()).compress(...args),
+    uploadCompressed: async (...args) => (await service()).uploadCompressed(...args),
+  };
+}
+
 /** The one keeper of the run, for the wizard, the edit form and the outboxes. */
 export const photoKeeperProvider = singleton(
   (get) =>
-    new PhotoKeeper(get(uploadServiceProvider), new KeptPhotoQueries(get(appDatabaseProvider).sqlConnection)),
+    new PhotoKeeper(
+      lazyUploads(get(appStoreProvider)),
+      new KeptPhotoQueries(get(appDatabaseProvider).sqlConnection),
+    ),
 );
