@@ -45,10 +45,19 @@ describe('downloadEngine', () => {
   it('joins the parts in their order, with at most two on the way', async () => {
     order.length = 0;
     mostOnTheWay = 0;
-    const bytes = await downloadEngine(urls());
+    // The order they are asked in, read at the client: two requests on two new connections may
+    // reach the server in either order.
+    const asked: number[] = [];
+    const bytes = await downloadEngine(urls(), {
+      fetch: (url, init) => {
+        asked.push(Number(/part-(\d+)/.exec(String(url))?.[1]));
+        return fetch(url, init);
+      },
+    });
     expect(Buffer.from(bytes).equals(Buffer.from(whole))).toBe(true);
     expect(mostOnTheWay).toBe(2);
-    expect(order).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(asked).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect([...order].sort()).toEqual([0, 1, 2, 3, 4, 5, 6]);
   });
 
   it('sends no part while the link is held, and all of them once it is free', async () => {
