@@ -93,7 +93,10 @@ describe('AuthNotifier start-up check', () => {
       const store = new MemorySecureStore();
       await store.write('access_token', expired);
       await store.write('refresh_token', 'R');
-      const notifier = new AuthNotifier(new AuthService(store, baseUrl, timeoutMs), noListings);
+      const notifier = new AuthNotifier(
+        new AuthService(store, baseUrl, { connectMs: timeoutMs, receiveMs: timeoutMs }),
+        noListings,
+      );
       return { state: await settled(notifier), store };
     };
 
@@ -144,7 +147,10 @@ describe('AuthNotifier login', () => {
   afterEach(async () => server.close());
 
   async function loginWith(store = new MemorySecureStore(), timeoutMs = 2000) {
-    const notifier = new AuthNotifier(new AuthService(store, server.baseUrl, timeoutMs), noListings);
+    const notifier = new AuthNotifier(
+      new AuthService(store, server.baseUrl, { connectMs: timeoutMs, receiveMs: timeoutMs }),
+      noListings,
+    );
     await settled(notifier);
     const seen: string[] = [];
     notifier.subscribe((s) => seen.push(describeState(s)));
@@ -188,7 +194,7 @@ describe('AuthNotifier login', () => {
     await settled(refused);
     await refused.login('+2250700000003', 'pw');
     for (const [notifier, kind, message] of [
-      [timedOut.notifier, 'receiveTimeout', /trop de temps à répondre/],
+      [timedOut.notifier, 'connectionTimeout', /ne répond pas/],
       [refused, 'connectionError', /^Connexion au serveur impossible/],
     ] as const) {
       const state = notifier.state;
