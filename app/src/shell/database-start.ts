@@ -1,6 +1,6 @@
 import { DatabaseOpenError } from '../core/database/database-errors';
 import { singleton } from '../core/registry';
-import { appDatabaseProvider } from '../features/immo/data/app-database-provider';
+import { cartQueriesProvider } from '../features/btp/data/cart-queries-provider';
 
 export type DatabaseStartState =
   | { readonly kind: 'opening' }
@@ -145,7 +145,7 @@ export class DatabaseStart {
 export const databaseStartProvider = singleton(
   (get) =>
     new DatabaseStart({
-      probe: () => get(appDatabaseProvider).getCartCount(),
+      probe: () => get(cartQueriesProvider).getCartCount(),
       onOnline: (callback) => {
         addEventListener('online', callback);
         return () => removeEventListener('online', callback);

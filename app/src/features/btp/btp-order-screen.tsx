@@ -9,12 +9,12 @@ import { StateView } from '@core/widgets/state-view';
 import { useAtomValue, useStore } from 'jotai';
 import { type FormEvent, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { appDatabaseProvider } from '../immo/data/app-database-provider';
 import type { CartEntry } from '../immo/data/records';
 import { createOrder, deferPayment, fetchOrder, fetchOrderStatus, mockPayment } from './btp-api';
 import { btpOrderLinesProvider, plainDepsFrom } from './btp-holders';
 import { BtpIcon } from './btp-icons';
 import pageStyles from './btp-page.module.css';
+import { cartQueriesProvider } from './data/cart-queries-provider';
 import { DeferredPaymentDialog } from './deferred-payment-dialog';
 import { cartTotal, lineTotal } from './materials';
 import styles from './order.module.css';
@@ -29,7 +29,7 @@ export const addressRequiredMessage = "L'adresse du chantier est obligatoire.";
  */
 export function BtpOrderScreen({ id }: { readonly id?: string }) {
   const store = useStore();
-  const database = useAtomValue(appDatabaseProvider);
+  const database = useAtomValue(cartQueriesProvider);
   const given = useAtomValue(btpOrderLinesProvider);
   // After a reload nothing was handed over: the stored cart stands in.
   const [lines, setLines] = useState<readonly CartEntry[] | null>(given);

@@ -1,4 +1,6 @@
+import type { DatabaseConnection } from '@core/database/connection';
 import { type AppStore, createAppStore } from '@core/registry';
+import { CartQueries } from '@features/btp/data/cart-queries';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { AppDatabase } from './data/app-database';
@@ -6,6 +8,9 @@ import { appDatabaseProvider } from './data/app-database-provider';
 import type { PropertyEntriesCompanion } from './data/companions';
 import { openTestDatabase } from './data/testing/test-database';
 import { type PropertyDetail, propertyDetailProvider } from './property-detail-provider';
+
+/** The cart's queries on the same database file. */
+const cartOf = (database: { sqlConnection: DatabaseConnection }) => new CartQueries(database.sqlConnection);
 
 const row = (id: string, title: string): PropertyEntriesCompanion => ({
   id,
@@ -47,8 +52,8 @@ function watch(id: string) {
 
 async function settle(): Promise<void> {
   // A watched query re-runs on the database's queue: one more round trip lets it deliver.
-  await database.getCartCount();
-  await database.getCartCount();
+  await cartOf(database).getCartCount();
+  await cartOf(database).getCartCount();
 }
 
 describe('propertyDetailProvider', () => {

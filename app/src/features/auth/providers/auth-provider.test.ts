@@ -1,3 +1,4 @@
+import type { DatabaseConnection } from '@core/database/connection';
 /// <reference types="node" />
 import { MemoryPreferences } from '@core/platform/preferences/memory';
 import { secureStoreProvider } from '@core/platform/providers';
@@ -8,6 +9,7 @@ import { apiClientProvider, authNotifierCallbackProvider } from '@core/services/
 import { AuthService } from '@core/services/auth-service';
 import type { HttpFailure } from '@core/services/http-failure';
 import { closedPortUrl, sendJson, startTestServer } from '@core/services/testing/test-server';
+import { CartQueries } from '@features/btp/data/cart-queries';
 import { appDatabaseProvider } from '@features/immo/data/app-database-provider';
 import { openTestDatabase } from '@features/immo/data/testing/test-database';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -20,6 +22,9 @@ import {
   type ListingStore,
   pendingClearKey,
 } from './auth-provider';
+
+/** The cart's queries on the same database file. */
+const cartOf = (database: { sqlConnection: DatabaseConnection }) => new CartQueries(database.sqlConnection);
 
 const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
 const jwtExpiringIn = (seconds: number) =>
@@ -220,7 +225,7 @@ describe('AuthNotifier logout and forced sign-out', () => {
       createdAt: '2026-01-01T00:00:00Z',
     });
     await database.insertPhoto({ id: 'i1', propertyId: 'p1', serverUrl: 'http://127.0.0.1/x.jpg' });
-    await database.addToCart({
+    await cartOf(database).addToCart({
       id: 'c1',
       materialId: 'm1',
       name: 'Ciment',
@@ -238,7 +243,7 @@ describe('AuthNotifier logout and forced sign-out', () => {
     expect(await store.read('refresh_token')).toBeNull();
     expect(await database.getProperty('p1')).toBeNull();
     expect(await database.getPhotosForProperty('p1')).toEqual([]);
-    expect(await database.getCartCount()).toBe(1);
+    expect(await cartOf(database).getCartCount()).toBe(1);
     await database.close();
   });
 

@@ -2,9 +2,13 @@ import { readFileSync } from 'node:fs';
 
 import type { DatabaseConnection } from '@core/database/connection';
 import { openMemoryConnection } from '@core/database/memory-connection';
+import { CartQueries } from '@features/btp/data/cart-queries';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { AppDatabase } from './app-database';
+
+/** The cart's queries on the same database file. */
+const cartOf = (database: { sqlConnection: DatabaseConnection }) => new CartQueries(database.sqlConnection);
 
 // The migration fixtures: files as older versions of the app left them.
 const fixture = (version: number) =>
@@ -37,6 +41,6 @@ describe('rows kept by an upgrade', () => {
     });
     const v4 = new AppDatabase(connect(fixture(4)));
     expect((await v4.getProperty('L1'))?.lat).toBe(6.13);
-    expect((await v4.getCartEntries()).map((line) => line.quantity)).toEqual([10, 30]);
+    expect((await cartOf(v4).getCartEntries()).map((line) => line.quantity)).toEqual([10, 30]);
   });
 });
