@@ -147,8 +147,11 @@ describe('two tabs whose tokens expired together', () => {
     expect(signOuts).toBe(0);
   });
 
-  it('without Web Locks, each tab refreshes on its own, as a single tab does', async () => {
-    vi.stubGlobal('navigator', {});
+  it.each([
+    ['without Web Locks', {}],
+    ['when the lock is refused', { locks: { request: () => Promise.reject(new Error('SecurityError')) } }],
+  ])('%s, each tab refreshes on its own, as a single tab does', async (_name, scope) => {
+    vi.stubGlobal('navigator', scope);
     const { outcomes } = await bothRefresh();
     expect(state.refreshes).toBe(2);
     expect(outcomes.map((o) => o.kind).sort()).toEqual(['ended', 'renewed']);

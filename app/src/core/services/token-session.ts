@@ -122,10 +122,17 @@ export class TokenSession {
   private async refreshOnce(sentToken: string | null, options: RefreshOptions): Promise<RefreshResult> {
     const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
     if (!locks) return this.runRefresh(options);
-    return locks.request(
-      REFRESH_LOCK,
-      async () => (await this.settledSince(sentToken)) ?? this.runRefresh(options),
-    );
+    let granted = false;
+    try {
+      return await locks.request(REFRESH_LOCK, async () => {
+        granted = true;
+        return (await this.settledSince(sentToken)) ?? this.runRefresh(options);
+      });
+    } catch (error) {
+      // No lock to be had (an opaque origin…): this tab refreshes on its own.
+      if (granted) throw error;
+      return this.runRefresh(options);
+    }
   }
 
   /** What the stored token says of a request sent with `sentToken`, when no refresh is needed. */
