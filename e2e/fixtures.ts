@@ -25,7 +25,7 @@ export interface FaultRule {
   readonly path: string;
   readonly method?: string;
   readonly count?: number;
-  readonly kind: 'status' | 'hang' | 'cut';
+  readonly kind: 'status' | 'hang' | 'cut' | 'delay';
   readonly status?: number;
   readonly body?: unknown;
   readonly delayMs?: number;

@@ -155,7 +155,7 @@ test('a file that is no picture is refused before any request, and the server re
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
-test('an upload the server never answers ends after 30 seconds with the time-out message', async ({
+test('an upload the server takes and never answers ends after 30 seconds with the receive time-out message', async ({
   page,
   server,
 }) => {
@@ -165,9 +165,10 @@ test('an upload the server never answers ends after 30 seconds with the time-out
   await server.fault({ path: '/auth/upload', method: 'POST', kind: 'hang', delayMs: 60_000 });
   const started = Date.now();
   await page.getByRole('button', { name: 'Uploader sur MinIO' }).click();
-  await expect(page.getByRole('alert')).toHaveText('❌ Erreur : Timeout réseau — vérifiez votre connexion.', {
-    timeout: 45_000,
-  });
+  await expect(page.getByRole('alert')).toHaveText(
+    '❌ Erreur : Le serveur a mis trop de temps à répondre. Vérifiez votre connexion puis réessayez.',
+    { timeout: 45_000 },
+  );
   expect(Date.now() - started).toBeGreaterThan(29_000);
   await expect(page.getByRole('button', { name: 'Uploader sur MinIO' })).toBeEnabled();
 });

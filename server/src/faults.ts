@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bodyObject } from './errors';
 import { HttpError } from './http-error';
 
-export type FaultKind = 'status' | 'hang' | 'cut';
+export type FaultKind = 'status' | 'hang' | 'cut' | 'delay';
 
 export interface FaultRule {
   readonly path: string;
@@ -32,8 +32,8 @@ export function parseFaultRule(input: unknown): FaultRule {
   const { path, method, count, kind, status, delayMs } = body;
   if (typeof path !== 'string' || !path.startsWith('/'))
     throw new HttpError(422, '« path » doit commencer par /.');
-  if (kind !== 'status' && kind !== 'hang' && kind !== 'cut') {
-    throw new HttpError(422, '« kind » doit valoir status, hang ou cut.');
+  if (kind !== 'status' && kind !== 'hang' && kind !== 'cut' && kind !== 'delay') {
+    throw new HttpError(422, '« kind » doit valoir status, hang, cut ou delay.');
   }
   if (method !== undefined && typeof method !== 'string')
     throw new HttpError(422, '« method » doit être un texte.');
@@ -101,6 +101,11 @@ export class FaultSwitch {
       if (path === null || path.startsWith(ADMIN_PREFIX)) return;
       const rule = this.take(request.method, path);
       if (!rule) return;
+      // A slow link: the request is answered as usual, late.
+      if (rule.kind === 'delay') {
+        await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
+        return;
+      }
       if (rule.kind === 'status') {
         if (rule.headers) reply.headers(rule.headers);
         return reply.status(rule.status).send(rule.body);

@@ -59,6 +59,15 @@ describe('fault switch', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(250);
   });
 
+  it('delays a request by delayMs, then answers it as usual', async () => {
+    await fault({ path: '/auth/locations', kind: 'delay', delayMs: 300 });
+    const started = Date.now();
+    const res = await locations();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+    expect(res.status).toBe(200);
+    expect(Array.isArray(await res.json())).toBe(true);
+  });
+
   it('forgets every rule on clear', async () => {
     await fault({ path: '/auth/locations', kind: 'status', status: 500, count: 5 });
     await fetch(`${origin}/api/__test__/faults/clear`, { method: 'POST' });

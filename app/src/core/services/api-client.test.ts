@@ -3,9 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { MemorySecureStore } from '../platform/secure-store/memory';
 import { createApiClient } from './api-client';
-import { HttpError, type HttpResponse, type SentConfig } from './http-client';
+import { HttpFailure } from './http-failure';
 import { closedPortUrl, sendJson, startTestServer } from './testing/test-server';
 import { TokenSession } from './token-session';
+
+/** A token the phone reads as valid for an hour; the server alone may refuse it. */
+const jwt = (name: string) =>
+  `${name}.${Buffer.from(JSON.stringify({ exp: Math.floor(Date.now() / 1000) + 3600 })).toString('base64url')}.sig`;
+const OLD = jwt('OLD');
 
 /** A server with one valid access token; /auth/refresh hands out the next one. */
 function tokenServer() {
@@ -54,7 +59,7 @@ function tokenServer() {
   return { state, handler };
 }
 
-describe('JwtRefreshInterceptor', () => {
+describe('the API client: bearer token and its single refresh', () => {
   let server: Awaited<ReturnType<typeof startTestServer>>;
   let state: ReturnType<typeof tokenServer>['state'];
   let store: MemorySecureStore;
@@ -65,7 +70,7 @@ describe('JwtRefreshInterceptor', () => {
       tokenStore: store,
       onFailure: () => signOuts++,
       baseUrl: server.baseUrl,
-      timeoutMs: 5000,
+      timeouts: { connectMs: 5000, receiveMs: 5000 },
     });
 
   beforeEach(async () => {
@@ -77,13 +82,13 @@ describe('JwtRefreshInterceptor', () => {
   });
   afterEach(async () => server.close());
 
-  const status = (error: unknown) => (error instanceof HttpError ? error.response?.status : undefined);
+  const status = (error: unknown) => (error instanceof HttpFailure ? error.status : undefined);
 
   it('sends no Authorization header without a stored token, and the stored one otherwise', async () => {
     const { client } = makeClient();
     await client.get('/forbidden').catch(() => undefined);
     await store.write('access_token', 'A1');
-    await client.get('/forbidden', { headers: { Authorization: 'Bearer caller' } }).catch(() => undefined);
+    await client.get('/forbidden').catch(() => undefined);
     expect(state.seenAuth).toEqual([undefined, 'Bearer A1']);
   });
 
@@ -91,7 +96,7 @@ describe('JwtRefreshInterceptor', () => {
     ['/forbidden', 403],
     ['/boom', 500],
   ])('never refreshes a %s answer (%i)', async (path, code) => {
-    await store.write('access_token', 'A1');
+    await store.write('access_token', jwt('A1'));
     await store.write('refresh_token', 'R1');
     const { client } = makeClient();
     await expect(client.get(path)).rejects.toSatisfy((e) => status(e) === code);
@@ -100,7 +105,7 @@ describe('JwtRefreshInterceptor', () => {
   });
 
   it('refreshes once on a 401 and hands the repeated answer to the caller', async () => {
-    await store.write('access_token', 'OLD');
+    await store.write('access_token', OLD);
     await store.write('refresh_token', 'R1');
     const { client } = makeClient();
     const answer = await client.post('/data', { a: 1 });
@@ -112,7 +117,7 @@ describe('JwtRefreshInterceptor', () => {
 
   it('keeps the old refresh token when the answer brings none', async () => {
     state.refreshAnswer = 'accessOnly';
-    await store.write('access_token', 'OLD');
+    await store.write('access_token', OLD);
     await store.write('refresh_token', 'R1');
     await makeClient().client.get('/data');
     expect(await store.read('access_token')).toBe('A2');
@@ -126,7 +131,7 @@ describe('JwtRefreshInterceptor', () => {
     ['an answer without access token', 'R1', 'noAccess', 1],
   ] as const)('ends the session on %s, the caller seeing its 401', async (_name, refresh, answer, calls) => {
     state.refreshAnswer = answer;
-    await store.write('access_token', 'OLD');
+    await store.write('access_token', OLD);
     await store.write('refresh_token', refresh);
     await expect(makeClient().client.get('/data')).rejects.toSatisfy((e) => status(e) === 401);
     expect(state.refreshCalls).toBe(calls);
@@ -137,7 +142,7 @@ describe('JwtRefreshInterceptor', () => {
 
   it.each([400, 403])('ends the session when the refresh endpoint refuses with %i', async (code) => {
     state.refreshAnswer = code;
-    await store.write('access_token', 'OLD');
+    await store.write('access_token', OLD);
     await store.write('refresh_token', 'R1');
     await expect(makeClient().client.get('/data')).rejects.toSatisfy((e) => status(e) === 401);
     expect(signOuts).toBe(1);
@@ -155,14 +160,14 @@ describe('JwtRefreshInterceptor', () => {
       state.refreshAnswer = answer;
       let release!: () => void;
       state.refreshGate = new Promise((resolve) => (release = resolve));
-      await store.write('access_token', 'OLD');
+      await store.write('access_token', OLD);
       await store.write('refresh_token', 'R1');
       const { client } = createApiClient({
         tokenStore: store,
         onFailure: () => signOuts++,
         baseUrl: server.baseUrl,
-        timeoutMs: 5000,
-        refreshTimeoutMs: answer === 'hang' ? 5000 : 20_000,
+        timeouts: { connectMs: 5000, receiveMs: 5000 },
+        refreshTimeouts: { connectMs: answer === 'hang' ? 1000 : 20_000, receiveMs: 20_000 },
       });
       const waiting = vi.spyOn(TokenSession.of(store), 'refresh');
       const settled = Promise.allSettled(Array.from({ length: 10 }, () => client.get('/data')));
@@ -175,7 +180,7 @@ describe('JwtRefreshInterceptor', () => {
       expect(results.map((r) => r.status === 'rejected' && status(r.reason))).toEqual(Array(10).fill(401));
       expect(state.refreshCalls).toBe(1);
       expect(signOuts).toBe(0);
-      expect([await store.read('access_token'), await store.read('refresh_token')]).toEqual(['OLD', 'R1']);
+      expect([await store.read('access_token'), await store.read('refresh_token')]).toEqual([OLD, 'R1']);
       // The next 401 refreshes again, and succeeds once the server is back.
       state.refreshAnswer = 'rotate';
       expect((await client.get('/data')).status).toBe(200);
@@ -184,30 +189,24 @@ describe('JwtRefreshInterceptor', () => {
   );
 
   it('keeps both tokens when the refresh cannot connect', async () => {
-    await store.write('access_token', 'OLD');
+    // Expired on the phone's clock: renewed before the request leaves, and nothing answers.
+    const expired = `x.${Buffer.from(JSON.stringify({ exp: 1 })).toString('base64url')}.x`;
+    await store.write('access_token', expired);
     await store.write('refresh_token', 'R1');
-    const closed = await closedPortUrl();
-    // Driven with a 401 from here: the request itself could not connect either.
-    const { interceptor } = createApiClient({
+    const { client } = createApiClient({
       tokenStore: store,
       onFailure: () => signOuts++,
-      baseUrl: closed,
+      baseUrl: await closedPortUrl(),
     });
-    const sent: SentConfig = {
-      url: '/data',
-      method: 'get',
-      baseURL: closed,
-      headers: new Headers({ Authorization: 'Bearer OLD' }),
-    };
-    const response: HttpResponse = { status: 401, headers: new Headers(), data: {}, config: sent };
-    const first = new HttpError('401', 'ERR_BAD_REQUEST', sent, response);
-    await expect(interceptor.onError(first)).rejects.toBe(first);
+    await expect(client.get('/data')).rejects.toSatisfy(
+      (e) => e instanceof HttpFailure && e.kind === 'connectionError',
+    );
     expect(signOuts).toBe(0);
-    expect([await store.read('access_token'), await store.read('refresh_token')]).toEqual(['OLD', 'R1']);
+    expect([await store.read('access_token'), await store.read('refresh_token')]).toEqual([expired, 'R1']);
   });
 
   it('lets 50 concurrent 401s share one refresh, and all succeed', async () => {
-    await store.write('access_token', 'OLD');
+    await store.write('access_token', OLD);
     await store.write('refresh_token', 'R1');
     const { client } = makeClient();
     const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => client.get(`/data?i=${i}`)));
@@ -218,7 +217,7 @@ describe('JwtRefreshInterceptor', () => {
 
   it('after a failed shared refresh, signs out once and gives every caller its 401', async () => {
     state.refreshAnswer = 'refuse';
-    await store.write('access_token', 'OLD');
+    await store.write('access_token', OLD);
     await store.write('refresh_token', 'R1');
     const { client } = makeClient();
     const results = await Promise.allSettled(Array.from({ length: 50 }, () => client.get('/data')));
@@ -227,27 +226,19 @@ describe('JwtRefreshInterceptor', () => {
     expect(signOuts).toBe(1);
   });
 
-  it('repeats a 401 that arrives after the refresh ended with the renewed token, without refreshing', async () => {
-    await store.write('access_token', 'OLD');
+  it('gives a 401 that arrives after the refresh ended the renewed token, without refreshing', async () => {
+    await store.write('access_token', OLD);
     await store.write('refresh_token', 'R1');
-    const { client, interceptor } = makeClient();
-    await client.get('/data');
+    await makeClient().client.get('/data');
     // A request that had left with the old token before the refresh.
-    const sentEarly: SentConfig = {
-      url: '/data',
-      method: 'get',
-      baseURL: server.baseUrl,
-      headers: new Headers({ Authorization: 'Bearer OLD' }),
-    };
-    const response: HttpResponse = { status: 401, headers: new Headers(), data: {}, config: sentEarly };
-    const late = await interceptor.onError(new HttpError('401', 'ERR_BAD_REQUEST', sentEarly, response));
-    expect((late as { status: number }).status).toBe(200);
+    const late = await TokenSession.of(store).refresh(OLD, { baseUrl: server.baseUrl });
+    expect(late).toEqual({ kind: 'renewed', accessToken: 'A2' });
     expect(state.refreshCalls).toBe(1);
   });
 
   it('passes a 500 of the repeated request to its caller and keeps the session', async () => {
     state.afterRefresh.set('/data', 500);
-    await store.write('access_token', 'OLD');
+    await store.write('access_token', OLD);
     await store.write('refresh_token', 'R1');
     await expect(makeClient().client.get('/data')).rejects.toSatisfy((e) => status(e) === 500);
     expect(signOuts).toBe(0);
@@ -256,13 +247,10 @@ describe('JwtRefreshInterceptor', () => {
 
   it('ends the session on a 401 of the repeated request, the caller seeing the first 401', async () => {
     state.afterRefresh.set('/data', 401);
-    await store.write('access_token', 'OLD');
+    await store.write('access_token', OLD);
     await store.write('refresh_token', 'R1');
     await expect(makeClient().client.get('/data')).rejects.toSatisfy(
-      (e) =>
-        status(e) === 401 &&
-        (e as HttpError).response?.data instanceof Object &&
-        ((e as HttpError).response?.data as { detail: string }).detail === 'expired',
+      (e) => status(e) === 401 && ((e as HttpFailure).data as { detail: string }).detail === 'expired',
     );
     expect(state.refreshCalls).toBe(1);
     expect(signOuts).toBe(1);
@@ -270,7 +258,7 @@ describe('JwtRefreshInterceptor', () => {
   });
 
   it('passes a time-out of the repeated request on without ending the session', async () => {
-    await store.write('access_token', 'OLD');
+    await store.write('access_token', OLD);
     await store.write('refresh_token', 'R1');
     const slow = await startTestServer(async (req, _body, res) => {
       if (req.url === '/api/auth/refresh') return sendJson(res, 200, { access_token: 'NEW' });
@@ -282,13 +270,10 @@ describe('JwtRefreshInterceptor', () => {
         tokenStore: store,
         onFailure: () => signOuts++,
         baseUrl: slow.baseUrl,
-        timeoutMs: 300,
+        timeouts: { connectMs: 300, receiveMs: 300 },
       });
       await expect(client.get('/data')).rejects.toSatisfy(
-        (e) =>
-          e instanceof HttpError &&
-          !e.response &&
-          /timeout|ETIMEDOUT|ECONNABORTED/i.test(`${e.code} ${e.message}`),
+        (e) => e instanceof HttpFailure && e.kind === 'connectionTimeout',
       );
       expect(signOuts).toBe(0);
       expect(await store.read('access_token')).toBe('NEW');

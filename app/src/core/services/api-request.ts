@@ -1,21 +1,19 @@
-import { type HttpClient, HttpError, type HttpRequestConfig } from './http-client';
-import { HttpFailure, toHttpFailure } from './http-failure';
+import type { ApiClient, ApiRequestConfig } from './api-client';
+import type { HttpFailure } from './http-failure';
 
-// The client has one time-out for the whole exchange: the client's connect budget plus 25 s to answer.
-export const MODULE_REQUEST_TIMEOUT_MS = 20_000 + 25_000;
+/** The modules wait up to 25 s between two pieces of an answer, in place of the client's 30 s. */
+export const MODULE_RECEIVE_TIMEOUT_MS = 25_000;
 
 /**
  * One request through the API client (bearer token, one refresh on 401) with the modules'
- * time-out; the decoded body comes back, and a failure of the client as an HttpFailure.
+ * time-out; the decoded body comes back, a failure as an HttpFailure.
  */
-export async function apiRequest(client: HttpClient, config: HttpRequestConfig): Promise<unknown> {
-  try {
-    const answer = await client.request<unknown>({ timeout: MODULE_REQUEST_TIMEOUT_MS, ...config });
-    return answer.data;
-  } catch (error) {
-    // Other throws (a broken token store…) are not the client's failures and keep their own text.
-    throw error instanceof HttpError ? toHttpFailure(error) : error;
-  }
+export async function apiRequest(client: ApiClient, config: ApiRequestConfig): Promise<unknown> {
+  const answer = await client.request({
+    ...config,
+    timeouts: { receiveMs: MODULE_RECEIVE_TIMEOUT_MS, ...config.timeouts },
+  });
+  return answer.data;
 }
 
 /** What a screen shows for a failure of the API client: its French sentence, never its kind. */

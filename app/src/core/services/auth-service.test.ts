@@ -74,7 +74,7 @@ describe('AuthService', () => {
     const store = new MemorySecureStore();
     await store.write('access_token', 'A');
     await store.write('refresh_token', 'R');
-    const service = new AuthService(store, await closedPortUrl(), 2000);
+    const service = new AuthService(store, await closedPortUrl(), { connectMs: 2000, receiveMs: 2000 });
     await service.logout();
     expect([await store.read('access_token'), await store.read('refresh_token')]).toEqual([null, null]);
     await expect(service.revocation).resolves.toBeUndefined();

@@ -15,34 +15,27 @@ import { secureStoreProvider } from '../platform/providers';
 import type { SecureStore } from '../platform/secure-store/types';
 import { singleton } from '../registry';
 import { API_BASE_URL } from './api-base-url';
-import { HttpClient } from './http-client';
-import { toHttpFailure } from './http-failure';
+import type { Timeouts } from './http-client';
+import { UnreadableAnswerError } from './http-failure';
+import { serverRequest } from './server-request';
 import { isJwtExpired } from './token-claims';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, type RefreshResult, TokenSession } from './token-session';
 
 export { readTokenClaims, tokenUserId } from './token-claims';
 export { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY };
 
-// A browser cannot tell connecting from receiving: the whole call gets connect + receive.
-const CONNECT_TIMEOUT_MS = 10_000;
-const RECEIVE_TIMEOUT_MS = 15_000;
+const AUTH_TIMEOUTS: Timeouts = { connectMs: 10_000, receiveMs: 15_000 };
 
 /** Signs in and up, keeps the token pair in the secure store, answers whether a session exists. */
 export class AuthService {
-  private readonly http: HttpClient;
   private readonly session: TokenSession;
 
   constructor(
-    tokenStore: SecureStore,
-    baseUrl: string = API_BASE_URL,
-    timeoutMs: number = CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
+    private readonly tokenStore: SecureStore,
+    private readonly baseUrl: string = API_BASE_URL,
+    private readonly timeouts: Timeouts = AUTH_TIMEOUTS,
   ) {
     this.session = TokenSession.of(tokenStore);
-    this.http = new HttpClient({
-      baseURL: baseUrl,
-      timeout: timeoutMs,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    });
   }
 
   /** The whole answer; only the two tokens are checked here. */
@@ -74,7 +67,7 @@ export class AuthService {
     await this.session.removeTokens();
     if (refreshToken) {
       const body: LogoutRequest = { refresh_token: refreshToken };
-      this.revocation = this.http.post(AUTH_LOGOUT.path, body).then(
+      this.revocation = this.send(AUTH_LOGOUT, body).then(
         () => undefined,
         () => undefined,
       );
@@ -100,22 +93,28 @@ export class AuthService {
 
   /** The shared single refresh, for the start-up check (the same one as the API client's). */
   refreshSession(expiredToken: string): Promise<RefreshResult> {
-    return this.session.refresh(expiredToken, {
-      baseUrl: this.http.defaults.baseURL,
-      timeoutMs: this.http.defaults.timeout,
-    });
+    return this.session.refresh(expiredToken, { baseUrl: this.baseUrl, timeouts: this.timeouts });
+  }
+
+  /** Without a token: these calls make or end a session, they never renew one. */
+  private send<Req, Res>(target: Endpoint<Req, Res>, body: NoInfer<Req>) {
+    return serverRequest(
+      { tokenStore: this.tokenStore, baseUrl: this.baseUrl },
+      {
+        method: 'POST',
+        path: target.path,
+        json: body,
+        token: 'none',
+        accept: 'success',
+        timeouts: this.timeouts,
+      },
+    );
   }
 
   private async post<Req, Res>(target: Endpoint<Req, Res>, body: NoInfer<Req>): Promise<Unchecked<Res>> {
-    let data: unknown;
-    try {
-      data = (await this.http.post(target.path, body)).data;
-    } catch (error) {
-      // The failure's text names its kind ("timeout", "connection"): the login screen reads it.
-      throw toHttpFailure(error);
-    }
+    const { data } = await this.send(target, body);
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-      throw new Error('FormatException: the answer is not a JSON object');
+      throw new UnreadableAnswerError('La réponse du serveur n’est pas un objet JSON.');
     }
     return data as Unchecked<Res>;
   }

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { HttpClient, HttpError, sendRequest } from './http-client';
+import { isUnreachable } from '../utils/failure-text';
+import { HttpError, PhaseTimer, sendRequest } from './http-client';
 import { type HttpFailureKind, httpFailureKind, toHttpFailure } from './http-failure';
 import { closedPortUrl, sendJson, startTestServer } from './testing/test-server';
 
@@ -35,15 +36,17 @@ async function server(handler?: Parameters<typeof startTestServer>[0]) {
   return { baseUrl: started.baseUrl, seen };
 }
 
-describe('HttpClient', () => {
+describe('sendRequest', () => {
   it('joins the base address, sends the query in order and a JSON body with its content type', async () => {
     const { baseUrl, seen } = await server();
-    const client = new HttpClient({ baseURL: `${baseUrl}/`, headers: { Authorization: 'Bearer D' } });
-    const answer = await client.post(
-      '/auto/listings',
-      { title: 'Villa à Gagnoa' },
-      { params: { limit: 20, offset: 0, type: undefined, q: 'é&=' } },
-    );
+    const answer = await sendRequest({
+      baseURL: `${baseUrl}/`,
+      url: '/auto/listings',
+      method: 'post',
+      headers: { Authorization: 'Bearer D' },
+      data: { title: 'Villa à Gagnoa' },
+      params: { limit: 20, offset: 0, type: undefined, q: 'é&=' },
+    });
     expect(answer.status).toBe(200);
     expect(answer.data).toEqual({ ok: true });
     expect(seen).toEqual([
@@ -63,27 +66,7 @@ describe('HttpClient', () => {
     ['an empty body, as an empty text', (res) => res.writeHead(200).end(), ''],
   ])('reads %s', async (_name, answer, expected) => {
     const { baseUrl } = await server((_req, _body, res) => answer(res));
-    expect((await new HttpClient({ baseURL: baseUrl }).get('/x')).data).toEqual(expected);
-  });
-
-  it('runs the request hooks before sending and lets an error hook answer in place of a failure', async () => {
-    const { baseUrl, seen } = await server((req, _body, res) =>
-      sendJson(res, req.headers.authorization === 'Bearer NEW' ? 200 : 401, {
-        who: req.headers.authorization,
-      }),
-    );
-    const client = new HttpClient({ baseURL: baseUrl });
-    client.onRequest((config) => {
-      if (!config.headers.has('Authorization')) config.headers.set('Authorization', 'Bearer OLD');
-      return config;
-    });
-    client.onError(async (failure) => {
-      if (!(failure instanceof HttpError) || failure.response?.status !== 401) throw failure;
-      return client.request({ ...failure.config, headers: { Authorization: 'Bearer NEW' } });
-    });
-    const answer = await client.get('/me');
-    expect(answer.data).toEqual({ who: 'Bearer NEW' });
-    expect(seen.map((s) => s.auth)).toEqual(['Bearer OLD', 'Bearer NEW']);
+    expect((await sendRequest({ baseURL: baseUrl, url: '/x' })).data).toEqual(expected);
   });
 
   it('hands every status back when told to, and counts only 2xx as success otherwise', async () => {
@@ -109,36 +92,6 @@ describe('failure kinds of the client', () => {
       500,
     ],
     [
-      'a server that never answers',
-      async () => {
-        const { baseUrl } = await server(() => new Promise(() => {}));
-        return sendRequest({ url: `${baseUrl}/x`, timeout: 150 });
-      },
-      'receiveTimeout',
-      null,
-    ],
-    [
-      'a body that stops halfway, past the time-out',
-      async () => {
-        const { baseUrl } = await server((_req, _body, res) => {
-          res.writeHead(200, { 'content-type': 'application/json' });
-          res.write('[1,');
-        });
-        return sendRequest({ url: `${baseUrl}/x`, timeout: 200 });
-      },
-      'receiveTimeout',
-      null,
-    ],
-    [
-      'a time-out of a connect budget',
-      async () => {
-        const { baseUrl } = await server(() => new Promise(() => {}));
-        return sendRequest({ url: `${baseUrl}/x`, timeout: 150, timeoutErrorMessage: 'connect' });
-      },
-      'connectionTimeout',
-      null,
-    ],
-    [
       'a refused connection',
       async () => sendRequest({ url: `${await closedPortUrl()}/x` }),
       'connectionError',
@@ -150,7 +103,11 @@ describe('failure kinds of the client', () => {
         const { baseUrl } = await server(() => new Promise(() => {}));
         const controller = new AbortController();
         setTimeout(() => controller.abort(), 50);
-        return sendRequest({ url: `${baseUrl}/x`, signal: controller.signal, timeout: 5_000 });
+        return sendRequest({
+          url: `${baseUrl}/x`,
+          signal: controller.signal,
+          timeouts: { connectMs: 5_000 },
+        });
       },
       'cancel',
       null,
@@ -163,5 +120,104 @@ describe('failure kinds of the client', () => {
     );
     expect(httpFailureKind(error)).toBe(kind);
     expect(toHttpFailure(error).status).toBe(status);
+  });
+});
+
+describe('each time-out by the phase it ran out in', () => {
+  const failureOf = (run: Promise<unknown>) =>
+    run.then(
+      () => null,
+      (e: unknown) => toHttpFailure(e),
+    );
+
+  it('a server that takes the request and sends nothing back: a connect time-out, unreachable', async () => {
+    const { baseUrl } = await server(() => new Promise(() => {}));
+    const started = Date.now();
+    const failure = await failureOf(
+      sendRequest({ url: `${baseUrl}/x`, timeouts: { connectMs: 200, receiveMs: 10_000 } }),
+    );
+    expect(failure?.kind).toBe('connectionTimeout');
+    expect(failure?.message).toBe('Le serveur ne répond pas. Vérifiez votre connexion puis réessayez.');
+    expect(isUnreachable(failure)).toBe(true);
+    // The connect limit decides, not the longer receive one.
+    expect(Date.now() - started).toBeLessThan(5_000);
+  });
+
+  it('a server that accepts, sends its status and never the answer: a receive time-out, reachable', async () => {
+    const { baseUrl } = await server((_req, _body, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.flushHeaders();
+    });
+    const failure = await failureOf(
+      sendRequest({ url: `${baseUrl}/x`, timeouts: { connectMs: 10_000, receiveMs: 200 } }),
+    );
+    expect(failure?.kind).toBe('receiveTimeout');
+    expect(failure?.message).toBe(
+      'Le serveur a mis trop de temps à répondre. Vérifiez votre connexion puis réessayez.',
+    );
+    expect(isUnreachable(failure)).toBe(false);
+  });
+
+  it('a slow body that keeps coming is read whole, past the receive limit; one that stops is not', async () => {
+    const pieces = ['[1', ',2', ',3', ',4', ',5', ',6]'];
+    const { baseUrl } = await server(async (req, _body, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      const stopsAt = req.url?.endsWith('/stops') ? 3 : pieces.length;
+      for (const piece of pieces.slice(0, stopsAt)) {
+        res.write(piece);
+        await new Promise((resolve) => setTimeout(resolve, 120));
+      }
+      if (stopsAt === pieces.length) res.end();
+    });
+    const timeouts = { connectMs: 10_000, receiveMs: 400 };
+    const started = Date.now();
+    const whole = await sendRequest({ url: `${baseUrl}/flows`, timeouts });
+    expect(whole.data).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(Date.now() - started).toBeGreaterThan(timeouts.receiveMs);
+
+    const failure = await failureOf(sendRequest({ url: `${baseUrl}/stops`, timeouts }));
+    expect(failure?.kind).toBe('receiveTimeout');
+  });
+});
+
+describe('PhaseTimer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, (timer: PhaseTimer) => void, number, string | null]>([
+    ['nothing back at all', (t) => t.enter('connect'), 1_000, 'connect'],
+    [
+      'an upload that goes out, then stalls',
+      (t) => {
+        t.enter('connect');
+        vi.advanceTimersByTime(900);
+        t.enter('send');
+        vi.advanceTimersByTime(400);
+        t.enter('send');
+      },
+      500,
+      'send',
+    ],
+    [
+      'an upload sent whole, then no answer',
+      (t) => {
+        t.enter('connect');
+        t.enter('send');
+        t.enter('receive');
+      },
+      2_000,
+      'receive',
+    ],
+    ['steady progress inside each limit', (t) => [0, 1, 2].forEach(() => t.enter('send')), 400, null],
+  ])('%s', (_name, steps, wait, expired) => {
+    vi.useFakeTimers();
+    const fired: string[] = [];
+    const timer = new PhaseTimer({ connectMs: 1_000, sendMs: 500, receiveMs: 2_000 }, () => fired.push('x'));
+    steps(timer);
+    vi.advanceTimersByTime(wait - 1);
+    expect(timer.expired).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(timer.expired).toBe(expired);
+    expect(fired.length).toBe(expired ? 1 : 0);
+    timer.stop();
   });
 });

@@ -1,19 +1,34 @@
 /**
- * A small HTTP client over fetch (XHR only where upload progress is asked for): base address,
- * one time-out for the whole exchange, JSON bodies, query parameters, and hooks before a request
- * and on a failure that can repeat it. Failures are HttpErrors; http-failure.ts maps them to kinds.
+ * One HTTP exchange over fetch (XHR only where upload progress is asked for): base address, JSON
+ * bodies, query parameters, and a limit per phase of the exchange, each failing with its own code.
+ * Failures are HttpErrors; http-failure.ts maps them to kinds. server-request.ts is the road the
+ * app takes: the token, its refresh and the statuses accepted are chosen there.
  */
 import { whileForeground } from './foreground-traffic';
 
 export type HttpErrorCode =
   | 'ERR_CANCELED'
-  | 'ETIMEDOUT'
+  | 'ECONNECT_TIMEOUT'
+  | 'ESEND_TIMEOUT'
+  | 'ERECEIVE_TIMEOUT'
   | 'ERR_NETWORK'
   | 'ERR_BAD_CERTIFICATE'
   | 'ERR_BAD_REQUEST'
   | 'ERR_BAD_RESPONSE';
 
 export type QueryValue = string | number | boolean | null | undefined;
+
+/**
+ * Limits in ms, each for one phase; absent or 0: none.
+ * - connect: nothing has come back at all (no answer, no byte of the body taken);
+ * - send: the body stops going out (the XHR road only: fetch does not report it);
+ * - receive: the server stops answering after taking the request, between two pieces of the answer.
+ */
+export interface Timeouts {
+  readonly connectMs?: number;
+  readonly sendMs?: number;
+  readonly receiveMs?: number;
+}
 
 export interface HttpRequestConfig {
   readonly url: string;
@@ -23,23 +38,18 @@ export interface HttpRequestConfig {
   readonly baseURL?: string;
   readonly headers?: HeadersInit;
   /** Query parameters in the given order; absent (undefined or null) values are left out. */
-  readonly params?: Readonly<Record<string, QueryValue>>;
+  readonly params?: Readonly<Record<string, QueryValue>> | ReadonlyArray<readonly [string, string]>;
   /** A plain value is sent as JSON; FormData, Blob, ArrayBuffer and texts as they are. */
   readonly data?: unknown;
-  /** Bound on the whole exchange, body included, in ms; 0 or absent: none. */
-  readonly timeout?: number;
-  /** "connect" marks a budget meant for the connection only (see http-failure.ts). */
-  readonly timeoutErrorMessage?: string;
+  readonly timeouts?: Timeouts;
   readonly responseType?: 'json' | 'arraybuffer' | 'text';
   readonly signal?: AbortSignal;
   readonly onUploadProgress?: (sent: number, total: number | undefined) => void;
   /** Which statuses succeed (2xx unless told); null: every status. */
   readonly validateStatus?: ((status: number) => boolean) | null;
-  /** Set on the one repetition of a request after a token refresh. */
-  readonly movaraRepeated?: boolean;
 }
 
-/** A request as it leaves: its headers can be changed by a hook. */
+/** A request as it leaves. */
 export interface SentConfig extends Omit<HttpRequestConfig, 'headers'> {
   readonly headers: Headers;
 }
@@ -70,7 +80,10 @@ function fullUrl(config: HttpRequestConfig): string {
   const base = config.baseURL ?? '';
   const absolute = /^[a-z][a-z\d+.-]*:\/\//i.test(config.url) || base === '';
   const joined = absolute ? config.url : `${base.replace(/\/+$/, '')}/${config.url.replace(/^\/+/, '')}`;
-  const query = Object.entries(config.params ?? {})
+  const pairs: ReadonlyArray<readonly [string, QueryValue]> = Array.isArray(config.params)
+    ? config.params
+    : Object.entries(config.params ?? {});
+  const query = pairs
     .filter(
       (entry): entry is [string, string | number | boolean] => entry[1] !== undefined && entry[1] !== null,
     )
@@ -132,7 +145,56 @@ function settle(config: SentConfig, response: HttpResponse): HttpResponse {
   );
 }
 
-/** One exchange without hooks. */
+type Phase = 'connect' | 'send' | 'receive';
+
+const phaseCodes: Record<Phase, HttpErrorCode> = {
+  connect: 'ECONNECT_TIMEOUT',
+  send: 'ESEND_TIMEOUT',
+  receive: 'ERECEIVE_TIMEOUT',
+};
+
+/**
+ * The one limit that runs at a time: the phase's, started again on each sign of progress. When it
+ * runs out, `expired` is the phase it ran out in.
+ */
+export class PhaseTimer {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private current: Phase | null = null;
+  expired: Phase | null = null;
+
+  constructor(
+    private readonly timeouts: Timeouts,
+    private readonly onExpired: () => void,
+  ) {}
+
+  /** Enters `phase`, or marks progress in it: its limit starts again. */
+  enter(phase: Phase): void {
+    if (this.expired) return;
+    this.stop();
+    this.current = phase;
+    const limit = this.timeouts[`${phase}Ms`];
+    if (limit && limit > 0) {
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        this.expired = this.current;
+        this.onExpired();
+      }, limit);
+    }
+  }
+
+  stop(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  error(config: SentConfig): HttpError | null {
+    if (!this.expired) return null;
+    const limit = this.timeouts[`${this.expired}Ms`];
+    return new HttpError(`${this.expired} timeout of ${limit}ms exceeded`, phaseCodes[this.expired], config);
+  }
+}
+
+/** One exchange. */
 export function sendRequest(input: HttpRequestConfig | SentConfig): Promise<HttpResponse> {
   return whileForeground(() => exchange(input));
 }
@@ -144,18 +206,12 @@ async function exchange(input: HttpRequestConfig | SentConfig): Promise<HttpResp
     return settle(config, await sendXhr(config));
 
   const controller = new AbortController();
-  let timedOut = false;
-  const timer =
-    config.timeout && config.timeout > 0
-      ? setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, config.timeout)
-      : null;
+  const phases = new PhaseTimer(config.timeouts ?? {}, () => controller.abort());
   const onCallerAbort = () => controller.abort();
   config.signal?.addEventListener('abort', onCallerAbort, { once: true });
   const failure = (cause: unknown) => {
-    if (timedOut) return new HttpError(`timeout of ${config.timeout}ms exceeded`, 'ETIMEDOUT', config);
+    const timedOut = phases.error(config);
+    if (timedOut) return timedOut;
     if (config.signal?.aborted)
       return new HttpError('canceled', 'ERR_CANCELED', config, undefined, { cause });
     return networkError(config, cause);
@@ -163,6 +219,8 @@ async function exchange(input: HttpRequestConfig | SentConfig): Promise<HttpResp
   try {
     if (config.signal?.aborted) throw new HttpError('canceled', 'ERR_CANCELED', config);
     const body = requestBody(config);
+    // fetch tells nothing of the body going out: until the answer comes, nothing has come back.
+    phases.enter('connect');
     let answer: Response;
     try {
       answer = await fetch(fullUrl(config), {
@@ -176,34 +234,76 @@ async function exchange(input: HttpRequestConfig | SentConfig): Promise<HttpResp
     }
     let data: unknown;
     try {
+      phases.enter('receive');
+      const bytes = await readAll(answer, () => phases.enter('receive'));
       data =
         config.responseType === 'arraybuffer'
-          ? await answer.arrayBuffer()
-          : readBody(await answer.text(), config.responseType);
+          ? bytes.buffer
+          : readBody(new TextDecoder().decode(bytes), config.responseType);
     } catch (error) {
       throw failure(error);
     }
     return settle(config, { status: answer.status, headers: answer.headers, data, config });
   } finally {
-    if (timer) clearTimeout(timer);
+    phases.stop();
     config.signal?.removeEventListener('abort', onCallerAbort);
   }
+}
+
+/** The whole body, `onChunk` after each piece that arrives. */
+async function readAll(answer: Response, onChunk: () => void): Promise<Uint8Array<ArrayBuffer>> {
+  if (!answer.body) return new Uint8Array(await answer.arrayBuffer());
+  const reader = answer.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    length += value.byteLength;
+    onChunk();
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
 }
 
 /** The XHR road, for the upload progress that fetch does not report. */
 function sendXhr(config: SentConfig): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
+    const phases = new PhaseTimer(config.timeouts ?? {}, () => xhr.abort());
     xhr.open((config.method ?? 'GET').toUpperCase(), fullUrl(config));
     xhr.responseType = config.responseType === 'arraybuffer' ? 'arraybuffer' : 'text';
-    if (config.timeout && config.timeout > 0) xhr.timeout = config.timeout;
     const body = requestBody(config);
     config.headers.forEach((value, name) => xhr.setRequestHeader(name, value));
-    xhr.upload.onprogress = (event) =>
+    let uploaded = false;
+    xhr.upload.onprogress = (event) => {
+      if (!uploaded) phases.enter('send');
       config.onUploadProgress?.(event.loaded, event.lengthComputable ? event.total : undefined);
+    };
+    // The body is out: what follows is the server's to answer.
+    xhr.upload.onload = () => {
+      uploaded = true;
+      phases.enter('receive');
+    };
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) {
+        uploaded = true;
+        phases.enter('receive');
+      }
+    };
+    xhr.onprogress = () => phases.enter('receive');
     const onAbort = () => xhr.abort();
     config.signal?.addEventListener('abort', onAbort, { once: true });
-    const done = () => config.signal?.removeEventListener('abort', onAbort);
+    const done = () => {
+      phases.stop();
+      config.signal?.removeEventListener('abort', onAbort);
+    };
     xhr.onload = () => {
       done();
       const headers = new Headers();
@@ -220,89 +320,19 @@ function sendXhr(config: SentConfig): Promise<HttpResponse> {
           : readBody(String(xhr.responseText), config.responseType);
       resolve({ status: xhr.status, headers, data, config });
     };
-    xhr.ontimeout = () => {
-      done();
-      reject(new HttpError(`timeout of ${config.timeout}ms exceeded`, 'ETIMEDOUT', config));
-    };
     xhr.onabort = () => {
       done();
-      reject(new HttpError('canceled', 'ERR_CANCELED', config));
+      reject(phases.error(config) ?? new HttpError('canceled', 'ERR_CANCELED', config));
     };
     xhr.onerror = () => {
       done();
       reject(networkError(config, new Error('network error')));
     };
-    if (config.signal?.aborted) xhr.abort();
-    else xhr.send((body ?? null) as XMLHttpRequestBodyInit | null);
-  });
-}
-
-export type RequestHook = (config: SentConfig) => Promise<SentConfig> | SentConfig;
-export type ErrorHook = (failure: unknown) => Promise<unknown>;
-
-export interface HttpClientDefaults {
-  readonly baseURL?: string;
-  readonly timeout?: number;
-  readonly headers?: HeadersInit;
-  readonly validateStatus?: ((status: number) => boolean) | null;
-  readonly responseType?: HttpRequestConfig['responseType'];
-}
-
-type Options = Omit<HttpRequestConfig, 'url' | 'method' | 'data'>;
-
-/** A client with defaults and hooks; a request's own settings win over the defaults. */
-export class HttpClient {
-  private readonly requestHooks: RequestHook[] = [];
-  private readonly errorHooks: ErrorHook[] = [];
-
-  constructor(readonly defaults: HttpClientDefaults = {}) {}
-
-  onRequest(hook: RequestHook): void {
-    this.requestHooks.push(hook);
-  }
-
-  onError(hook: ErrorHook): void {
-    this.errorHooks.push(hook);
-  }
-
-  async request<T = unknown>(config: HttpRequestConfig): Promise<HttpResponse<T>> {
-    const headers = new Headers(this.defaults.headers);
-    new Headers(config.headers).forEach((value, name) => headers.set(name, value));
-    let sent: SentConfig = {
-      baseURL: this.defaults.baseURL,
-      timeout: this.defaults.timeout,
-      validateStatus: this.defaults.validateStatus,
-      responseType: this.defaults.responseType,
-      ...config,
-      headers,
-    };
-    for (const hook of this.requestHooks) sent = await hook(sent);
-    try {
-      return (await sendRequest(sent)) as HttpResponse<T>;
-    } catch (failure) {
-      let outcome: Promise<unknown> = Promise.reject(failure);
-      for (const hook of this.errorHooks) outcome = outcome.catch(hook);
-      return (await outcome) as HttpResponse<T>;
+    if (config.signal?.aborted) {
+      xhr.abort();
+      return;
     }
-  }
-
-  get<T = unknown>(url: string, options: Options = {}): Promise<HttpResponse<T>> {
-    return this.request<T>({ ...options, url, method: 'GET' });
-  }
-
-  delete<T = unknown>(url: string, options: Options = {}): Promise<HttpResponse<T>> {
-    return this.request<T>({ ...options, url, method: 'DELETE' });
-  }
-
-  post<T = unknown>(url: string, data?: unknown, options: Options = {}): Promise<HttpResponse<T>> {
-    return this.request<T>({ ...options, url, method: 'POST', data });
-  }
-
-  put<T = unknown>(url: string, data?: unknown, options: Options = {}): Promise<HttpResponse<T>> {
-    return this.request<T>({ ...options, url, method: 'PUT', data });
-  }
-
-  patch<T = unknown>(url: string, data?: unknown, options: Options = {}): Promise<HttpResponse<T>> {
-    return this.request<T>({ ...options, url, method: 'PATCH', data });
-  }
+    phases.enter('connect');
+    xhr.send((body ?? null) as XMLHttpRequestBodyInit | null);
+  });
 }

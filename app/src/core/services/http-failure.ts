@@ -104,18 +104,18 @@ export class HttpFailure extends Error {
   }
 }
 
-/**
- * The one mapping from the HTTP client's errors to failure kinds. A browser cannot tell a connect
- * time-out from a receive time-out: a time-out is reported as a connection time-out when the
- * request had been sent with a connect budget only, otherwise as a receive time-out.
- */
+/** The one mapping from the HTTP client's errors to failure kinds: each time-out by its phase. */
 export function httpFailureKind(error: unknown): HttpFailureKind {
   if (!(error instanceof HttpError)) return 'unknown';
   if (error.code === 'ERR_CANCELED') return 'cancel';
   if (error.response) return 'badResponse';
   switch (error.code) {
-    case 'ETIMEDOUT':
-      return error.config.timeoutErrorMessage === 'connect' ? 'connectionTimeout' : 'receiveTimeout';
+    case 'ECONNECT_TIMEOUT':
+      return 'connectionTimeout';
+    case 'ESEND_TIMEOUT':
+      return 'sendTimeout';
+    case 'ERECEIVE_TIMEOUT':
+      return 'receiveTimeout';
     case 'ERR_BAD_CERTIFICATE':
       return 'badCertificate';
     case 'ERR_NETWORK':
@@ -149,8 +149,7 @@ export function answeredFailure(status: number, data: unknown, headers?: unknown
   return new HttpFailure('badResponse', status, data, parseRetryAfter(headerValue(headers, 'retry-after')));
 }
 
-/** The text shown to a user for a failure: without a leading "Exception: ". */
-export function shownMessage(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/^Exception: /, '');
+/** An answer of the server that is not what its endpoint sends; the message says what, in French. */
+export class UnreadableAnswerError extends Error {
+  override readonly name = 'UnreadableAnswerError';
 }

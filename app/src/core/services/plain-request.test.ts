@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 
 import { MemorySecureStore } from '../platform/secure-store/memory';
 import { createApiClient } from './api-client';
-import { HttpFailure, shownMessage } from './http-failure';
+import { HttpFailure } from './http-failure';
 import { type PlainRequest, plainRequest } from './plain-request';
 import { closedPortUrl, sendJson, startTestServer } from './testing/test-server';
 import { TokenSession } from './token-session';
@@ -105,10 +105,10 @@ describe('plainRequest', () => {
 
   it.each<[string, () => Promise<unknown>, string, RegExp]>([
     [
-      'a time-out',
+      'a server that never answers',
       () => send({ path: '/hang', timeoutMs: 200 }),
-      'receiveTimeout',
-      /trop de temps à répondre/,
+      'connectionTimeout',
+      /^le serveur ne répond pas/,
     ],
     [
       'a refused connection',
@@ -123,7 +123,7 @@ describe('plainRequest', () => {
     );
     expect(failure).toBeInstanceOf(HttpFailure);
     expect((failure as HttpFailure).kind).toBe(kind);
-    expect(shownMessage(failure).toLowerCase()).toMatch(text);
+    expect((failure as Error).message.toLowerCase()).toMatch(text);
   });
 });
 

@@ -3,14 +3,16 @@ import type { Unchecked } from '@contract/common';
 
 import type { SecureStore } from '../platform/secure-store/types';
 import { API_BASE_URL } from './api-base-url';
-import { HttpError, sendRequest } from './http-client';
+import { HttpError, sendRequest, type Timeouts } from './http-client';
 
 /** The token store's two entries; every client that sends or renews the bearer reads them here. */
 export const ACCESS_TOKEN_KEY = 'access_token';
 export const REFRESH_TOKEN_KEY = 'refresh_token';
 
-// The client has a single time-out for the whole exchange: connect 10 s + receive 15 s.
-export const REFRESH_TIMEOUT_MS = 10_000 + 15_000;
+export const REFRESH_TIMEOUTS: Timeouts = { connectMs: 10_000, receiveMs: 15_000 };
+
+/** The Web Lock every tab of the app takes around a refresh. */
+export const REFRESH_LOCK = 'movara-token-refresh';
 
 /** How a refresh ended, as every waiting caller sees it. */
 export type RefreshResult =
@@ -23,7 +25,7 @@ export type RefreshResult =
 
 export interface RefreshOptions {
   readonly baseUrl?: string;
-  readonly timeoutMs?: number;
+  readonly timeouts?: Timeouts;
 }
 
 // Only these answers of the refresh endpoint are a refusal of the refresh token.
@@ -121,16 +123,42 @@ export class TokenSession {
    */
   async refresh(sentToken: string | null, options: RefreshOptions = {}): Promise<RefreshResult> {
     if (this.inFlight) return this.inFlight;
-    const stored = await this.readAccessToken().catch(() => null);
+    const settled = await this.settledSince(sentToken);
+    if (settled) return settled;
     if (this.inFlight) return this.inFlight;
-    if (stored && stored !== sentToken) return { kind: 'renewed', accessToken: stored };
-    // Sent with a token that is gone since: the session was already ended, by a refresh or a logout.
-    if (sentToken && !stored) return { kind: 'ended' };
-    const run = this.runRefresh(options).finally(() => {
+    // The tabs share the tokens: one refresh at a time for all of them, and once in the lock the
+    // pair is read again, since another tab may have renewed it meanwhile. Without Web Locks, each
+    // tab refreshes on its own.
+    const run = this.refreshOnce(sentToken, options).finally(() => {
       this.inFlight = null;
     });
     this.inFlight = run;
     return run;
+  }
+
+  private async refreshOnce(sentToken: string | null, options: RefreshOptions): Promise<RefreshResult> {
+    const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+    if (!locks) return this.runRefresh(options);
+    let granted = false;
+    try {
+      return await locks.request(REFRESH_LOCK, async () => {
+        granted = true;
+        return (await this.settledSince(sentToken)) ?? this.runRefresh(options);
+      });
+    } catch (error) {
+      // No lock to be had (an opaque origin…): this tab refreshes on its own.
+      if (granted) throw error;
+      return this.runRefresh(options);
+    }
+  }
+
+  /** What the stored token says of a request sent with `sentToken`, when no refresh is needed. */
+  private async settledSince(sentToken: string | null): Promise<RefreshResult | null> {
+    const stored = await this.readAccessToken().catch(() => null);
+    if (stored && stored !== sentToken) return { kind: 'renewed', accessToken: stored };
+    // Sent with a token that is gone since: the session was already ended, by a refresh or a logout.
+    if (sentToken && !stored) return { kind: 'ended' };
+    return null;
   }
 
   private async runRefresh(options: RefreshOptions): Promise<RefreshResult> {
@@ -155,7 +183,7 @@ export class TokenSession {
         method: 'POST',
         data: body,
         baseURL: options.baseUrl ?? API_BASE_URL,
-        timeout: options.timeoutMs ?? REFRESH_TIMEOUT_MS,
+        timeouts: options.timeouts ?? REFRESH_TIMEOUTS,
         headers: { 'Content-Type': 'application/json' },
       });
       data = answer.data;

@@ -5,12 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { CompressedImage, ImageCompressor } from '../platform/image-compressor/types';
 import { MemorySecureStore } from '../platform/secure-store/memory';
 import { sendJson, startTestServer } from './testing/test-server';
-import {
-  COMPRESSION_FAILED_MESSAGE,
-  UPLOAD_COMPRESSION,
-  UPLOAD_TIMEOUT_MESSAGE,
-  UploadService,
-} from './upload-service';
+import { COMPRESSION_FAILED_MESSAGE, UPLOAD_COMPRESSION, UploadService } from './upload-service';
 
 interface Seen {
   readonly authorization: string | undefined;
@@ -57,7 +52,7 @@ async function rig(
     tokenStore,
     compressor,
     baseUrl: server.baseUrl,
-    answerTimeoutMs: options.timeoutMs,
+    silenceMs: options.timeoutMs,
   });
   return { service, seen, compressor };
 }
@@ -134,7 +129,9 @@ describe('UploadService', () => {
   it('gives up when the server stays silent', async () => {
     const { service } = await rig(() => undefined, { timeoutMs: 300 });
     const started = Date.now();
-    await expect(service.uploadFile(picked('a.jpg'))).rejects.toThrow(UPLOAD_TIMEOUT_MESSAGE);
+    await expect(service.uploadFile(picked('a.jpg'))).rejects.toThrow(
+      'Le serveur ne répond pas. Vérifiez votre connexion puis réessayez.',
+    );
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
   });
 });

@@ -6,18 +6,17 @@ import { webImageCompressor } from '../platform/image-compressor/web';
 import { secureStoreProvider } from '../platform/providers';
 import type { SecureStore } from '../platform/secure-store/types';
 import { singleton } from '../registry';
-import { HttpFailure } from './http-failure';
+import { HttpFailure, UnreadableAnswerError } from './http-failure';
 import { nameOf, type Picture } from './picture-name';
 import { plainRequest } from './plain-request';
 
 /** JPEG at quality 85, reduced only as far as both sides stay at or above 1200 pixels. */
 export const UPLOAD_COMPRESSION: CompressionSettings = { quality: 85, minWidth: 1200, minHeight: 1200 };
 
-/** How long the server may stay silent (no byte sent, no answer) before the upload is given up. */
-export const UPLOAD_ANSWER_TIMEOUT_MS = 30_000;
+/** How long an upload may stay still (nothing taken, nothing sent, no answer) before it is given up. */
+export const UPLOAD_SILENCE_MS = 30_000;
 
 export const COMPRESSION_FAILED_MESSAGE = 'Compression impossible pour ce fichier.';
-export const UPLOAD_TIMEOUT_MESSAGE = 'Timeout réseau — vérifiez votre connexion.';
 
 /** A picture to send: its bytes and its name on the device. */
 export type { Picture } from './picture-name';
@@ -39,7 +38,7 @@ export interface UploadServiceDeps {
   readonly compressor: ImageCompressor;
   /** Defaults to the build's API base URL. */
   readonly baseUrl?: string;
-  readonly answerTimeoutMs?: number;
+  readonly silenceMs?: number;
 }
 
 /** Compresses a picture to JPEG and stores it on the server under a category. */
@@ -76,32 +75,23 @@ export class UploadService {
     form.append('file', new Blob([compressed.bytes as BlobPart], { type: 'application/octet-stream' }), name);
     form.append('category', category);
 
-    const silence = new SilenceTimer(this.deps.answerTimeoutMs ?? UPLOAD_ANSWER_TIMEOUT_MS);
-    let response;
-    try {
-      response = await plainRequest(
-        { tokenStore: this.deps.tokenStore, baseUrl: this.deps.baseUrl },
-        {
-          method: AUTH_UPLOAD.method,
-          path: AUTH_UPLOAD.path,
-          form,
-          // The silence timer bounds the wait; this only stops a transfer that never ends.
-          timeoutMs: 30 * 60_000,
-          signal: silence.signal,
-          onUploadProgress: (sent, total) => {
-            silence.restart();
-            const whole = total ?? compressed.bytes.length;
-            if (whole > 0) options.onProgress?.(Math.min(1, sent / whole));
-          },
+    // A time-out says where the upload stood: nothing came back, the sending stalled, or the
+    // server took the file and does not answer.
+    const silenceMs = this.deps.silenceMs ?? UPLOAD_SILENCE_MS;
+    const response = await plainRequest(
+      { tokenStore: this.deps.tokenStore, baseUrl: this.deps.baseUrl },
+      {
+        method: AUTH_UPLOAD.method,
+        path: AUTH_UPLOAD.path,
+        form,
+        timeoutMs: silenceMs,
+        sendTimeoutMs: silenceMs,
+        onUploadProgress: (sent, total) => {
+          const whole = total ?? compressed.bytes.length;
+          if (whole > 0) options.onProgress?.(Math.min(1, sent / whole));
         },
-      );
-    } catch (error) {
-      if (silence.fired) throw new Error(UPLOAD_TIMEOUT_MESSAGE);
-      throw error;
-    } finally {
-      silence.stop();
-    }
-    // The server's own French reason (and the wait of a 429), never a bare status code.
+      },
+    );
     if (response.status !== 200) {
       throw new HttpFailure(
         'badResponse',
@@ -112,38 +102,9 @@ export class UploadService {
     }
     const body = response.data as Unchecked<UploadResponse> | null;
     if (typeof body !== 'object' || body === null || typeof body.url !== 'string') {
-      throw new Error('Réponse du serveur illisible.');
+      throw new UnreadableAnswerError('Réponse du serveur illisible.');
     }
     return { url: body.url, sentBytes: compressed.bytes.length };
-  }
-}
-
-/** Aborts when `ms` pass without a restart: the upload sends nothing and no answer comes. */
-class SilenceTimer {
-  private readonly controller = new AbortController();
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  fired = false;
-
-  constructor(private readonly ms: number) {
-    this.restart();
-  }
-
-  get signal(): AbortSignal {
-    return this.controller.signal;
-  }
-
-  restart(): void {
-    if (this.fired) return;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.fired = true;
-      this.controller.abort();
-    }, this.ms);
-  }
-
-  stop(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { HttpFailure } from '../services/http-failure';
+import { HttpFailure, UnreadableAnswerError } from '../services/http-failure';
 import { isUnreachable, loadErrorText } from './failure-text';
 import { JsonValueError } from './json-values';
 
@@ -56,7 +56,11 @@ describe('loadErrorText', () => {
       'Les données reçues sont illisibles. Réessayez plus tard.',
       false,
     ],
-    [new Error('Exception: Le serveur a refusé.'), 'Le serveur a refusé.', false],
+    [
+      new UnreadableAnswerError('La réponse du serveur n’est pas un objet JSON.'),
+      'La réponse du serveur n’est pas un objet JSON.',
+      false,
+    ],
     [
       new Error('TypeError: x is undefined'),
       "Le serveur n'a pas pu répondre. Réessayez dans un instant.",

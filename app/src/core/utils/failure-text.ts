@@ -1,4 +1,4 @@
-import { HttpFailure, httpFailureKind, shownMessage } from '../services/http-failure';
+import { HttpFailure, httpFailureKind } from '../services/http-failure';
 import { JsonValueError } from './json-values';
 
 /** Shown for a failure whose own text is not a sentence for the user. */
@@ -22,7 +22,7 @@ export function isUnreachable(error: unknown): boolean {
 export function failureText(error: unknown): string {
   if (error instanceof HttpFailure) return error.message;
   if (error instanceof JsonValueError) return unreadableText;
-  const text = shownMessage(error).trim();
+  const text = (error instanceof Error ? error.message : String(error)).trim();
   return text === '' || /HttpFailure|^\w+Error\b|\[\w+\]|^Cannot |undefined|null/.test(text)
     ? genericFailureText
     : text;

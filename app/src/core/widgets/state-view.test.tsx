@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { HttpError } from '../services/http-client';
-import { HttpFailure } from '../services/http-failure';
+import { HttpFailure, UnreadableAnswerError } from '../services/http-failure';
 import { genericFailureText, StateView } from './state-view';
 
 afterEach(() => {
@@ -42,7 +42,11 @@ describe('StateView of a load failure', () => {
       new Error('Erreur 500 — impossible de charger les commandes.'),
       'Erreur 500 — impossible de charger les commandes.',
     ],
-    ['"Exception: " is dropped', new Error('Exception: Le serveur a refusé.'), 'Le serveur a refusé.'],
+    [
+      'an unreadable answer says what was wrong, in French',
+      new UnreadableAnswerError('La réponse du serveur n’est pas un objet JSON.'),
+      'La réponse du serveur n’est pas un objet JSON.',
+    ],
     [
       'a transport failure reads as a French sentence',
       new HttpFailure('receiveTimeout'),

@@ -1,6 +1,6 @@
 import { AUTO_LISTINGS, autoListingDetailPath, type VehicleListQuery } from '@contract/auto';
+import type { ApiClient } from '@core/services/api-client';
 import { apiRequest } from '@core/services/api-request';
-import type { HttpClient } from '@core/services/http-client';
 import { asJsonMap, type JsonMap } from '@core/utils/json-values';
 import { atom } from 'jotai';
 
@@ -26,7 +26,7 @@ export const autoFilterProvider = atom<AutoFilter>(initialAutoFilter);
 export const vehiclePreviewProvider = atom<{ readonly id: string; readonly vehicle: JsonMap } | null>(null);
 
 /** One page of vehicles; an answer that is not an array is an empty page. */
-export async function loadVehiclePage(client: HttpClient, filter: AutoFilter): Promise<JsonMap[]> {
+export async function loadVehiclePage(client: ApiClient, filter: AutoFilter): Promise<JsonMap[]> {
   const query: { [K in keyof VehicleListQuery]?: string | number } = {
     limit: AUTO_PAGE_SIZE,
     offset: filter.offset,
@@ -44,7 +44,7 @@ export async function loadVehiclePage(client: HttpClient, filter: AutoFilter): P
 }
 
 /** The full record of one vehicle; an answer that is not an object is a failure. */
-export async function loadVehicle(client: HttpClient, id: string): Promise<JsonMap> {
+export async function loadVehicle(client: ApiClient, id: string): Promise<JsonMap> {
   const data = await apiRequest(client, { method: 'GET', url: autoListingDetailPath(id) });
   const record = asJsonMap(data);
   if (record === null) throw new Error('Réponse inattendue du serveur');

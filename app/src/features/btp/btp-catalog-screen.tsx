@@ -9,19 +9,19 @@ import { useCurrentUserId } from '@features/auth/providers/current-user';
 import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
 
-import { appDatabaseProvider } from '../immo/data/app-database-provider';
 import { BtpIcon } from './btp-icons';
 import styles from './btp-page.module.css';
 import { btpRoutes } from './btp-routes';
 import { CartView } from './cart-view';
 import { CatalogView } from './catalog-view';
+import { cartQueriesProvider } from './data/cart-queries-provider';
 
 const noCount: Subscribable<number> = { subscribe: () => () => {} };
 
 /** The materials catalogue and, on the same page, the one-line cart. */
 export function BtpCatalogScreen() {
   const navigator = useNavigator();
-  const database = useAtomValue(appDatabaseProvider);
+  const database = useAtomValue(cartQueriesProvider);
   const [showCart, setShowCart] = useState(false);
   // The cart of whoever is signed in; none is read before the session is known.
   const userId = useCurrentUserId();

@@ -10,12 +10,12 @@ import { currentUserId, useCurrentUserId } from '@features/auth/providers/curren
 import { useAtomValue, useStore } from 'jotai';
 import { type FormEvent, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { appDatabaseProvider } from '../immo/data/app-database-provider';
 import type { CartEntry } from '../immo/data/records';
 import { createOrder, deferPayment, fetchOrder, fetchOrderStatus, mockPayment } from './btp-api';
 import { btpOrderLinesProvider, plainDepsFrom } from './btp-holders';
 import { BtpIcon } from './btp-icons';
 import pageStyles from './btp-page.module.css';
+import { cartQueriesProvider } from './data/cart-queries-provider';
 import { DeferredPaymentDialog } from './deferred-payment-dialog';
 import { cartTotal, lineTotal } from './materials';
 import styles from './order.module.css';
@@ -30,7 +30,7 @@ export const addressRequiredMessage = "L'adresse du chantier est obligatoire.";
  */
 export function BtpOrderScreen({ id }: { readonly id?: string }) {
   const store = useStore();
-  const database = useAtomValue(appDatabaseProvider);
+  const database = useAtomValue(cartQueriesProvider);
   const userId = useCurrentUserId();
   const handed = useAtomValue(btpOrderLinesProvider);
   // Lines handed over by another user's session (a logout and a login in the same run) are not

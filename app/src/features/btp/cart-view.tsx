@@ -8,20 +8,20 @@ import { StateView } from '@core/widgets/state-view';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { type KeyboardEvent, type ReactNode, useMemo, useState } from 'react';
 
-import type { AppDatabase } from '../immo/data/app-database';
-import { appDatabaseProvider } from '../immo/data/app-database-provider';
 import type { CartEntry } from '../immo/data/records';
 import { btpOrderLinesProvider } from './btp-holders';
 import { BtpIcon } from './btp-icons';
 import pageStyles from './btp-page.module.css';
 import { btpRoutes } from './btp-routes';
 import styles from './cart.module.css';
+import type { CartQueries } from './data/cart-queries';
+import { cartQueriesProvider } from './data/cart-queries-provider';
 import { cartTotal, lineTotal, unitLabel } from './materials';
 
 /** The cart as stored: its line with the quantity control, the total and "Passer la commande". */
 export function CartView(props: { readonly userId: string; readonly onShowCatalogue: () => void }) {
   const { userId } = props;
-  const database = useAtomValue(appDatabaseProvider);
+  const database = useAtomValue(cartQueriesProvider);
   const navigator = useNavigator();
   const setOrderLines = useSetAtom(btpOrderLinesProvider);
   // Bumped by "Réessayer": a new watch of the cart table.
@@ -75,7 +75,7 @@ function CartItemTile({
   userId,
 }: {
   line: CartEntry;
-  database: AppDatabase;
+  database: CartQueries;
   userId: string;
 }) {
   // Each press is its own step in the database (never "the quantity shown, plus one"): presses

@@ -5,12 +5,12 @@ import { SkeletonCards, StateView } from '@core/widgets/state-view';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import { appDatabaseProvider } from '../immo/data/app-database-provider';
 import { fetchMaterialsPage } from './btp-api';
 import { plainDepsFrom } from './btp-holders';
 import { BtpIcon } from './btp-icons';
 import pageStyles from './btp-page.module.css';
 import styles from './catalog.module.css';
+import { cartQueriesProvider } from './data/cart-queries-provider';
 import { MaterialCard } from './material-card';
 import { CartLineError, cartLineFor, materialCategories, type MaterialJson, materialText } from './materials';
 import { MaterialsNotifier } from './materials-page';
@@ -23,7 +23,7 @@ const categoryLabel = (value: string) =>
 /** The category chips and the catalogue of the chosen category, page by page. */
 export function CatalogView({ userId }: { readonly userId: string }) {
   const store = useStore();
-  const database = useAtomValue(appDatabaseProvider);
+  const database = useAtomValue(cartQueriesProvider);
   // Lives with this view: switching to the cart and back starts again with no filter.
   const [category, setCategory] = useState('');
   const [list, setList] = useState(() => newList(store, ''));

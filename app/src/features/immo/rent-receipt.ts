@@ -2,6 +2,7 @@ import { RENT_RECEIPT, type RentReceiptRequest } from '@contract/payments';
 import type { SecureStore } from '@core/platform/secure-store/types';
 import type { UrlLauncher } from '@core/platform/url-launcher/types';
 import { ACCESS_TOKEN_KEY } from '@core/services/auth-service';
+import { UnreadableAnswerError } from '@core/services/http-failure';
 import { plainRequest } from '@core/services/plain-request';
 
 import type { PropertyEntry } from './data/records';
@@ -85,11 +86,11 @@ export async function generateRentReceipt(
     if (response.status !== 200) return { kind: 'refused', body: bodyText(response.data) };
     const data = response.data;
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-      throw new Error('FormatException: la réponse n’est pas un objet JSON');
+      throw new UnreadableAnswerError('la réponse n’est pas un objet JSON');
     }
     const pdfUrl = (data as Record<string, unknown>).pdf_url;
     if (pdfUrl === null || pdfUrl === undefined) return { kind: 'nothing' };
-    if (typeof pdfUrl !== 'string') throw new Error('FormatException: « pdf_url » n’est pas un texte');
+    if (typeof pdfUrl !== 'string') throw new UnreadableAnswerError('« pdf_url » n’est pas un texte');
     if (!deps.isShown() || !(await deps.launcher.canLaunch(pdfUrl))) return { kind: 'nothing' };
     if (!deps.isShown()) return { kind: 'nothing' };
     return (await deps.launcher.launch(pdfUrl))

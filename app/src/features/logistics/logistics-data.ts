@@ -1,8 +1,8 @@
 import { type DeliveryType, LOGISTICS_DELIVERIES, LOGISTICS_DELIVERY_CREATE } from '@contract/logistics';
 import { singleton } from '@core/registry';
+import type { ApiClient } from '@core/services/api-client';
 import { apiClientProvider } from '@core/services/api-client';
 import { apiRequest } from '@core/services/api-request';
-import type { HttpClient } from '@core/services/http-client';
 import { atom } from 'jotai';
 
 import {
@@ -14,7 +14,7 @@ import {
 
 /** The server's delivery requests, through the API client. */
 export class LogisticsRepository {
-  constructor(private readonly client: HttpClient) {}
+  constructor(private readonly client: ApiClient) {}
 
   /** The answer must be an object: the stored request, with the server's own id. */
   async createDelivery(request: DeliveryRequest): Promise<DeliveryRequest> {

@@ -12,7 +12,7 @@ export interface MapPoint {
 }
 
 export class MapPointFormatError extends Error {
-  override readonly name = 'FormatException';
+  override readonly name = 'MapPointFormatError';
 }
 
 function textOr(object: Record<string, unknown>, key: string, fallback: string): string {

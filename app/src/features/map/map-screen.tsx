@@ -7,7 +7,7 @@ import type { MapController, MapMarker } from '@core/platform/map-view/types';
 import { locationServiceProvider } from '@core/platform/providers';
 import { connectivityMonitorProvider } from '@core/platform/providers';
 import { API_BASE_URL } from '@core/services/api-base-url';
-import { HttpClient } from '@core/services/http-client';
+import { serverRequest } from '@core/services/server-request';
 import { colors } from '@core/theme/colors';
 import { useMounted } from '@core/utils/use-mounted';
 import { useServerData } from '@core/utils/use-server-data';
@@ -28,13 +28,19 @@ import styles from './map-screen.module.css';
 const cityCentre = { lat: 6.1319, lng: -5.9506 };
 const cityZoom = 13;
 const positionZoom = 16;
-const connectTimeoutMs = 10_000;
-const receiveTimeoutMs = 15_000;
 
 /** The list of places, read without a token by a client of its own (no refresh). */
 async function fetchMapPoints(): Promise<MapPoint[]> {
-  const http = new HttpClient({ baseURL: API_BASE_URL, timeout: connectTimeoutMs + receiveTimeoutMs });
-  const response = await http.get<unknown>(AUTH_LOCATIONS.path);
+  const response = await serverRequest(
+    { baseUrl: API_BASE_URL },
+    {
+      method: 'GET',
+      path: AUTH_LOCATIONS.path,
+      token: 'none',
+      accept: 'success',
+      timeouts: { connectMs: 10_000, receiveMs: 15_000 },
+    },
+  );
   return readMapPoints(response.data);
 }
 

@@ -44,10 +44,8 @@ const cameraShape = (
   </>
 );
 
-/** "Exception: " is how some failures are worded; it is never shown. */
 function shownMessage(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replaceAll('Exception: ', '');
+  return error instanceof Error ? error.message : String(error);
 }
 
 export function UploadScreen() {

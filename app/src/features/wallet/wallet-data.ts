@@ -2,9 +2,9 @@ import { WALLET_BALANCE, WALLET_TRANSACTIONS } from '@contract/wallet';
 import { walletBalanceSchema, walletTransactionSchema } from '@contract/wallet-wire';
 import { readWire } from '@contract/wire';
 import { singleton } from '@core/registry';
+import type { ApiClient } from '@core/services/api-client';
 import { apiClientProvider } from '@core/services/api-client';
 import { apiRequest } from '@core/services/api-request';
-import type { HttpClient } from '@core/services/http-client';
 import { colors, statusChipColors } from '@core/theme/colors';
 import {
   enumLabel,
@@ -49,7 +49,7 @@ export function walletTransactionFromJson(value: unknown): WalletTransaction {
 
 /** The wallet's balances and transactions, read only. */
 export class WalletRepository {
-  constructor(private readonly client: HttpClient) {}
+  constructor(private readonly client: ApiClient) {}
 
   async getBalances(): Promise<WalletBalance[]> {
     return this.list(WALLET_BALANCE.path, walletBalanceFromJson);

@@ -71,7 +71,7 @@ describe('publishing against the stand-in server', () => {
     expect(local).toMatchObject({ sector: 'auto', status: 'active', isSynced: true, priceFcfa: 35000 });
     expect(local.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
-    const stored = (await api.get<Record<string, unknown>>(`/auto/listings/${local.id}`)).data;
+    const stored = (await api.get(`/auto/listings/${local.id}`)).data as Record<string, unknown>;
     expect(stored).toMatchObject({
       id: local.id,
       title: 'Berline 2018 Essence — À Louer — Abidjan',
@@ -97,9 +97,9 @@ describe('publishing against the stand-in server', () => {
     });
     const local = (await db.getAllProperties()).find((p) => p.sector === 'btp');
     expect(local).toMatchObject({ category: 'gros_oeuvre', title: 'Fer à béton 12 mm', priceFcfa: 450000 });
-    const catalogue = (
-      await api.get<Array<Record<string, unknown>>>('/btp/materials/', { params: { limit: 100 } })
-    ).data;
+    const catalogue = (await api.get('/btp/materials/', { params: { limit: 100 } })).data as Array<
+      Record<string, unknown>
+    >;
     expect(catalogue.find((m) => m.id === local?.id)).toMatchObject({
       name: 'Fer à béton 12 mm',
       category: 'gros_oeuvre',

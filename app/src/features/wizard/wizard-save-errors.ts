@@ -1,5 +1,4 @@
-import { HttpError } from '@core/services/http-client';
-import { HttpFailure, serverDetail, toHttpFailure } from '@core/services/http-failure';
+import { HttpFailure, serverDetail } from '@core/services/http-failure';
 
 import { MATERIAL_PRICE_MESSAGE } from './wizard-save-bodies';
 import { SAVE_ERROR_MESSAGE } from './wizard-transitions';
@@ -17,8 +16,8 @@ export const NO_CONNECTION_MESSAGE =
  */
 export function publicationFailureMessage(error: unknown): string {
   if (error instanceof Error && error.message === MATERIAL_PRICE_MESSAGE) return MATERIAL_PRICE_MESSAGE;
-  if (!(error instanceof HttpError) && !(error instanceof HttpFailure)) return SAVE_ERROR_MESSAGE;
-  const failure = toHttpFailure(error);
+  if (!(error instanceof HttpFailure)) return SAVE_ERROR_MESSAGE;
+  const failure = error;
   if (failure.kind === 'cancel') return SAVE_ERROR_MESSAGE;
   const status = failure.status;
   if (status === null) return NO_CONNECTION_MESSAGE;

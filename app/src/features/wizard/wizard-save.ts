@@ -1,6 +1,6 @@
 import { AUTO_LISTING_CREATE } from '@contract/auto';
 import { BTP_CATALOG_CREATE } from '@contract/btp';
-import type { HttpClient } from '@core/services/http-client';
+import type { ApiClient } from '@core/services/api-client';
 
 import type { PropertyEntriesCompanion, PropertyImagesCompanion } from '../immo/data/companions';
 import { keptPhotoId } from '../immo/data/kept-photos';
@@ -20,7 +20,7 @@ export interface WizardDatabase {
 }
 
 /** The API client's POST; statuses outside 200–299 reject. */
-export type WizardApiClient = Pick<HttpClient, 'post'>;
+export type WizardApiClient = Pick<ApiClient, 'post'>;
 
 export interface WizardSaveDeps {
   readonly db: WizardDatabase;
@@ -97,7 +97,7 @@ async function savePhotoRows(
 export async function saveAutoListing(state: WizardState, deps: WizardSaveDeps): Promise<string> {
   const m = state.metadata;
   const body = buildAutoListingBody(m, deps.newId());
-  const response = await deps.api.post<unknown>(AUTO_LISTING_CREATE.path, body);
+  const response = await deps.api.post(AUTO_LISTING_CREATE.path, body);
   const id = createdIdOf(response.data) ?? body.id;
   await deps.db.upsertProperty({
     id,
@@ -123,7 +123,7 @@ export async function saveAutoListing(state: WizardState, deps: WizardSaveDeps):
 export async function saveBtpMaterial(state: WizardState, deps: WizardSaveDeps): Promise<string> {
   const m = state.metadata;
   const body = buildBtpMaterialBody(m);
-  const response = await deps.api.post<unknown>(BTP_CATALOG_CREATE.path, body);
+  const response = await deps.api.post(BTP_CATALOG_CREATE.path, body);
   const id = createdIdOf(response.data) ?? deps.newId();
   await deps.db.upsertProperty({
     id,

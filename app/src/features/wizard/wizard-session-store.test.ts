@@ -1,5 +1,6 @@
 import { MemoryPreferences } from '@core/platform/preferences/memory';
-import { HttpClient } from '@core/services/http-client';
+import { MemorySecureStore } from '@core/platform/secure-store/memory';
+import { ApiClient } from '@core/services/api-client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { WizardController } from './wizard-controller';
@@ -21,7 +22,7 @@ function controller(): WizardController {
   // Publication is never reached in these tests.
   return new WizardController(
     { upsertProperty: async () => {}, upsertPhoto: async () => {} },
-    new HttpClient(),
+    new ApiClient(new MemorySecureStore()),
   );
 }
 

@@ -1,3 +1,4 @@
+import type { DatabaseConnection } from '@core/database/connection';
 /// <reference types="node" />
 import { MemoryPreferences } from '@core/platform/preferences/memory';
 import { secureStoreProvider } from '@core/platform/providers';
@@ -8,6 +9,7 @@ import { apiClientProvider, authNotifierCallbackProvider } from '@core/services/
 import { AuthService } from '@core/services/auth-service';
 import type { HttpFailure } from '@core/services/http-failure';
 import { closedPortUrl, sendJson, startTestServer } from '@core/services/testing/test-server';
+import { CartQueries } from '@features/btp/data/cart-queries';
 import { appDatabaseProvider } from '@features/immo/data/app-database-provider';
 import { openTestDatabase } from '@features/immo/data/testing/test-database';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -20,6 +22,9 @@ import {
   type ListingStore,
   pendingClearKey,
 } from './auth-provider';
+
+/** The cart's queries on the same database file. */
+const cartOf = (database: { sqlConnection: DatabaseConnection }) => new CartQueries(database.sqlConnection);
 
 const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
 const jwtExpiringIn = (seconds: number) =>
@@ -93,7 +98,10 @@ describe('AuthNotifier start-up check', () => {
       const store = new MemorySecureStore();
       await store.write('access_token', expired);
       await store.write('refresh_token', 'R');
-      const notifier = new AuthNotifier(new AuthService(store, baseUrl, timeoutMs), noListings);
+      const notifier = new AuthNotifier(
+        new AuthService(store, baseUrl, { connectMs: timeoutMs, receiveMs: timeoutMs }),
+        noListings,
+      );
       return { state: await settled(notifier), store };
     };
 
@@ -144,7 +152,10 @@ describe('AuthNotifier login', () => {
   afterEach(async () => server.close());
 
   async function loginWith(store = new MemorySecureStore(), timeoutMs = 2000) {
-    const notifier = new AuthNotifier(new AuthService(store, server.baseUrl, timeoutMs), noListings);
+    const notifier = new AuthNotifier(
+      new AuthService(store, server.baseUrl, { connectMs: timeoutMs, receiveMs: timeoutMs }),
+      noListings,
+    );
     await settled(notifier);
     const seen: string[] = [];
     notifier.subscribe((s) => seen.push(describeState(s)));
@@ -188,7 +199,7 @@ describe('AuthNotifier login', () => {
     await settled(refused);
     await refused.login('+2250700000003', 'pw');
     for (const [notifier, kind, message] of [
-      [timedOut.notifier, 'receiveTimeout', /trop de temps à répondre/],
+      [timedOut.notifier, 'connectionTimeout', /ne répond pas/],
       [refused, 'connectionError', /^Connexion au serveur impossible/],
     ] as const) {
       const state = notifier.state;
@@ -214,7 +225,7 @@ describe('AuthNotifier logout and forced sign-out', () => {
       createdAt: '2026-01-01T00:00:00Z',
     });
     await database.insertPhoto({ id: 'i1', propertyId: 'p1', serverUrl: 'http://127.0.0.1/x.jpg' });
-    await database.addToCart({
+    await cartOf(database).addToCart({
       id: 'c1',
       materialId: 'm1',
       name: 'Ciment',
@@ -233,7 +244,7 @@ describe('AuthNotifier logout and forced sign-out', () => {
     expect(await store.read('refresh_token')).toBeNull();
     expect(await database.getProperty('p1')).toBeNull();
     expect(await database.getPhotosForProperty('p1')).toEqual([]);
-    expect(await database.getCartCount('7')).toBe(1);
+    expect(await cartOf(database).getCartCount('7')).toBe(1);
     await database.close();
   });
 

@@ -1,4 +1,4 @@
-import { HttpFailure } from '@core/services/http-failure';
+import { HttpFailure, UnreadableAnswerError } from '@core/services/http-failure';
 import { describe, expect, it } from 'vitest';
 
 import { loginFailureMessage, registerFailureMessage } from './login-messages';
@@ -46,7 +46,11 @@ describe('registerFailureMessage', () => {
     ],
     ['a time-out', new HttpFailure('receiveTimeout'), unreachable],
     ['a refused connection', new HttpFailure('connectionError'), unreachable],
-    ['an answer that is not an object', new Error('FormatException: the answer is not a JSON object'), taken],
+    [
+      'an answer that is not an object',
+      new UnreadableAnswerError('La réponse du serveur n’est pas un objet JSON.'),
+      taken,
+    ],
   ])('%s', (_name, failure, message) => {
     expect(registerFailureMessage(failure)).toBe(message);
   });

@@ -4,7 +4,6 @@ import { schemaVersion } from '@core/database/migration';
 import type { QueryResult, Statement } from '@core/database/protocol';
 import {
   allTables,
-  cartEntriesTable,
   columnList,
   propertyEntriesTable,
   propertyImagesTable,
@@ -14,7 +13,6 @@ import type { Subscribable } from '@core/database/subscribable';
 import { watchedQuery } from '@core/database/watched-query';
 
 import {
-  type CartEntriesCompanion,
   insertStatement,
   type PropertyEntriesCompanion,
   type PropertyImagesCompanion,
@@ -22,7 +20,7 @@ import {
 } from './companions';
 import { countListPages, readListCities, readListPage } from './property-page-plan';
 import { type PageQuery, pulledPhotoStatement } from './property-statements';
-import { CartEntry, PropertyEntry, PropertyImage } from './records';
+import { PropertyEntry, PropertyImage } from './records';
 
 export type { ListSort, PageCursor, PageQuery } from './property-statements';
 
@@ -48,7 +46,7 @@ function deleteByIdsStatements(ids: readonly string[]): Statement[] {
   return statements;
 }
 
-/** The on-device store of listings, their photos and the materials cart. */
+/** The on-device store of listings and their photos; the materials cart has its own queries (features/btp/data). */
 export class AppDatabase {
   static readonly schemaVersion = schemaVersion;
   /** In the order a fresh database creates them. */
@@ -56,7 +54,7 @@ export class AppDatabase {
 
   constructor(private readonly connection: DatabaseConnection) {}
 
-  /** For the query modules kept in files of their own (favourites, owners' changes). */
+  /** For the query modules kept in files of their own (favourites, owners' changes, the cart). */
   get sqlConnection(): DatabaseConnection {
     return this.connection;
   }
@@ -212,93 +210,6 @@ export class AppDatabase {
 
   async deleteAllPhotos(): Promise<void> {
     await this.write({ sql: 'DELETE FROM "property_images"', params: [] }, propertyImagesTable);
-  }
-
-  // Cart: every user of the phone has a cart of their own; no line is ever read, counted,
-  // changed or removed for another user.
-
-  /** Upsert by line id: the quantity is overwritten, lines of one material are not merged. */
-  async addToCart(line: CartEntriesCompanion): Promise<void> {
-    await this.write(upsertStatement(cartEntriesTable, line), cartEntriesTable);
-  }
-
-  async removeFromCart(userId: string, id: string): Promise<void> {
-    await this.write(
-      { sql: 'DELETE FROM "cart_entries" WHERE "id" = ? AND "user_id" = ?', params: [id, userId] },
-      cartEntriesTable,
-    );
-  }
-
-  /**
-   * The cart holds one line: every line of the user goes (and lines left by an older version,
-   * which belong to no one) and `line` comes in, in one transaction, so two quick replacements
-   * always leave exactly one line, the last one asked for. The line is checked before anything
-   * runs: a refused line leaves the cart as it was.
-   */
-  async replaceCart(line: CartEntriesCompanion & { readonly userId: string }): Promise<void> {
-    const insert = upsertStatement(cartEntriesTable, line);
-    await this.connection.batch(
-      [{ sql: `DELETE FROM "cart_entries" WHERE "user_id" IN (?, '')`, params: [line.userId] }, insert],
-      ['cart_entries'],
-    );
-  }
-
-  /**
-   * Adds `delta` to a line's quantity in the database itself, never from a quantity read earlier:
-   * quick presses each count, however they interleave. A line never falls below 1 this way.
-   */
-  async changeCartQuantity(userId: string, id: string, delta: number): Promise<void> {
-    await this.write(
-      {
-        sql: 'UPDATE "cart_entries" SET "quantity" = max(1, "quantity" + ?) WHERE "id" = ? AND "user_id" = ?',
-        params: [Math.trunc(delta), id, userId],
-      },
-      cartEntriesTable,
-    );
-  }
-
-  /** A quantity typed as a whole: above 0 it replaces the line's, otherwise the line goes. */
-  async setCartQuantity(userId: string, id: string, quantity: number): Promise<void> {
-    if (quantity <= 0) return this.removeFromCart(userId, id);
-    await this.write(
-      {
-        sql: 'UPDATE "cart_entries" SET "quantity" = ? WHERE "id" = ? AND "user_id" = ?',
-        params: [Math.trunc(quantity), id, userId],
-      },
-      cartEntriesTable,
-    );
-  }
-
-  async clearCart(userId: string): Promise<void> {
-    await this.write(
-      { sql: 'DELETE FROM "cart_entries" WHERE "user_id" = ?', params: [userId] },
-      cartEntriesTable,
-    );
-  }
-
-  async getCartEntries(userId: string): Promise<CartEntry[]> {
-    const result = await this.connection.exec({
-      sql: `SELECT ${columnList(cartEntriesTable)} FROM "cart_entries" WHERE "user_id" = ? ORDER BY rowid`,
-      params: [userId],
-    });
-    return rowsOf(result, CartEntry.fromRow);
-  }
-
-  async getCartCount(userId: string): Promise<number> {
-    const result = await this.connection.exec({
-      sql: 'SELECT COUNT("cart_entries"."id") FROM "cart_entries" WHERE "user_id" = ?',
-      params: [userId],
-    });
-    return Number(result.rows[0]?.[0] ?? 0);
-  }
-
-  watchCartEntries(userId: string): Subscribable<CartEntry[]> {
-    return watchedQuery(this.connection, ['cart_entries'], () => this.getCartEntries(userId));
-  }
-
-  /** The number of lines, not the sum of their quantities. */
-  watchCartCount(userId: string): Subscribable<number> {
-    return watchedQuery(this.connection, ['cart_entries'], () => this.getCartCount(userId));
   }
 
   /** Resolves once the database is open and migrated. */

@@ -2,9 +2,13 @@ import { readFileSync } from 'node:fs';
 
 import type { DatabaseConnection } from '@core/database/connection';
 import { openMemoryConnection } from '@core/database/memory-connection';
+import { CartQueries } from '@features/btp/data/cart-queries';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { AppDatabase } from './app-database';
+
+/** The cart's queries on the same database file. */
+const cartOf = (database: { sqlConnection: DatabaseConnection }) => new CartQueries(database.sqlConnection);
 
 // The migration fixtures: files as older versions of the app left them.
 const fixture = (version: number) =>
@@ -43,7 +47,7 @@ describe('rows kept by an upgrade', () => {
     expect((await v4.getProperty('L1'))?.lat).toBe(6.13);
     // Lines kept from before a cart had its user belong to no one: no user is shown them.
     expect(await value(connect(fixture(4)), 'SELECT group_concat(quantity) FROM cart_entries')).toBe('10,30');
-    expect(await v4.getCartEntries('7')).toEqual([]);
+    expect(await cartOf(v4).getCartEntries('7')).toEqual([]);
     expect(await value(connect(fixture(6)), `SELECT count(*) FROM cart_entries WHERE user_id = ''`)).toBe(2);
   });
 });

@@ -1,10 +1,14 @@
 import type { DatabaseConnection } from '@core/database/connection';
 import { openMemoryConnection } from '@core/database/memory-connection';
 import type { Subscribable } from '@core/database/subscribable';
+import { CartQueries } from '@features/btp/data/cart-queries';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { AppDatabase } from './app-database';
 import type { CartEntriesCompanion } from './companions';
+
+/** The cart's queries on the same database file. */
+const cartOf = (database: { sqlConnection: DatabaseConnection }) => new CartQueries(database.sqlConnection);
 
 let connection: DatabaseConnection;
 let db: AppDatabase;
@@ -46,27 +50,31 @@ const line = (id: string, quantity: number): CartEntriesCompanion => ({
 
 describe('watched queries', () => {
   it('delivers the count at once and after every cart write, from any caller', async () => {
-    const count = record(db.watchCartCount('U1'));
+    const count = record(cartOf(db).watchCartCount('U1'));
     await settle();
     expect(count.values).toEqual([0]);
-    await db.addToCart(line('C1', 1));
+    await cartOf(db).addToCart(line('C1', 1));
     await settle();
     // Another holder of the same database writes: the stream follows.
     const otherCaller = new AppDatabase(connection);
-    await otherCaller.addToCart(line('C1', 3));
+    await cartOf(otherCaller).addToCart(line('C1', 3));
     await settle();
-    await db.clearCart('U1');
+    await cartOf(db).clearCart('U1');
     await settle();
-    await db.addToCart(line('C2', 5));
+    await cartOf(db).addToCart(line('C2', 5));
     await settle();
     expect(count.values).toEqual([0, 1, 1, 0, 1]);
     count.stop();
   });
 
   it('delivers the cart lines and ends on the last state after a burst of writes', async () => {
-    const lines = record(db.watchCartEntries('U1'));
+    const lines = record(cartOf(db).watchCartEntries('U1'));
     await settle();
-    await Promise.all([db.clearCart('U1'), db.addToCart(line('C1', 1)), db.addToCart(line('C1', 4))]);
+    await Promise.all([
+      cartOf(db).clearCart('U1'),
+      cartOf(db).addToCart(line('C1', 1)),
+      cartOf(db).addToCart(line('C1', 4)),
+    ]);
     await settle();
     expect(lines.values[0]).toEqual([]);
     expect(lines.values.at(-1)?.map((l) => [l.id, l.quantity])).toEqual([['C1', 4]]);
@@ -74,10 +82,10 @@ describe('watched queries', () => {
 
   it('does not re-run for writes to other tables, nor after unsubscribing', async () => {
     const listing = record(db.watchProperty('L1'));
-    const count = record(db.watchCartCount('U1'));
+    const count = record(cartOf(db).watchCartCount('U1'));
     await settle();
     expect(listing.values).toEqual([null]);
-    await db.addToCart(line('C1', 1));
+    await cartOf(db).addToCart(line('C1', 1));
     await db.insertPhoto({ id: 'p', propertyId: 'L1', serverUrl: 'u' });
     await settle();
     expect(listing.values).toEqual([null]);
@@ -96,7 +104,7 @@ describe('watched queries', () => {
   });
 
   it('does not notify after a failed write', async () => {
-    const lines = record(db.watchCartEntries('U1'));
+    const lines = record(cartOf(db).watchCartEntries('U1'));
     await settle();
     await expect(
       db.upsertFromServer([{ id: 'L1', title: 't', createdAt: 'c', priceFcfa: Number.NaN }]),
@@ -120,7 +128,7 @@ describe('watched queries', () => {
       params: [],
     });
     await connection.exec({ sql: 'UPDATE cart_entries SET price_fcfa = ?', params: ['pas un nombre'] });
-    const lines = record(db.watchCartEntries('U1'));
+    const lines = record(cartOf(db).watchCartEntries('U1'));
     await settle();
     expect(lines.values).toEqual([]);
     expect(lines.errors).toHaveLength(1);
