@@ -1,8 +1,8 @@
+import type { AppStore } from '@core/registry';
+import { tokenUserId } from '@core/services/auth-service';
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 
-import type { AppStore } from '../../../core/registry';
-import { tokenUserId } from '../../../core/services/auth-service';
 import { authProvider, type AuthState, AuthStateX } from './auth-provider';
 
 function sessionToken(state: AuthState): string | null {
