@@ -1,12 +1,24 @@
 import { useAtomValue } from 'jotai';
-import { Component, type ErrorInfo, type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import {
+  Component,
+  type ErrorInfo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useSyncExternalStore,
+} from 'react';
 
 import { DatabaseOpenError } from '../core/database/database-errors';
 import { Icon } from '../core/widgets/icon';
 import { databaseStartProvider } from './database-start';
+import { firstScreenTakeoverProvider } from './first-screen-takeover';
 import styles from './shell.module.css';
 
 export function FatalErrorPage(props: { message: string; reloadLabel?: string }) {
+  // The page's painted login gives way to this page too: shown before the app's first screen,
+  // it would otherwise stay hidden behind that login.
+  const takeover = useAtomValue(firstScreenTakeoverProvider);
+  useLayoutEffect(() => takeover.takeOver(), [takeover]);
   return (
     <div className={styles.fatal} role="alert">
       <Icon name="error" size={48} color="var(--color-error)" />

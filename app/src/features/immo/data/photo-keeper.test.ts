@@ -42,7 +42,12 @@ describe('photos picked without a connection to the server', () => {
     url: string,
     compressor: ImageCompressor,
     kept = new KeptPhotoQueries(db.sqlConnection),
-  ) => new PhotoKeeper(new UploadService({ tokenStore: tokens, compressor, baseUrl: url }), kept);
+  ) => {
+    const uploads = new UploadService({ tokenStore: tokens, compressor, baseUrl: url });
+    const keeper = new PhotoKeeper((bytes, name) => uploads.uploadCompressed(bytes, name), kept);
+    // The screen that picks a photo hands its upload service to the keeper.
+    return Object.assign(keeper, { addPicture: (file: Blob) => keeper.add(file, uploads) });
+  };
   const listingOnServer = async (id: string) => {
     const res = await server.app.inject({ method: 'GET', url: '/api/immo/listings?limit=500&order=newest' });
     return (res.json() as { id: string; photo_urls: string[]; metadata: Record<string, unknown> }[]).filter(
@@ -68,7 +73,7 @@ describe('photos picked without a connection to the server', () => {
   it('a draft waits on the phone with its photo, then goes once, after its photo, encoded once', async () => {
     const compressor = new CountingCompressor();
     const offline = keeperAt(unreachable, compressor);
-    const added = await offline.add(picture());
+    const added = await offline.addPicture(picture());
     expect(added.kept).toBe(true);
     const id = randomUUID();
     await db.upsertProperty({
@@ -141,7 +146,7 @@ describe('photos picked without a connection to the server', () => {
       { id, title: 'Studio Dioulabougou', createdAt: '2026-12-21T10:00:00.000', ownerId: agentId },
     ]);
     const offline = keeperAt(unreachable, compressor);
-    const { url } = await offline.add(picture());
+    const { url } = await offline.addPicture(picture());
     await owner(offline).saveEdit((await db.getProperty(id))!, { photo_urls: [url] });
     await owner(offline).syncCurrentUser();
     expect((await listingOnServer(id))[0]?.photo_urls).toEqual([]);
@@ -161,7 +166,7 @@ describe('photos picked without a connection to the server', () => {
   it('a photo kept while the draft is on its way reaches the published listing', async () => {
     const compressor = new CountingCompressor();
     const online = keeperAt(baseUrl, compressor);
-    const first = await online.add(picture());
+    const first = await online.addPicture(picture());
     expect(first.kept).toBe(false);
     const id = randomUUID();
     await db.upsertProperty({
@@ -182,7 +187,7 @@ describe('photos picked without a connection to the server', () => {
     const owner = (photos: PhotoKeeper) =>
       new OwnerSync(db, { tokenStore: tokens, connectivity, baseUrl, photos, log: () => {} });
     const formEntry = (await db.getProperty(id))!;
-    const second = await keeperAt(unreachable, compressor).add(picture());
+    const second = await keeperAt(unreachable, compressor).addPicture(picture());
     let edited = false;
     const racing: ImmoOutboxDatabase = {
       getUnsyncedProperties: () => db.getUnsyncedProperties(),
@@ -216,13 +221,13 @@ describe('photos picked without a connection to the server', () => {
     const kept = new KeptPhotoQueries(db.sqlConnection, 150);
     await db.sqlConnection.exec({ sql: 'DELETE FROM "kept_photos"', params: [] }, ['kept_photos']);
     const offline = keeperAt(unreachable, new CountingCompressor(), kept);
-    const first = await offline.add(picture());
-    await offline.add(picture());
-    await expect(offline.add(picture())).rejects.toThrow(KEPT_PHOTOS_FULL_MESSAGE);
+    const first = await offline.addPicture(picture());
+    await offline.addPicture(picture());
+    await expect(offline.addPicture(picture())).rejects.toThrow(KEPT_PHOTOS_FULL_MESSAGE);
     expect(await kept.keptBytes()).toBe(136);
     await keeperAt(baseUrl, new CountingCompressor(), kept).serverUrl(first.url);
     expect(await kept.keptBytes()).toBe(68);
-    expect((await offline.add(picture())).kept).toBe(true);
+    expect((await offline.addPicture(picture())).kept).toBe(true);
   });
 
   it('on a full disk says so and keeps nothing', async () => {
@@ -235,7 +240,7 @@ describe('photos picked without a connection to the server', () => {
       await full.sqlConnection.exec({ sql: `PRAGMA max_page_count = ${pages}`, params: [] });
       const kept = new KeptPhotoQueries(full.sqlConnection);
       const offline = keeperAt(unreachable, new CountingCompressor(200_000), kept);
-      await expect(offline.add(picture())).rejects.toThrow(DEVICE_FULL_MESSAGE);
+      await expect(offline.addPicture(picture())).rejects.toThrow(DEVICE_FULL_MESSAGE);
       expect(await kept.keptBytes()).toBe(0);
     } finally {
       await full.close();

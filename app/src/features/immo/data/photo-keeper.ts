@@ -1,7 +1,9 @@
-import { type AppStore, appStoreProvider, singleton } from '@core/registry';
+import { secureStoreProvider } from '@core/platform/providers';
+import { singleton } from '@core/registry';
 import { HttpFailure } from '@core/services/http-failure';
 import { nameOf } from '@core/services/picture-name';
-import type { Picture, UploadOptions, UploadService } from '@core/services/upload-service';
+import { sendPicture, type UploadOptions } from '@core/services/picture-send';
+import type { Picture, UploadService } from '@core/services/upload-service';
 
 import { appDatabaseProvider } from './app-database-provider';
 import { keptPhotoId, KeptPhotoQueries, keptPhotoRef } from './kept-photos';
@@ -18,6 +20,9 @@ export const DEVICE_FULL_MESSAGE =
 /** A picked photo: on the server already, or kept on the phone under a `kept-photo:` name. */
 export type AddedPhoto = { readonly url: string; readonly kept: boolean };
 
+/** What a photo is encoded and sent with: the upload service of the screen that picks it. */
+type Uploads = Pick<UploadService, 'compress' | 'uploadCompressed'>;
+
 /**
  * Photos of listings and edits: each picked photo is compressed once, sent at once when the
  * server can be reached, and otherwise kept on the phone (bounded room) and sent, as it was
@@ -25,7 +30,8 @@ export type AddedPhoto = { readonly url: string; readonly kept: boolean };
  */
 export class PhotoKeeper {
   constructor(
-    private readonly uploads: Pick<UploadService, 'compress' | 'uploadCompressed'>,
+    /** Sends bytes already encoded: no image tools, so that the outboxes holding this stay light. */
+    private readonly send: (bytes: Uint8Array, name: string) => Promise<{ readonly url: string }>,
     private readonly kept: KeptPhotoQueries,
     private readonly newId: () => string = () => crypto.randomUUID(),
     private readonly now: () => number = Date.now,
@@ -35,11 +41,11 @@ export class PhotoKeeper {
    * Sends the picture, or keeps it when the server cannot be reached. A refusal of the server (a
    * file it does not take) and a compression failure throw, and nothing is kept.
    */
-  async add(file: Picture, options: UploadOptions = {}): Promise<AddedPhoto> {
-    const bytes = await this.uploads.compress(file);
+  async add(file: Picture, uploads: Uploads, options: UploadOptions = {}): Promise<AddedPhoto> {
+    const bytes = await uploads.compress(file);
     const name = nameOf(file);
     try {
-      return { url: (await this.uploads.uploadCompressed(bytes, name, 'other', options)).url, kept: false };
+      return { url: (await uploads.uploadCompressed(bytes, name, 'other', options)).url, kept: false };
     } catch (error) {
       if (error instanceof HttpFailure && error.status !== null && isRefusal(error.status)) throw error;
     }
@@ -66,7 +72,7 @@ export class PhotoKeeper {
     const photo = await this.kept.photo(id);
     if (photo?.serverUrl) return photo.serverUrl;
     if (!photo?.bytes) return null;
-    const sent = await this.uploads.uploadCompressed(photo.bytes, photo.name);
+    const sent = await this.send(photo.bytes, photo.name);
     await this.kept.markSent(id, sent.url);
     return sent.url;
   }
@@ -94,27 +100,11 @@ export class PhotoKeeper {
   }
 }
 
-type Uploads = Pick<UploadService, 'compress' | 'uploadCompressed'>;
-
-/**
- * The upload service and its image compressor load with the first photo to send: the outboxes
- * that hold a keeper start with home, which must not carry them.
- */
-function lazyUploads(store: AppStore): Uploads {
-  let loaded: Promise<Uploads> | null = null;
-  const service = () =>
-    (loaded ??= import('@core/services/upload-service').then((m) => store.get(m.uploadServiceProvider)));
-  return {
-    compress: async (...args) => (await service()).compress(...args),
-    uploadCompressed: async (...args) => (await service()).uploadCompressed(...args),
-  };
-}
-
 /** The one keeper of the run, for the wizard, the edit form and the outboxes. */
-export const photoKeeperProvider = singleton(
-  (get) =>
-    new PhotoKeeper(
-      lazyUploads(get(appStoreProvider)),
-      new KeptPhotoQueries(get(appDatabaseProvider).sqlConnection),
-    ),
-);
+export const photoKeeperProvider = singleton((get) => {
+  const tokenStore = get(secureStoreProvider);
+  return new PhotoKeeper(
+    (bytes, name) => sendPicture({ tokenStore }, bytes, name),
+    new KeptPhotoQueries(get(appDatabaseProvider).sqlConnection),
+  );
+});

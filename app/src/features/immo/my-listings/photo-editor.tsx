@@ -1,4 +1,5 @@
 import { imagePickerProvider } from '@core/platform/providers';
+import { uploadServiceProvider } from '@core/services/upload-service';
 import { useMounted } from '@core/utils/use-mounted';
 import { Spinner } from '@core/widgets/buttons';
 import { showSnackBar } from '@core/widgets/snack-bar';
@@ -24,6 +25,7 @@ export function PhotoEditor({
 }) {
   const picker = useAtomValue(imagePickerProvider);
   const keeper = useAtomValue(photoKeeperProvider);
+  const uploads = useAtomValue(uploadServiceProvider);
   const mounted = useMounted();
   const [uploading, setUploading] = useState(false);
   const full = photos.length >= MAX_PHOTOS;
@@ -40,7 +42,7 @@ export function PhotoEditor({
     onUploading(true);
     try {
       // Offline the photo waits on the phone with the edit, and goes before it.
-      const { url, kept } = await keeper.add(file);
+      const { url, kept } = await keeper.add(file, uploads);
       if (mounted.current) {
         onChange((list) => (list.length < MAX_PHOTOS ? [...list, url] : list));
         if (kept) showSnackBar(PHOTO_KEPT_MESSAGE, { tone: 'info', durationMs: 4000 });

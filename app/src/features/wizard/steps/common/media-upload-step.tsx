@@ -119,7 +119,7 @@ export function MediaUploadStep() {
     try {
       if (keepsOffline(controller.state.sector)) {
         // A real-estate draft waits on the phone for the network: so may its photos.
-        const added = await keeper.add(file, { onProgress });
+        const added = await keeper.add(file, uploads, { onProgress });
         url = added.url;
         if (added.kept && mounted.current)
           showSnackBar(PHOTO_KEPT_MESSAGE, { tone: 'info', durationMs: 4000, toasterId: 'wizard' });
