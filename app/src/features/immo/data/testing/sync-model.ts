@@ -331,7 +331,8 @@ export class SyncModelWorld {
     const agent = await server.loginAs('AGENT');
     const client = await server.loginAs('CLIENT');
     const seeded = await pagesOf(server, 'order=newest&');
-    const ownerListings = seeded.filter((l) => l.owner_id === agent.user.id).slice(0, 3);
+    // The oldest: on the last page of a full pull, so an edit typed while one runs is written over.
+    const ownerListings = seeded.filter((l) => l.owner_id === agent.user.id).slice(-3);
     const favoriteChoices = seeded
       .filter((l) => !ownerListings.includes(l))
       .slice(0, 6)
