@@ -111,8 +111,8 @@ const step: fc.Arbitrary<Step> = fc.oneof(
         kill: fc.option(kill, { freq: 4 }),
         twoTabs: fc.integer({ min: 0, max: 3 }).map((n) => n === 0),
       })
-      // Two tabs only without a sign-out: with one, a tab's page request sometimes never settles
-      // in Node (neither answered nor cancelled, its time-out not firing), which hangs the run.
+      // Two tabs only without a sign-out: the sign-out cancels both tabs' requests, and in Node a
+      // fetch cancelled once its headers came sometimes never settles its body read: the run hangs.
       .map((pull) => (pull.signOutAt === null ? pull : { ...pull, twoTabs: false })),
   },
   {
