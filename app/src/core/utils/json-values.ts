@@ -75,12 +75,6 @@ export class JsonValueError extends Error {
 export const unreadableAnswer = ({ key, message }: { key: string | null; message: string }): JsonValueError =>
   new JsonValueError(key === null ? message : `« ${key} » : ${message}`);
 
-export function requireText(map: JsonMap, key: string): string {
-  const value = map[key];
-  if (typeof value !== 'string') throw new JsonValueError(key, 'un texte');
-  return value;
-}
-
 /** A whole number sent as a JSON number; a real number or a text is refused. */
 export function requireInteger(map: JsonMap, key: string): number {
   const value = map[key];
